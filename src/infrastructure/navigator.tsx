@@ -1,0 +1,270 @@
+import {
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
+
+/** Route arguments: text keys mapping to integers or texts. */
+export type RouteArgs = Readonly<Record<string, number | string | boolean | null | undefined>>;
+
+/** How a page enters: the iOS-style slide of named routes, a full-screen dialog from below, or no animation. */
+export type PageKind = 'cupertino' | 'fullscreenDialog' | 'noAnimation';
+
+export interface RouteInfo {
+  readonly key: number;
+  readonly name?: string;
+  readonly args?: RouteArgs;
+  readonly kind: PageKind;
+}
+
+export interface PushOptions {
+  kind?: PageKind;
+  name?: string;
+  args?: RouteArgs;
+}
+
+export interface NavigatorHandle {
+  /** Pushes a named route; settles with the page's result however the page is left (undefined for most). */
+  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  /** Pushes a page that is not a named route. */
+  push<T = unknown>(page: ComponentType, options?: PushOptions): Promise<T | undefined>;
+  /** Replaces the top page with a named route; the replaced page's push settles with no result. */
+  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  /** Closes the top page with a result. The first page cannot be closed. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+/** Resolves a route name to its screen; undefined for a name that is not in the table. */
+export type RouteResolver = (name: string) => ComponentType | undefined;
+
+/** Page transition length of the named routes. */
+export const transitionMs = 250;
+
+interface Entry extends RouteInfo {
+  readonly page: ComponentType;
+  readonly settle: (result: unknown) => void;
+  phase: 'entering' | 'shown' | 'leaving';
+}
+
+/** The root navigator, for code that has no view at hand. */
+export const navigatorKey: { current: NavigatorHandle | null } = { current: null };
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useNavigator(): NavigatorHandle {
+  const navigator = useContext(NavigatorContext) ?? navigatorKey.current;
+  if (!navigator) throw new Error('No navigator above this view');
+  return navigator;
+}
+
+/** The route of the page that holds this view, or null outside any page. */
+export function useRoute(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
+interface HistoryMark {
+  folimoDepth: number;
+}
+
+export function Navigator({
+  resolve,
+  initialRoute = '/',
+  handleRef,
+}: {
+  resolve: RouteResolver;
+  initialRoute?: string;
+  handleRef?: Ref<NavigatorHandle>;
+}) {
+  const nextKey = useRef(1);
+  const makeEntry = useCallback(
+    (page: ComponentType, options: PushOptions, settle: (result: unknown) => void): Entry => ({
+      key: nextKey.current++,
+      name: options.name,
+      args: options.args,
+      kind: options.kind ?? 'cupertino',
+      page,
+      settle,
+      phase: 'entering',
+    }),
+    [],
+  );
+
+  const [entries, setEntries] = useState<Entry[]>(() => {
+    const page = resolve(initialRoute);
+    if (!page) throw new Error(`No page for the initial route ${initialRoute}`);
+    return [{ ...makeEntry(page, { name: initialRoute }, () => {}), phase: 'shown' }];
+  });
+  // The stack as the handle sees it, ahead of React's next render.
+  const stack = useRef(entries);
+  const ignoredPops = useRef(0);
+
+  const commit = useCallback((next: Entry[]) => {
+    stack.current = next;
+    setEntries(next);
+  }, []);
+
+  const settleLater = useCallback((entry: Entry) => {
+    window.setTimeout(() => {
+      const current = stack.current.find((e) => e.key === entry.key);
+      if (!current) return;
+      if (current.phase === 'leaving') commit(stack.current.filter((e) => e.key !== entry.key));
+      else if (current.phase === 'entering') {
+        current.phase = 'shown';
+        commit([...stack.current]);
+      }
+    }, transitionMs);
+  }, [commit]);
+
+  const live = () => stack.current.filter((e) => e.phase !== 'leaving');
+
+  const popTop = useCallback(
+    (result: unknown, fromHistory: boolean) => {
+      const shown = live();
+      if (shown.length < 2) return;
+      const top = shown[shown.length - 1];
+      if (!fromHistory) {
+        ignoredPops.current += 1;
+        window.history.back();
+      }
+      top.settle(result);
+      if (top.kind === 'noAnimation') {
+        commit(stack.current.filter((e) => e.key !== top.key));
+      } else {
+        top.phase = 'leaving';
+        commit([...stack.current]);
+        settleLater(top);
+      }
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [commit, settleLater],
+  );
+
+  const pushPage = useCallback(
+    <T,>(page: ComponentType, options: PushOptions, replace: boolean): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolvePush) => {
+        const entry = makeEntry(page, options, (result) => resolvePush(result as T | undefined));
+        const shown = live();
+        const depth = replace ? shown.length - 1 : shown.length;
+        const mark: HistoryMark = { folimoDepth: depth };
+        let next = stack.current;
+        if (replace && shown.length > 1) {
+          const top = shown[shown.length - 1];
+          top.settle(undefined);
+          next = next.filter((e) => e.key !== top.key);
+          window.history.replaceState(mark, '');
+        } else {
+          window.history.pushState(mark, '');
+        }
+        if (entry.kind === 'noAnimation') entry.phase = 'shown';
+        commit([...next, entry]);
+        if (entry.phase === 'entering') settleLater(entry);
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [commit, makeEntry, settleLater],
+  );
+
+  const handle = useRef<NavigatorHandle>(null as unknown as NavigatorHandle);
+  handle.current ??= {
+    pushNamed: (name, args) => {
+      const page = resolve(name);
+      if (!page) return Promise.resolve(undefined);
+      return pushPage(page, { name, args }, false);
+    },
+    push: (page, options = {}) => pushPage(page, options, false),
+    pushReplacementNamed: (name, args) => {
+      const page = resolve(name);
+      if (!page) return Promise.resolve(undefined);
+      return pushPage(page, { name, args }, true);
+    },
+    pop: (result) => popTop(result, false),
+    canPop: () => live().length > 1,
+  };
+  useImperativeHandle(handleRef, () => handle.current, []);
+
+  useEffect(() => {
+    navigatorKey.current = handle.current;
+    window.history.replaceState({ folimoDepth: 0 } satisfies HistoryMark, '');
+    const onPopState = () => {
+      if (ignoredPops.current > 0) {
+        ignoredPops.current -= 1;
+        return;
+      }
+      popTop(undefined, true);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      if (navigatorKey.current === handle.current) navigatorKey.current = null;
+    };
+  }, [popTop]);
+
+  // Whatever is still open settles with no result when the navigator goes away.
+  useEffect(() => () => stack.current.forEach((e) => e.settle(undefined)), []);
+
+  const topShownIndex = entries.findLastIndex((e) => e.phase !== 'leaving');
+  const moving = entries.some((e) => e.phase !== 'shown');
+  return (
+    <NavigatorContext.Provider value={handle.current}>
+      <style>{pageKeyframes}</style>
+      {entries.map((entry, index) => {
+        // A covered page stays mounted (keeping its state and scroll) but is hidden once nothing moves above it.
+        const covered = index < topShownIndex;
+        const hidden = covered && !(moving && index === topShownIndex - 1);
+        return (
+          <RouteContext.Provider key={entry.key} value={entry}>
+            <div
+              data-route={entry.name}
+              aria-hidden={covered || entry.phase === 'leaving' || undefined}
+              inert={covered || entry.phase === 'leaving' || undefined}
+              style={pageStyle(entry, hidden)}
+            >
+              <Suspense fallback={null}>
+                <entry.page />
+              </Suspense>
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+const pageKeyframes = `
+@keyframes flm-slide-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes flm-slide-out { from { transform: none; } to { transform: translateX(100%); } }
+@keyframes flm-rise-in { from { transform: translateY(100%); } to { transform: none; } }
+@keyframes flm-rise-out { from { transform: none; } to { transform: translateY(100%); } }
+`;
+
+function pageStyle(entry: Entry, hidden: boolean): React.CSSProperties {
+  const ease = `${transitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
+  let animation: string | undefined;
+  if (entry.kind === 'cupertino' && entry.phase === 'entering') animation = `flm-slide-in ${ease}`;
+  if (entry.kind === 'cupertino' && entry.phase === 'leaving') animation = `flm-slide-out ${ease}`;
+  if (entry.kind === 'fullscreenDialog' && entry.phase === 'entering') animation = `flm-rise-in ${ease}`;
+  if (entry.kind === 'fullscreenDialog' && entry.phase === 'leaving') animation = `flm-rise-out ${ease}`;
+  return {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    background: '#fff',
+    visibility: hidden ? 'hidden' : undefined,
+    boxShadow: entry.kind === 'cupertino' && entry.phase !== 'shown' ? '-4px 0 16px rgba(0,0,0,0.2)' : undefined,
+    animation,
+  };
+}
+
+/** Hosts its children as one page of their own, for views rendered outside a navigator (tests, previews). */
+export function StandalonePage({ route, children }: { route: RouteInfo; children: ReactNode }) {
+  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}

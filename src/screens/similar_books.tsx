@@ -1,0 +1,9 @@
+import { PlaceholderScreen } from '../components/placeholder_screen';
+import { paramOfRoute } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+
+export function SimilarBooksScreen() {
+  const context = useViewContext();
+  const id = paramOfRoute(context, 'id', 'int');
+  return <PlaceholderScreen title="SimilarBooksScreen" args={{ id }} />;
+}

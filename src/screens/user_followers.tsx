@@ -1,0 +1,9 @@
+import { PlaceholderScreen } from '../components/placeholder_screen';
+import { paramOfRoute } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+
+export function UserFollowersScreen() {
+  const context = useViewContext();
+  const userId = paramOfRoute(context, 'userId', 'text');
+  return <PlaceholderScreen title="UserFollowersScreen" args={{ userId }} />;
+}
