@@ -1,0 +1,156 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ComponentType } from 'react';
+import { Navigator, useNavigator, useRoute, type NavigatorHandle } from './navigator';
+import { paramOfRoute } from './ui_utils';
+import { useViewContext } from './view_context';
+
+function Home() {
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <h1>home</h1>
+      <input aria-label="note" value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+function Book() {
+  const context = useViewContext();
+  const id = paramOfRoute(context, 'id', 'int');
+  const [taps, setTaps] = useState(0);
+  return (
+    <div>
+      <h1>book {id}</h1>
+      <button onClick={() => setTaps(taps + 1)}>taps {taps}</button>
+      <button onClick={() => context.navigator.pop(`done ${id}`)}>close</button>
+    </div>
+  );
+}
+
+function Args() {
+  const route = useRoute();
+  return (
+    <p>
+      index {paramOfRoute(route, 'index', 'int', 0)} type {paramOfRoute(route, 'type', 'text', 'origin')}
+    </p>
+  );
+}
+
+const table: Record<string, ComponentType> = { '/': Home, '/book': Book, '/args': Args };
+
+function setUp() {
+  const ref: { current: NavigatorHandle | null } = { current: null };
+  render(<Navigator resolve={(name) => table[name]} handleRef={ref} />);
+  return ref as { current: NavigatorHandle };
+}
+
+describe('Navigator', () => {
+  it('settles a push with the result the page pops with', async () => {
+    const nav = setUp();
+    let result: Promise<unknown>;
+    act(() => {
+      result = nav.current.pushNamed('/book', { id: 3 });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'close' }));
+    await expect(result!).resolves.toBe('done 3');
+    await waitFor(() => expect(screen.queryByText('book 3')).not.toBeInTheDocument());
+  });
+
+  it('settles with no result when the browser goes back', async () => {
+    const nav = setUp();
+    let result: Promise<unknown>;
+    act(() => {
+      result = nav.current.pushNamed('/book', { id: 1 });
+    });
+    await screen.findByText('book 1');
+    act(() => window.history.back());
+    await expect(result!).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('book 1')).not.toBeInTheDocument());
+  });
+
+  it('settles the replaced page with no result', async () => {
+    const nav = setUp();
+    let first: Promise<unknown>;
+    act(() => {
+      first = nav.current.pushNamed('/book', { id: 1 });
+    });
+    await screen.findByText('book 1');
+    act(() => void nav.current.pushReplacementNamed('/book', { id: 2 }));
+    await expect(first!).resolves.toBeUndefined();
+    expect(await screen.findByText('book 2')).toBeInTheDocument();
+  });
+
+  it('keeps a covered page mounted with its state, and gives each push its own state', async () => {
+    const nav = setUp();
+    await userEvent.type(screen.getByRole('textbox', { name: 'note' }), 'kept');
+    act(() => void nav.current.pushNamed('/book', { id: 1 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'taps 0' }));
+    act(() => void nav.current.pushNamed('/book', { id: 2 }));
+    expect(await screen.findByRole('button', { name: 'taps 0' })).toBeInTheDocument();
+    act(() => nav.current.pop());
+    expect(await screen.findByRole('button', { name: 'taps 1' })).toBeInTheDocument();
+    act(() => nav.current.pop());
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'note' })).toHaveValue('kept'));
+  });
+
+  it('hides covered pages from the reader', async () => {
+    const nav = setUp();
+    act(() => void nav.current.pushNamed('/book', { id: 1 }));
+    await screen.findByText('book 1');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'home' })).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
+  });
+
+  it('pushes nothing for a name outside the table', async () => {
+    const nav = setUp();
+    let result: Promise<unknown>;
+    act(() => {
+      result = nav.current.pushNamed('/nowhere');
+    });
+    await expect(result!).resolves.toBeUndefined();
+    expect(nav.current.canPop()).toBe(false);
+  });
+
+  it('never pops the first page', () => {
+    const nav = setUp();
+    act(() => nav.current.pop('x'));
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+});
+
+describe('paramOfRoute', () => {
+  it('gives the defaults without arguments and the values with them', async () => {
+    const nav = setUp();
+    act(() => void nav.current.pushNamed('/args'));
+    expect(await screen.findByText('index 0 type origin')).toBeInTheDocument();
+    act(() => void nav.current.pushNamed('/args', { index: 1, type: 'qidian' }));
+    expect(await screen.findByText('index 1 type qidian')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ id: '1' }, 'id', 'int'],
+    [{ id: 1.5 }, 'id', 'int'],
+    [{ id: 1 }, 'id', 'text'],
+  ] as const)('fails on %o read as %s %s', (args, key, kind) => {
+    const route = { key: 1, kind: 'cupertino' as const, args };
+    expect(() => paramOfRoute(route, key, kind)).toThrow(TypeError);
+  });
+
+  it('treats null as absent', () => {
+    expect(paramOfRoute({ key: 1, kind: 'cupertino', args: { id: null } }, 'id', 'int', 9)).toBe(9);
+    expect(paramOfRoute(null, 'id', 'int')).toBeUndefined();
+  });
+});
+
+// Keeps useNavigator honest outside a page: the root handle through navigatorKey.
+describe('useNavigator', () => {
+  it('finds the navigator from inside a page', async () => {
+    function Probe() {
+      const navigator = useNavigator();
+      return <p>{navigator.canPop() ? 'can pop' : 'root'}</p>;
+    }
+    render(<Navigator resolve={(name) => (name === '/' ? Probe : undefined)} />);
+    expect(screen.getByText('root')).toBeInTheDocument();
+  });
+});
