@@ -8,7 +8,7 @@ export const routeTable: Readonly<Record<string, ComponentType>> = {
   '/books': lazy(() => import('./screens/books').then((m) => ({ default: m.BooksScreen }))),
   '/rate': lazy(() => import('./screens/rate').then((m) => ({ default: m.RateScreen }))),
   '/user_browser_history': lazy(() => import('./screens/user_browser_history').then((m) => ({ default: m.UserBrowserHistoryScreen }))),
-  '/user_block_list': lazy(() => import('./screens/user_block_list').then((m) => ({ default: m.UserBlockedListScreen }))),
+  '/user_block_list': lazy(() => import('./screens/user_blocked_list').then((m) => ({ default: m.UserBlockedListScreen }))),
   '/user_messages': lazy(() => import('./screens/user_messages').then((m) => ({ default: m.UserMessageScreen }))),
   '/user': lazy(() => import('./screens/user').then((m) => ({ default: m.UserScreen }))),
   '/user_ignore_books': lazy(() => import('./screens/user_ignore_books').then((m) => ({ default: m.UserIgnoreBooksScreen }))),
@@ -24,10 +24,10 @@ export const routeTable: Readonly<Record<string, ComponentType>> = {
   '/privacy_policy': lazy(() => import('./screens/privacy_policy').then((m) => ({ default: m.PrivacyPolicyScreen }))),
   '/user_follows': lazy(() => import('./screens/user_follows').then((m) => ({ default: m.UserFollowsScreen }))),
   '/user_followers': lazy(() => import('./screens/user_followers').then((m) => ({ default: m.UserFollowersScreen }))),
-  '/add_book_to_book_lists': lazy(() => import('./screens/add_book_to_book_lists').then((m) => ({ default: m.AddBookToBookListScreen }))),
+  '/add_book_to_book_lists': lazy(() => import('./screens/add_book_to_book_list').then((m) => ({ default: m.AddBookToBookListScreen }))),
   '/add_miss_book': lazy(() => import('./screens/add_miss_book').then((m) => ({ default: m.AddMissBookScreen }))),
   '/long_book_comment': lazy(() => import('./screens/long_book_comment').then((m) => ({ default: m.LongBookCommentScreen }))),
   '/tag_feedback': lazy(() => import('./screens/tag_feedback').then((m) => ({ default: m.TagFeedbackScreen }))),
 };
 
-export const BookShelfPage = lazy(() => import('./screens/book_shelf').then((m) => ({ default: m.BookShelfScreen })));
+export const BookShelfPage = lazy(() => import('./screens/bookshelf').then((m) => ({ default: m.BookShelfScreen })));
