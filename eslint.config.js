@@ -16,7 +16,7 @@ const restrict = (files, patterns) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench', 'node_modules', 'coverage', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-bench', 'dist-e2e', 'test-results', 'node_modules', 'coverage', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
