@@ -23,3 +23,12 @@ export const THIRD_CHANNEL = false;
 
 /** The app's version, from package.json at build time. */
 export const appVersion: string = __APP_VERSION__;
+
+/** Hosts of the four source sites whose links the novel's phone link rewrites. */
+export const jjwxcDesktopHost = setting('VITE_JJWXC_DESKTOP_HOST', 'www.jjwxc.net');
+export const jjwxcMobileHost = setting('VITE_JJWXC_MOBILE_HOST', 'm.jjwxc.net');
+export const youduMobileHost = setting('VITE_YOUDU_MOBILE_HOST', 'm.youdubook.com');
+export const youduDesktopHost = setting('VITE_YOUDU_DESKTOP_HOST', 'www.youdubook.com');
+export const falooBookHost = setting('VITE_FALOO_BOOK_HOST', 'b.faloo.com');
+export const falooMobileHost = setting('VITE_FALOO_MOBILE_HOST', 'wap.faloo.com');
+export const qidianMobileHost = setting('VITE_QIDIAN_MOBILE_HOST', 'm.qidian.com');
