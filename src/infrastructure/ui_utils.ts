@@ -1,4 +1,10 @@
+import type { Theme } from '@mui/material';
+import { createElement, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { openInAppBrowser } from '../platform/in_app_browser';
 import type { RouteInfo } from './navigator';
+import type { FutureSnapshot } from './use_future';
 import type { ViewContext } from './view_context';
 
 type ParamKind = 'int' | 'text';
@@ -20,4 +26,188 @@ export function paramOfRoute<K extends ParamKind>(
   const ok = kind === 'int' ? Number.isInteger(value) : typeof value === 'string';
   if (!ok) throw new TypeError(`Route argument "${key}" is not ${kind === 'int' ? 'an int' : 'a text'}`);
   return value as ParamType<K>;
+}
+
+/** Material red 500, the background of failure snack bars. */
+export const red500 = '#F44336';
+
+/** Shows `text` in a snack bar on the page scaffold above `context` for `seconds` seconds (1 by default). */
+export function showSnackBar(
+  context: ViewContext,
+  text: string,
+  {
+    action,
+    seconds = 1,
+    backgroundColor,
+  }: { action?: { label: string; onPressed: () => void }; seconds?: number; backgroundColor?: string } = {},
+): void {
+  if (!context.scaffold) {
+    console.error('showSnackBar: no page scaffold above this view');
+    return;
+  }
+  context.scaffold.showSnackBar({ text, action, seconds, backgroundColor });
+}
+
+const barMs = 1000;
+const barSlideMs = 300;
+
+/** Shows `text` for 1 second in a bar that slides in over the top of the screen; settles once the bar has gone. */
+export function showBar(_context: ViewContext, text: string): Promise<void> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const render = (shown: boolean) =>
+    root.render(
+      createElement(
+        'div',
+        {
+          role: 'status',
+          style: {
+            position: 'fixed',
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 1500,
+            padding: '16px',
+            background: '#303030',
+            color: '#fff',
+            fontSize: 14,
+            transform: shown ? 'none' : 'translateY(-100%)',
+            transition: `transform ${barSlideMs}ms ease`,
+          },
+        },
+        text,
+      ),
+    );
+  flushSync(() => render(false));
+  return new Promise<void>((resolve) => {
+    requestAnimationFrame(() => render(true));
+    setTimeout(() => {
+      render(false);
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        resolve();
+      }, barSlideMs);
+    }, barMs);
+  });
+}
+
+/** True while the view should keep its loading indicator: the promise has not settled, or it failed. */
+export function isSnapshotLoadingSafe(snapshot: FutureSnapshot<unknown>): boolean {
+  if (snapshot.hasError) {
+    console.error('Load failed:', snapshot.error);
+    return true;
+  }
+  return snapshot.connectionState !== 'done';
+}
+
+/** True when the snapshot holds an error, which it also writes to the debug console. */
+export function abortIfSnapshotHasError(snapshot: FutureSnapshot<unknown>): boolean {
+  if (snapshot.hasError) {
+    console.error('Load failed:', snapshot.error);
+    return true;
+  }
+  return false;
+}
+
+const pageTransitionMs = 300;
+
+/** Settles like `future` (already running), but no sooner than 300 ms after the call, so the page transition ends first. */
+export function delayPageTransition<T>(future: Promise<T>): Promise<T> {
+  const wait = new Promise<void>((resolve) => setTimeout(resolve, pageTransitionMs));
+  return future.then(
+    (value) => wait.then(() => value),
+    (error: unknown) =>
+      wait.then(() => {
+        throw error;
+      }),
+  );
+}
+
+const secondMs = 1000;
+const minuteMs = 60 * secondMs;
+const hourMs = 60 * minuteMs;
+const dayMs = 24 * hourMs;
+
+function elapsed(time: Date | number, now: number) {
+  // A moment in the future counts as just now.
+  const d = Math.max(0, now - (typeof time === 'number' ? time : time.getTime()));
+  return {
+    days: Math.trunc(d / dayMs),
+    hours: Math.trunc(d / hourMs),
+    minutes: Math.trunc(d / minuteMs),
+    seconds: Math.trunc(d / secondMs),
+  };
+}
+
+/** The age of a moment as a Chinese phrase: 3 小时前, 2 年前, ...; under a second (or in the future) 1 秒前. */
+export function humanizedDateTime(time: Date | number, now: number = Date.now()): string {
+  const { days, hours, minutes, seconds } = elapsed(time, now);
+  let text: string;
+  if (days >= 365) text = `${Math.trunc(days / 365)} 年`;
+  else if (days >= 1) text = `${days} 天`;
+  else if (hours >= 1) text = `${hours} 小时`;
+  else if (minutes >= 1) text = `${minutes} 分钟`;
+  else text = `${seconds === 0 ? 1 : seconds} 秒`;
+  return `${text}前`;
+}
+
+/** The time since a moment, without "前": 12 天, 1 小时, 0 秒. */
+export function humanizedDay(time: Date | number, now: number = Date.now()): string {
+  const { days, hours, minutes, seconds } = elapsed(time, now);
+  if (days >= 1) return `${days} 天`;
+  if (hours >= 1) return `${hours} 小时`;
+  if (minutes >= 1) return `${minutes} 分钟`;
+  return `${seconds} 秒`;
+}
+
+/** A copy of `style` in the theme's hint colour, for secondary texts. */
+export function mediumColor(theme: Theme, style: CSSProperties = {}): CSSProperties {
+  return { ...style, color: theme.palette.text.secondary };
+}
+
+type GlobalSearchOpener = (context: ViewContext) => Promise<unknown>;
+let globalSearchOpener: GlobalSearchOpener | null = null;
+
+/** Installs what opens the global search page; the search screens register it. */
+export function registerGlobalSearch(open: GlobalSearchOpener | null): void {
+  globalSearchOpener = open;
+}
+
+/** Opens the global search page with an empty query; settles when it closes (with no result). */
+export function showGlobalSearch<T = unknown>(context: ViewContext): Promise<T | undefined> {
+  if (!globalSearchOpener) {
+    console.error('showGlobalSearch: the global search is not registered');
+    return Promise.resolve(undefined);
+  }
+  return globalSearchOpener(context) as Promise<T | undefined>;
+}
+
+/** Whether `url` may open in the in-app page or the browser: http and https only. */
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens `url` in the in-app browser: on a phone the platform's in-app browser, elsewhere the page "浏览器", pushed
+ * without animation. Anything but an http or https address is refused.
+ */
+export async function openBrowser(context: ViewContext, url: string): Promise<void> {
+  if (!isWebUrl(url)) {
+    console.error('openBrowser: refused a link that is not http or https');
+    return;
+  }
+  try {
+    if (await openInAppBrowser(url)) return;
+    const { browserPageFor } = await import('../components/browser_page');
+    void context.navigator.push(browserPageFor(url), { kind: 'noAnimation' });
+  } catch (error) {
+    console.error('openBrowser failed:', error);
+  }
 }

@@ -1,0 +1,102 @@
+import { Button, Snackbar } from '@mui/material';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ScaffoldContext, type ScaffoldHandle, type SnackBarOptions } from './view_context';
+
+interface QueuedSnackBar {
+  id: number;
+  options: SnackBarOptions;
+}
+
+/**
+ * The frame of one page: an optional app bar on top, the body, an optional bottom bar, and this page's own snack-bar
+ * host. Snack bars shown while another is on screen wait their turn.
+ */
+export function Scaffold({
+  appBar,
+  children,
+  bottomNavigationBar,
+  floatingActionButton,
+  backgroundColor,
+}: {
+  appBar?: ReactNode;
+  children?: ReactNode;
+  bottomNavigationBar?: ReactNode;
+  floatingActionButton?: ReactNode;
+  backgroundColor?: string;
+}) {
+  const [current, setCurrent] = useState<QueuedSnackBar | null>(null);
+  const [open, setOpen] = useState(false);
+  const queue = useRef<QueuedSnackBar[]>([]);
+  const nextId = useRef(1);
+  const showing = useRef(false);
+
+  const showNext = useCallback(() => {
+    const next = queue.current.shift();
+    showing.current = next !== undefined;
+    setCurrent(next ?? null);
+    setOpen(next !== undefined);
+  }, []);
+
+  const handle = useMemo<ScaffoldHandle>(
+    () => ({
+      showSnackBar(options) {
+        queue.current.push({ id: nextId.current++, options });
+        if (!showing.current) showNext();
+      },
+    }),
+    [showNext],
+  );
+
+  const close = () => setOpen(false);
+  const options = current?.options;
+  const seconds = options?.seconds ?? 1;
+  const contentStyle: CSSProperties | undefined = options?.backgroundColor
+    ? { backgroundColor: options.backgroundColor }
+    : undefined;
+
+  return (
+    <ScaffoldContext.Provider value={handle}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor }}>
+        {appBar}
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'auto' }}>
+          {children}
+          {floatingActionButton && (
+            <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}>{floatingActionButton}</div>
+          )}
+        </div>
+        <div style={{ position: 'relative' }}>
+          <Snackbar
+            key={current?.id}
+            open={open}
+            message={options?.text}
+            autoHideDuration={seconds * 1000}
+            disableWindowBlurListener
+            onClose={(_event, reason) => {
+              if (reason !== 'clickaway') close();
+            }}
+            action={
+              options?.action && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    close();
+                    options.action?.onPressed();
+                  }}
+                >
+                  {options.action.label}
+                </Button>
+              )
+            }
+            sx={{ position: 'absolute', bottom: 8, left: 8, right: 8 }}
+            slotProps={{
+              content: { style: contentStyle },
+              transition: { onExited: showNext },
+            }}
+          />
+        </div>
+        {bottomNavigationBar}
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}

@@ -1,0 +1,219 @@
+import { createTheme } from '@mui/material';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StandalonePage, navigatorKey, type NavigatorHandle, type RouteInfo } from './navigator';
+import { Scaffold } from './scaffold';
+import {
+  abortIfSnapshotHasError,
+  delayPageTransition,
+  humanizedDateTime,
+  humanizedDay,
+  isSnapshotLoadingSafe,
+  isWebUrl,
+  mediumColor,
+  red500,
+  registerGlobalSearch,
+  showGlobalSearch,
+  showSnackBar,
+} from './ui_utils';
+import type { FutureSnapshot } from './use_future';
+import { useViewContext, type ViewContext } from './view_context';
+import { resetStoreForTesting } from '../store/store';
+
+const second = 1000;
+const minute = 60 * second;
+const hour = 60 * minute;
+const day = 24 * hour;
+const now = Date.UTC(2024, 5, 1, 12, 0, 0);
+
+describe('humanizedDateTime', () => {
+  it.each([
+    [0, '1 秒前'],
+    [999, '1 秒前'],
+    [59 * second, '59 秒前'],
+    [minute, '1 分钟前'],
+    [59 * minute + 59 * second, '59 分钟前'],
+    [3 * hour, '3 小时前'],
+    [23 * hour + 59 * minute, '23 小时前'],
+    [day, '1 天前'],
+    [364 * day, '364 天前'],
+    [365 * day, '1 年前'],
+    [729 * day, '1 年前'],
+    [730 * day, '2 年前'],
+    [-5 * second, '1 秒前'],
+    [-3 * day, '1 秒前'],
+  ])('%i ms ago reads %s', (age, text) => {
+    expect(humanizedDateTime(new Date(now - age), now)).toBe(text);
+  });
+
+  it('accepts a time in milliseconds', () => {
+    expect(humanizedDateTime(now - 2 * hour, now)).toBe('2 小时前');
+  });
+});
+
+describe('humanizedDay', () => {
+  it.each([
+    [0, '0 秒'],
+    [-10 * second, '0 秒'],
+    [42 * second, '42 秒'],
+    [5 * minute, '5 分钟'],
+    [90 * minute, '1 小时'],
+    [400 * day, '400 天'],
+  ])('%i ms ago reads %s', (age, text) => {
+    expect(humanizedDay(new Date(now - age), now)).toBe(text);
+  });
+});
+
+describe('delayPageTransition', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function watch<T>(promise: Promise<T>) {
+    const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+    promise.then(
+      (value) => Object.assign(seen, { value, settled: true }),
+      (error: unknown) => Object.assign(seen, { error, settled: true }),
+    );
+    return seen;
+  }
+  const later = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+  it('holds a quick answer until 300 ms after the call', async () => {
+    const seen = watch(delayPageTransition(later(50, 'book')));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual({ value: 'book', settled: true });
+  });
+
+  it('passes a slow answer on as soon as it arrives', async () => {
+    const seen = watch(delayPageTransition(later(2000, 7)));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.value).toBe(7);
+  });
+
+  it('holds a quick failure too and passes the error on', async () => {
+    const failure = new Error('offline');
+    const seen = watch(delayPageTransition(Promise.reject(failure)));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.error).toBe(failure);
+  });
+});
+
+describe('snapshot helpers', () => {
+  const waiting: FutureSnapshot<number> = { connectionState: 'waiting', hasData: false, hasError: false };
+  const done: FutureSnapshot<number> = { connectionState: 'done', data: 1, hasData: true, hasError: false };
+  const failed: FutureSnapshot<number> = {
+    connectionState: 'done',
+    error: new Error('x'),
+    hasData: false,
+    hasError: true,
+  };
+
+  it.each([
+    { name: 'waiting', snapshot: waiting, loading: true, hasError: false },
+    { name: 'done', snapshot: done, loading: false, hasError: false },
+    { name: 'failed', snapshot: failed, loading: true, hasError: true },
+  ])('a $name snapshot: loading $loading, error $hasError', ({ snapshot, loading, hasError }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(isSnapshotLoadingSafe(snapshot)).toBe(loading);
+    expect(abortIfSnapshotHasError(snapshot)).toBe(hasError);
+  });
+});
+
+describe('isWebUrl', () => {
+  it.each([
+    ['https://zhuanlan.zhihu.com/p/1', true],
+    ['http://example.com', true],
+    ['javascript:alert(1)', false],
+    ['zhihu://articles/1', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s → %s', (url, ok) => expect(isWebUrl(url)).toBe(ok));
+});
+
+it('mediumColor keeps the style and takes the theme hint colour', () => {
+  const theme = createTheme();
+  expect(mediumColor(theme, { fontSize: 12 })).toEqual({ fontSize: 12, color: theme.palette.text.secondary });
+});
+
+describe('showSnackBar', () => {
+  const route: RouteInfo = { key: 1, name: '/test', kind: 'cupertino' };
+
+  function Page({ onContext }: { onContext: (c: ViewContext) => void }) {
+    return (
+      <StandalonePage route={route}>
+        <Scaffold>
+          <Probe onContext={onContext} />
+        </Scaffold>
+      </StandalonePage>
+    );
+  }
+  function Probe({ onContext }: { onContext: (c: ViewContext) => void }) {
+    onContext(useViewContext());
+    return <p>页面</p>;
+  }
+
+  beforeEach(() => {
+    resetStoreForTesting();
+    navigatorKey.current = { pushNamed: vi.fn() } as unknown as NavigatorHandle;
+  });
+  afterEach(() => {
+    navigatorKey.current = null;
+  });
+
+  it('shows the text in the page scaffold, then hides it after its time', async () => {
+    let context!: ViewContext;
+    render(<Page onContext={(c) => (context = c)} />);
+    act(() => showSnackBar(context, '加入书架成功'));
+    expect(screen.getByText('加入书架成功')).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('加入书架成功')).not.toBeInTheDocument(), { timeout: 2000 });
+  });
+
+  it('shows a failure on red and runs the action on a tap', async () => {
+    let context!: ViewContext;
+    const onPressed = vi.fn();
+    render(<Page onContext={(c) => (context = c)} />);
+    act(() =>
+      showSnackBar(context, '网络错误', { backgroundColor: red500, seconds: 4, action: { label: '重试', onPressed } }),
+    );
+    const message = screen.getByText('网络错误');
+    expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: red500 });
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a second snack bar after the first has gone', async () => {
+    let context!: ViewContext;
+    render(<Page onContext={(c) => (context = c)} />);
+    act(() => {
+      showSnackBar(context, '第一条');
+      showSnackBar(context, '第二条');
+    });
+    expect(screen.getByText('第一条')).toBeVisible();
+    expect(screen.queryByText('第二条')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('第二条')).toBeVisible(), { timeout: 2000 });
+    expect(screen.queryByText('第一条')).not.toBeInTheDocument();
+  });
+});
+
+describe('showGlobalSearch', () => {
+  afterEach(() => registerGlobalSearch(null));
+
+  it('opens what the search screens registered and hands back its result', async () => {
+    const open = vi.fn(() => Promise.resolve(undefined));
+    registerGlobalSearch(open);
+    const context = {} as ViewContext;
+    await expect(showGlobalSearch(context)).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledWith(context);
+  });
+
+  it('does nothing harmful before the search is registered', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(showGlobalSearch({} as ViewContext)).resolves.toBeUndefined();
+  });
+});
