@@ -274,9 +274,13 @@ export class Book {
   }
 
   private starCounts(): number[] {
-    return [this.bookStar1Count, this.bookStar2Count, this.bookStar3Count, this.bookStar4Count, this.bookStar5Count].map(
-      (c) => c ?? 0,
-    );
+    return [
+      this.bookStar1Count,
+      this.bookStar2Count,
+      this.bookStar3Count,
+      this.bookStar4Count,
+      this.bookStar5Count,
+    ].map((c) => c ?? 0);
   }
 
   /** The sum of the five star counts; an absent count counts as 0. */

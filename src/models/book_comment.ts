@@ -282,7 +282,9 @@ export class BookListBookCommentResult {
 
   static fromJson(json: unknown): BookListBookCommentResult {
     const r = JsonReader.of(json, 'BookListBookCommentResult');
-    return new BookListBookCommentResult({ results: r.modelList('results', BookListBookComment.fromJson) });
+    return new BookListBookCommentResult({
+      results: r.modelList('results', BookListBookComment.fromJson),
+    });
   }
 
   toJson(): JsonObject {

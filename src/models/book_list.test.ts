@@ -12,7 +12,9 @@ describe('BookList and BookListV2', () => {
 
   it('reads an owner id in place of the owner as absent, and refuses a number there', () => {
     expect(BookListV2.fromJson({ id: 1, user: 'u1' }).user).toBeUndefined();
-    expect(BookListV2.fromJson({ id: 1, user: { id: 'u1', followers: 3 } }).user?.followers).toBe(3);
+    expect(BookListV2.fromJson({ id: 1, user: { id: 'u1', followers: 3 } }).user?.followers).toBe(
+      3,
+    );
     expect(() => BookListV2.fromJson({ user: 5 })).toThrow(/BookListV2\.user/);
   });
 });

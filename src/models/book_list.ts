@@ -1,4 +1,13 @@
-import { JsonReader, assignInit, modelToJson, modelsToJson, momentToJson, orNull, type JsonObject, type ModelInit } from './json';
+import {
+  JsonReader,
+  assignInit,
+  modelToJson,
+  modelsToJson,
+  momentToJson,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from './json';
 import { User } from './user';
 
 /** A reader's book list, with its owner as a reader id. */
@@ -126,7 +135,9 @@ export class BookListResult {
   }
 
   static fromJson(json: unknown): BookListResult {
-    return new BookListResult({ results: JsonReader.of(json, 'BookListResult').modelList('results', BookList.fromJson) });
+    return new BookListResult({
+      results: JsonReader.of(json, 'BookListResult').modelList('results', BookList.fromJson),
+    });
   }
 
   toJson(): JsonObject {

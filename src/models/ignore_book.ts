@@ -1,4 +1,13 @@
-import { JsonReader, assignInit, modelToJson, modelsToJson, momentToJson, orNull, type JsonObject, type ModelInit } from './json';
+import {
+  JsonReader,
+  assignInit,
+  modelToJson,
+  modelsToJson,
+  momentToJson,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from './json';
 
 /** One ignored novel as the batch query about a set of novels returns it. */
 export class IgnoreBook {
@@ -39,7 +48,11 @@ export class BookOfPureIgnoreBook {
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), book_name: orNull(this.bookName), book_author_name: orNull(this.bookAuthorName) };
+    return {
+      id: orNull(this.id),
+      book_name: orNull(this.bookName),
+      book_author_name: orNull(this.bookAuthorName),
+    };
   }
 }
 
@@ -63,7 +76,11 @@ export class PureIgnoreBook {
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), book: modelToJson(this.book), created_at: momentToJson(this.createdAt) };
+    return {
+      id: orNull(this.id),
+      book: modelToJson(this.book),
+      created_at: momentToJson(this.createdAt),
+    };
   }
 }
 
@@ -76,7 +93,9 @@ export class IgnoreBookResult {
   }
 
   static fromJson(json: unknown): IgnoreBookResult {
-    return new IgnoreBookResult({ results: JsonReader.of(json, 'IgnoreBookResult').modelList('results', IgnoreBook.fromJson) });
+    return new IgnoreBookResult({
+      results: JsonReader.of(json, 'IgnoreBookResult').modelList('results', IgnoreBook.fromJson),
+    });
   }
 
   toJson(): JsonObject {

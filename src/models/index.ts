@@ -50,5 +50,11 @@ export { ThirdColumnResult } from './third_column_result';
 export { AppInfo, compareVersions } from './app_info';
 export { MissBookResult } from './miss_book_result';
 export { TagFeedback } from './tag_feedback';
-export { BookOfPureIgnoreBook, IgnoreBook, IgnoreBookResult, PureIgnoreBook, PureIgnoreBookResult } from './ignore_book';
+export {
+  BookOfPureIgnoreBook,
+  IgnoreBook,
+  IgnoreBookResult,
+  PureIgnoreBook,
+  PureIgnoreBookResult,
+} from './ignore_book';
 export { SearchOption, type SearchOptionLayout } from './search_option';

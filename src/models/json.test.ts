@@ -19,14 +19,21 @@ describe('Moment', () => {
   it('keeps a zone-less text in local time', () => {
     const m = Moment.tryParse('2020-05-01T12:34:56.789')!;
     expect(m.isUtc).toBe(false);
-    expect([m.getFullYear(), m.getMonth(), m.getDate(), m.getHours(), m.getMinutes()]).toEqual([2020, 4, 1, 12, 34]);
+    expect([m.getFullYear(), m.getMonth(), m.getDate(), m.getHours(), m.getMinutes()]).toEqual([
+      2020, 4, 1, 12, 34,
+    ]);
     expect(formatMoment(new Date(2021, 0, 2, 3, 4, 5, 6))).toBe('2021-01-02T03:04:05.006');
   });
 
-  it.each(['', 'yesterday', '2020-13-01T00:00:00Z', '2020-02-30', '2020-05-01T24:00:00Z', '2020-05-01T08:00:00+25:00', '1588320000'])(
-    'refuses %j',
-    (text) => expect(Moment.tryParse(text)).toBeUndefined(),
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2020-13-01T00:00:00Z',
+    '2020-02-30',
+    '2020-05-01T24:00:00Z',
+    '2020-05-01T08:00:00+25:00',
+    '1588320000',
+  ])('refuses %j', (text) => expect(Moment.tryParse(text)).toBeUndefined());
 });
 
 describe('JsonReader', () => {
@@ -39,7 +46,9 @@ describe('JsonReader', () => {
     expect(r.decimal('b')).toBe(4.5);
     expect(r.int('c')).toBeUndefined();
     expect(r.int('missing')).toBeUndefined();
-    expect(() => r.int('b')).toThrow(new JsonFieldError('Thing', 'b', 'expected an integer, got a number'));
+    expect(() => r.int('b')).toThrow(
+      new JsonFieldError('Thing', 'b', 'expected an integer, got a number'),
+    );
     expect(() => read({ a: '4' }).decimal('a')).toThrow(JsonFieldError);
   });
 
@@ -57,7 +66,9 @@ describe('JsonReader', () => {
     expect(() => read({ xs: [{ n: 1 }, { n: 'x' }] }).modelList('xs', inner)).toThrow(
       new JsonFieldError('Thing', 'xs[1].n', 'expected an integer, got a string'),
     );
-    expect(() => read({ xs: [{ n: 1 }, null] }).modelList('xs', inner)).toThrow(/Thing\.xs\[1\]: expected an object, got null/);
+    expect(() => read({ xs: [{ n: 1 }, null] }).modelList('xs', inner)).toThrow(
+      /Thing\.xs\[1\]: expected an object, got null/,
+    );
     expect(() => read({ t: ['a', 2] }).textList('t')).toThrow(/Thing\.t\[1\]/);
     expect(() => read({ at: 'soon' }).moment('at')).toThrow(/Thing\.at: expected an ISO-8601/);
     expect(() => read({}).requiredMoment('at')).toThrow(/Thing\.at: required value is missing/);

@@ -52,7 +52,8 @@ function typeName(value: unknown): string {
 /** Parses JSON text that must hold an object (the device records and the event payloads). */
 export function decodeJsonObject(text: string, model: string): JsonObject {
   const value: unknown = JSON.parse(text);
-  if (!isJsonObject(value)) throw new JsonFieldError(model, '', `expected a JSON object, got ${typeName(value)}`);
+  if (!isJsonObject(value))
+    throw new JsonFieldError(model, '', `expected a JSON object, got ${typeName(value)}`);
   return value;
 }
 
@@ -90,7 +91,8 @@ export class Moment extends Date {
     const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
     const ms = Number(fraction.slice(0, 3));
     const us = Number(fraction.slice(3));
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+      return undefined;
     const zoned = m[8] !== undefined;
     const d = new Date(0);
     if (zoned) {
@@ -135,10 +137,27 @@ function formatYear(year: number): string {
  */
 export function formatMoment(moment: Date): string {
   const utc = moment instanceof Moment && moment.isUtc;
-  const micro = moment instanceof Moment && moment.microsecond !== 0 ? pad(moment.microsecond, 3) : '';
+  const micro =
+    moment instanceof Moment && moment.microsecond !== 0 ? pad(moment.microsecond, 3) : '';
   const parts = utc
-    ? [moment.getUTCFullYear(), moment.getUTCMonth() + 1, moment.getUTCDate(), moment.getUTCHours(), moment.getUTCMinutes(), moment.getUTCSeconds(), moment.getUTCMilliseconds()]
-    : [moment.getFullYear(), moment.getMonth() + 1, moment.getDate(), moment.getHours(), moment.getMinutes(), moment.getSeconds(), moment.getMilliseconds()];
+    ? [
+        moment.getUTCFullYear(),
+        moment.getUTCMonth() + 1,
+        moment.getUTCDate(),
+        moment.getUTCHours(),
+        moment.getUTCMinutes(),
+        moment.getUTCSeconds(),
+        moment.getUTCMilliseconds(),
+      ]
+    : [
+        moment.getFullYear(),
+        moment.getMonth() + 1,
+        moment.getDate(),
+        moment.getHours(),
+        moment.getMinutes(),
+        moment.getSeconds(),
+        moment.getMilliseconds(),
+      ];
   const [y, mo, d, h, mi, s, ms] = parts;
   return `${formatYear(y)}-${pad(mo, 2)}-${pad(d, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}.${pad(ms, 3)}${micro}${utc ? 'Z' : ''}`;
 }
@@ -165,7 +184,8 @@ export class JsonReader {
 
   /** Starts reading `json`, which must be a JSON object. */
   static of(json: unknown, model: string): JsonReader {
-    if (!isJsonObject(json)) throw new JsonFieldError(model, '', `expected a JSON object, got ${typeName(json)}`);
+    if (!isJsonObject(json))
+      throw new JsonFieldError(model, '', `expected a JSON object, got ${typeName(json)}`);
     return new JsonReader(model, json);
   }
 
@@ -188,7 +208,8 @@ export class JsonReader {
   }
 
   private checkInt(field: string, v: unknown): number {
-    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(field, `expected an integer, got ${typeName(v)}`);
+    if (typeof v !== 'number' || !Number.isInteger(v))
+      this.fail(field, `expected an integer, got ${typeName(v)}`);
     return v;
   }
 
@@ -204,7 +225,11 @@ export class JsonReader {
       return fromJson(v);
     } catch (e) {
       if (e instanceof JsonFieldError) {
-        throw new JsonFieldError(this.modelName, e.field === '' ? field : `${field}.${e.field}`, e.reason);
+        throw new JsonFieldError(
+          this.modelName,
+          e.field === '' ? field : `${field}.${e.field}`,
+          e.reason,
+        );
       }
       throw e;
     }
@@ -227,7 +252,8 @@ export class JsonReader {
   decimal(key: string): number | undefined {
     const v = this.present(key);
     if (v === undefined) return undefined;
-    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, `expected a number, got ${typeName(v)}`);
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      this.fail(key, `expected a number, got ${typeName(v)}`);
     return v;
   }
 
@@ -269,7 +295,8 @@ export class JsonReader {
     if (v === undefined) return undefined;
     if (idType === 'integer' && typeof v === 'number' && Number.isInteger(v)) return undefined;
     if (idType === 'text' && typeof v === 'string') return undefined;
-    if (!isJsonObject(v)) this.fail(key, `expected an object or an ${idType} id, got ${typeName(v)}`);
+    if (!isJsonObject(v))
+      this.fail(key, `expected an object or an ${idType} id, got ${typeName(v)}`);
     return this.nested(key, fromJson, v);
   }
 
@@ -321,7 +348,8 @@ export class JsonReader {
       this.fail(key, 'expected JSON text of an object, got text that is not JSON');
     }
     if (decoded === null) return undefined;
-    if (!isJsonObject(decoded)) this.fail(key, `expected JSON text of an object, got ${typeName(decoded)}`);
+    if (!isJsonObject(decoded))
+      this.fail(key, `expected JSON text of an object, got ${typeName(decoded)}`);
     return decoded;
   }
 }

@@ -66,45 +66,210 @@ interface JsonClass {
   fromJson(json: unknown): JsonModel;
 }
 
-const sourceUser = ['source_user_id', 'source_user_name', 'book_id', 'book_star', 'book_name', 'book_author_name'];
-const comment = ['book_comment_id', 'book_comment_up_votes', 'book_comment', 'book_comment_type', 'book_comment_title'];
+const sourceUser = [
+  'source_user_id',
+  'source_user_name',
+  'book_id',
+  'book_star',
+  'book_name',
+  'book_author_name',
+];
+const comment = [
+  'book_comment_id',
+  'book_comment_up_votes',
+  'book_comment',
+  'book_comment_type',
+  'book_comment_title',
+];
 
 const keyOrders: [JsonClass, JsonModel, string[]][] = [
   [Tag, new Tag(), ['name', 'count', 'up_votes', 'down_votes']],
   [BookStar, new BookStar(), ['id', 'star', 'created_at', 'updated_at']],
   [Rank, new Rank({ updatedAt: new Moment(0, true) }), ['id', 'ranking', 'hot', 'updated_at']],
-  [TopComment, new TopComment(), ['id', 'book_id', 'comment', 'user_name', 'user_id', 'book_list_name', 'book_list_id', 'book_list_source']],
-  [BookThirdColumn, new BookThirdColumn(), ['id', 'title', 'author_name', 'synopsis', 'column_updated_at']],
-  [BookComment, new BookComment(), ['id', 'book', 'title', 'comment', 'status', 'up_votes', 'down_votes', 'created_at', 'updated_at',
-    'comment_updated_at', 'user_vote_type', 'user_vote_id', 'username', 'user_star', 'comment_type', 'book_lists', 'user_obj', 'user', 'book_star']],
-  [BookListBookComment, new BookListBookComment(), ['id', 'book_list', 'user', 'created_at', 'updated_at', 'book_star', 'book', 'book_lists',
-    'book_comment', 'is_favourite']],
+  [
+    TopComment,
+    new TopComment(),
+    [
+      'id',
+      'book_id',
+      'comment',
+      'user_name',
+      'user_id',
+      'book_list_name',
+      'book_list_id',
+      'book_list_source',
+    ],
+  ],
+  [
+    BookThirdColumn,
+    new BookThirdColumn(),
+    ['id', 'title', 'author_name', 'synopsis', 'column_updated_at'],
+  ],
+  [
+    BookComment,
+    new BookComment(),
+    [
+      'id',
+      'book',
+      'title',
+      'comment',
+      'status',
+      'up_votes',
+      'down_votes',
+      'created_at',
+      'updated_at',
+      'comment_updated_at',
+      'user_vote_type',
+      'user_vote_id',
+      'username',
+      'user_star',
+      'comment_type',
+      'book_lists',
+      'user_obj',
+      'user',
+      'book_star',
+    ],
+  ],
+  [
+    BookListBookComment,
+    new BookListBookComment(),
+    [
+      'id',
+      'book_list',
+      'user',
+      'created_at',
+      'updated_at',
+      'book_star',
+      'book',
+      'book_lists',
+      'book_comment',
+      'is_favourite',
+    ],
+  ],
   [UpVote, new UpVote(), ['id', 'created_at', 'user', 'book_comment']],
-  [UserBookInfo, new UserBookInfo(), ['star', 'has_new_messages', 'tags', 'book_comments', 'book_lists']],
+  [
+    UserBookInfo,
+    new UserBookInfo(),
+    ['star', 'has_new_messages', 'tags', 'book_comments', 'book_lists'],
+  ],
   [BookRatingDraft, new BookRatingDraft(), ['id', 'comment', 'tags', 'star', 'created_at']],
-  [BookList, new BookList(), ['id', 'user', 'username', 'name', 'synopsis', 'type', 'book_count', 'count', 'followers', 'source', 'hide',
-    'is_follow', 'created_at', 'updated_at']],
-  [BookListV2, new BookListV2(), ['id', 'user', 'name', 'synopsis', 'type', 'count', 'followers', 'source', 'hide', 'is_follow', 'created_at', 'updated_at']],
-  [User, new User(), ['id', 'username', 'created_at', 'profile', 'sign', 'auth', 'followers', 'follows', 'ignore_seen', 'comment_count',
-    'book_list_count', 'star_count', 'book_channel', 'up_vote_count', 'up_voted_count']],
+  [
+    BookList,
+    new BookList(),
+    [
+      'id',
+      'user',
+      'username',
+      'name',
+      'synopsis',
+      'type',
+      'book_count',
+      'count',
+      'followers',
+      'source',
+      'hide',
+      'is_follow',
+      'created_at',
+      'updated_at',
+    ],
+  ],
+  [
+    BookListV2,
+    new BookListV2(),
+    [
+      'id',
+      'user',
+      'name',
+      'synopsis',
+      'type',
+      'count',
+      'followers',
+      'source',
+      'hide',
+      'is_follow',
+      'created_at',
+      'updated_at',
+    ],
+  ],
+  [
+    User,
+    new User(),
+    [
+      'id',
+      'username',
+      'created_at',
+      'profile',
+      'sign',
+      'auth',
+      'followers',
+      'follows',
+      'ignore_seen',
+      'comment_count',
+      'book_list_count',
+      'star_count',
+      'book_channel',
+      'up_vote_count',
+      'up_voted_count',
+    ],
+  ],
   [Profile, new Profile(), ['default_book_list']],
   [UserFollower, new UserFollower(), ['id', 'user', 'created_at']],
-  [UserFollow, new UserFollow(), ['id', 'user_id', 'book_list', 'followed_user', 'book_author', 'created_at']],
+  [
+    UserFollow,
+    new UserFollow(),
+    ['id', 'user_id', 'book_list', 'followed_user', 'book_author', 'created_at'],
+  ],
   [BookListOfUserFollow, new BookListOfUserFollow(), ['id', 'name']],
-  [BookAuthorOfUserFollow, new BookAuthorOfUserFollow(), ['id', 'book_author_name', 'book_author_source']],
-  [UserBlockList, new UserBlockList(), ['id', 'blocked_user_name', 'blocked_user_id', 'created_at', 'updated_at']],
-  [FollowEvent, new FollowEvent(), ['created_at', 'id', 'source', 'dest', 'event_type', 'event_content']],
+  [
+    BookAuthorOfUserFollow,
+    new BookAuthorOfUserFollow(),
+    ['id', 'book_author_name', 'book_author_source'],
+  ],
+  [
+    UserBlockList,
+    new UserBlockList(),
+    ['id', 'blocked_user_name', 'blocked_user_id', 'created_at', 'updated_at'],
+  ],
+  [
+    FollowEvent,
+    new FollowEvent(),
+    ['created_at', 'id', 'source', 'dest', 'event_type', 'event_content'],
+  ],
   [BookCommentFollowEventContent, new BookCommentFollowEventContent(), [...sourceUser, ...comment]],
-  [UserStarFollowEventContent, new UserStarFollowEventContent(), [...sourceUser, ...comment, 'dest_user_id', 'dest_user_name']],
-  [AddBookListFollowEventContent, new AddBookListFollowEventContent(), [...sourceUser, 'dest_book_list_id', 'dest_book_list_name']],
-  [AuthorNewBookEventContent, new AuthorNewBookEventContent(), ['book_name', 'book_author_name', 'book_author_source']],
+  [
+    UserStarFollowEventContent,
+    new UserStarFollowEventContent(),
+    [...sourceUser, ...comment, 'dest_user_id', 'dest_user_name'],
+  ],
+  [
+    AddBookListFollowEventContent,
+    new AddBookListFollowEventContent(),
+    [...sourceUser, 'dest_book_list_id', 'dest_book_list_name'],
+  ],
+  [
+    AuthorNewBookEventContent,
+    new AuthorNewBookEventContent(),
+    ['book_name', 'book_author_name', 'book_author_source'],
+  ],
   [UserMessage, new UserMessage(), ['created_at', 'id', 'user_id', 'msg_type', 'msg_content']],
   [RankConfig, new RankConfig(), ['source', 'short_source', 'titles']],
   [Suggestion, new Suggestion(), ['type', 'suggestion']],
   [SearchResult, new SearchResult(), ['results', 'suggestions']],
   [TagGroup, new TagGroup(), ['group_name', 'tags']],
-  [AppInfo, new AppInfo(), ['qq_group_android_key', 'qq_group_number', 'qq_group_ios_key', 'app_version', 'upgrade_title', 'upgrade_contents',
-    'force_upgrade', 'apk_download_url']],
+  [
+    AppInfo,
+    new AppInfo(),
+    [
+      'qq_group_android_key',
+      'qq_group_number',
+      'qq_group_ios_key',
+      'app_version',
+      'upgrade_title',
+      'upgrade_contents',
+      'force_upgrade',
+      'apk_download_url',
+    ],
+  ],
   [MissBookResult, new MissBookResult(), ['detail', 'book_id']],
   [TagFeedback, new TagFeedback(), ['tag_name', 'type']],
   [IgnoreBook, new IgnoreBook(), ['book_id', 'type']],
@@ -112,19 +277,22 @@ const keyOrders: [JsonClass, JsonModel, string[]][] = [
   [BookOfPureIgnoreBook, new BookOfPureIgnoreBook(), ['id', 'book_name', 'book_author_name']],
 ];
 
-describe.each(keyOrders.map((row) => [row[0].name, ...row] as const))('%s', (_, cls, empty, keys) => {
-  it('writes every key in its fixed order and reads its own form back', () => {
-    expect(Object.keys(empty.toJson())).toEqual(keys);
-    const once = cls.fromJson(empty.toJson()).toJson();
-    expect(Object.keys(once)).toEqual(keys);
-    expect(cls.fromJson(once).toJson()).toEqual(once);
-  });
+describe.each(keyOrders.map((row) => [row[0].name, ...row] as const))(
+  '%s',
+  (_, cls, empty, keys) => {
+    it('writes every key in its fixed order and reads its own form back', () => {
+      expect(Object.keys(empty.toJson())).toEqual(keys);
+      const once = cls.fromJson(empty.toJson()).toJson();
+      expect(Object.keys(once)).toEqual(keys);
+      expect(cls.fromJson(once).toJson()).toEqual(once);
+    });
 
-  it('refuses a value that is not an object', () => {
-    expect(() => cls.fromJson([])).toThrow(TypeError);
-    expect(() => cls.fromJson(null)).toThrow(new RegExp(`^${cls.name}: expected a JSON object`));
-  });
-});
+    it('refuses a value that is not an object', () => {
+      expect(() => cls.fromJson([])).toThrow(TypeError);
+      expect(() => cls.fromJson(null)).toThrow(new RegExp(`^${cls.name}: expected a JSON object`));
+    });
+  },
+);
 
 interface WrapperClass {
   name: string;
@@ -152,27 +320,42 @@ const wrappers: [WrapperClass, boolean, JsonObject, new () => unknown][] = [
   [PureIgnoreBookResult, false, { id: 1 }, PureIgnoreBook],
 ];
 
-describe.each(wrappers.map((row) => [row[0].name, ...row] as const))('%s', (_, wrapper, required, element, elementClass) => {
-  it(required ? 'fails without results' : 'reads missing results as an empty list', () => {
-    for (const json of [{}, { results: null }]) {
-      if (required) expect(() => wrapper.fromJson(json)).toThrow(expect.objectContaining({ field: 'results' }));
-      else expect(wrapper.fromJson(json).results).toEqual([]);
-    }
-  });
+describe.each(wrappers.map((row) => [row[0].name, ...row] as const))(
+  '%s',
+  (_, wrapper, required, element, elementClass) => {
+    it(required ? 'fails without results' : 'reads missing results as an empty list', () => {
+      for (const json of [{}, { results: null }]) {
+        if (required)
+          expect(() => wrapper.fromJson(json)).toThrow(
+            expect.objectContaining({ field: 'results' }),
+          );
+        else expect(wrapper.fromJson(json).results).toEqual([]);
+      }
+    });
 
-  it('reads its elements and fails the whole page for one bad element', () => {
-    const page = wrapper.fromJson({ results: [element, element] });
-    expect(page.results).toHaveLength(2);
-    expect(page.results[0]).toBeInstanceOf(elementClass);
-    expect(Object.keys(page.toJson())).toEqual(['results']);
-    expect(() => wrapper.fromJson({ results: [element, 'x'] })).toThrow(expect.objectContaining({ field: 'results[1]' }));
-  });
-});
+    it('reads its elements and fails the whole page for one bad element', () => {
+      const page = wrapper.fromJson({ results: [element, element] });
+      expect(page.results).toHaveLength(2);
+      expect(page.results[0]).toBeInstanceOf(elementClass);
+      expect(Object.keys(page.toJson())).toEqual(['results']);
+      expect(() => wrapper.fromJson({ results: [element, 'x'] })).toThrow(
+        expect.objectContaining({ field: 'results[1]' }),
+      );
+    });
+  },
+);
 
 describe('Ranks, search, tags and ignored novels', () => {
   it('needs both lists of a search answer', () => {
-    expect(() => SearchResult.fromJson({ results: [] })).toThrow(/SearchResult\.suggestions: required/);
-    expect(SearchResult.fromJson({ results: [{ id: 1 }], suggestions: [{ type: 'tags', suggestion: '仙侠' }] }).suggestions[0].suggestion).toBe('仙侠');
+    expect(() => SearchResult.fromJson({ results: [] })).toThrow(
+      /SearchResult\.suggestions: required/,
+    );
+    expect(
+      SearchResult.fromJson({
+        results: [{ id: 1 }],
+        suggestions: [{ type: 'tags', suggestion: '仙侠' }],
+      }).suggestions[0].suggestion,
+    ).toBe('仙侠');
   });
 
   it('needs the titles of a rank family, all texts', () => {
@@ -183,17 +366,31 @@ describe('Ranks, search, tags and ignored novels', () => {
   });
 
   it('reads a tag group without tags as an empty group', () => {
-    expect(HotTagsResult.fromJson({ results: [{ group_name: '题材' }] }).results[0].tags).toEqual([]);
+    expect(HotTagsResult.fromJson({ results: [{ group_name: '题材' }] }).results[0].tags).toEqual(
+      [],
+    );
   });
 
   it('reads only the three keys of an ignored novel', () => {
-    const entry = PureIgnoreBook.fromJson({ id: 1, book: { id: 2, book_name: '星辰', book_author_name: '某', book_star: 9.5 } });
+    const entry = PureIgnoreBook.fromJson({
+      id: 1,
+      book: { id: 2, book_name: '星辰', book_author_name: '某', book_star: 9.5 },
+    });
     expect(entry.book).toBeInstanceOf(BookOfPureIgnoreBook);
     expect(entry.toJson().book).toEqual({ id: 2, book_name: '星辰', book_author_name: '某' });
   });
 
   it('keeps the order of a filter row', () => {
-    const row = new SearchOption({ key: 'book_updated_at', label: '更新', options: [['全部', '全部'], ['3日内', '3'], ['100', '100']], layout: 'fitted' });
+    const row = new SearchOption({
+      key: 'book_updated_at',
+      label: '更新',
+      options: [
+        ['全部', '全部'],
+        ['3日内', '3'],
+        ['100', '100'],
+      ],
+      layout: 'fitted',
+    });
     expect([...row.options.keys()]).toEqual(['全部', '3日内', '100']);
     expect(row.options.get('3日内')).toBe('3');
     expect(row.defaultValue).toBeUndefined();

@@ -1,5 +1,12 @@
 import { Book } from './book';
-import { JsonReader, assignInit, modelsToJson, orNull, type JsonObject, type ModelInit } from './json';
+import {
+  JsonReader,
+  assignInit,
+  modelsToJson,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from './json';
 
 /** One family of ranks; "titles" is required. */
 export class RankConfig {
@@ -21,7 +28,11 @@ export class RankConfig {
   }
 
   toJson(): JsonObject {
-    return { source: orNull(this.source), short_source: orNull(this.shortSource), titles: [...this.titles] };
+    return {
+      source: orNull(this.source),
+      short_source: orNull(this.shortSource),
+      titles: [...this.titles],
+    };
   }
 }
 
@@ -34,7 +45,9 @@ export class RankResult {
   }
 
   static fromJson(json: unknown): RankResult {
-    return new RankResult({ results: JsonReader.of(json, 'RankResult').requiredModelList('results', Book.fromJson) });
+    return new RankResult({
+      results: JsonReader.of(json, 'RankResult').requiredModelList('results', Book.fromJson),
+    });
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,12 @@
 import { Book } from './book';
-import { JsonReader, assignInit, modelsToJson, orNull, type JsonObject, type ModelInit } from './json';
+import {
+  JsonReader,
+  assignInit,
+  modelsToJson,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from './json';
 
 /** One suggestion of the book search: "book_author_name" or "tags" in `type`. */
 export class Suggestion {
@@ -51,7 +58,9 @@ export class SimilarBookResult {
   }
 
   static fromJson(json: unknown): SimilarBookResult {
-    return new SimilarBookResult({ results: JsonReader.of(json, 'SimilarBookResult').modelList('results', Book.fromJson) });
+    return new SimilarBookResult({
+      results: JsonReader.of(json, 'SimilarBookResult').modelList('results', Book.fromJson),
+    });
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,12 @@
 import { Tag } from './book';
-import { JsonReader, assignInit, modelsToJson, orNull, type JsonObject, type ModelInit } from './json';
+import {
+  JsonReader,
+  assignInit,
+  modelsToJson,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from './json';
 
 /** A named group of hot tags. */
 export class TagGroup {
@@ -12,7 +19,10 @@ export class TagGroup {
 
   static fromJson(json: unknown): TagGroup {
     const r = JsonReader.of(json, 'TagGroup');
-    return new TagGroup({ groupName: r.text('group_name'), tags: r.modelList('tags', Tag.fromJson) });
+    return new TagGroup({
+      groupName: r.text('group_name'),
+      tags: r.modelList('tags', Tag.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -29,7 +39,9 @@ export class HotTagsResult {
   }
 
   static fromJson(json: unknown): HotTagsResult {
-    return new HotTagsResult({ results: JsonReader.of(json, 'HotTagsResult').modelList('results', TagGroup.fromJson) });
+    return new HotTagsResult({
+      results: JsonReader.of(json, 'HotTagsResult').modelList('results', TagGroup.fromJson),
+    });
   }
 
   toJson(): JsonObject {
@@ -46,7 +58,9 @@ export class CommonTagsResult {
   }
 
   static fromJson(json: unknown): CommonTagsResult {
-    return new CommonTagsResult({ results: JsonReader.of(json, 'CommonTagsResult').modelList('results', Tag.fromJson) });
+    return new CommonTagsResult({
+      results: JsonReader.of(json, 'CommonTagsResult').modelList('results', Tag.fromJson),
+    });
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,14 @@
-import { JsonReader, assignInit, formatMoment, modelToJson, modelsToJson, momentToJson, orNull, type JsonObject, type ModelInit } from './json';
+import {
+  JsonReader,
+  assignInit,
+  formatMoment,
+  modelToJson,
+  modelsToJson,
+  momentToJson,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from './json';
 
 /** The part of a reader's record that names the default book list (the bookshelf). */
 export class Profile {
@@ -118,7 +128,11 @@ export class UserFollower {
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), user: modelToJson(this.user), created_at: momentToJson(this.createdAt) };
+    return {
+      id: orNull(this.id),
+      user: modelToJson(this.user),
+      created_at: momentToJson(this.createdAt),
+    };
   }
 }
 
@@ -249,7 +263,9 @@ export class UserResult {
   }
 
   static fromJson(json: unknown): UserResult {
-    return new UserResult({ results: JsonReader.of(json, 'UserResult').modelList('results', User.fromJson) });
+    return new UserResult({
+      results: JsonReader.of(json, 'UserResult').modelList('results', User.fromJson),
+    });
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,13 @@
-import { JsonReader, assignInit, modelsToJson, momentToJson, objectToText, orNull, type JsonObject, type ModelInit } from './json';
+import {
+  JsonReader,
+  assignInit,
+  modelsToJson,
+  momentToJson,
+  objectToText,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from './json';
 
 /**
  * A message to the logged-in reader. "msg_content" travels as JSON text of an object and is held

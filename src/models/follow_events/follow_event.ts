@@ -1,4 +1,13 @@
-import { JsonReader, assignInit, modelsToJson, momentToJson, objectToText, orNull, type JsonObject, type ModelInit } from '../json';
+import {
+  JsonReader,
+  assignInit,
+  modelsToJson,
+  momentToJson,
+  objectToText,
+  orNull,
+  type JsonObject,
+  type ModelInit,
+} from '../json';
 
 /**
  * One item of the feed of followed readers and authors. "event_content" travels as JSON text of an
