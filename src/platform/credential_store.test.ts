@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import {
+  createEncryptedCredentialStore,
+  credentialStore,
+  setCredentialStoreForTesting,
+  type SealedEntry,
+  type SealedStore,
+} from './credential_store';
+
+/** What IndexedDB would hold, open to inspection. */
+function memorySealedStore() {
+  const state: { key?: CryptoKey; entries: Map<string, SealedEntry> } = { entries: new Map() };
+  const store: SealedStore = {
+    async loadKey() {
+      return state.key;
+    },
+    async saveKeyIfAbsent(key) {
+      state.key ??= key;
+      return state.key;
+    },
+    async getEntry(name) {
+      return state.entries.get(name);
+    },
+    async putEntry(name, entry) {
+      state.entries.set(name, entry);
+    },
+    async deleteEntry(name) {
+      state.entries.delete(name);
+    },
+  };
+  return { state, store };
+}
+
+const token = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjoiNDIifQ.c2lnbmF0dXJl';
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+describe('encrypted credential store', () => {
+  it('keeps only ciphertext at rest, under a key that cannot be exported, and reads the token back', async () => {
+    const { state, store } = memorySealedStore();
+    const credentials = createEncryptedCredentialStore(store, crypto.subtle);
+
+    await credentials.write('accessToken', token);
+
+    const sealed = state.entries.get('accessToken');
+    expect(sealed).toBeDefined();
+    const atRest = new Uint8Array(sealed!.data);
+    const plain = new TextEncoder().encode(token);
+    expect(contains(atRest, plain)).toBe(false);
+    expect(contains(atRest, plain.subarray(0, 16))).toBe(false);
+    expect(state.key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', state.key!)).rejects.toThrow();
+
+    expect(await credentials.read('accessToken')).toBe(token);
+    // A later page load over the same database reads it with the kept key.
+    expect(await createEncryptedCredentialStore(store, crypto.subtle).read('accessToken')).toBe(
+      token,
+    );
+  });
+
+  it('seals each write afresh, so one token stored twice looks different', async () => {
+    const { state, store } = memorySealedStore();
+    const credentials = createEncryptedCredentialStore(store, crypto.subtle);
+    await credentials.write('accessToken', token);
+    const first = new Uint8Array(state.entries.get('accessToken')!.data);
+    await credentials.write('accessToken', token);
+    const second = new Uint8Array(state.entries.get('accessToken')!.data);
+    expect(Buffer.from(first).equals(Buffer.from(second))).toBe(false);
+  });
+
+  it('deletes, and a delete sent right after a write is not overtaken by it', async () => {
+    const { state, store } = memorySealedStore();
+    const credentials = createEncryptedCredentialStore(store, crypto.subtle);
+    await credentials.write('accessToken', token);
+    await credentials.delete('accessToken');
+    expect(await credentials.read('accessToken')).toBeNull();
+
+    // Log-in immediately followed by log-out, nobody waiting in between.
+    void credentials.write('accessToken', token);
+    await credentials.delete('accessToken');
+    expect(state.entries.size).toBe(0);
+    expect(await credentials.read('accessToken')).toBeNull();
+    expect(await credentials.read('never written')).toBeNull();
+  });
+
+  it('gives nothing for an entry moved under another name or sealed with a lost key, and drops it', async () => {
+    const { state, store } = memorySealedStore();
+    const credentials = createEncryptedCredentialStore(store, crypto.subtle);
+    await credentials.write('other', 'secret');
+    state.entries.set('accessToken', state.entries.get('other')!);
+    expect(await credentials.read('accessToken')).toBeNull();
+    expect(state.entries.has('accessToken')).toBe(false);
+
+    const { store: freshDatabase } = memorySealedStore();
+    await freshDatabase.putEntry('other', state.entries.get('other')!);
+    expect(
+      await createEncryptedCredentialStore(freshDatabase, crypto.subtle).read('other'),
+    ).toBeNull();
+  });
+});
+
+describe('credentialStore', () => {
+  it('works without IndexedDB, keeping the token in memory only', async () => {
+    setCredentialStoreForTesting(null);
+    expect(globalThis.indexedDB).toBeUndefined();
+    await credentialStore.write('accessToken', token);
+    expect(await credentialStore.read('accessToken')).toBe(token);
+    await credentialStore.delete('accessToken');
+    expect(await credentialStore.read('accessToken')).toBeNull();
+  });
+});
