@@ -1,0 +1,95 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
+import { AppBar, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { useState, type ComponentType } from 'react';
+import { Scaffold } from '../infrastructure/scaffold';
+import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
+import { useNavigator } from '../infrastructure/navigator';
+import { useViewContext } from '../infrastructure/view_context';
+import { canLaunch, launch } from '../platform/url_launcher';
+
+/** Addresses that the in-app page never loads. */
+const invalidUrlPattern = /^zhihu/;
+
+/** The in-app browser page for `url`, ready to be pushed. */
+export function browserPageFor(url: string): ComponentType {
+  return function BrowserRoute() {
+    return <BrowserPage url={url} />;
+  };
+}
+
+/** The page "浏览器": the address in a sandboxed frame, with an action that opens it outside the app. */
+export function BrowserPage({ url }: { url: string }) {
+  return (
+    <Scaffold appBar={<BrowserAppBar url={url} />}>
+      <WebView url={url} />
+    </Scaffold>
+  );
+}
+
+function BrowserAppBar({ url }: { url: string }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={4}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          浏览器
+        </Typography>
+        <OpenOutsideButton url={url} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function OpenOutsideButton({ url }: { url: string }) {
+  const context = useViewContext();
+  const openOutside = async () => {
+    try {
+      if (await canLaunch(url)) await launch(url);
+      else showSnackBar(context, '检查失败', { backgroundColor: red500 });
+    } catch (error) {
+      console.error('Opening the link outside the app failed:', error);
+    }
+  };
+  return (
+    <IconButton color="inherit" aria-label="在浏览器中打开" onClick={() => void openOutside()}>
+      <OpenInBrowserIcon sx={{ fontSize: 24 }} />
+    </IconButton>
+  );
+}
+
+function WebView({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const allowed = isWebUrl(url) && !invalidUrlPattern.test(url);
+  // A page of the app's own origin gets no same-origin rights, so it cannot reach the app's storage.
+  const sameOrigin = allowed && new URL(url).origin === window.location.origin;
+  const sandbox = [
+    'allow-scripts',
+    'allow-forms',
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+    ...(sameOrigin ? [] : ['allow-same-origin']),
+  ].join(' ');
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {allowed && (
+        <iframe
+          title="浏览器"
+          src={url}
+          sandbox={sandbox}
+          referrerPolicy="no-referrer"
+          onLoad={() => setLoaded(true)}
+          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+      )}
+      {allowed && !loaded && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress thickness={4} />
+        </div>
+      )}
+    </div>
+  );
+}
