@@ -23,6 +23,8 @@ export interface RouteInfo {
   readonly name?: string;
   readonly args?: RouteArgs;
   readonly kind: PageKind;
+  /** True for the navigator's first page, which cannot be closed. */
+  readonly isFirst?: boolean;
 }
 
 export interface PushOptions {
@@ -40,6 +42,8 @@ export interface NavigatorHandle {
   pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
   /** Closes the top page with a result. The first page cannot be closed. */
   pop(result?: unknown): void;
+  /** Closes, with no result, every page above the topmost one for which `predicate` holds. */
+  popUntil(predicate: (route: RouteInfo) => boolean): void;
   canPop(): boolean;
 }
 
@@ -102,7 +106,7 @@ export function Navigator({
   const [entries, setEntries] = useState<Entry[]>(() => {
     const page = resolve(initialRoute);
     if (!page) throw new Error(`No page for the initial route ${initialRoute}`);
-    return [{ ...makeEntry(page, { name: initialRoute }, () => {}), phase: 'shown' }];
+    return [{ ...makeEntry(page, { name: initialRoute }, () => {}), phase: 'shown', isFirst: true }];
   });
   // The stack as the handle sees it, ahead of React's next render.
   const stack = useRef(entries);
@@ -187,6 +191,15 @@ export function Navigator({
       return pushPage(page, { name, args }, true);
     },
     pop: (result) => popTop(result, false),
+    popUntil: (predicate) => {
+      const shown = live();
+      let count = 0;
+      for (let i = shown.length - 1; i > 0 && !predicate(shown[i]); i--) count++;
+      if (count === 0) return;
+      for (let i = 0; i < count; i++) popTop(undefined, true);
+      ignoredPops.current += 1;
+      window.history.go(-count);
+    },
     canPop: () => live().length > 1,
   };
   useImperativeHandle(handleRef, () => handle.current, []);

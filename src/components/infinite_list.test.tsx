@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { InfiniteListView, retryText, type EndLoading } from './infinite_list';
+
+// jsdom lays nothing out: the list's rows get fixed heights from the library's test context, and the scroller
+// reports the content height those rows add up to.
+const rowHeight = 50;
+const viewportHeight = 500;
+let contentHeight = 0;
+
+beforeEach(() => {
+  contentHeight = 0;
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return this.hasAttribute('data-virtuoso-scroller') ? contentHeight : 0;
+  });
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this.hasAttribute('data-virtuoso-scroller') ? viewportHeight : 0;
+  });
+});
+
+type Loader = (page: number) => Promise<string[]>;
+
+/** An owner as the screens write one: pages appended, the first empty page ends the paging. */
+function Owner({ load }: { load: Loader }) {
+  const [items, setItems] = useState<string[]>([]);
+  const [hasNext, setHasNext] = useState(true);
+  const [page, setPage] = useState(0);
+  const nextPage = (endLoading: EndLoading) => {
+    const next = page + 1;
+    setPage(next);
+    load(next)
+      .then((rows) => {
+        if (rows.length === 0) setHasNext(false);
+        else setItems((old) => [...old, ...rows]);
+      })
+      .catch(() => {})
+      .finally(endLoading);
+  };
+  contentHeight = (items.length + (hasNext ? 1 : 0)) * rowHeight;
+  return (
+    <InfiniteListView
+      itemCount={items.length}
+      hasNext={hasNext}
+      onNextPage={nextPage}
+      itemBuilder={(i) => <div>{items[i]}</div>}
+      separatorBuilder={() => <hr />}
+    />
+  );
+}
+
+function renderList(load: Loader) {
+  return render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: rowHeight }}>
+      <Owner load={load} />
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+const rows = (page: number, count: number) => Array.from({ length: count }, (_, i) => `row ${page}-${i}`);
+
+function scroller(container: HTMLElement) {
+  return container.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+}
+
+describe('InfiniteListView', () => {
+  it('asks for the first page after the first frame and, on short content, for the next ones until an empty page', async () => {
+    const load = vi.fn<Loader>(async (page) => (page <= 2 ? rows(page, 2) : []));
+    renderList(load);
+    expect(await screen.findByText('row 2-1')).toBeInTheDocument();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+  });
+
+  it('asks once at a time while a load runs', async () => {
+    let finish!: (rows: string[]) => void;
+    const load = vi.fn<Loader>(() => new Promise((resolve) => (finish = resolve)));
+    const { container } = renderList(load);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    fireEvent.scroll(scroller(container));
+    fireEvent.scroll(scroller(container));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => finish(rows(1, 20)));
+    expect(await screen.findByText('row 1-0')).toBeInTheDocument();
+  });
+
+  it('waits for the reader to near the end of a long list before asking again', async () => {
+    const load = vi.fn<Loader>(async (page) => rows(page, 30));
+    const { container } = renderList(load);
+    expect(await screen.findByText('row 1-0')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const list = scroller(container);
+    // 31 rows of 50 in a 500 high view: the end is 1050 away from the top.
+    list.scrollTop = 700;
+    fireEvent.scroll(list);
+    expect(load).toHaveBeenCalledTimes(1);
+    list.scrollTop = 760;
+    fireEvent.scroll(list);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
+  it('after a failed load shows a retry row instead of asking again by itself, and retries when tapped', async () => {
+    const load = vi.fn<Loader>(async () => {
+      throw new Error('offline');
+    });
+    renderList(load);
+    const retry = await screen.findByRole('button', { name: retryText });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    load.mockImplementation(async (page) => (page === 2 ? rows(2, 1) : []));
+    await userEvent.click(retry);
+    expect(await screen.findByText('row 2-0')).toBeInTheDocument();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
+  });
+
+  it('after a failure still asks again when the reader scrolls near the end', async () => {
+    const load = vi.fn<Loader>(async () => {
+      throw new Error('offline');
+    });
+    const { container } = renderList(load);
+    await screen.findByRole('button', { name: retryText });
+    fireEvent.scroll(scroller(container));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps only the rows on screen in the document for thousands of items', async () => {
+    const items = Array.from({ length: 5000 }, (_, i) => `item ${i}`);
+    const { container } = render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: rowHeight }}>
+        <InfiniteListView
+          itemCount={items.length}
+          hasNext={false}
+          onNextPage={() => {}}
+          itemBuilder={(i) => <div>{items[i]}</div>}
+        />
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(await screen.findByText('item 0')).toBeInTheDocument();
+    expect(screen.queryByText('item 4999')).not.toBeInTheDocument();
+    expect(container.querySelectorAll('[data-index]').length).toBeLessThan(30);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+});

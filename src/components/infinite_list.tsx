@@ -1,0 +1,206 @@
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { ScrollController } from './back_to_top';
+
+/** Handed to the next-page callback; the owner calls it once that load is over, whatever its outcome. */
+export type EndLoading = () => void;
+
+export interface InfiniteListViewProps {
+  /** Asks the owner for the next page. */
+  onNextPage: (endLoading: EndLoading) => void;
+  /** More pages exist: a spinner row follows the items. */
+  hasNext: boolean;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** The separator after row `index` (also between the last item and the spinner row). */
+  separatorBuilder?: (index: number) => ReactNode;
+  /** The controller to scroll with; the list makes its own when none is given. */
+  scrollController?: ScrollController;
+  /** Accepted for the feed's always-scrollable list; a browser lets a pull-to-refresh drag a short list anyway. */
+  physics?: 'alwaysScrollable';
+  /** Padding of the scrolled content. */
+  padding?: { top?: number; bottom?: number; left?: number; right?: number };
+  /** Distance from the end, in pixels, at which the next page is asked for. */
+  scrollThreshold?: number;
+  style?: CSSProperties;
+}
+
+/** The text of the row that stands in for the spinner after a load brought nothing. */
+export const retryText = '加载失败，点击重试';
+
+/**
+ * A paged list with separators that asks its owner for the next page when the reader scrolls near its end, and by
+ * itself while its rows do not fill the view. Only the rows on screen are in the document.
+ *
+ * A load that ends without the item count changing (a failure, or an empty page while more are announced) stops
+ * the asking by itself: the spinner row becomes a row that asks again when tapped. Scrolling near the end asks again
+ * as well.
+ */
+export function InfiniteListView({
+  onNextPage,
+  hasNext,
+  itemCount,
+  itemBuilder,
+  separatorBuilder,
+  scrollController,
+  physics: _physics,
+  padding,
+  scrollThreshold = 300,
+  style,
+}: InfiniteListViewProps) {
+  const [ownController] = useState(() => (scrollController ? null : new ScrollController()));
+  const controller = useRef(scrollController ?? ownController!).current;
+  useEffect(() => () => ownController?.dispose(), [ownController]);
+
+  // The item count at the start of the running load, or null while idle.
+  const loading = useRef<number | null>(null);
+  // The item count at which the last load ended without bringing rows.
+  const [stalledAt, setStalledAt] = useState<number | null>(null);
+  const [loadingShown, setLoadingShown] = useState(false);
+  const [spinnerBuilt, setSpinnerBuilt] = useState(false);
+  const stalled = stalledAt === itemCount;
+
+  const props = useRef({ onNextPage, hasNext, itemCount, scrollThreshold });
+  useLayoutEffect(() => {
+    props.current = { onNextPage, hasNext, itemCount, scrollThreshold };
+  });
+
+  // A changed item count ends the running load.
+  const lastCount = useRef(itemCount);
+  if (lastCount.current !== itemCount) {
+    lastCount.current = itemCount;
+    loading.current = null;
+  }
+  useEffect(() => {
+    setLoadingShown(false);
+  }, [itemCount]);
+
+  const startLoad = useCallback(() => {
+    const { onNextPage: ask, itemCount: count } = props.current;
+    loading.current = count;
+    setLoadingShown(true);
+    let ended = false;
+    ask(() => {
+      if (ended) return;
+      ended = true;
+      if (loading.current !== count) return;
+      loading.current = null;
+      setLoadingShown(false);
+      setStalledAt(count);
+    });
+  }, []);
+
+  // Near the end while scrolling.
+  useEffect(() => {
+    const onScroll = () => {
+      const { hasNext: more, scrollThreshold: limit } = props.current;
+      const remaining = controller.maxScrollExtent - controller.offset;
+      if (remaining > limit || loading.current !== null || !more) return;
+      startLoad();
+    };
+    controller.addListener(onScroll);
+    return () => controller.removeListener(onScroll);
+  }, [controller, startLoad]);
+
+  // Short content: the spinner row is on screen and the rows do not fill the view.
+  useEffect(() => {
+    if (!spinnerBuilt || !hasNext || stalled || loading.current !== null) return;
+    if (controller.maxScrollExtent > 0) return;
+    const frame = requestAnimationFrame(() => {
+      if (loading.current !== null || !props.current.hasNext) return;
+      if (controller.maxScrollExtent > 0) return;
+      startLoad();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [spinnerBuilt, hasNext, stalled, itemCount, controller, startLoad, loadingShown]);
+
+  const rowCount = itemCount + (hasNext ? 1 : 0);
+  const showRetry = stalled && !loadingShown;
+
+  const row = (index: number) => {
+    const content =
+      index === itemCount ? (
+        showRetry ? (
+          <RetryRow onRetry={startLoad} />
+        ) : (
+          <SpinnerRow onBuilt={setSpinnerBuilt} />
+        )
+      ) : (
+        itemBuilder(index)
+      );
+    return (
+      <>
+        {content}
+        {separatorBuilder && index < rowCount - 1 && separatorBuilder(index)}
+      </>
+    );
+  };
+
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => controller.ref(element instanceof HTMLElement ? element : null),
+    [controller],
+  );
+
+  const top = padding?.top ?? 0;
+  const bottom = padding?.bottom ?? 0;
+  const left = padding?.left ?? 0;
+  const right = padding?.right ?? 0;
+  const components = useMemo(
+    () => ({
+      Header: top ? () => <div style={{ height: top }} /> : undefined,
+      Footer: bottom ? () => <div style={{ height: bottom }} /> : undefined,
+      Item:
+        left || right
+          ? ({ children, style: itemStyle, ...rest }: { children?: ReactNode; style?: CSSProperties }) => (
+              <div {...rest} style={{ ...itemStyle, paddingLeft: left, paddingRight: right }}>
+                {children}
+              </div>
+            )
+          : undefined,
+    }),
+    [top, bottom, left, right],
+  );
+
+  return (
+    <Virtuoso
+      style={{ height: '100%', ...style }}
+      totalCount={rowCount}
+      itemContent={row}
+      scrollerRef={scrollerRef}
+      components={components}
+    />
+  );
+}
+
+function SpinnerRow({ onBuilt }: { onBuilt: (built: boolean) => void }) {
+  useEffect(() => {
+    onBuilt(true);
+    return () => onBuilt(false);
+  }, [onBuilt]);
+  return (
+    <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress thickness={4} />
+    </Box>
+  );
+}
+
+function RetryRow({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onRetry}
+      sx={{ width: '100%', p: 2, fontSize: 14, color: 'text.secondary', justifyContent: 'center' }}
+    >
+      {retryText}
+    </ButtonBase>
+  );
+}
