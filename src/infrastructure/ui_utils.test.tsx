@@ -13,6 +13,7 @@ import {
   mediumColor,
   red500,
   registerGlobalSearch,
+  showBar,
   showGlobalSearch,
   showSnackBar,
 } from './ui_utils';
@@ -215,5 +216,14 @@ describe('showGlobalSearch', () => {
   it('does nothing harmful before the search is registered', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(showGlobalSearch({} as ViewContext)).resolves.toBeUndefined();
+  });
+});
+
+describe('showBar', () => {
+  it('shows the text over the screen and settles once the bar has gone', async () => {
+    const gone = showBar({} as ViewContext, '提交成功');
+    expect(screen.getByRole('status')).toHaveTextContent('提交成功');
+    await gone;
+    expect(screen.queryByText('提交成功')).not.toBeInTheDocument();
   });
 });
