@@ -1,0 +1,132 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute, type NavigatorHandle } from '../infrastructure/navigator';
+import { showGlobalSearch } from '../infrastructure/ui_utils';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+
+function useOptionalNavigator(): NavigatorHandle | null {
+  try {
+    return useNavigator();
+  } catch {
+    return null;
+  }
+}
+
+/** The view context when the view stands under a navigator, else null. */
+function useOptionalViewContext(): ViewContext | null {
+  try {
+    return useViewContext();
+  } catch {
+    return null;
+  }
+}
+
+export interface FlmAppBarProps {
+  title?: ReactNode;
+  /** A plain title text in the bar's own title style; wins over `title`. */
+  titleText?: string;
+  /** Adds the search pill when no `actions` are given. */
+  showSearch?: boolean;
+  /** Shadow depth; the theme's default when absent. */
+  elevation?: number;
+  /** The views at the right end; when given (even empty) they are used unchanged. */
+  actions?: ReactNode;
+  height?: number;
+}
+
+/** The default height of the app bar. */
+export const appBarHeight = 48;
+
+/** The size the app bar asks its page for: the whole width by `height`. */
+export function preferredSize(height: number = appBarHeight): { width: number; height: number } {
+  return { width: Number.POSITIVE_INFINITY, height };
+}
+
+/**
+ * The bar at the top of nearly every page. A page that is not the navigator's first gets a back arrow. Without
+ * `actions` it carries the search pill.
+ */
+export function FlmAppBar({
+  title,
+  titleText,
+  showSearch = true,
+  elevation,
+  actions,
+  height = appBarHeight,
+}: FlmAppBarProps) {
+  const navigator = useOptionalNavigator();
+  const route = useRoute();
+  const canGoBack = navigator !== null && route !== null && !route.isFirst;
+  const shownTitle =
+    titleText !== undefined ? (
+      <Typography variant="h6" component="h1" noWrap>
+        {titleText}
+      </Typography>
+    ) : typeof title === 'string' ? (
+      <Typography variant="h6" component="h1" noWrap>
+        {title}
+      </Typography>
+    ) : (
+      title
+    );
+  const shownActions = actions !== undefined ? actions : showSearch ? <SearchButton compact={false} /> : null;
+  return (
+    <AppBar position="static" elevation={elevation} sx={{ flexShrink: 0 }}>
+      <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}>
+        {canGoBack && (
+          <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, px: 1.5, display: 'flex', alignItems: 'center' }}>{shownTitle}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', flexShrink: 0 }}>{shownActions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const pillInk = 'rgba(0, 0, 0, 0.26)';
+
+/** The search pill "Folimo": a tap anywhere on it opens the global search. */
+export function SearchButton({ compact }: { compact: boolean }) {
+  const context = useOptionalViewContext();
+  const open = () => {
+    if (!context) {
+      console.error('SearchButton: no navigator above this view');
+      return;
+    }
+    void showGlobalSearch(context);
+  };
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label="Folimo"
+      onClick={open}
+      sx={{
+        all: 'unset',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        ml: '4px',
+        mr: '8px',
+        my: compact ? '8px' : '12px',
+        pl: '6px',
+        pr: '12px',
+        alignSelf: 'stretch',
+        backgroundColor: 'rgba(255, 255, 255, 0.7)',
+        borderRadius: '14px',
+        color: pillInk,
+      }}
+    >
+      <SearchIcon sx={{ fontSize: 20, color: pillInk }} />
+      <Box component="span" sx={{ width: 4 }} />
+      <Box component="span" sx={{ fontSize: 12, lineHeight: 1.25 }}>
+        Folimo
+      </Box>
+    </Box>
+  );
+}
