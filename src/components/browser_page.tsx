@@ -1,12 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
-import { AppBar, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { CircularProgress, IconButton } from '@mui/material';
 import { useState, type ComponentType } from 'react';
 import { Scaffold } from '../infrastructure/scaffold';
 import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
-import { useNavigator } from '../infrastructure/navigator';
 import { useViewContext } from '../infrastructure/view_context';
 import { canLaunch, launch } from '../platform/url_launcher';
+import { FlmAppBar } from './app_bar';
 
 /** Addresses that the in-app page never loads. */
 const invalidUrlPattern = /^zhihu/;
@@ -28,20 +27,7 @@ export function BrowserPage({ url }: { url: string }) {
 }
 
 function BrowserAppBar({ url }: { url: string }) {
-  const navigator = useNavigator();
-  return (
-    <AppBar position="static" elevation={4}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          浏览器
-        </Typography>
-        <OpenOutsideButton url={url} />
-      </Toolbar>
-    </AppBar>
-  );
+  return <FlmAppBar title="浏览器" elevation={4} showSearch={false} actions={<OpenOutsideButton url={url} />} />;
 }
 
 function OpenOutsideButton({ url }: { url: string }) {
