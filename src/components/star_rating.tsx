@@ -1,0 +1,148 @@
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import StarHalfIcon from '@mui/icons-material/StarHalf';
+import { useTheme, type SvgIconProps } from '@mui/material';
+import { useEffect, useRef, useState, type ComponentType, type PointerEvent } from 'react';
+
+/** Fractions from this up round to the next whole star; below it to a half star. */
+const halfStarThreshold = 0.53;
+const dragDebounceMs = 100;
+// Movement past this many pixels turns a press into a drag.
+const dragSlop = 4;
+
+/** Rounds a raw rating to whole or half stars. */
+export function normalizeRating(value: number): number {
+  const whole = Math.floor(value);
+  const fraction = value - whole;
+  if (fraction === 0) return value;
+  return fraction >= halfStarThreshold ? whole + 1 : whole + 0.5;
+}
+
+export interface StarRatingProps {
+  starCount?: number;
+  rating?: number;
+  onRated?: (rating: number) => void;
+  /** Colour of full and half stars; the theme's primary colour when absent. */
+  color?: string;
+  /** Colour of empty stars; the theme's primary colour when absent. */
+  borderColor?: string;
+  size?: number;
+  allowHalfRating?: boolean;
+  filledIconData?: ComponentType<SvgIconProps>;
+  halfFilledIconData?: ComponentType<SvgIconProps>;
+  defaultIconData?: ComponentType<SvgIconProps>;
+  spacing?: number;
+  isReadOnly?: boolean;
+}
+
+/**
+ * A row of stars showing a rating; unless read-only, a tap or a drag across it sets one. A read-only row always
+ * shows the rating it is given; an editable row keeps the reader's choice, starting from `rating`.
+ */
+export function StarRating({
+  starCount = 5,
+  rating = 0,
+  onRated,
+  color,
+  borderColor,
+  size = 25,
+  // Taps and drags give whole stars; half stars come only from the rating given.
+  allowHalfRating: _allowHalfRating = false,
+  filledIconData: Filled = StarIcon,
+  halfFilledIconData: Half = StarHalfIcon,
+  defaultIconData: Empty = StarBorderIcon,
+  spacing = 0,
+  isReadOnly = false,
+}: StarRatingProps) {
+  const theme = useTheme();
+  const [own, setOwn] = useState(rating);
+  const current = isReadOnly ? rating : own;
+  const currentRef = useRef(own);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const press = useRef<{ x: number; dragging: boolean; id: number } | null>(null);
+  const onRatedRef = useRef(onRated);
+  useEffect(() => {
+    onRatedRef.current = onRated;
+  });
+  useEffect(
+    () => () => {
+      if (debounce.current) clearTimeout(debounce.current);
+      debounce.current = null;
+    },
+    [],
+  );
+
+  const full = color ?? theme.palette.primary.main;
+  const empty = borderColor ?? theme.palette.primary.main;
+
+  const set = (value: number) => {
+    currentRef.current = value;
+    setOwn(value);
+  };
+  const ratingAt = (event: PointerEvent<HTMLElement>) => {
+    const left = event.currentTarget.getBoundingClientRect().left;
+    const x = event.clientX - left;
+    const step = size + spacing;
+    const value = step > 0 ? Math.ceil(x / step) : 0;
+    return Math.min(Math.max(value, 0), starCount);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    if (event.button !== 0) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    press.current = { x: event.clientX, dragging: false, id: event.pointerId };
+    set(normalizeRating(ratingAt(event)));
+  };
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+    const p = press.current;
+    if (!p || p.id !== event.pointerId) return;
+    if (!p.dragging && Math.abs(event.clientX - p.x) < dragSlop) return;
+    p.dragging = true;
+    const value = ratingAt(event);
+    set(value);
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      const report = onRatedRef.current;
+      if (!report) return;
+      const normal = normalizeRating(value);
+      set(normal);
+      report(normal);
+    }, dragDebounceMs);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLElement>) => {
+    const p = press.current;
+    if (!p || p.id !== event.pointerId) return;
+    press.current = null;
+    if (!p.dragging) onRatedRef.current?.(currentRef.current);
+  };
+  const onPointerCancel = () => {
+    press.current = null;
+  };
+
+  const stars = Array.from({ length: starCount }, (_, index) => {
+    const style = { fontSize: size, display: 'block' } as const;
+    if (index >= current) return <Empty key={index} style={{ ...style, color: empty }} />;
+    if (index > current - 1 && index < current) return <Half key={index} style={{ ...style, color: full }} />;
+    return <Filled key={index} style={{ ...style, color: full }} />;
+  });
+
+  return (
+    <div
+      style={{
+        display: 'inline-flex',
+        flexWrap: 'wrap',
+        gap: spacing,
+        justifyContent: 'flex-start',
+        background: 'transparent',
+        touchAction: isReadOnly ? undefined : 'none',
+        cursor: isReadOnly ? undefined : 'pointer',
+      }}
+      {...(isReadOnly
+        ? {}
+        : { onPointerDown, onPointerMove, onPointerUp, onPointerCancel })}
+    >
+      {stars}
+    </div>
+  );
+}
