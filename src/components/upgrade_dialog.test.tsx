@@ -1,0 +1,95 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppInfo } from '../models/app_info';
+import { setUrlLauncherForTesting, type UrlLauncherImpl } from '../platform/url_launcher';
+import { AppUpgradeDialog, showAppUpgradeDialog } from './upgrade_dialog';
+
+const launcher = { canLaunch: vi.fn<UrlLauncherImpl['canLaunch']>(), launch: vi.fn<UrlLauncherImpl['launch']>() };
+
+beforeEach(() => {
+  launcher.canLaunch.mockReset().mockResolvedValue(true);
+  launcher.launch.mockReset().mockResolvedValue(true);
+  setUrlLauncherForTesting(launcher);
+});
+afterEach(() => {
+  setUrlLauncherForTesting(null);
+  // The dialog lives in a root of its own; drop whatever a test left open.
+  document.body.innerHTML = '';
+});
+
+const release = (init: Partial<AppInfo> = {}) =>
+  new AppInfo({
+    appVersion: '2.0.0',
+    upgradeTitle: '新版本 2.0',
+    upgradeContents: ['更快的搜索', '修复闪退'],
+    apkDownloadUrl: 'https://example.test/folimo.apk',
+    ...init,
+  });
+
+function show(info: AppInfo) {
+  act(() => showAppUpgradeDialog(null, info));
+  return screen.findByRole('dialog');
+}
+
+describe('upgrade dialog', () => {
+  it('shows the title and the changes; "以后再说" closes it', async () => {
+    await show(release());
+    expect(screen.getByText('新版本 2.0')).toBeInTheDocument();
+    expect(screen.getByText('更快的搜索')).toBeInTheDocument();
+    expect(screen.getByText('修复闪退')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '以后再说' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('"立即体验" opens the download link and the dialog stays', async () => {
+    await show(release());
+    await userEvent.click(screen.getByRole('button', { name: '立即体验' }));
+    await waitFor(() => expect(launcher.launch).toHaveBeenCalledWith('https://example.test/folimo.apk', 'https'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the launcher cannot open it', 'https://example.test/folimo.apk', false],
+    ['it is not a web address', 'javascript:alert(1)', true],
+  ])('does nothing on "立即体验" when %s', async (_case, url, can) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    launcher.canLaunch.mockResolvedValue(can);
+    await show(release({ apkDownloadUrl: url }));
+    await userEvent.click(screen.getByRole('button', { name: '立即体验' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(launcher.launch).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('a forced upgrade has no way to close it: no "以后再说", no escape, no barrier', async () => {
+    await show(release({ forceUpgrade: true }));
+    expect(screen.queryByRole('button', { name: '以后再说' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '立即体验' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    await userEvent.click(backdrop);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('an empty title still opens the dialog; an empty list of changes shows none', async () => {
+    const dialog = await show(release({ upgradeTitle: '', upgradeContents: [] }));
+    expect(dialog.querySelectorAll('li')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '立即体验' })).toBeInTheDocument();
+  });
+
+  it('opens nothing for an app info without an upgrade title, or when the app info fails', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => showAppUpgradeDialog(null, release({ upgradeTitle: undefined })));
+    AppUpgradeDialog.show(null, Promise.reject(new Error('offline')));
+    AppUpgradeDialog.show(null, Promise.resolve(undefined));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(log).toHaveBeenCalled();
+  });
+
+  it('opens through the future form once the app info arrives', async () => {
+    await act(async () => AppUpgradeDialog.show(null, Promise.resolve(release())));
+    expect(await screen.findByText('新版本 2.0')).toBeInTheDocument();
+  });
+});

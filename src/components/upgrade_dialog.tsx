@@ -1,0 +1,150 @@
+import { ButtonBase, Dialog, ThemeProvider, createTheme, useTheme } from '@mui/material';
+import { green, grey } from '@mui/material/colors';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { ViewContext } from '../infrastructure/view_context';
+import { isWebUrl } from '../infrastructure/ui_utils';
+import type { AppInfo } from '../models/app_info';
+import { canLaunch, launch } from '../platform/url_launcher';
+
+const cornerRadius = 20;
+
+export interface SimpleAppUpgradeWidgetProps {
+  title?: string;
+  contents: readonly string[];
+  /** The two ends of the OK button's fill; both the theme's primary colour when absent. */
+  okBackgroundColors?: readonly [string, string];
+  borderRadius?: number;
+  downloadUrl?: string;
+  force?: boolean;
+  /** Closes the dialog ("以后再说"). */
+  onCancel?: () => void;
+}
+
+/** Opens the download link outside the app when it is a web address that can be opened; the dialog stays. */
+async function clickOk(downloadUrl: string | undefined): Promise<void> {
+  if (!downloadUrl || !isWebUrl(downloadUrl)) {
+    console.error('Upgrade: the download link is not a web address');
+    return;
+  }
+  try {
+    if (await canLaunch(downloadUrl)) await launch(downloadUrl);
+  } catch (error) {
+    console.error('Upgrade: opening the download link failed:', error);
+  }
+}
+
+/** The content of the upgrade dialog: the release's title and changes, "以后再说" unless forced, and "立即体验". */
+export function SimpleAppUpgradeWidget({
+  title,
+  contents,
+  okBackgroundColors,
+  borderRadius = cornerRadius,
+  downloadUrl,
+  force = false,
+  onCancel,
+}: SimpleAppUpgradeWidgetProps) {
+  const theme = useTheme();
+  const [from, to] = okBackgroundColors ?? [theme.palette.primary.main, theme.palette.primary.main];
+  const r = `${borderRadius}px`;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ fontSize: 22, marginTop: 20, marginBottom: 30, textAlign: 'center' }}>{title ?? ''}</div>
+      <ul style={{ listStyle: 'none', margin: 0, padding: '0 15px 30px' }}>
+        {contents.map((line, index) => (
+          <li key={index}>{line}</li>
+        ))}
+      </ul>
+      <div style={{ height: 1, background: grey[500] }} />
+      <div style={{ display: 'flex', height: 45 }}>
+        {!force && (
+          <ButtonBase
+            onClick={onCancel}
+            sx={{ flex: 1, height: 45, fontSize: 'inherit', borderBottomLeftRadius: r, overflow: 'hidden' }}
+          >
+            以后再说
+          </ButtonBase>
+        )}
+        <ButtonBase
+          onClick={() => void clickOk(downloadUrl)}
+          sx={{
+            flex: 1,
+            height: 45,
+            fontSize: 'inherit',
+            color: '#fff',
+            background: `linear-gradient(to bottom right, ${from}, ${to})`,
+            borderBottomRightRadius: r,
+            borderBottomLeftRadius: force ? r : 0,
+            overflow: 'hidden',
+          }}
+        >
+          立即体验
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}
+
+// The dialog stands in a root of its own above the pages, so it takes the app's primary colour itself.
+const dialogTheme = createTheme({ palette: { primary: { main: green[500], contrastText: '#fff' } } });
+
+function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const force = appInfo.forceUpgrade === true;
+  return (
+    <ThemeProvider theme={dialogTheme}>
+      <Dialog
+        open={open}
+        // Neither the barrier nor the escape key closes it: only "以后再说" does.
+        onClose={() => {}}
+        aria-label={appInfo.upgradeTitle}
+        slotProps={{
+          paper: { sx: { borderRadius: `${cornerRadius}px` } },
+          transition: { onExited: onClosed },
+        }}
+      >
+        <SimpleAppUpgradeWidget
+          title={appInfo.upgradeTitle}
+          contents={appInfo.upgradeContents}
+          downloadUrl={appInfo.apkDownloadUrl}
+          force={force}
+          borderRadius={cornerRadius}
+          onCancel={force ? undefined : () => setOpen(false)}
+        />
+      </Dialog>
+    </ThemeProvider>
+  );
+}
+
+/** Opens the upgrade dialog for the release that `appInfo` describes; nothing when it has no upgrade title. */
+export function showAppUpgradeDialog(_context: ViewContext | null, appInfo: AppInfo): void {
+  if (appInfo.upgradeTitle === undefined || appInfo.upgradeTitle === null) return;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    <UpgradeDialog
+      appInfo={appInfo}
+      onClosed={() => {
+        // Unmount after the closing transition's own work is done.
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+        });
+      }}
+    />,
+  );
+}
+
+/** The two ways to offer an upgrade; it has no instances. */
+export const AppUpgradeDialog = {
+  /** Returns at once; when `appInfo` completes with an app info that has an upgrade title, opens the dialog. */
+  show(context: ViewContext | null, appInfo: Promise<AppInfo | null | undefined>): void {
+    appInfo.then(
+      (info) => {
+        if (info) showAppUpgradeDialog(context, info);
+      },
+      (error: unknown) => console.error('Upgrade: the app info did not arrive:', error),
+    );
+  },
+};
