@@ -1,0 +1,231 @@
+import { http, HttpResponse } from 'msw';
+import type { AppInfo } from '../../models';
+import type { ViewContext } from '../../infrastructure/view_context';
+import { setPackageInfoForTesting } from '../../platform/app_info';
+import { credentialStore, setCredentialStoreForTesting } from '../../platform/credential_store';
+import { setPlatformForTesting, type PlatformName } from '../../platform/platform';
+import { baseHostV1 } from '../../settings';
+import { server } from '../../../test/stand_in';
+import { resetStoreForTesting } from '../store';
+import { InitAction } from './init_action';
+
+const showAppUpgradeDialog = vi.hoisted(() => vi.fn());
+vi.mock('../../components/upgrade_dialog', () => ({ showAppUpgradeDialog }));
+
+function fakeJwt(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
+}
+
+const token = fakeJwt({ user_id: 'reader-7' });
+const reader = {
+  id: 'reader-7',
+  username: '书虫',
+  profile: { default_book_list: 42 },
+  ignore_seen: true,
+  book_channel: '女频',
+};
+const appInfo = { app_version: '1.10.0', upgrade_title: '新版本', upgrade_contents: ['修复'], force_upgrade: false };
+const url = (path: string) => `${baseHostV1}${path}`;
+const context = { route: null } as unknown as ViewContext;
+
+function answers({
+  user = () => HttpResponse.json(reader),
+  messages = () => HttpResponse.json({ detail: true }),
+  info = () => HttpResponse.json(appInfo),
+  blocked = () => HttpResponse.json({ results: [{ id: 1, blocked_user_id: 'b1' }, { id: 2, blocked_user_id: 'b2' }] }),
+}: {
+  user?: () => Response | Promise<Response>;
+  messages?: () => Response | Promise<Response>;
+  info?: () => Response | Promise<Response>;
+  blocked?: () => Response | Promise<Response>;
+} = {}) {
+  const seen: string[] = [];
+  const record = (name: string, answer: () => Response | Promise<Response>) => () => {
+    seen.push(name);
+    return answer();
+  };
+  server.use(
+    http.get(url('/users/current'), record('user', user)),
+    http.get(url('/users/current/has_messages'), record('messages', messages)),
+    http.get(url('/app_info'), record('info', info)),
+    http.get(url('/users/current/block_list'), record('blocked', blocked)),
+  );
+  return seen;
+}
+
+async function start(platform: PlatformName = 'android') {
+  setPlatformForTesting(platform);
+  const store = resetStoreForTesting();
+  await store.dispatch(new InitAction(context));
+  return store;
+}
+
+beforeEach(() => {
+  setCredentialStoreForTesting();
+  setPackageInfoForTesting({ version: '1.9.0', buildNumber: '' });
+  showAppUpgradeDialog.mockReset();
+});
+afterEach(() => {
+  setPlatformForTesting(null);
+  setPackageInfoForTesting(null);
+  setCredentialStoreForTesting(null);
+});
+
+describe('InitAction', () => {
+  it('without a stored token stays logged out and fills in the versions and the app info', async () => {
+    const seen = answers();
+    const store = await start();
+    const state = store.getState();
+    expect(state.isLogged).toBe(false);
+    expect(state.userId).toBeUndefined();
+    expect(state.appVersion).toBe('1.9.0');
+    expect(state.appBuildNumber).toBe('');
+    expect(state.appInfo?.appVersion).toBe('1.10.0');
+    expect(seen).toEqual(['info']);
+  });
+
+  it('restores the stored log-in with the reader, the settings and the new-message flag', async () => {
+    await credentialStore.write('accessToken', token);
+    const seen = answers();
+    const state = (await start()).getState();
+    expect(state.loginState.accessToken).toBe(token);
+    expect(state.userId).toBe('reader-7');
+    expect(state.user?.username).toBe('书虫');
+    expect(state.defaultBookListId).toBe(42);
+    expect(state.ignoreSeen).toBe(true);
+    expect(state.bookChannel).toBe('女频');
+    expect(state.hasNewMessages).toBe(true);
+    expect(state.blockedUserIds).toEqual([]);
+    expect(seen).not.toContain('blocked');
+  });
+
+  it('has the three start-up requests in flight together', async () => {
+    await credentialStore.write('accessToken', token);
+    let arrived = 0;
+    let allThere!: () => void;
+    const together = new Promise<void>((resolve) => (allThere = resolve));
+    // Each answer waits until all three requests have arrived; a request sent only after another's answer would
+    // never let the first one through.
+    const held = (answer: () => Response) => async () => {
+      if (++arrived === 3) allThere();
+      const first = await Promise.race([together.then(() => true), new Promise((r) => setTimeout(() => r(false), 2000))]);
+      return first ? answer() : HttpResponse.json({ detail: 'not together' }, { status: 500 });
+    };
+    answers({
+      user: held(() => HttpResponse.json(reader)),
+      messages: held(() => HttpResponse.json({ detail: true })),
+      info: held(() => HttpResponse.json(appInfo)),
+    });
+    const state = (await start()).getState();
+    expect(state.user?.username).toBe('书虫');
+    expect(state.hasNewMessages).toBe(true);
+    expect(state.appInfo?.appVersion).toBe('1.10.0');
+  });
+
+  it('keeps each default when its load fails, and still logs the reader in', async () => {
+    await credentialStore.write('accessToken', token);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 });
+    answers({ user: failing, messages: failing, info: failing });
+    const state = (await start()).getState();
+    expect(state.loginState.accessToken).toBe(token);
+    expect(state.userId).toBe('reader-7');
+    expect(state.user).toBeUndefined();
+    expect(state.defaultBookListId).toBeUndefined();
+    expect(state.ignoreSeen).toBe(false);
+    expect(state.bookChannel).toBe('全部');
+    expect(state.hasNewMessages).toBe(false);
+    expect(state.appInfo).toBeUndefined();
+    expect(state.appVersion).toBe('1.9.0');
+  });
+
+  it('takes nothing of a reader without a profile', async () => {
+    await credentialStore.write('accessToken', token);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answers({ user: () => HttpResponse.json({ id: 'reader-7', username: '书虫', ignore_seen: true }) });
+    const state = (await start()).getState();
+    expect(state.isLogged).toBe(true);
+    expect(state.user).toBeUndefined();
+    expect(state.ignoreSeen).toBe(false);
+  });
+
+  it('loads the blocked readers on iOS', async () => {
+    await credentialStore.write('accessToken', token);
+    answers();
+    const state = (await start('ios')).getState();
+    expect(state.blockedUserIds).toEqual(['b1', 'b2']);
+  });
+
+  it('stays logged out when the blocked-reader list fails on iOS', async () => {
+    await credentialStore.write('accessToken', token);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answers({ blocked: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }) });
+    const store = await start('ios');
+    expect(store.getState().isLogged).toBe(false);
+    expect(store.getState().appVersion).toBeUndefined();
+  });
+
+  it('fails as a whole on a token that is not a JWT, without writing the token anywhere', async () => {
+    const secret = 'not-a-jwt-secret-value';
+    await credentialStore.write('accessToken', secret);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    answers();
+    const store = await start();
+    expect(store.getState().isLogged).toBe(false);
+    expect(store.getState().appVersion).toBeUndefined();
+    const written = [...error.mock.calls, ...log.mock.calls].flat().map((v) => String((v as Error)?.stack ?? v));
+    expect(written.join('\n')).not.toContain(secret);
+  });
+
+  it('builds its result on the state current when it finishes', async () => {
+    answers({ info: async () => HttpResponse.json(appInfo) });
+    setPlatformForTesting('android');
+    const store = resetStoreForTesting();
+    const running = store.dispatch(new InitAction(context));
+    store.setState(store.getState().copyWith({ refreshBookShelf: 3 }));
+    await running;
+    expect(store.getState().refreshBookShelf).toBe(3);
+    expect(store.getState().appInfo).toBeDefined();
+  });
+});
+
+describe('InitAction upgrade offer', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { platform: 'android', server: '1.10.0', installed: '1.9.0', offered: true },
+    { platform: 'android', server: '1.9.0', installed: '1.10.0', offered: false },
+    { platform: 'android', server: '1.9.0', installed: '1.9.0', offered: false },
+    { platform: 'android', server: '2.0.0', installed: '1.9.9', offered: true },
+    { platform: 'ios', server: '1.10.0', installed: '1.9.0', offered: false },
+  ] as const)('$platform, server $server, installed $installed: offered $offered', async (c) => {
+    setPackageInfoForTesting({ version: c.installed, buildNumber: '7' });
+    answers({ info: () => HttpResponse.json({ ...appInfo, app_version: c.server }) });
+    const store = await start(c.platform);
+    expect(store.getState().appBuildNumber).toBe('7');
+    expect(showAppUpgradeDialog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(showAppUpgradeDialog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    if (c.offered) {
+      await vi.waitFor(() => expect(showAppUpgradeDialog).toHaveBeenCalledTimes(1));
+      const [shownOn, shown] = showAppUpgradeDialog.mock.calls[0] as [ViewContext, AppInfo];
+      expect(shownOn).toBe(context);
+      expect(shown.appVersion).toBe(c.server);
+    } else {
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(showAppUpgradeDialog).not.toHaveBeenCalled();
+    }
+  });
+
+  it('offers nothing without app info', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answers({ info: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }) });
+    await start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(showAppUpgradeDialog).not.toHaveBeenCalled();
+  });
+});

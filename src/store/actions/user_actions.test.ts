@@ -1,0 +1,129 @@
+import { http, HttpResponse } from 'msw';
+import type { ScaffoldHandle, ViewContext } from '../../infrastructure/view_context';
+import { red500 } from '../../infrastructure/ui_utils';
+import { baseHostV1 } from '../../settings';
+import { server } from '../../../test/stand_in';
+import { AppState } from '../state/app_state';
+import { LoginState } from '../state/login_state';
+import { resetStoreForTesting } from '../store';
+import {
+  BlockUserAction,
+  HasNewMessagesAction,
+  RefreshBookShelfAction,
+  RefreshSelfProfileAction,
+  UnblockUserAction,
+  UpdateUserSettingsAction,
+} from './user_actions';
+
+const loggedIn = (blockedUserIds: string[] = []) =>
+  AppState.initialState.copyWith({ loginState: new LoginState('t'), blockedUserIds });
+
+function pageContext() {
+  const showSnackBar = vi.fn<ScaffoldHandle['showSnackBar']>();
+  return { context: { scaffold: { showSnackBar } } as unknown as ViewContext, showSnackBar };
+}
+
+function blockServer(status = 200) {
+  const calls: string[] = [];
+  const answer = () =>
+    status === 200 ? HttpResponse.json({}) : HttpResponse.json({ detail: '拉黑失败' }, { status });
+  server.use(
+    http.post(`${baseHostV1}/users/current/block_list`, async ({ request }) => {
+      calls.push(`block ${JSON.stringify(await request.json())}`);
+      return answer();
+    }),
+    http.delete(`${baseHostV1}/users/current/block_list/:id`, ({ params }) => {
+      calls.push(`unblock ${String(params.id)}`);
+      return answer();
+    }),
+  );
+  return calls;
+}
+
+describe('settings, flag and refresh actions', () => {
+  it('replaces the given settings and keeps the absent ones', async () => {
+    const store = resetStoreForTesting(AppState.initialState.copyWith({ updatedSign: '旧', bookChannel: '男频' }));
+    await store.dispatch(new UpdateUserSettingsAction(undefined, true, '女频'));
+    expect(store.getState()).toMatchObject({ updatedSign: '旧', ignoreSeen: true, bookChannel: '女频' });
+  });
+
+  it('publishes nothing when a setting or the flag is set to what it already is', async () => {
+    const store = resetStoreForTesting(AppState.initialState.copyWith({ ignoreSeen: true }));
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await store.dispatch(new HasNewMessagesAction(false));
+    await store.dispatch(new UpdateUserSettingsAction(undefined, true));
+    expect(listener).not.toHaveBeenCalled();
+    await store.dispatch(new HasNewMessagesAction(true));
+    expect(store.getState().hasNewMessages).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('raises the refresh counters by one', async () => {
+    const store = resetStoreForTesting();
+    await store.dispatch(new RefreshBookShelfAction());
+    await store.dispatch(new RefreshBookShelfAction());
+    await store.dispatch(new RefreshSelfProfileAction());
+    expect(store.getState()).toMatchObject({ refreshBookShelf: 2, refreshSelfProfile: 1 });
+  });
+});
+
+describe('BlockUserAction and UnblockUserAction', () => {
+  it('a reader blocked twice is listed twice and one unblock removes both', async () => {
+    const calls = blockServer();
+    const store = resetStoreForTesting(loggedIn(['a']));
+    const before = store.getState().blockedUserIds;
+    await store.dispatch(new BlockUserAction('u9', true));
+    await store.dispatch(new BlockUserAction('u9', true));
+    expect(store.getState().blockedUserIds).toEqual(['a', 'u9', 'u9']);
+    await store.dispatch(new UnblockUserAction('u9'));
+    expect(store.getState().blockedUserIds).toEqual(['a']);
+    expect(before).toEqual(['a']);
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    expect([...calls].sort()).toEqual(['block {"blocked_user_id":"u9"}', 'block {"blocked_user_id":"u9"}', 'unblock u9']);
+  });
+
+  it('hides an outside author by name on this device only', async () => {
+    const calls = blockServer();
+    const store = resetStoreForTesting(loggedIn());
+    await store.dispatch(new BlockUserAction('某作者', false));
+    expect(store.getState().blockedUserIds).toEqual(['某作者']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([]);
+  });
+
+  it('changes only this device while logged out', async () => {
+    const calls = blockServer();
+    const store = resetStoreForTesting(AppState.initialState);
+    await store.dispatch(new BlockUserAction('u9', true));
+    await store.dispatch(new UnblockUserAction('u9'));
+    await store.dispatch(new BlockUserAction('u8', true));
+    expect(store.getState().blockedUserIds).toEqual(['u8']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([]);
+  });
+
+  it('takes a refused block back and shows the cause on red', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    blockServer(400);
+    const { context, showSnackBar } = pageContext();
+    const store = resetStoreForTesting(loggedIn(['a']));
+    await store.dispatch(new BlockUserAction('u9', true, context));
+    expect(store.getState().blockedUserIds).toEqual(['a', 'u9']);
+    await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalled());
+    expect(store.getState().blockedUserIds).toEqual(['a']);
+    expect(showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }));
+  });
+
+  it('puts a refused unblock back and shows the cause on red', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    blockServer(500);
+    const { context, showSnackBar } = pageContext();
+    const store = resetStoreForTesting(loggedIn(['u9', 'a']));
+    await store.dispatch(new UnblockUserAction('u9', context));
+    expect(store.getState().blockedUserIds).toEqual(['a']);
+    await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalled());
+    expect(store.getState().blockedUserIds).toEqual(['a', 'u9']);
+    expect(showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }));
+  });
+});

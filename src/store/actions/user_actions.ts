@@ -1,0 +1,130 @@
+import { Api } from '../../apis';
+import { red500, showSnackBar } from '../../infrastructure/ui_utils';
+import type { ViewContext } from '../../infrastructure/view_context';
+import type { AppState } from '../state/app_state';
+import { ReduxAction } from '../store';
+
+/** The reader's settings as the server saved them; an absent value keeps the state's. */
+export class UpdateUserSettingsAction extends ReduxAction<AppState> {
+  constructor(
+    readonly updatedSign?: string,
+    readonly ignoreSeen?: boolean,
+    readonly bookChannel?: string,
+  ) {
+    super();
+  }
+
+  reduce(): AppState | null {
+    const state = this.state;
+    const same =
+      (this.updatedSign === undefined || this.updatedSign === state.updatedSign) &&
+      (this.ignoreSeen === undefined || this.ignoreSeen === state.ignoreSeen) &&
+      (this.bookChannel === undefined || this.bookChannel === state.bookChannel);
+    if (same) return null;
+    return state.copyWith({ updatedSign: this.updatedSign, ignoreSeen: this.ignoreSeen, bookChannel: this.bookChannel });
+  }
+}
+
+/** Sets the new-message flag. Setting the value it already has publishes nothing. */
+export class HasNewMessagesAction extends ReduxAction<AppState> {
+  constructor(readonly hasNewMessages: boolean) {
+    super();
+  }
+
+  reduce(): AppState | null {
+    if (this.state.hasNewMessages === this.hasNewMessages) return null;
+    return this.state.copyWith({ hasNewMessages: this.hasNewMessages });
+  }
+}
+
+/** Makes the bookshelf reload. */
+export class RefreshBookShelfAction extends ReduxAction<AppState> {
+  reduce(): AppState {
+    return this.state.copyWith({ refreshBookShelf: this.state.refreshBookShelf + 1 });
+  }
+}
+
+/** Makes the me page reload. */
+export class RefreshSelfProfileAction extends ReduxAction<AppState> {
+  reduce(): AppState {
+    return this.state.copyWith({ refreshSelfProfile: this.state.refreshSelfProfile + 1 });
+  }
+}
+
+/** Default display time of a failure snack bar, in seconds. */
+const failureSeconds = 4;
+
+function causeOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'cause' in error && typeof error.cause === 'string') return error.cause;
+  return String(error);
+}
+
+function reportFailure(context: ViewContext | undefined, error: unknown): void {
+  console.error('The block list change failed:', error);
+  if (context) showSnackBar(context, causeOf(error), { backgroundColor: red500, seconds: failureSeconds });
+}
+
+/**
+ * Hides the comments of a reader (`isOrigin`: a comment of the service, by reader id) or of an outside author (by
+ * name, on this device only). A logged-in block of a reader also goes to the server without waiting; when the server
+ * refuses, the block is taken back and the cause shows on `context`'s page.
+ */
+export class BlockUserAction extends ReduxAction<AppState> {
+  constructor(
+    readonly userId: string,
+    readonly isOrigin: boolean,
+    readonly context?: ViewContext,
+  ) {
+    super();
+  }
+
+  reduce(): AppState {
+    const state = this.state;
+    if (state.isLogged && this.isOrigin) {
+      const store = this.store;
+      Api()
+        .user.blockUser(this.userId)
+        .catch((error: unknown) => {
+          const current = store.getState();
+          const at = current.blockedUserIds.lastIndexOf(this.userId);
+          if (at >= 0) {
+            store.setState(current.copyWith({ blockedUserIds: current.blockedUserIds.toSpliced(at, 1) }));
+          }
+          reportFailure(this.context, error);
+        });
+    }
+    return state.copyWith({ blockedUserIds: [...state.blockedUserIds, this.userId] });
+  }
+}
+
+/**
+ * Shows a reader's comments again: every copy of the id leaves the list. A logged-in unblock also goes to the server
+ * without waiting; when the server refuses, the block is put back and the cause shows on `context`'s page.
+ */
+export class UnblockUserAction extends ReduxAction<AppState> {
+  constructor(
+    readonly userId: string,
+    readonly context?: ViewContext,
+  ) {
+    super();
+  }
+
+  reduce(): AppState {
+    const state = this.state;
+    const removed = state.blockedUserIds.filter((id) => id === this.userId).length;
+    if (state.isLogged) {
+      const store = this.store;
+      Api()
+        .user.unblockUser(this.userId)
+        .catch((error: unknown) => {
+          const current = store.getState();
+          if (removed > 0 && !current.blockedUserIds.includes(this.userId)) {
+            const back = Array.from({ length: removed }, () => this.userId);
+            store.setState(current.copyWith({ blockedUserIds: [...current.blockedUserIds, ...back] }));
+          }
+          reportFailure(this.context, error);
+        });
+    }
+    return state.copyWith({ blockedUserIds: state.blockedUserIds.filter((id) => id !== this.userId) });
+  }
+}

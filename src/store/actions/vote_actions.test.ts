@@ -1,0 +1,136 @@
+import { http, HttpResponse } from 'msw';
+import { baseHostV1 } from '../../settings';
+import { server } from '../../../test/stand_in';
+import { AppState } from '../state/app_state';
+import { LoginState } from '../state/login_state';
+import { resetStoreForTesting } from '../store';
+import {
+  AddBookCommentVoteAction,
+  AddBookCommentVoteBatchAsyncAction,
+  RemoveBookCommentVoteAction,
+} from './vote_actions';
+
+const A = 1;
+const B = 2;
+const loggedIn = () => AppState.initialState.copyWith({ loginState: new LoginState('t') });
+
+function votesOf(state: AppState) {
+  return {
+    voted: [...state.votedCommentIds],
+    after: [...state.votedCommentIdsAfterBoot],
+    removed: [...state.removeVotedCommentIdsAfterBoot],
+  };
+}
+
+describe('single vote actions', () => {
+  it('an up-vote of A and then of B shows both as up-voted', async () => {
+    const store = resetStoreForTesting();
+    await store.dispatch(new AddBookCommentVoteAction(A));
+    await store.dispatch(new AddBookCommentVoteAction(B));
+    const state = store.getState();
+    expect(votesOf(state)).toEqual({ voted: [], after: [A, B], removed: [] });
+    expect(state.isCommentVoted(A) && state.isCommentVoted(B)).toBe(true);
+    expect(state.commentVoteCount(A, 5)).toBe(6);
+  });
+
+  it('an up-vote withdrawn again leaves the comment only among the withdrawn', async () => {
+    const store = resetStoreForTesting();
+    await store.dispatch(new AddBookCommentVoteAction(A));
+    await store.dispatch(new RemoveBookCommentVoteAction(A));
+    const state = store.getState();
+    expect(votesOf(state)).toEqual({ voted: [], after: [], removed: [A] });
+    expect(state.isCommentVoted(A)).toBe(false);
+  });
+
+  it('withdrawing a vote the server knew lowers its shown count by one', async () => {
+    const store = resetStoreForTesting(AppState.initialState.copyWith({ votedCommentIds: new Set([A]) }));
+    store.getState().commentVotes.set(A, 10);
+    await store.dispatch(new RemoveBookCommentVoteAction(A));
+    expect(store.getState().isCommentVoted(A)).toBe(false);
+    expect(store.getState().commentVoteCount(A, 0)).toBe(9);
+  });
+
+  it('publishes nothing for a vote already recorded, and never touches the old sets', async () => {
+    const store = resetStoreForTesting();
+    await store.dispatch(new AddBookCommentVoteAction(A));
+    const before = store.getState();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await store.dispatch(new AddBookCommentVoteAction(A));
+    expect(store.getState()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    await store.dispatch(new RemoveBookCommentVoteAction(A));
+    expect([...before.votedCommentIdsAfterBoot]).toEqual([A]);
+    expect([...before.removeVotedCommentIdsAfterBoot]).toEqual([]);
+  });
+});
+
+describe('AddBookCommentVoteBatchAsyncAction', () => {
+  const X = 10;
+  const Y = 20;
+  const Z = 30;
+
+  it('makes the loaded counts and the server-reported votes the only truth for the batch', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${baseHostV1}/book_comment_votes`, async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ results: [{ id: 1, book_comment_id: X }] });
+      }),
+    );
+    const store = resetStoreForTesting(
+      loggedIn().copyWith({
+        votedCommentIds: new Set([Y, Z]),
+        votedCommentIdsAfterBoot: new Set([X, Z]),
+        removeVotedCommentIdsAfterBoot: new Set([Y]),
+      }),
+    );
+    const votes = store.getState().commentVotes;
+    votes.set(Z, 4);
+    await store.dispatch(new AddBookCommentVoteBatchAsyncAction([X, Y], new Map([[X, 3], [Y, 8]])));
+    const state = store.getState();
+    expect(bodies).toEqual([{ comment_ids: [X, Y] }]);
+    expect(votesOf(state)).toEqual({ voted: [Z, X], after: [Z], removed: [] });
+    expect(state.commentVotes).toBe(votes);
+    expect([...state.commentVotes]).toEqual([[Z, 4], [X, 3], [Y, 8]]);
+    expect(state.commentVoteCount(X, 0)).toBe(3);
+    expect(state.isCommentVoted(X)).toBe(true);
+    expect(state.isCommentVoted(Y)).toBe(false);
+  });
+
+  it('changes nothing, the counts included, when the server cannot say', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.use(http.post(`${baseHostV1}/book_comment_votes`, () => HttpResponse.json({ detail: '错误' }, { status: 500 })));
+    const store = resetStoreForTesting(loggedIn().copyWith({ votedCommentIds: new Set([X]) }));
+    const before = store.getState();
+    await store.dispatch(new AddBookCommentVoteBatchAsyncAction([X], new Map([[X, 99]])));
+    expect(store.getState()).toBe(before);
+    expect(before.commentVotes.size).toBe(0);
+  });
+
+  it('keeps a vote given while it waited unless its comment is in the batch', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(`${baseHostV1}/book_comment_votes`, async () => {
+        await answered;
+        return HttpResponse.json({ results: [] });
+      }),
+    );
+    const store = resetStoreForTesting(loggedIn());
+    const running = store.dispatch(new AddBookCommentVoteBatchAsyncAction([X], new Map([[X, 1]])));
+    await store.dispatch(new AddBookCommentVoteAction(X));
+    await store.dispatch(new AddBookCommentVoteAction(Z));
+    answer();
+    await running;
+    expect(votesOf(store.getState()).after).toEqual([Z]);
+  });
+
+  it('asks nothing for an empty page', async () => {
+    const asked = vi.fn();
+    server.use(http.post(`${baseHostV1}/book_comment_votes`, () => (asked(), HttpResponse.json({ results: [] }))));
+    const store = resetStoreForTesting(loggedIn());
+    await store.dispatch(new AddBookCommentVoteBatchAsyncAction([], new Map()));
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
