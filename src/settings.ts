@@ -32,3 +32,37 @@ export const youduDesktopHost = setting('VITE_YOUDU_DESKTOP_HOST', 'www.youduboo
 export const falooBookHost = setting('VITE_FALOO_BOOK_HOST', 'b.faloo.com');
 export const falooMobileHost = setting('VITE_FALOO_MOBILE_HOST', 'wap.faloo.com');
 export const qidianMobileHost = setting('VITE_QIDIAN_MOBILE_HOST', 'm.qidian.com');
+
+/** Mobile host of the outside site whose column articles open in the in-app browser. */
+export const columnMobileHost = setting('VITE_COLUMN_MOBILE_HOST', 'm.qidian.com');
+
+/** Hosts of the two outside search sites of the book page's menu: 知乎's search and 豆瓣's mobile site. */
+export const zhihuSearchHost = setting('VITE_ZHIHU_SEARCH_HOST', 'www.zhihu.com');
+export const doubanMobileHost = setting('VITE_DOUBAN_MOBILE_HOST', 'm.douban.com');
+
+/** The community chat group: its number and join keys until the server's app info names others. */
+export const qqGroupNumber = setting('VITE_QQ_GROUP_NUMBER', '800000000');
+export const qqGroupAndroidKey = setting('VITE_QQ_GROUP_ANDROID_KEY', 'FolimoReadersGroupAndroidKey_01-');
+export const qqGroupIosKey = setting('VITE_QQ_GROUP_IOS_KEY', '0123456789abcdef'.repeat(4));
+
+/**
+ * The chat app's join links. The Android one ends in the still empty "k" of its encoded group-QR address, and the
+ * key follows it; the group-card one is followed by its query.
+ */
+export const qqJoinAndroidTemplate = setting(
+  'VITE_QQ_JOIN_ANDROID_TEMPLATE',
+  'mqqopensdkapi://bizAgent/qm/qr?url=https%3A%2F%2Fqm.qq.com%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26k%3D',
+);
+export const qqJoinCardTemplate = setting('VITE_QQ_JOIN_CARD_TEMPLATE', 'mqqapi://card/show_pslcard?');
+
+/** The feedback page on the outside feedback service, and the update notes on the documentation site. */
+export const feedbackUrl = setting('VITE_FEEDBACK_URL', 'https://support.folimo.com/feedback');
+export const updateNotesUrl = setting('VITE_UPDATE_NOTES_URL', 'https://docs.folimo.com/changelog');
+
+/** The service's web site: its host name, and its home page over HTTPS. */
+export const webSiteHost = setting('VITE_WEB_SITE_HOST', 'www.folimo.com');
+export const webSiteUrl = `https://${webSiteHost}/`;
+
+/** The app's identities in the two app stores. */
+export const androidPackageId = setting('VITE_ANDROID_PACKAGE_ID', 'com.folimo.app');
+export const appStoreId = setting('VITE_APP_STORE_ID', '1000000000');

@@ -1,0 +1,136 @@
+import { LockOutlined } from '@mui/icons-material';
+import { green, lightGreen } from '@mui/material/colors';
+import { humanizedDateTime } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import { BookListName, type BookList } from '../models';
+import { FittedBox } from './fitted_box';
+
+/** The number of novels of a list: its `count`, else its `bookCount`; undefined when it has neither. */
+export function bookListBookCount(bookList: BookList): number | undefined {
+  return bookList.count ?? bookList.bookCount;
+}
+
+function useOpenBookList(bookList: BookList, bookListType: string) {
+  const context = useViewContext();
+  return () => {
+    if (bookList.id !== undefined) void context.navigator.pushNamed('/book_list', { id: bookList.id, type: bookListType });
+  };
+}
+
+function activateOnKey(action: () => void) {
+  return (event: React.KeyboardEvent) => {
+    if (event.key === 'Enter') action();
+  };
+}
+
+/** The row of a book list: lock mark when hidden, name, number of novels and the age of its last change. */
+export function BookListSummary({
+  bookList,
+  bookListType = 'origin',
+  onTap,
+}: {
+  bookList: BookList;
+  bookListType?: string;
+  onTap?: () => void;
+}) {
+  const open = useOpenBookList(bookList, bookListType);
+  const tap = onTap ?? open;
+  const count = bookListBookCount(bookList);
+  const small = { color: 'rgba(0,0,0,0.54)', fontSize: 12 };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={tap}
+      onKeyDown={activateOnKey(tap)}
+      style={{ padding: '8px 12px', cursor: 'pointer' }}
+    >
+      <div style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14 }}>
+        {bookList.hide === true && (
+          <LockOutlined
+            titleAccess="不公开"
+            style={{ fontSize: 16, color: lightGreen[500], marginRight: 4, verticalAlign: 'text-bottom' }}
+          />
+        )}
+        {bookList.name ?? ''}
+      </div>
+      <div style={{ height: 4 }} />
+      <div style={{ display: 'flex' }}>
+        <span style={small}>{count === undefined ? '' : `${count} 本书`}</span>
+        <span style={{ flex: 1 }} />
+        <span style={small}>{bookList.updatedAt ? humanizedDateTime(bookList.updatedAt) : ''}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The shorter book-list row of the search results: name and number of novels. */
+export function BookListSearchedSummary({ bookList, bookListType }: { bookList: BookList; bookListType: string }) {
+  const open = useOpenBookList(bookList, bookListType);
+  const count = bookListBookCount(bookList);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={activateOnKey(open)}
+      style={{ padding: 12, display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', cursor: 'pointer' }}
+    >
+      <FittedBox style={{ flex: '0 1 auto' }}>
+        <span style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14 }}>{bookList.name ?? ''}</span>
+      </FittedBox>
+      <span style={{ color: 'rgba(0,0,0,0.54)', fontSize: 14, whiteSpace: 'pre', flexShrink: 0 }}>
+        {count === undefined ? '' : `  ${count} 本`}
+      </span>
+    </div>
+  );
+}
+
+/** One "来自" link to a book list: the name without its outer title marks, cut at 200 wide. */
+export function FromBookListLink({ name, onTap }: { name?: string; onTap: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', maxWidth: '100%' }}>
+      <span style={{ color: 'rgba(0,0,0,0.45)', whiteSpace: 'nowrap', flexShrink: 0 }}>来自</span>
+      <span style={{ width: 4, flexShrink: 0 }} />
+      <span
+        role="link"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={activateOnKey(onTap)}
+        style={{
+          color: green[700],
+          maxWidth: 200,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          cursor: 'pointer',
+        }}
+      >
+        {new BookListName(name).pured}
+      </span>
+    </div>
+  );
+}
+
+/** The "来自" lines under a comment: the lists in which its writer put the novel. */
+export function FromBookLists({ bookLists, bookListType }: { bookLists: readonly BookList[]; bookListType: string }) {
+  const context = useViewContext();
+  return (
+    <div style={{ display: 'flex' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div style={{ height: 4 }} />
+        {bookLists.map((bookList, index) => (
+          <FromBookListLink
+            key={bookList.id ?? `i${index}`}
+            name={bookList.name}
+            onTap={() => {
+              if (bookList.id !== undefined) {
+                void context.navigator.pushNamed('/book_list', { id: bookList.id, type: bookListType });
+              }
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

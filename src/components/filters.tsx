@@ -1,0 +1,195 @@
+import { useTheme } from '@mui/material';
+import { lightGreen } from '@mui/material/colors';
+import { useSyncExternalStore, type Key } from 'react';
+import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { mediumColor } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import type { SearchOption } from '../models';
+import { FittedBox } from './fitted_box';
+import { LabelSwitch } from './label_switch';
+
+/** A value that views can listen to without their owner rebuilding. */
+export interface ValueListenable<T> {
+  readonly value: T;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A changeable `ValueListenable`: setting `value` to something new tells every listener. */
+export class ValueNotifier<T> implements ValueListenable<T> {
+  private current: T;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(value: T) {
+    this.current = value;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** One selectable chip of a filter row; light green while its value is the chosen one. */
+export function TagFilter({
+  selected,
+  label,
+  value,
+  onTap,
+}: {
+  selected?: string;
+  label: string;
+  value: string;
+  onTap?: () => void;
+}) {
+  const chosen = selected === value;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={chosen}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap?.();
+      }}
+      style={{
+        flexShrink: 0,
+        marginRight: 10,
+        padding: '5px 7px',
+        borderRadius: 4,
+        backgroundColor: chosen ? lightGreen[100] : '#EAEAEA',
+        color: 'rgba(0,0,0,0.54)',
+        fontSize: 12,
+        lineHeight: 1.3,
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </div>
+  );
+}
+
+/** The chips of a row in the order shown: in a scrolling row the chosen chip comes first. */
+export function orderedChoices(option: SearchOption, selected: string | undefined, layout: string): [string, string][] {
+  const choices = [...option.options.entries()];
+  if (layout !== 'scroll' || selected === undefined || selected === '') return choices;
+  const at = choices.findIndex(([, value]) => value === selected);
+  if (at < 0) return choices;
+  return [choices[at], ...choices.slice(0, at), ...choices.slice(at + 1)];
+}
+
+/** One filter row: its label and a chip per choice. It only reports taps; its owner keeps the chosen value. */
+export function BookFilters({
+  option,
+  onChanged,
+  selected,
+  layout,
+}: {
+  option: SearchOption;
+  onChanged: (value: string) => void;
+  key?: Key;
+  selected?: string;
+  layout: string;
+}) {
+  const theme = useTheme();
+  const row = (
+    <div style={{ display: 'flex', alignItems: 'baseline' }}>
+      <span style={mediumColor(theme, { ...theme.typography.body2, whiteSpace: 'nowrap', flexShrink: 0 })}>
+        {option.label}
+      </span>
+      <span style={{ width: 8, flexShrink: 0 }} />
+      {orderedChoices(option, selected, layout).map(([label, value]) => (
+        <TagFilter key={`${label}\u0000${value}`} selected={selected} label={label} value={value} onTap={() => onChanged(value)} />
+      ))}
+    </div>
+  );
+  return (
+    <div role="group" aria-label={option.label} style={{ padding: '5px 0' }}>
+      {layout === 'fitted' ? (
+        <FittedBox>{row}</FittedBox>
+      ) : (
+        <div style={{ overflowX: 'auto', scrollbarWidth: 'none' }}>{row}</div>
+      )}
+    </div>
+  );
+}
+
+/** The panel of on-device filters: a row per option and the counted tags; shown while `visible` holds true. */
+export function LocalBookFilters({
+  visible,
+  tagCounts,
+  options,
+  selected,
+  onChanged,
+  bottomSpacing,
+}: {
+  visible: ValueListenable<boolean>;
+  tagCounts: ReadonlyMap<string, number>;
+  options: readonly SearchOption[];
+  selected: ReadonlyMap<string, string> | Readonly<Record<string, string | undefined>>;
+  onChanged: (key: string, value: string) => void;
+  bottomSpacing?: number;
+}) {
+  const theme = useTheme();
+  const shown = useSyncExternalStore(
+    visible.subscribe,
+    () => visible.value,
+    () => visible.value,
+  );
+  if (!shown) return null;
+  const chosen = (key: string): string | undefined =>
+    selected instanceof Map ? selected.get(key) : (selected as Readonly<Record<string, string | undefined>>)[key];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {options.map((option) => (
+        <BookFilters
+          key={option.key}
+          option={option}
+          selected={chosen(option.key)}
+          layout="fitted"
+          onChanged={(value) => onChanged(option.key, value)}
+        />
+      ))}
+      <div style={{ height: 5 }} />
+      <div role="group" aria-label="标签" style={{ display: 'flex', flexWrap: 'wrap', rowGap: 10, alignItems: 'baseline' }}>
+        <span style={mediumColor(theme, { ...theme.typography.body2 })}>标签</span>
+        <span style={{ width: 8 }} />
+        {[...tagCounts].map(([name, count]) => (
+          <TagFilter
+            key={name}
+            selected={chosen('tag')}
+            label={`${name}(${count})`}
+            value={name}
+            onTap={() => onChanged('tag', name)}
+          />
+        ))}
+      </div>
+      {bottomSpacing !== undefined && <div style={{ height: bottomSpacing }} />}
+    </div>
+  );
+}
+
+/** The switch "过滤已看"; a change reaches `onChanged` only for a logged-in reader. */
+export function IgnoreSeenSwitch({ value, onChanged }: { value: boolean; onChanged?: (value: boolean) => void; key?: Key }) {
+  const context = useViewContext();
+  return (
+    <LabelSwitch
+      label="过滤已看"
+      value={value}
+      onChanged={(next: boolean) => {
+        if (redirectIfNotLogged(context)) return;
+        onChanged?.(next);
+      }}
+    />
+  );
+}

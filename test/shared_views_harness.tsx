@@ -1,0 +1,95 @@
+import { render, type RenderResult } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, type DefaultBodyType } from 'msw';
+import type { ReactNode } from 'react';
+import { Navigator, navigatorKey, useRoute, type NavigatorHandle } from '../src/infrastructure/navigator';
+import { Scaffold } from '../src/infrastructure/scaffold';
+import { setPlatformForTesting, type PlatformName } from '../src/platform/platform';
+import { LoginState } from '../src/store/state/login_state';
+import { AppState } from '../src/store/state/app_state';
+import { resetStoreForTesting, type Store } from '../src/store/store';
+import { StoreProvider } from '../src/store/store_provider';
+import { server } from './stand_in';
+
+/** A page pushed by a view under test: it names its route and arguments. */
+function PushedPage() {
+  const route = useRoute();
+  return <p>{`page ${route?.name ?? ''} ${JSON.stringify(route?.args ?? {})}`}</p>;
+}
+
+export interface ViewHarness extends RenderResult {
+  store: Store<AppState>;
+  navigator: NavigatorHandle;
+  /** Every named push, in order: [route name, arguments]. */
+  pushes: [string, unknown][];
+  user: ReturnType<typeof userEvent.setup>;
+}
+
+/** The state of a logged-in reader `userId`. */
+export function loggedInState(userId = 'u1', state: AppState = AppState.initialState): AppState {
+  return state.copyWith({ loginState: new LoginState('test-token'), userId });
+}
+
+/** Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`. */
+export function renderView(
+  ui: ReactNode,
+  { state = AppState.initialState, platform = 'android' }: { state?: AppState; platform?: PlatformName } = {},
+): ViewHarness {
+  setPlatformForTesting(platform);
+  const store = resetStoreForTesting(state);
+  const Root = () => <Scaffold>{ui}</Scaffold>;
+  const result = render(
+    <StoreProvider store={store}>
+      <Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />
+    </StoreProvider>,
+  );
+  const navigator = navigatorKey.current!;
+  const pushes: [string, unknown][] = [];
+  const pushNamed = navigator.pushNamed.bind(navigator);
+  navigator.pushNamed = ((name: string, args?: Record<string, unknown>) => {
+    pushes.push([name, args]);
+    return pushNamed(name, args as never);
+  }) as NavigatorHandle['pushNamed'];
+  return { ...result, store, navigator, pushes, user: userEvent.setup() };
+}
+
+/** One request as the service saw it. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/**
+ * Answers `method path` (a path under any host, with :params) with `status` and `body`, recording every request it
+ * answers. `gate` holds the answer back until it settles.
+ */
+export function answer(
+  method: 'get' | 'post' | 'delete' | 'patch',
+  path: string,
+  { status = 200, body = {}, gate }: { status?: number; body?: DefaultBodyType; gate?: Promise<void> } = {},
+): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  server.use(
+    http[method](`*${path}`, async ({ request }) => {
+      const text = await request.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text === '' ? undefined : JSON.parse(text);
+      } catch {
+        // keep the raw text
+      }
+      seen.push({ method: request.method, path: new URL(request.url).pathname, body: parsed });
+      if (gate) await gate;
+      return HttpResponse.json(body, { status });
+    }),
+  );
+  return seen;
+}
+
+/** A promise and the function that settles it. */
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
