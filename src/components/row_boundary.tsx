@@ -11,7 +11,7 @@ interface RowBoundaryState {
 export class RowBoundary extends Component<{ children?: ReactNode }, RowBoundaryState> {
   override state: RowBoundaryState = { failed: false };
 
-  static override getDerivedStateFromError(): RowBoundaryState {
+  static getDerivedStateFromError(): RowBoundaryState {
     return { failed: true };
   }
 

@@ -1,0 +1,336 @@
+import { Card, useTheme } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useViewContext } from '../infrastructure/view_context';
+import type { Book } from '../models';
+import { BookCover, BookCoverSize } from './book_cover';
+import { BookTag } from './book_tag';
+import { FittedBox } from './fitted_box';
+import { BookRating, BookStars } from './rating';
+
+/** A point on the screen in logical pixels. */
+export interface ScreenPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** How the name and the view at the right end of the name line line up. */
+export type BookNameAlignment = 'baseline' | 'center' | 'start' | 'end';
+
+const longPressMs = 500;
+// A finger that wanders further than this is scrolling, not pressing.
+const longPressSlop = 10;
+
+/** The author line of a book row: author・words in 万・status, leaving out whatever is unknown. */
+export function bookAuthorLine(book: Book): string {
+  const parts: string[] = [];
+  if (book.bookAuthorName) parts.push(book.bookAuthorName);
+  if (book.bookWords !== undefined && Number.isFinite(book.bookWords)) {
+    parts.push(`${Math.trunc(book.bookWords / 10000)}万`);
+  }
+  if (book.bookStatus) parts.push(book.bookStatus);
+  return parts.join('・');
+}
+
+/** Runs `action` on Enter or Space, for the few boxes that stand in for buttons. */
+function onKeyActivate(action: () => void) {
+  return (event: React.KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+/** The standard row of a novel: cover, name, author line, tags and rating. A tap opens the novel. */
+export function BookItem({
+  book,
+  above,
+  middle,
+  below,
+  bookNameRight,
+  bookNameCrossAxisAlignment = 'baseline',
+  limitTags = true,
+  horizontalMargin = 0,
+  onTap,
+  onLongPress,
+}: {
+  book: Book;
+  key?: Key;
+  above?: ReactNode;
+  middle?: ReactNode;
+  below?: ReactNode;
+  bookNameRight?: ReactNode;
+  bookNameCrossAxisAlignment?: BookNameAlignment;
+  limitTags?: boolean;
+  horizontalMargin?: number;
+  onTap?: (bookId: number) => unknown;
+  onLongPress?: (position: ScreenPosition | undefined) => unknown;
+}) {
+  const context = useViewContext();
+  const theme = useTheme();
+  // The last touch that went down on the main area; not part of what is drawn.
+  const touchDown = useRef<ScreenPosition | undefined>(undefined);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  const bookId = book.id;
+  const tags = limitTags ? book.tags.slice(0, 5) : book.tags;
+  const authorLine = bookAuthorLine(book);
+
+  const cancelPress = () => {
+    clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
+
+  const firePress = () => {
+    cancelPress();
+    longPressed.current = true;
+    void onLongPress?.(touchDown.current);
+  };
+
+  const tap = async () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (bookId === undefined) return;
+    if (onTap) await onTap(bookId);
+    else void context.navigator.pushNamed('/book', { id: bookId });
+  };
+
+  const toAuthor = (event: React.SyntheticEvent) => {
+    event.stopPropagation();
+    if (!book.bookAuthorName) return;
+    void context.navigator.pushNamed('/books', { key: book.bookAuthorName, type: 'book_author_name' });
+  };
+
+  const align: CSSProperties['alignItems'] =
+    bookNameCrossAxisAlignment === 'start'
+      ? 'flex-start'
+      : bookNameCrossAxisAlignment === 'end'
+        ? 'flex-end'
+        : bookNameCrossAxisAlignment;
+
+  return (
+    <div style={{ padding: `6px ${horizontalMargin}px` }}>
+      {above !== undefined && <div>{above}</div>}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={book.bookName}
+        onKeyDown={onKeyActivate(() => void tap())}
+        onPointerDown={(event) => {
+          touchDown.current = { x: event.clientX, y: event.clientY };
+          longPressed.current = false;
+          if (onLongPress) {
+            cancelPress();
+            pressTimer.current = setTimeout(firePress, longPressMs);
+          }
+        }}
+        onPointerMove={(event) => {
+          const start = touchDown.current;
+          if (!start || pressTimer.current === undefined) return;
+          if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > longPressSlop) cancelPress();
+        }}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={
+          onLongPress
+            ? (event) => {
+                // A phone browser reports a long press as a context menu; the row's own menu replaces it.
+                event.preventDefault();
+                touchDown.current ??= { x: event.clientX, y: event.clientY };
+                if (!longPressed.current) firePress();
+              }
+            : undefined
+        }
+        onClick={() => void tap()}
+        style={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer', outline: 'none' }}
+      >
+        <div style={{ width: 64, flexShrink: 0 }}>
+          <BookCover size={BookCoverSize.medium} bookId={bookId} />
+        </div>
+        <div style={{ width: 8, flexShrink: 0 }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div
+            style={{
+              display: 'flex',
+              width: '100%',
+              justifyContent: 'space-between',
+              alignItems: align,
+            }}
+          >
+            <FittedBox style={{ flex: '0 1 auto' }}>
+              <span
+                style={{
+                  ...theme.typography.h6,
+                  fontSize: 15,
+                  lineHeight: 1.3,
+                  display: 'inline-block',
+                  paddingBottom: 6,
+                }}
+              >
+                {book.bookName ?? ''}
+              </span>
+            </FittedBox>
+            {bookNameRight !== undefined && (
+              <div
+                style={{ flexShrink: 0 }}
+                onClick={(event) => event.stopPropagation()}
+                onPointerDown={(event) => event.stopPropagation()}
+              >
+                {bookNameRight}
+              </div>
+            )}
+          </div>
+          <span
+            role={book.bookAuthorName ? 'link' : undefined}
+            tabIndex={book.bookAuthorName ? 0 : undefined}
+            onClick={toAuthor}
+            onKeyDown={onKeyActivate(() => toAuthor({ stopPropagation() {} } as React.SyntheticEvent))}
+            style={{
+              ...theme.typography.body2,
+              fontSize: 13,
+              lineHeight: 1.0,
+              color: theme.palette.text.secondary,
+              cursor: book.bookAuthorName ? 'pointer' : undefined,
+            }}
+          >
+            {authorLine}
+          </span>
+          {tags.length === 0 ? (
+            <div style={{ height: 32 }} />
+          ) : (
+            <div
+              onClick={(event) => event.stopPropagation()}
+              style={{ display: 'flex', width: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}
+            >
+              {tags.map((tag, index) => (
+                <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
+              ))}
+            </div>
+          )}
+          <div style={{ height: 4 }} />
+          {middle !== undefined ? (
+            middle
+          ) : (
+            <BookRating
+              key={`book Rating ${bookId}`}
+              rating={book.bookStar}
+              raterCount={book.bookStarNumber}
+              starSize={18}
+              spacing={8}
+              label="评分"
+            />
+          )}
+        </div>
+      </div>
+      {below !== undefined && <div style={{ width: '100%' }}>{below}</div>}
+    </div>
+  );
+}
+
+/** The compact box of a novel: small cover, name, author and, when given, a reader's stars. A tap opens the novel. */
+export function BookItemSummary({
+  bookId,
+  star,
+  bookName,
+  bookAuthorName,
+}: {
+  bookId?: number;
+  star?: number;
+  bookName?: string;
+  bookAuthorName?: string;
+}) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const open = () => {
+    if (bookId !== undefined) void context.navigator.pushNamed('/book', { id: bookId });
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={bookName}
+      onClick={open}
+      onKeyDown={onKeyActivate(open)}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        borderRadius: 4,
+        backgroundColor: grey[100],
+        padding: '10px 12px',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ width: 36, flexShrink: 0 }}>
+        <BookCover size={BookCoverSize.small} bookId={bookId} />
+      </div>
+      <div style={{ width: 8, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <FittedBox style={{ maxWidth: '100%' }}>
+          <span style={{ ...theme.typography.h6, fontSize: 17 }}>{bookName ?? ''}</span>
+        </FittedBox>
+        <div style={{ height: 4 }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ ...theme.typography.body2, fontSize: 13, color: theme.palette.text.secondary }}>
+            {bookAuthorName ?? ''}
+          </span>
+          {star !== undefined && star !== 0 && (
+            <>
+              <span style={{ color: 'rgba(0,0,0,0.54)', fontSize: 13, whiteSpace: 'pre' }}>・用户评分 </span>
+              <BookStars rating={star} size={15} readOnly />
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A strip of the first four novels of `books` as covers with their names; a tap opens that novel. */
+export function BookHorizontalList({ books }: { books: readonly Book[] }) {
+  const context = useViewContext();
+  const shown = books.slice(0, 4);
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      {shown.map((book, index) => {
+        const open = () => {
+          if (book.id !== undefined) void context.navigator.pushNamed('/book', { id: book.id });
+        };
+        return (
+          <Card
+            key={book.id ?? `i${index}`}
+            role="button"
+            tabIndex={0}
+            aria-label={book.bookName}
+            onClick={open}
+            onKeyDown={onKeyActivate(open)}
+            sx={{ m: 0, cursor: 'pointer' }}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <div style={{ width: 80 }}>
+                <BookCover size={BookCoverSize.big} bookId={book.id} />
+              </div>
+              <span
+                style={{
+                  color: 'rgba(0,0,0,0.54)',
+                  fontSize: 10,
+                  maxWidth: 72,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {book.bookName ?? ''}
+              </span>
+            </div>
+          </Card>
+        );
+      })}
+    </div>
+  );
+}

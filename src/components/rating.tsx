@@ -1,0 +1,213 @@
+import { KeyboardArrowDown } from '@mui/icons-material';
+import { useTheme } from '@mui/material';
+import { amber, green, grey, orange } from '@mui/material/colors';
+import type { CSSProperties, Key, ReactNode } from 'react';
+import { humanizedDateTime, mediumColor } from '../infrastructure/ui_utils';
+import { ConfigurableExpansionTile } from './expansion_tile';
+import { StarRating } from './star_rating';
+
+/** Five stars for a rating; `halve` takes a 10-point rating down to five stars. */
+export function BookStars({
+  rating,
+  size,
+  halve = false,
+  readOnly = true,
+  onRated,
+}: {
+  rating?: number;
+  size: number;
+  halve?: boolean;
+  readOnly?: boolean;
+  onRated?: (rating: number) => void;
+}) {
+  const value = rating ?? 0;
+  return (
+    <StarRating
+      starCount={5}
+      spacing={0}
+      rating={halve ? value / 2 : value}
+      size={size}
+      color={amber[400]}
+      borderColor={grey[400]}
+      isReadOnly={readOnly}
+      allowHalfRating={false}
+      onRated={onRated}
+    />
+  );
+}
+
+const ratingTextStyle: CSSProperties = { fontSize: 14, lineHeight: 1.4, textAlign: 'center' };
+
+/** A novel's rating line: stars of the 10-point average, the score and the number of raters. */
+export function BookRating({
+  rating,
+  raterCount,
+  starSize = 18,
+  spacing = 8,
+  label = '评分',
+}: {
+  rating?: number;
+  raterCount?: number;
+  starSize?: number;
+  spacing?: number;
+  label?: string;
+  key?: Key;
+}) {
+  const theme = useTheme();
+  const hasRaters = raterCount !== undefined && raterCount !== 0;
+  const showScore = raterCount !== 0 && rating !== undefined;
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline' }}>
+      <div style={{ alignSelf: 'flex-end', display: 'flex' }}>
+        <BookStars rating={rating} size={starSize} halve readOnly />
+      </div>
+      {showScore && (
+        <span style={{ ...ratingTextStyle, color: orange[700], whiteSpace: 'pre' }}>{` ${rating.toFixed(1)}`}</span>
+      )}
+      <span style={{ width: spacing, flexShrink: 0 }} />
+      <span style={mediumColor(theme, ratingTextStyle)}>{hasRaters ? `${raterCount} 人${label}` : '评分人数不足'}</span>
+    </div>
+  );
+}
+
+/** One bar of the rating histogram: its label and a track filled to `percent`. */
+function StarBar({ label, percent }: { label: string; percent: number }) {
+  const share = Math.min(100, Math.max(0, percent));
+  const bar: CSSProperties = { position: 'absolute', top: 4, left: 0, height: 6, borderRadius: 4 };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <span style={{ color: 'rgba(0,0,0,0.45)', fontSize: 12 }}>{label}</span>
+      <span style={{ width: 4, flexShrink: 0 }} />
+      <div
+        role="meter"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={share}
+        style={{ position: 'relative', flex: 1, height: 14 }}
+      >
+        <div style={{ ...bar, width: '100%', backgroundColor: 'rgba(0,0,0,0.12)' }} />
+        {share !== 0 && (
+          <div data-fill style={{ ...bar, width: `${share}%`, backgroundColor: orange[500] }} />
+        )}
+      </div>
+      <span style={{ width: 8, flexShrink: 0 }} />
+    </div>
+  );
+}
+
+/** The rating line of a novel that unfolds into the histogram of its one- to five-star votes. */
+export function BookRatingChart({
+  rating,
+  raterCount,
+  star1Percent,
+  star2Percent,
+  star3Percent,
+  star4Percent,
+  star5Percent,
+}: {
+  rating?: number;
+  raterCount?: number;
+  star1Percent: number;
+  star2Percent: number;
+  star3Percent: number;
+  star4Percent: number;
+  star5Percent: number;
+}) {
+  const rows: [string, number][] = [
+    ['五星', star5Percent],
+    ['四星', star4Percent],
+    ['三星', star3Percent],
+    ['二星', star2Percent],
+    ['一星', star1Percent],
+  ];
+  return (
+    <ConfigurableExpansionTile
+      header={
+        <div style={{ display: 'flex', justifyContent: 'flex-start', flex: 1 }}>
+          <BookRating rating={rating} raterCount={raterCount} starSize={18} spacing={8} label="评分" />
+        </div>
+      }
+      animatedWidgetFollowingHeader={<KeyboardArrowDown style={{ color: grey[300] }} />}
+      initiallyExpanded={false}
+      duration={200}
+      headerBackgroundColorStart="transparent"
+      headerBackgroundColorEnd="transparent"
+      borderColorStart="transparent"
+      borderColorEnd="transparent"
+    >
+      <div style={{ height: 4 }} />
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {rows.map(([label, percent]) => (
+          <StarBar key={label} label={label} percent={percent} />
+        ))}
+      </div>
+      <div style={{ height: 4 }} />
+    </ConfigurableExpansionTile>
+  );
+}
+
+/** A reader's rating on the five-star scale after its label. */
+export function UserRating({ rating, size = 18, label }: { rating?: number; size?: number; label: string }) {
+  const theme = useTheme();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <span style={mediumColor(theme, { fontSize: 13 })}>{label}</span>
+      <span style={{ width: 4, flexShrink: 0 }} />
+      <BookStars rating={rating} size={size} readOnly />
+    </div>
+  );
+}
+
+/** A counter cell of a reader's page; the chosen one has a green bottom line. */
+export function Count({
+  count,
+  label,
+  selected = false,
+  onTap,
+}: {
+  count?: number;
+  label: string;
+  selected?: boolean;
+  onTap?: () => void;
+}) {
+  const line = `1px solid ${grey[200]}`;
+  return (
+    <div
+      role={onTap ? 'button' : undefined}
+      aria-pressed={onTap ? selected : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (onTap && event.key === 'Enter') onTap();
+      }}
+      style={{
+        boxSizing: 'border-box',
+        backgroundColor: '#fff',
+        padding: '12px 18px',
+        borderTop: line,
+        borderLeft: line,
+        borderRight: line,
+        borderBottom: selected ? `2px solid ${green[300]}` : line,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <span>{count ?? ''}</span>
+      <span style={{ color: 'rgba(0,0,0,0.54)' }}>{label}</span>
+    </div>
+  );
+}
+
+/** A moment shown as its age in Chinese ("3 小时前"); nothing when the moment is unknown. */
+export function HumanizedTime({ time, fontSize = 12 }: { time?: Date; fontSize?: number }): ReactNode {
+  const theme = useTheme();
+  if (time === undefined || Number.isNaN(time.getTime())) return null;
+  return (
+    <span style={mediumColor(theme, { ...theme.typography.body2, fontSize } as CSSProperties)}>
+      {humanizedDateTime(time)}
+    </span>
+  );
+}
