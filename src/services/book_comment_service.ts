@@ -1,0 +1,70 @@
+import { green } from '@mui/material/colors';
+import type { CSSProperties } from 'react';
+import { Api } from '../apis';
+import type { ViewContext } from '../infrastructure/view_context';
+
+/** A piece of rich text: its text, an optional style of its own and, for a link, what a tap does. */
+export interface TextSpan {
+  text: string;
+  style?: CSSProperties;
+  onTap?: () => void;
+}
+
+/** Opens the global search with `query` entered and its results shown at once. */
+export type BookTitleSearchOpener = (context: ViewContext, query: string) => Promise<unknown>;
+
+let titleSearch: BookTitleSearchOpener | null = null;
+
+/** Installs what opens the global search on a title; the global search screen registers it. */
+export function registerBookTitleSearch(open: BookTitleSearchOpener | null): void {
+  titleSearch = open;
+}
+
+// 《, one to thirty characters other than line breaks (as few as possible), 》.
+const titlePattern = /《.{1,30}?》/g;
+
+const linkStyle: CSSProperties = { color: green[500] };
+
+let instance: BookCommentService | undefined;
+
+/** Turns comment texts into spans in which every 《title》 is a link to that novel. */
+export class BookCommentService {
+  constructor() {
+    if (instance) return instance;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    instance = this;
+  }
+
+  /** The spans of `text` in order; joined, their texts give `text` unchanged. */
+  spansOfComment(context: ViewContext, text: string): TextSpan[] {
+    const spans: TextSpan[] = [];
+    let last = 0;
+    for (const match of text.matchAll(titlePattern)) {
+      if (match.index > last) spans.push({ text: text.slice(last, match.index) });
+      const link = match[0];
+      spans.push({ text: link, style: linkStyle, onTap: () => void openTitle(context, link) });
+      last = match.index + link.length;
+    }
+    if (last < text.length) spans.push({ text: text.slice(last) });
+    return spans;
+  }
+}
+
+/** Opens the novel of that exact title, or the global search on the title when the service knows none. */
+async function openTitle(context: ViewContext, link: string): Promise<void> {
+  const title = link.replace(/[《》]/g, '');
+  try {
+    const bookId = await Api().book.retrieveBookIdByBookName(title);
+    if (bookId !== undefined) {
+      void context.navigator.pushNamed('/book', { id: bookId });
+      return;
+    }
+    if (!titleSearch) {
+      console.error('The global search is not registered');
+      return;
+    }
+    await titleSearch(context, title);
+  } catch (error) {
+    console.error('Looking up a book title failed:', error);
+  }
+}

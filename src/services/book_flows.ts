@@ -1,0 +1,142 @@
+import { Api } from '../apis';
+import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { navigatorKey, type NavigatorHandle } from '../infrastructure/navigator';
+import { StoreService } from '../infrastructure/services/store';
+import { red500, showSnackBar } from '../infrastructure/ui_utils';
+import type { ViewContext } from '../infrastructure/view_context';
+import type { UserBookInfo } from '../models';
+import { RefreshBookShelfAction } from '../store/actions';
+import { RouteService } from './route_service';
+
+/** A point on the screen in logical pixels. */
+export interface PressPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The long-press callback of a book row: given where the press touched down (or nothing), shows the book menu. */
+export type LongPressHandler = (position: PressPosition | null | undefined) => Promise<void>;
+
+/** The entries of a book row's long-press menu, in order. */
+export const bookPopupLabels = ['评分', '加入书架', '忽略'] as const;
+
+const failureSeconds = 4;
+
+/** The reader's text for a failed request: the service's cause, else the error's own message. */
+function causeOf(error: unknown): string {
+  if (error && typeof error === 'object') {
+    if ('cause' in error && typeof error.cause === 'string' && error.cause !== '') return error.cause;
+    if (error instanceof Error && error.message !== '') return error.message;
+  }
+  return String(error);
+}
+
+function showFailure(context: ViewContext, error: unknown): void {
+  console.error('Request failed:', error);
+  showSnackBar(context, causeOf(error), { backgroundColor: red500, seconds: failureSeconds });
+}
+
+// The rating page opens on the root navigator, not on that of the menu that started the flow.
+function rootNavigator(context: ViewContext): NavigatorHandle {
+  return navigatorKey.current ?? context.navigator;
+}
+
+function rate(context: ViewContext, bookId: number, notify: string): Promise<unknown> {
+  return rootNavigator(context).pushNamed('/rate', { bookId, notify });
+}
+
+const firstCommentId = (info: UserBookInfo): number | undefined => info.bookComments[0]?.id;
+
+/**
+ * Opens the share page of the reader's first comment on the book. A reader without one is sent to rate the book
+ * first; the flow ends there unless the rating left a comment. A failed read fails the returned promise.
+ */
+export async function shareComment(context: ViewContext, bookId: number): Promise<void> {
+  if (redirectIfNotLogged(context)) return;
+  let info = await Api().user.currentBookDetail(bookId);
+  if (info.bookComments.length === 0) {
+    if ((await rate(context, bookId, '分享前需填写评论')) !== true) return;
+    info = await Api().user.currentBookDetail(bookId);
+    if (info.bookComments.length === 0) return;
+  }
+  const commentId = firstCommentId(info);
+  if (commentId === undefined) {
+    console.error('shareComment: the comment has no id');
+    return;
+  }
+  new RouteService().toShareScreen(context, commentId);
+}
+
+/**
+ * Puts the book into the book list the reader picks. A reader who has not rated the book is sent to rate it first.
+ * Success is shown once the server has taken the book; a failed write shows its cause. A failed read fails the
+ * returned promise.
+ */
+export async function addToBookList(context: ViewContext, bookId: number): Promise<void> {
+  if (redirectIfNotLogged(context)) return;
+  const info = await Api().user.currentBookDetail(bookId);
+  if (info.star === undefined) {
+    if ((await rate(context, bookId, '加入书单前需先评分')) !== true) return;
+    new StoreService().dispatch(context, new RefreshBookShelfAction());
+  }
+  const bookList = await new RouteService().toAddBookToBookList(context);
+  if (!bookList || bookList.id === undefined) return;
+  const userId = loggedUserId(context);
+  if (userId === undefined) {
+    // Logged out while the picker was open.
+    if (!redirectIfNotLogged(context)) console.error('addToBookList: no reader id');
+    return;
+  }
+  try {
+    await Api().bookList.createBook(userId, bookList.id, bookId);
+  } catch (error) {
+    showFailure(context, error);
+    return;
+  }
+  showSnackBar(context, `加入书单「${bookList.name ?? ''}」成功`, { seconds: 2 });
+}
+
+/**
+ * The long-press handler of one book row. The menu opens for everybody; the log-in gate follows the choice. While
+ * a chosen shelf or ignore request runs, further long presses on the row are ignored.
+ */
+export function bookPopupActions(context: ViewContext, bookId: number): LongPressHandler {
+  let busy = false;
+  return async (position) => {
+    if (!position || busy) return;
+    const { showPositionedMenu } = await import('../components/book_long_press_menu');
+    const chosen = await showPositionedMenu(position, bookPopupLabels);
+    if (chosen === undefined) return;
+    if (redirectIfNotLogged(context)) return;
+    switch (chosen) {
+      case '加入书架':
+        busy = true;
+        try {
+          await Api().user.favourite(bookId);
+        } catch (error) {
+          showFailure(context, error);
+          return;
+        } finally {
+          busy = false;
+        }
+        new StoreService().dispatch(context, new RefreshBookShelfAction());
+        showSnackBar(context, '加入书架成功');
+        return;
+      case '忽略':
+        busy = true;
+        try {
+          await Api().user.ignoreBook(bookId);
+        } catch (error) {
+          showFailure(context, error);
+          return;
+        } finally {
+          busy = false;
+        }
+        showSnackBar(context, '忽略小说成功');
+        return;
+      case '评分':
+        void context.navigator.pushNamed('/rate', { bookId });
+        return;
+    }
+  };
+}

@@ -1,0 +1,181 @@
+import type { ViewContext } from '../infrastructure/view_context';
+import type { Book } from '../models';
+import { BookChannelSite } from './book_channel_site';
+import { addToBookList, bookPopupActions, shareComment, type LongPressHandler } from './book_flows';
+
+/** The reader's filter choices by key; a key whose value is null or undefined counts as absent. */
+export type BookQueryParams =
+  | ReadonlyMap<string, string | null | undefined>
+  | Readonly<Record<string, string | null | undefined>>;
+
+/** The sentinel of the "tag" and "channel" keys that filters nothing. */
+export const allLabel = '全部';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+function valueOf(params: BookQueryParams, key: string): string | undefined {
+  const value = params instanceof Map ? params.get(key) : (params as Readonly<Record<string, string | null | undefined>>)[key];
+  return value ?? undefined;
+}
+
+/** A whole number in decimal, or undefined. */
+function wholeNumber(text: string): number | undefined {
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+let instance: BookService | undefined;
+
+/** Narrows, sorts and counts the tags of a loaded list of books on the device; runs the book flows. */
+export class BookService {
+  constructor() {
+    if (instance) return instance;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    instance = this;
+  }
+
+  /**
+   * The entries of `items` that pass every chosen filter, sorted by "order_by" (largest first) when it names a known
+   * key; a fresh list, `items` stays as it was.
+   */
+  booksAfterFilter<T>(
+    queryParams: BookQueryParams,
+    items: Iterable<T>,
+    bookFn: (entry: T) => Book | undefined,
+    { bookStarFn }: { bookStarFn?: (entry: T) => number | null | undefined } = {},
+  ): T[] {
+    const tests: ((book: Book | undefined) => boolean)[] = [];
+
+    const tag = valueOf(queryParams, 'tag');
+    if (tag !== undefined && tag !== allLabel) tests.push((book) => book?.tags.some((t) => t.name === tag) ?? false);
+
+    const channel = valueOf(queryParams, 'channel');
+    if (channel !== undefined && channel !== allLabel)
+      tests.push((book) => this.belongsToChannel(book?.bookAuthorSource, channel));
+
+    const words = valueOf(queryParams, 'book_words');
+    const wordsCount = words === undefined ? undefined : wholeNumber(words.slice(1));
+    if (words !== undefined && wordsCount !== undefined) {
+      const limit = wordsCount * 10000;
+      const atLeast = words.startsWith('+');
+      // A book of unknown length fits neither bound.
+      tests.push((book) => {
+        const n = book?.bookWords;
+        if (n === undefined) return false;
+        return atLeast ? n >= limit : n < limit;
+      });
+    }
+
+    const status = valueOf(queryParams, 'book_status');
+    if (status !== undefined) tests.push((book) => book?.bookStatus === status);
+
+    const updated = valueOf(queryParams, 'book_updated_at');
+    const maxDays = updated === undefined ? undefined : wholeNumber(updated);
+    if (maxDays !== undefined) {
+      const now = Date.now();
+      // A book without an update time is not known to be recent.
+      tests.push((book) => {
+        const at = book?.bookUpdatedAt?.getTime();
+        if (at === undefined || Number.isNaN(at)) return false;
+        return Math.trunc((now - at) / dayMs) <= maxDays;
+      });
+    }
+
+    const kept: T[] = [];
+    for (const entry of items) {
+      if (tests.length === 0) {
+        kept.push(entry);
+        continue;
+      }
+      const book = bookFn(entry);
+      if (tests.every((test) => test(book))) kept.push(entry);
+    }
+
+    const key = this.sortKey(valueOf(queryParams, 'order_by'), bookFn, bookStarFn);
+    if (!key) return kept;
+    const keyed = kept.map((entry) => ({ entry, key: key.of(entry) }));
+    keyed.sort((a, b) => key.compare(a.key, b.key));
+    return keyed.map((k) => k.entry);
+  }
+
+  private sortKey<T>(
+    orderBy: string | undefined,
+    bookFn: (entry: T) => Book | undefined,
+    bookStarFn: ((entry: T) => number | null | undefined) | undefined,
+  ): { of: (entry: T) => number; compare: (a: number, b: number) => number } | undefined {
+    const descending = (a: number, b: number) => b - a;
+    switch (orderBy) {
+      case 'book_star':
+        if (!bookStarFn) return undefined;
+        return { of: (entry) => bookStarFn(entry) ?? 0, compare: descending };
+      case 'book_star_number':
+        return { of: (entry) => bookFn(entry)?.bookStarNumber ?? 0, compare: descending };
+      case 'book_words':
+        // An unknown length sorts as the shortest.
+        return { of: (entry) => bookFn(entry)?.bookWords ?? -1, compare: descending };
+      case 'book_updated_at':
+        return {
+          // A book without an update time sorts last.
+          of: (entry) => {
+            const at = bookFn(entry)?.bookUpdatedAt?.getTime();
+            return at === undefined || Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
+          },
+          // Whole days apart: books updated less than 24 hours apart are equal.
+          compare: (a, b) => {
+            if (a === b) return 0;
+            if (a === Number.NEGATIVE_INFINITY) return 1;
+            if (b === Number.NEGATIVE_INFINITY) return -1;
+            return Math.trunc((b - a) / dayMs);
+          },
+        };
+      default:
+        return undefined;
+    }
+  }
+
+  /**
+   * The `topK` most frequent tag names of the loaded books with their counts, most frequent first and equal counts in
+   * text order. With `withAllTag` the sentinel "全部" counts every book and takes a place like any tag.
+   */
+  tagsOfTopK(
+    tagsGroup: Iterable<Iterable<string>>,
+    { withAllTag = false, topK = 8 }: { withAllTag?: boolean; topK?: number } = {},
+  ): Map<string, number> {
+    const counts = new Map<string, number>();
+    if (withAllTag) counts.set(allLabel, 0);
+    for (const tags of tagsGroup) {
+      if (withAllTag) counts.set(allLabel, (counts.get(allLabel) ?? 0) + 1);
+      for (const name of tags) counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    const names = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)! || byText(a, b));
+    return new Map(names.slice(0, Math.max(0, topK)).map((name) => [name, counts.get(name)!]));
+  }
+
+  /** Whether a novel of `site` belongs to the reading `channel`; no channel or "全部" takes every novel. */
+  belongsToChannel(site: string | null | undefined, channel: string | null | undefined): boolean {
+    switch (channel) {
+      case '女频':
+        return site !== undefined && site !== null && BookChannelSite.GIRL.has(site);
+      case '男频':
+        return site === undefined || site === null || !BookChannelSite.GIRL_ONLY.has(site);
+      default:
+        return true;
+    }
+  }
+
+  /** Shares the reader's first comment on the book, sending them to rate it first when they have none. */
+  shareComment(context: ViewContext, bookId: number): Promise<void> {
+    return shareComment(context, bookId);
+  }
+
+  /** Puts the book into one of the reader's book lists, sending them to rate it first when they have not. */
+  addToBookList(context: ViewContext, bookId: number): Promise<void> {
+    return addToBookList(context, bookId);
+  }
+
+  /** The long-press handler of a book row: a menu to rate the book, put it on the shelf or ignore it. */
+  bookPopupActions(context: ViewContext, bookId: number): LongPressHandler {
+    return bookPopupActions(context, bookId);
+  }
+}

@@ -1,0 +1,1 @@
+export { FeatureToggleService } from './feature_toggle_service';

@@ -1,0 +1,36 @@
+import type { ViewContext } from '../infrastructure/view_context';
+import { RouteService } from './route_service';
+
+/** What a tappable piece of text does when tapped. */
+export type TapRecognizer = () => void;
+
+let instance: RecognizerService | undefined;
+
+/** Tap handlers for pieces of text (a reader's name, a book title, a list name) that open the matching page. */
+export class RecognizerService {
+  constructor() {
+    if (instance) return instance;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    instance = this;
+  }
+
+  toUser(context: ViewContext, userId: string): TapRecognizer {
+    return () => void context.navigator.pushNamed('/user', { id: userId });
+  }
+
+  toBook(context: ViewContext, bookId: number): TapRecognizer {
+    return () => void context.navigator.pushNamed('/book', { id: bookId });
+  }
+
+  toBookList(context: ViewContext, bookListId: number): TapRecognizer {
+    return () => void context.navigator.pushNamed('/book_list', { id: bookListId });
+  }
+
+  toBookAuthor(context: ViewContext, bookAuthorName: string): TapRecognizer {
+    return () => void context.navigator.pushNamed('/books', { key: bookAuthorName, type: 'book_author_name' });
+  }
+
+  toLongBookComment(context: ViewContext, bookCommentId: number): TapRecognizer {
+    return () => void new RouteService().toLongBookComment(context, bookCommentId);
+  }
+}
