@@ -3,7 +3,7 @@ import { Api } from '../../apis';
 import type { ViewContext } from '../../infrastructure/view_context';
 import { getPackageInfo } from '../../platform/app_info';
 import { credentialStore } from '../../platform/credential_store';
-import { isIOS } from '../../platform/platform';
+import { FeatureToggleService } from '../../services/feature_toggle_service';
 import type { AppState } from '../state/app_state';
 import { ReduxAction } from '../store';
 import { accessTokenKey, readUserId } from './access_token';
@@ -66,7 +66,7 @@ export class InitAction extends ReduxAction<AppState> {
       console.error('Start-up: the reader has no profile');
     }
 
-    if (isIOS()) {
+    if (new FeatureToggleService().enableExtraCommentActions()) {
       const blocked = await api.user.listBlockedUser();
       blockedUserIds = blocked.flatMap((entry) => (entry.blockedUserId === undefined ? [] : [entry.blockedUserId]));
     }
@@ -93,7 +93,7 @@ export class InitAction extends ReduxAction<AppState> {
 
   /** Offers the upgrade one second later when the server's release is newer than the installed one. */
   override after(): void {
-    if (isIOS()) return;
+    if (!new FeatureToggleService().enableUpgradeCheck()) return;
     const { appInfo, appVersion } = this.state;
     if (!appInfo || !appInfo.newerThan(appVersion)) return;
     setTimeout(() => {

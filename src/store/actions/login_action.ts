@@ -1,6 +1,6 @@
 import { Api } from '../../apis';
 import { credentialStore } from '../../platform/credential_store';
-import { isIOS } from '../../platform/platform';
+import { FeatureToggleService } from '../../services/feature_toggle_service';
 import type { AppState } from '../state/app_state';
 import { ReduxAction } from '../store';
 import { accessTokenKey, readUserId } from './access_token';
@@ -17,7 +17,7 @@ export class LoginAction extends ReduxAction<AppState> {
     const api = Api();
     const user = await api.user.currentUserDetail();
     let blockedUserIds: string[] = [];
-    if (isIOS()) {
+    if (new FeatureToggleService().enableExtraCommentActions()) {
       const blocked = await api.user.listBlockedUser();
       blockedUserIds = blocked.flatMap((entry) => (entry.blockedUserId === undefined ? [] : [entry.blockedUserId]));
     }
