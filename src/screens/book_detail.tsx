@@ -1,9 +1,507 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
-import { paramOfRoute } from '../infrastructure/ui_utils';
-import { useViewContext } from '../infrastructure/view_context';
+import { MoreVert } from '@mui/icons-material';
+import { Button, CircularProgress, useTheme } from '@mui/material';
+import { green, grey } from '@mui/material/colors';
+import { useMemo, useRef, useState, type ComponentType } from 'react';
+import { Api } from '../apis';
+import { FlmAppBar, SearchButton } from '../components/app_bar';
+import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
+import { OpenBrowserButton, AddBookShelfButton, RateBookButton } from '../components/book_actions';
+import { BookCover, BookCoverSize } from '../components/book_cover';
+import { BookHorizontalList } from '../components/book_item';
+import { BookTag } from '../components/book_tag';
+import { WExpandableText } from '../components/expandable_text';
+import { showFailure } from '../components/failure';
+import { FittedBox } from '../components/fitted_box';
+import { PopupMenuButton } from '../components/popup_menu_button';
+import { BookRatingChart } from '../components/rating';
+import { isLogged, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { Scaffold } from '../infrastructure/scaffold';
+import { StoreService } from '../infrastructure/services/store';
+import { useFuture } from '../infrastructure/use_future';
+import {
+  delayPageTransition,
+  humanizedDateTime,
+  isSnapshotLoadingSafe,
+  isWebUrl,
+  mediumColor,
+  paramOfRoute,
+  red500,
+  showSnackBar,
+} from '../infrastructure/ui_utils';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import type { Book, BookComment, BookThirdColumn, UserBookInfo } from '../models';
+import { copyText } from '../platform/clipboard';
+import { isIOS } from '../platform/platform';
+import { canLaunch, launch } from '../platform/url_launcher';
+import { BookCommentService } from '../services/book_comment_service';
+import { RouteService } from '../services/route_service';
+import { UserBrowserHistoryService } from '../services/user_browser_history_service';
+import { doubanMobileHost, zhihuSearchHost } from '../settings';
+import { AddBookCommentVoteBatchAsyncAction, HasNewMessagesAction } from '../store/actions';
+import { useAppState } from '../store/store_provider';
+import { BookDetailComments } from './book_detail_comments';
 
+/** The address of 知乎's search for a novel's name. */
+export function zhihuSearchUrl(bookName: string): string {
+  return `https://${zhihuSearchHost}/search?type=content&q=${encodeURIComponent(bookName)}`;
+}
+
+/** The address of 豆瓣's mobile search for a novel's name. */
+export function doubanSearchUrl(bookName: string): string {
+  return `https://${doubanMobileHost}/search/?query=${encodeURIComponent(bookName)}`;
+}
+
+/** The author line of the book page: author・N 万・status, leaving out what the book does not say. */
+export function authorLineOf(book: Book): string {
+  const parts: string[] = [];
+  if (book.bookAuthorName) parts.push(book.bookAuthorName);
+  if (book.bookWords !== undefined && Number.isFinite(book.bookWords)) {
+    parts.push(`${Math.trunc(book.bookWords / 10000)} 万`);
+  }
+  if (book.bookStatus) parts.push(book.bookStatus);
+  return parts.join('・');
+}
+
+/** The update line: the age of the last update and, past one chapter, the chapter count. */
+export function updateLineOf(book: Book, now: number = Date.now()): string {
+  const updated = book.bookUpdatedAt;
+  const hasTime = updated !== undefined && !Number.isNaN(updated.getTime());
+  const chapters = book.bookChapters !== undefined && book.bookChapters > 1 ? `${book.bookChapters} 章` : '';
+  if (!hasTime) return chapters;
+  return `${humanizedDateTime(updated, now)}更新${chapters ? `・${chapters}` : ''}`;
+}
+
+/** The loads that run once per visit. */
+interface VisitLoads {
+  book: Promise<Book>;
+  similarBooks: Promise<Book[]>;
+  thirdComments: Promise<BookComment[]>;
+  thirdColumns: Promise<BookThirdColumn[]>;
+}
+
+function startVisitLoads(bookId: number): VisitLoads {
+  const api = Api();
+  const book = delayPageTransition(api.book.detail(bookId)).then((loaded) => {
+    new UserBrowserHistoryService()
+      .createCachedBook({ bookId: loaded.id ?? bookId, bookName: loaded.bookName, bookAuthorName: loaded.bookAuthorName })
+      .catch((error: unknown) => console.error('The visit was not recorded:', error));
+    return loaded;
+  });
+  // A missing strip must not keep the book from showing.
+  const similarBooks = api.book.similarBookSummaries(bookId).catch((error: unknown) => {
+    console.error('Similar novels failed to load:', error);
+    return [] as Book[];
+  });
+  const thirdComments = api.book.thirdComments(bookId).catch((error: unknown) => {
+    console.error('Gathered comments failed to load:', error);
+    return [] as BookComment[];
+  });
+  const thirdColumns = api.book.thirdColumns(bookId).catch((error: unknown) => {
+    console.error('Gathered columns failed to load:', error);
+    return [] as BookThirdColumn[];
+  });
+  return { book, similarBooks, thirdComments, thirdColumns };
+}
+
+const pendingForever = new Promise<never>(() => {});
+
+const nothing: VisitLoads = {
+  book: pendingForever,
+  similarBooks: pendingForever,
+  thirdComments: pendingForever,
+  thirdColumns: pendingForever,
+};
+
+/** The page of one novel on "/book" {"id"}. */
 export function BookDetailScreen() {
   const context = useViewContext();
-  const id = paramOfRoute(context, 'id', 'int');
-  return <PlaceholderScreen title="BookDetailScreen" args={{ id }} />;
+  const bookId = paramOfRoute(context, 'id', 'int');
+  const controller = useScrollController();
+  const [loads] = useState(() => (bookId === undefined ? nothing : startVisitLoads(bookId)));
+  const [commentsKey, setCommentsKey] = useState(0);
+  const [userInfoKey, setUserInfoKey] = useState(0);
+
+  const commentsFuture = useMemo(() => {
+    if (bookId === undefined) return pendingForever;
+    return Api()
+      .book.comments(bookId)
+      .then((comments) => {
+        if (isLogged(context)) {
+          const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
+          const votes = new Map(comments.flatMap((c) => (c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const])));
+          new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
+        }
+        return comments;
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [commentsKey]);
+
+  const userInfoFuture = useMemo<Promise<UserBookInfo | undefined>>(() => {
+    if (bookId === undefined || !isLogged(context)) return Promise.resolve(undefined);
+    return Api()
+      .user.currentBookDetail(bookId)
+      .then((info) => {
+        if (info.hasNewMessages === true) new StoreService().dispatch(context, new HasNewMessagesAction(true));
+        return info;
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userInfoKey]);
+
+  const book = useFuture(loads.book);
+  const similarBooks = useFuture(loads.similarBooks);
+  const thirdComments = useFuture(loads.thirdComments);
+  const thirdColumns = useFuture(loads.thirdColumns);
+  const comments = useFuture(commentsFuture);
+  const userInfo = useFuture(userInfoFuture);
+
+  const ready = !isSnapshotLoadingSafe(book) && !isSnapshotLoadingSafe(similarBooks);
+  const loadedBook = ready ? book.data : undefined;
+
+  const appBar = (
+    <FlmAppBar
+      titleText="小说详情"
+      actions={
+        <>
+          <BookMenu bookId={bookId} book={book.data} />
+          <SearchButton compact={false} />
+        </>
+      }
+    />
+  );
+
+  const body =
+    loadedBook === undefined || bookId === undefined ? (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    ) : (
+      <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
+        <div style={{ padding: '12px 12px 24px' }}>
+          <BookHead book={loadedBook} />
+          <ActionRow
+            bookId={bookId}
+            book={loadedBook}
+            userInfo={userInfo.hasData ? userInfo.data : undefined}
+            onRated={() => {
+              setUserInfoKey((key) => key + 1);
+              setCommentsKey((key) => key + 1);
+            }}
+          />
+          <BookTags book={loadedBook} />
+          <Synopsis book={loadedBook} />
+          <SimilarBooks bookId={bookId} books={similarBooks.data ?? []} />
+          <BookDetailComments
+            comments={comments}
+            bookId={bookId}
+            onCommentsChanged={() => setCommentsKey((key) => key + 1)}
+            thirdComments={thirdComments.data ?? []}
+            thirdColumns={thirdColumns.data ?? []}
+          />
+        </div>
+      </div>
+    );
+
+  return <BackToTopScaffold appBar={appBar} scrollController={controller} threshold={300} body={body} />;
+}
+
+const menuEntries = ['搜索知乎', '搜索豆瓣', '忽略本书', '标签反馈'];
+
+async function searchOutside(url: string): Promise<void> {
+  if (await canLaunch(url)) await launch(url);
+}
+
+/** The page menu: outside searches for the novel, ignoring it, and tag feedback. */
+function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
+  const context = useViewContext();
+  const ignoring = useRef(false);
+
+  const ignore = async (id: number) => {
+    if (ignoring.current) return;
+    ignoring.current = true;
+    try {
+      await Api().user.ignoreBook(id);
+    } catch (error) {
+      showFailure(context, error);
+      return;
+    } finally {
+      ignoring.current = false;
+    }
+    showSnackBar(context, '忽略成功', {
+      seconds: 3,
+      action: { label: '撤销', onPressed: () => void undoIgnore(context, id) },
+    });
+  };
+
+  const onSelected = (value: string) => {
+    const name = book?.bookName;
+    switch (value) {
+      case '搜索知乎':
+        if (name !== undefined) void searchOutside(zhihuSearchUrl(name));
+        break;
+      case '搜索豆瓣':
+        if (name !== undefined) void searchOutside(doubanSearchUrl(name));
+        break;
+      case '忽略本书':
+        if (bookId === undefined || redirectIfNotLogged(context)) return;
+        void ignore(bookId);
+        break;
+      case '标签反馈':
+        if (book) new RouteService().toTagFeedback(context, book);
+        break;
+    }
+  };
+
+  return (
+    <PopupMenuButton
+      items={() => menuEntries.map((label) => ({ value: label, label }))}
+      onSelected={onSelected}
+      icon={<MoreVert style={{ color: '#fff' }} />}
+    />
+  );
+}
+
+async function undoIgnore(context: ViewContext, bookId: number): Promise<void> {
+  try {
+    await Api().user.deleteIgnoreBook(bookId);
+  } catch (error) {
+    showFailure(context, error);
+    return;
+  }
+  showSnackBar(context, '撤销成功');
+}
+
+/** Cover, name, author line, update line, source site and the rating chart. */
+function BookHead({ book }: { book: Book }) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const secondary = mediumColor(theme, { fontSize: 14, lineHeight: 1.6 });
+  const name = book.bookName ?? '';
+  const author = book.bookAuthorName;
+
+  const copyName = async () => {
+    if (name === '') return;
+    try {
+      await copyText(name);
+    } catch (error) {
+      showFailure(context, error);
+      return;
+    }
+    showSnackBar(context, '书名已拷贝', { seconds: 1 });
+  };
+  const toAuthor = () => {
+    if (author) void context.navigator.pushNamed('/books', { key: author, type: 'book_author_name' });
+  };
+  const updateLine = updateLineOf(book);
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div style={{ width: 96, flexShrink: 0 }}>
+        <BookCover size={BookCoverSize.big} bookId={book.id} />
+      </div>
+      <div style={{ width: 12, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <FittedBox style={{ maxWidth: '100%' }}>
+          <h2
+            onClick={() => void copyName()}
+            style={{ ...theme.typography.h6, margin: 0, cursor: 'pointer', whiteSpace: 'nowrap' }}
+          >
+            {name}
+          </h2>
+        </FittedBox>
+        <span
+          role={author ? 'link' : undefined}
+          tabIndex={author ? 0 : undefined}
+          onClick={toAuthor}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') toAuthor();
+          }}
+          style={{ ...secondary, cursor: author ? 'pointer' : undefined }}
+        >
+          {authorLineOf(book)}
+        </span>
+        {updateLine !== '' && <span style={secondary}>{updateLine}</span>}
+        {book.bookAuthorSource && <span style={secondary}>{`来自：${book.bookAuthorSource}`}</span>}
+        <div style={{ width: '100%' }}>
+          <BookRatingChart
+            rating={book.bookStar}
+            raterCount={book.bookStarNumber}
+            star1Percent={book.bookStar1Percent}
+            star2Percent={book.bookStar2Percent}
+            star3Percent={book.bookStar3Percent}
+            star4Percent={book.bookStar4Percent}
+            star5Percent={book.bookStar5Percent}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Read, bookshelf and rate, side by side. */
+function ActionRow({
+  bookId,
+  book,
+  userInfo,
+  onRated,
+}: {
+  bookId: number;
+  book: Book;
+  userInfo?: UserBookInfo;
+  onRated: () => void;
+}) {
+  const context = useViewContext();
+  const state = useAppState();
+  const logged = state.loginState.accessToken !== '';
+  const inShelf =
+    logged && userInfo !== undefined && state.defaultBookListId !== undefined && userInfo.bookLists.includes(state.defaultBookListId);
+  const rated = logged && userInfo?.star !== undefined;
+  const ios = isIOS();
+  const readUrl = book.bookSourceMobileUrl;
+
+  const read = () => {
+    if (readUrl === undefined) return;
+    if (!isWebUrl(readUrl)) {
+      showSnackBar(context, '打开链接失败', { backgroundColor: red500 });
+      return;
+    }
+    void context.navigator.push(readPageFor(readUrl));
+  };
+
+  return (
+    <div style={{ display: 'flex', gap: 8, margin: '12px 0', alignItems: 'stretch' }}>
+      <div style={{ flex: 1, display: 'flex' }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={readUrl === undefined || readUrl === ''}
+          onClick={read}
+          sx={{ borderColor: green[500], color: green[500] }}
+        >
+          {ios ? '试阅' : '阅读'}
+        </Button>
+      </div>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'stretch' }}>
+        <AddBookShelfButton
+          key={String(inShelf)}
+          bookId={bookId}
+          inShelf={inShelf}
+          addLabel={ios ? '加入收藏' : '加入书架'}
+          removeLabel={ios ? '移出收藏' : '移出书架'}
+        />
+      </div>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <RateBookButton bookId={bookId} rated={rated} onRated={(saved) => saved && onRated()} />
+      </div>
+    </div>
+  );
+}
+
+/** The tag chips and, when there are tags, the link to tag feedback. */
+function BookTags({ book }: { book: Book }) {
+  const context = useViewContext();
+  if (book.tags.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {book.tags.map((tag, index) => (
+        <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
+      ))}
+      <span
+        role="link"
+        tabIndex={0}
+        onClick={() => new RouteService().toTagFeedback(context, book)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') new RouteService().toTagFeedback(context, book);
+        }}
+        style={{ color: grey[500], fontSize: 12, flexShrink: 0, padding: '0 8px', cursor: 'pointer' }}
+      >
+        反馈
+      </span>
+    </div>
+  );
+}
+
+/** The synopsis, folded to three lines; book titles in it link to their novels. */
+function Synopsis({ book }: { book: Book }) {
+  const context = useViewContext();
+  const text = (book.bookSynopsis ?? '').trim();
+  if (text === '') return null;
+  return (
+    <div style={{ margin: '8px 0' }}>
+      <WExpandableText
+        spans={new BookCommentService().spansOfComment(context, text)}
+        expandText="展开全部"
+        collapseText="收起"
+        style={{ color: 'rgba(0,0,0,0.54)' }}
+        maxLines={3}
+      />
+    </div>
+  );
+}
+
+/** "类似小说" with its first four novels; nothing when there are none. */
+function SimilarBooks({ bookId, books }: { bookId: number; books: readonly Book[] }) {
+  const context = useViewContext();
+  const theme = useTheme();
+  if (books.length === 0) return null;
+  const more = () => void context.navigator.pushNamed('/similar_books', { id: bookId });
+  return (
+    <section aria-label="类似小说" style={{ margin: '8px 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 0' }}>
+        <span style={{ ...theme.typography.h6, fontSize: 16 }}>类似小说</span>
+        <span
+          role="link"
+          tabIndex={0}
+          onClick={more}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') more();
+          }}
+          style={{ color: green[500], cursor: 'pointer' }}
+        >
+          更多
+        </span>
+      </div>
+      <BookHorizontalList books={books} />
+    </section>
+  );
+}
+
+/** The read page of a novel's source link, ready to be pushed. */
+export function readPageFor(url: string): ComponentType {
+  return function ReadRoute() {
+    return <ReadPage url={url} />;
+  };
+}
+
+/**
+ * The in-app page of a novel on its source site. The frame may run the site's scripts but can neither navigate the
+ * app nor open other windows or apps; a page of the app's own origin also gets no same-origin rights.
+ */
+export function ReadPage({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const allowed = isWebUrl(url);
+  const sameOrigin = allowed && new URL(url).origin === window.location.origin;
+  const sandbox = ['allow-scripts', 'allow-forms', ...(sameOrigin ? [] : ['allow-same-origin'])].join(' ');
+  return (
+    <Scaffold
+      appBar={<FlmAppBar titleText="浏览器" elevation={4} showSearch={false} actions={<OpenBrowserButton url={url} />} />}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {allowed && (
+          <iframe
+            title="浏览器"
+            src={url}
+            sandbox={sandbox}
+            referrerPolicy="no-referrer"
+            onLoad={() => setLoaded(true)}
+            style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+          />
+        )}
+        {allowed && !loaded && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress />
+          </div>
+        )}
+      </div>
+    </Scaffold>
+  );
 }

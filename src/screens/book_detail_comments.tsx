@@ -1,0 +1,344 @@
+import { Card, CircularProgress, ToggleButton, ToggleButtonGroup, useTheme, type Theme } from '@mui/material';
+import { green } from '@mui/material/colors';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { UserBookComment, UserBookThirdColumn } from '../components/book_comment';
+import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
+import { HumanizedTime } from '../components/rating';
+import { RowBoundary } from '../components/row_boundary';
+import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import type { FutureSnapshot } from '../infrastructure/use_future';
+import { isSnapshotLoadingSafe } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import type { BookComment, BookThirdColumn, User } from '../models';
+import { RouteService } from '../services/route_service';
+import { UserService } from '../services/user_service';
+
+/** The order modes of the short comments, by index. */
+export const orderModeLabels = ['综合', '最新', '中好评', '差评'] as const;
+
+/** The comments that order mode `mode` shows, in the server's order. */
+export function commentsOfOrderMode(comments: readonly BookComment[], mode: number): BookComment[] {
+  switch (mode) {
+    case 0:
+      return comments.filter((c) => (c.comment ?? '').length >= 11 && c.status === 'normal');
+    case 2:
+      return comments.filter((c) => (c.userStar ?? 0) >= 3);
+    case 3:
+      return comments.filter((c) => (c.userStar ?? 0) < 3);
+    default:
+      return [...comments];
+  }
+}
+
+/** The gathered comments left after thinning: the more there are, the longer each must be. */
+export function thinnedThirdComments(comments: readonly BookComment[]): BookComment[] {
+  const n = comments.length;
+  const minLength = n >= 10 ? 25 : n >= 5 ? 10 : 0;
+  return comments.filter((c) => (c.comment ?? '').length >= minLength);
+}
+
+/**
+ * The writer of one of the service's own comments: `user_obj`, else `user`. Only a writer taken from `user_obj`
+ * gets a link to their page.
+ */
+function writerOf(comment: BookComment): { writer?: User; linked: boolean } {
+  if (comment.userObj) return { writer: comment.userObj, linked: true };
+  return { writer: comment.user, linked: false };
+}
+
+const headingStyle = (theme: Theme): CSSProperties => ({
+  ...theme.typography.h6,
+  fontSize: 13,
+  color: 'rgba(0,0,0,0.87)',
+});
+
+const gatheredHeadingStyle: CSSProperties = {
+  textAlign: 'center',
+  fontSize: 12,
+  color: 'rgba(0,0,0,0.38)',
+  padding: '12px 0 4px',
+};
+
+/** A card of one of the service's own comments, long or short. */
+function OwnCommentCard({ comment }: { comment: BookComment }) {
+  const { writer, linked } = writerOf(comment);
+  const id = comment.id;
+  return (
+    <UserBookComment
+      username={writer?.username}
+      userId={linked ? writer?.id : undefined}
+      auth={writer?.auth}
+      subtitle={writer?.sign}
+      star={comment.userStar}
+      bookCommentId={id}
+      content={comment.comment}
+      commentType={comment.commentType}
+      bookLists={comment.bookLists}
+      bookListType="origin"
+      footer={
+        <>
+          <HumanizedTime time={comment.updatedAt} fontSize={12} />
+          <span style={{ flex: 1 }} />
+          {id !== undefined && (
+            <>
+              <CommentActions bookCommentId={id} userId={writer?.id} isOrigin />
+              <ShareButton bookCommentId={id} />
+              <UpVoteButton userId={writer?.id} upVotes={comment.upVotes ?? 0} bookCommentId={id} fontSize={16} iconSize={18} />
+            </>
+          )}
+        </>
+      }
+    />
+  );
+}
+
+function isBlockedWriter(comment: BookComment, blocked: ReadonlySet<string>): boolean {
+  const id = writerOf(comment).writer?.id;
+  return id !== undefined && blocked.has(id);
+}
+
+/** The long comments under "长评"; a tap on a row opens the comment's own page. */
+function LongUserComments({ comments }: { comments: readonly BookComment[] }) {
+  const context = useViewContext();
+  const theme = useTheme();
+  if (comments.length === 0) return null;
+  const blocked = new UserService().blockedUserIds(context);
+  return (
+    <section aria-label="长评">
+      <div style={headingStyle(theme)}>长评</div>
+      {comments
+        .filter((c) => !isBlockedWriter(c, blocked))
+        .map((comment, index) => (
+          <div
+            key={comment.id ?? `i${index}`}
+            onClick={() => {
+              if (comment.id !== undefined) void new RouteService().toLongBookComment(context, comment.id);
+            }}
+            style={{ cursor: 'pointer' }}
+          >
+            <RowBoundary>
+              <OwnCommentCard comment={comment} />
+            </RowBoundary>
+          </div>
+        ))}
+    </section>
+  );
+}
+
+/** The card that invites the reader to rate the novel and write a comment. */
+function WriteCommentCard({ bookId, onSaved }: { bookId: number; onSaved: () => void }) {
+  const context = useViewContext();
+  const press = () => {
+    if (redirectIfNotLogged(context)) return;
+    void context.navigator.pushNamed('/rate', { bookId }).then((result) => {
+      if (result === true) onSaved();
+    });
+  };
+  return (
+    <Card
+      role="button"
+      tabIndex={0}
+      onClick={press}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') press();
+      }}
+      sx={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', my: 1 }}
+    >
+      <span style={{ color: green[700], fontSize: 16 }}>写评论</span>
+    </Card>
+  );
+}
+
+/** The short comments under "评论", with the four order modes and the write-comment card. */
+function UserComments({
+  comments,
+  bookId,
+  onCommentsChanged,
+}: {
+  comments: readonly BookComment[];
+  bookId: number;
+  onCommentsChanged: () => void;
+}) {
+  const context = useViewContext();
+  const theme = useTheme();
+  const [orderMode, setOrderMode] = useState(0);
+  const [orderChosen, setOrderChosen] = useState(false);
+  const admitted = commentsOfOrderMode(comments, orderMode);
+  // "综合" admits nothing and the reader chose no mode: the block falls back to "最新" after this frame.
+  const fallBack = comments.length > 0 && orderMode === 0 && admitted.length === 0 && !orderChosen;
+  useEffect(() => {
+    if (fallBack) setOrderMode(1);
+  }, [fallBack]);
+
+  let body: ReactNode;
+  if (comments.length === 0 || (orderMode === 0 && admitted.length === 0 && orderChosen)) {
+    body = <WriteCommentCard bookId={bookId} onSaved={onCommentsChanged} />;
+  } else if (fallBack) {
+    body = null;
+  } else {
+    const blocked = new UserService().blockedUserIds(context);
+    body = admitted
+      .filter((c) => !isBlockedWriter(c, blocked))
+      .map((comment, index) => (
+        <RowBoundary key={comment.id ?? `i${index}`}>
+          <OwnCommentCard comment={comment} />
+        </RowBoundary>
+      ));
+  }
+
+  return (
+    <section aria-label="评论">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 0' }}>
+        <span style={headingStyle(theme)}>评论</span>
+        <ToggleButtonGroup exclusive size="small" value={orderMode} aria-label="排序">
+          {orderModeLabels.map((label, index) => (
+            <ToggleButton
+              key={label}
+              value={index}
+              onClick={() => {
+                setOrderMode(index);
+                setOrderChosen(true);
+              }}
+              sx={{
+                fontSize: 12,
+                minWidth: 40,
+                minHeight: 24,
+                py: 0,
+                border: 'none',
+                borderRadius: '12px !important',
+                '&.Mui-selected': { color: green[800], backgroundColor: green[50] },
+              }}
+            >
+              {label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </div>
+      {body}
+    </section>
+  );
+}
+
+/** The comments gathered from the book lists of the outside site, thinned by length. */
+function ThirdComments({ comments }: { comments: readonly BookComment[] }) {
+  const context = useViewContext();
+  if (comments.length === 0) return null;
+  const blocked = new UserService().blockedUserIds(context);
+  const shown = thinnedThirdComments(comments).filter((c) => c.username === undefined || !blocked.has(c.username));
+  return (
+    <section aria-label="起点书单评论">
+      <div style={gatheredHeadingStyle}>—— 以下评论聚合自起点书单 ——</div>
+      {shown.map((comment, index) => (
+        <RowBoundary key={comment.id ?? `i${index}`}>
+          <UserBookComment
+            username={comment.username}
+            auth={0}
+            subtitle={comment.userObj?.sign}
+            star={comment.userStar}
+            bookCommentId={comment.id}
+            content={comment.comment}
+            commentType="short"
+            bookLists={comment.bookLists}
+            bookListType="qidian"
+            footer={
+              <>
+                <HumanizedTime time={comment.updatedAt} fontSize={12} />
+                <span style={{ flex: 1 }} />
+                <CommentActions key={`qd ${comment.id}`} userId={comment.username} isOrigin={false} />
+                {comment.id !== undefined && (
+                  <UpVoteButton
+                    userId={comment.userObj?.id}
+                    upVotes={comment.upVotes ?? 0}
+                    bookCommentId={comment.id}
+                    fontSize={16}
+                    iconSize={18}
+                  />
+                )}
+              </>
+            }
+          />
+        </RowBoundary>
+      ))}
+    </section>
+  );
+}
+
+/** The articles gathered from the outside site's columns. */
+export function ThirdColumnsWidget({ thirdColumns }: { thirdColumns: readonly BookThirdColumn[] }) {
+  const context = useViewContext();
+  if (thirdColumns.length === 0) return null;
+  const blocked = new UserService().blockedUserIds(context);
+  const shown = thirdColumns.filter((c) => c.authorName === undefined || !blocked.has(c.authorName));
+  return (
+    <section aria-label="起点专栏">
+      <div style={gatheredHeadingStyle}>—— 以下评论聚合自起点专栏 ——</div>
+      {shown.map((column, index) => (
+        <RowBoundary key={column.id ?? `i${index}`}>
+          <UserBookThirdColumn
+            columnId={column.id}
+            title={column.title}
+            synopsis={column.synopsis}
+            footer={
+              <>
+                <HumanizedTime time={column.columnUpdatedAt} fontSize={12} />
+                <span style={{ flex: 1 }} />
+                <CommentActions key={`qd ${column.id}`} userId={column.authorName} isOrigin={false} />
+              </>
+            }
+          />
+        </RowBoundary>
+      ))}
+    </section>
+  );
+}
+
+/**
+ * The comment area of the book page: the novel's own long and short comments (one page), then the comments and
+ * column articles gathered from the outside site.
+ */
+export function BookDetailComments({
+  comments,
+  bookId,
+  onCommentsChanged,
+  thirdComments,
+  thirdColumns,
+}: {
+  /** The snapshot of the own-comment load. */
+  comments: FutureSnapshot<BookComment[]>;
+  bookId: number;
+  /** Reloads the own comments after the reader saved one. */
+  onCommentsChanged: () => void;
+  thirdComments: readonly BookComment[];
+  thirdColumns: readonly BookThirdColumn[];
+}) {
+  let own: ReactNode;
+  if (isSnapshotLoadingSafe(comments)) {
+    own = (
+      <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  } else {
+    const list = comments.data ?? [];
+    const long = list.filter((c) => c.commentType === 'long');
+    const short = list.filter((c) => c.commentType !== 'long');
+    own = (
+      <>
+        {long.length > 0 && (
+          <>
+            <LongUserComments comments={long} />
+            <div style={{ height: 2 }} />
+          </>
+        )}
+        <UserComments comments={short} bookId={bookId} onCommentsChanged={onCommentsChanged} />
+      </>
+    );
+  }
+  return (
+    <div>
+      {own}
+      <ThirdComments comments={thirdComments} />
+      <ThirdColumnsWidget thirdColumns={thirdColumns} />
+    </div>
+  );
+}

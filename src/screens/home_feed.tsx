@@ -1,0 +1,432 @@
+import { Button, Divider, Tab, Tabs, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
+import { green, grey } from '@mui/material/colors';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Api } from '../apis';
+import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
+import { AuthIcon, WBookComment } from '../components/book_comment';
+import { BookHorizontalList, BookItem } from '../components/book_item';
+import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
+import { getFollowEventWidget } from '../components/follow';
+import { InfiniteListView } from '../components/infinite_list';
+import { PullToRefresh } from '../components/pull_to_refresh';
+import { HumanizedTime, UserRating } from '../components/rating';
+import { RowBoundary } from '../components/row_boundary';
+import { toLoginScreen } from '../infrastructure/auth_utils';
+import { StoreService } from '../infrastructure/services/store';
+import { useFuture } from '../infrastructure/use_future';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import type { BookComment, FollowEvent, RankResult } from '../models';
+import { UserService } from '../services/user_service';
+import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
+import { useAppSelector } from '../store/store_provider';
+
+/** The book channels of the discovery feed; "全部" filters nothing. */
+export const bookChannels = ['全部', '男频', '女频'] as const;
+
+const feedLabels = ['关注', '推荐'] as const;
+
+/** The comment ids and loaded up-vote counts of the follow events that carry a comment. */
+export function votesOfFollowEvents(events: readonly FollowEvent[]): [number[], Map<number, number>] {
+  const ids: number[] = [];
+  const votes = new Map<number, number>();
+  for (const event of events) {
+    const id = event.eventContent?.['book_comment_id'];
+    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
+    ids.push(id);
+    const count = event.eventContent?.['book_comment_up_votes'];
+    if (typeof count === 'number' && Number.isInteger(count)) votes.set(id, count);
+  }
+  return [ids, votes];
+}
+
+function votesOfComments(comments: readonly BookComment[]): [number[], Map<number, number>] {
+  const ids: number[] = [];
+  const votes = new Map<number, number>();
+  for (const comment of comments) {
+    if (comment.id === undefined) continue;
+    ids.push(comment.id);
+    votes.set(comment.id, comment.upVotes ?? 0);
+  }
+  return [ids, votes];
+}
+
+interface PagedFeed<T> {
+  items: readonly T[];
+  hasNext: boolean;
+  /** Raised by every reset; keys the list, its back-to-top frame and its scroll controller. */
+  reloadKey: number;
+  nextPage: () => void;
+  reset: () => void;
+}
+
+/**
+ * The paging cells of a feed. Each request asks for the page after the last one asked for; an empty page ends the
+ * paging; a reset starts over from page 1. An answer that arrives after a reset belongs to the old list and is
+ * dropped. A failed page leaves the list as it was, spinner included, until the next reset.
+ */
+function usePagedFeed<T>(
+  load: (page: number) => Promise<T[]>,
+  afterPage: (items: readonly T[]) => void,
+): PagedFeed<T> {
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [hasNext, setHasNext] = useState(true);
+  const [reloadKey, setReloadKey] = useState(0);
+  const page = useRef(0);
+  const generation = useRef(0);
+  const loaded = useRef<readonly T[]>([]);
+  const calls = useRef({ load, afterPage });
+  useEffect(() => {
+    calls.current = { load, afterPage };
+  });
+
+  const nextPage = useCallback(() => {
+    const asked = generation.current;
+    page.current += 1;
+    calls.current.load(page.current).then(
+      (answer) => {
+        if (asked !== generation.current) return;
+        if (answer.length === 0) {
+          setHasNext(false);
+          return;
+        }
+        loaded.current = [...loaded.current, ...answer];
+        setItems(loaded.current);
+        calls.current.afterPage(loaded.current);
+      },
+      (error: unknown) => {
+        if (asked === generation.current) console.error('A feed page failed to load:', error);
+      },
+    );
+  }, []);
+
+  const reset = useCallback(() => {
+    generation.current += 1;
+    page.current = 0;
+    loaded.current = [];
+    setItems([]);
+    setHasNext(true);
+    setReloadKey((key) => key + 1);
+  }, []);
+
+  return { items, hasNext, reloadKey, nextPage, reset };
+}
+
+/** A scroll controller made anew whenever `key` changes, disposed with its list. */
+function useKeyedScrollController(key: string): ScrollController {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const controller = useMemo(() => new ScrollController(), [key]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+function dispatchVotes(context: ViewContext, [ids, votes]: [number[], Map<number, number>]): void {
+  new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
+}
+
+const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+
+/** The feed of followed readers and authors: a log-in prompt for nobody, else the paged events. */
+function FollowTab() {
+  const context = useViewContext();
+  const accessToken = useAppSelector((state) => state.loginState.accessToken);
+  if (accessToken === '') {
+    return (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Button variant="contained" onClick={() => toLoginScreen(context)}>
+          点击登录
+        </Button>
+      </div>
+    );
+  }
+  // Another reader's log-in starts a feed of their own.
+  return <FollowEvents key={accessToken} />;
+}
+
+function FollowEvents() {
+  const context = useViewContext();
+  const feed = usePagedFeed(
+    (page) => Api().user.followEvents(page),
+    (events) => dispatchVotes(context, votesOfFollowEvents(events)),
+  );
+  const controller = useKeyedScrollController(String(feed.reloadKey));
+  const row = (index: number): ReactNode => {
+    if (index === 0) {
+      return feed.items.length === 0 ? (
+        <div style={{ padding: 16, textAlign: 'center', color: grey[500] }}>暂时没有关注数据</div>
+      ) : (
+        <div />
+      );
+    }
+    return <RowBoundary>{getFollowEventWidget(feed.items[index - 1]) ?? <div />}</RowBoundary>;
+  };
+  return (
+    <FeedFrame key={feed.reloadKey} controller={controller} onRefresh={feed.reset}>
+      <InfiniteListView
+        itemCount={feed.items.length + 1}
+        itemBuilder={row}
+        separatorBuilder={() => thinDivider}
+        hasNext={feed.hasNext}
+        onNextPage={feed.nextPage}
+        scrollController={controller}
+        scrollThreshold={300}
+        physics="alwaysScrollable"
+      />
+    </FeedFrame>
+  );
+}
+
+/** The pull-to-refresh indicator and the back-to-top frame around one feed list. */
+function FeedFrame({
+  controller,
+  onRefresh,
+  children,
+}: {
+  controller: ScrollController;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <BackToTopScaffold
+      scrollController={controller}
+      threshold={300}
+      body={
+        <PullToRefresh onRefresh={onRefresh}>
+          {children}
+        </PullToRefresh>
+      }
+    />
+  );
+}
+
+/** The discovery feed: the newest-books strip, then the newest comments of the chosen channel. */
+function DiscoveryTab() {
+  const context = useViewContext();
+  const theme = useTheme();
+  const [channel, setChannel] = useState<string>('全部');
+  const channelRef = useRef(channel);
+  const summaryFuture = useMemo<Promise<RankResult>>(() => Api().rank.newestSummary(), []);
+  const summarySnapshot = useFuture(summaryFuture);
+  useEffect(() => {
+    if (summarySnapshot.hasError) console.error('The newest-books strip failed to load:', summarySnapshot.error);
+  }, [summarySnapshot]);
+  const summary = summarySnapshot.data;
+
+  const feed = usePagedFeed(
+    (page) => Api().misc.newestComments(channelRef.current, page),
+    (comments) => dispatchVotes(context, votesOfComments(comments)),
+  );
+  const controller = useKeyedScrollController(`${feed.reloadKey} ${channel}`);
+  const blocked = new UserService().blockedUserIds(context);
+
+  const chooseChannel = (label: string) => {
+    channelRef.current = label;
+    setChannel(label);
+    feed.reset();
+  };
+
+  const heading = { ...theme.typography.h6, fontSize: 16 };
+  const header = summary ? (
+    <div style={{ padding: '0 12px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 0' }}>
+        <span style={heading}>排行榜</span>
+        <span
+          role="link"
+          tabIndex={0}
+          onClick={() => void context.navigator.pushNamed('/rank', { type: '新书榜' })}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void context.navigator.pushNamed('/rank', { type: '新书榜' });
+          }}
+          style={{ color: green[500], fontSize: 16, cursor: 'pointer' }}
+        >
+          更多
+        </span>
+      </div>
+      <BookHorizontalList books={summary.results} />
+      <div style={{ height: 12 }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 0' }}>
+        <span style={heading}>精选评论</span>
+        <ToggleButtonGroup exclusive size="small" value={channel} aria-label="频道">
+          {bookChannels.map((label) => (
+            <ToggleButton
+              key={label}
+              value={label}
+              onClick={() => chooseChannel(label)}
+              sx={{
+                fontSize: 12,
+                minWidth: 40,
+                minHeight: 24,
+                py: 0,
+                border: 'none',
+                borderRadius: '10px !important',
+                '&.Mui-selected': { color: green[800], backgroundColor: green[50] },
+              }}
+            >
+              {label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </div>
+    </div>
+  ) : (
+    <div />
+  );
+
+  const row = (index: number): ReactNode => {
+    if (index === 0) return header;
+    const comment = feed.items[index - 1];
+    const writer = comment.user ?? comment.userObj;
+    if (blocked.size > 0 && writer?.id !== undefined && blocked.has(writer.id)) return <div />;
+    return (
+      <RowBoundary>
+        <DiscoveryComment comment={comment} />
+      </RowBoundary>
+    );
+  };
+
+  return (
+    <FeedFrame key={`${feed.reloadKey} ${channel}`} controller={controller} onRefresh={feed.reset}>
+      <InfiniteListView
+        itemCount={feed.items.length + 1}
+        itemBuilder={row}
+        separatorBuilder={(index) => (index === 0 ? null : thinDivider)}
+        hasNext={feed.hasNext}
+        onNextPage={feed.nextPage}
+        scrollController={controller}
+        scrollThreshold={300}
+      />
+    </FeedFrame>
+  );
+}
+
+/** One newest comment: its writer, its book with the writer's stars, the comment and its controls. */
+function DiscoveryComment({ comment }: { comment: BookComment }) {
+  const context = useViewContext();
+  const writer = comment.user ?? comment.userObj;
+  const writerId = writer?.id;
+  const toWriter = () => {
+    if (writerId !== undefined && writerId !== '') void context.navigator.pushNamed('/user', { id: writerId });
+  };
+  const above = (
+    <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <span
+        role={writerId ? 'link' : undefined}
+        tabIndex={writerId ? 0 : undefined}
+        onClick={toWriter}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') toWriter();
+        }}
+        style={{ display: 'inline-flex', alignItems: 'center', cursor: writerId ? 'pointer' : undefined }}
+      >
+        <span style={{ color: grey[500], fontSize: 12, whiteSpace: 'pre' }}>来自 </span>
+        <span style={{ fontSize: 16 }}>{writer?.username ?? ''}</span>
+        <AuthIcon auth={writer?.auth} margin={{ left: 4 }} size={14} />
+      </span>
+    </div>
+  );
+  const footer = (
+    <>
+      <HumanizedTime time={comment.updatedAt} fontSize={12} />
+      <span style={{ flex: 1 }} />
+      {comment.id !== undefined && (
+        <>
+          <CommentActions bookCommentId={comment.id} userId={writerId} isOrigin />
+          <ShareButton bookCommentId={comment.id} />
+          <UpVoteButton
+            userId={writerId}
+            upVotes={comment.upVotes ?? 0}
+            bookCommentId={comment.id}
+            fontSize={16}
+            iconSize={18}
+          />
+        </>
+      )}
+    </>
+  );
+  const below = (
+    <WBookComment
+      bookCommentId={comment.id}
+      content={comment.comment}
+      bookLists={comment.bookLists}
+      commentType={comment.commentType}
+      bookListType="origin"
+      maxLines={5}
+      footer={footer}
+    />
+  );
+  if (!comment.book) {
+    return (
+      <div style={{ padding: '6px 12px' }}>
+        {above}
+        {below}
+      </div>
+    );
+  }
+  return (
+    <BookItem
+      book={comment.book}
+      horizontalMargin={12}
+      above={above}
+      middle={<UserRating rating={comment.bookStar?.star ?? 0} size={18} label="我的评分：" />}
+      below={below}
+    />
+  );
+}
+
+/**
+ * The body of the home page: the tabs "关注" and "推荐" over their feeds. It opens on 推荐; a feed is built when its
+ * tab is first shown and then stays, with its loaded rows and scroll position, while the other one is shown.
+ */
+export function HomeFeeds() {
+  const [index, setIndex] = useState(1);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([1]));
+  const select = (next: number) => {
+    setIndex(next);
+    setShown((old) => (old.has(next) ? old : new Set(old).add(next)));
+  };
+  const feeds = [<FollowTab key="follow" />, <DiscoveryTab key="discovery" />];
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Tabs
+        value={index}
+        onChange={(_event, next: number) => select(next)}
+        variant="fullWidth"
+        sx={{
+          minHeight: 28,
+          flexShrink: 0,
+          '& .MuiTabs-indicator': { backgroundColor: green[800] },
+        }}
+      >
+        {feedLabels.map((label) => (
+          <Tab
+            key={label}
+            label={label}
+            sx={{
+              minHeight: 28,
+              height: 28,
+              py: 0,
+              fontSize: 12,
+              color: grey[600],
+              '&.Mui-selected': { color: green[800] },
+            }}
+          />
+        ))}
+      </Tabs>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {feeds.map((feed, i) =>
+          shown.has(i) ? (
+            <div
+              key={feedLabels[i]}
+              role="tabpanel"
+              aria-label={feedLabels[i]}
+              aria-hidden={i !== index || undefined}
+              inert={i !== index || undefined}
+              style={{ position: 'absolute', inset: 0, visibility: i === index ? undefined : 'hidden' }}
+            >
+              {feed}
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+}
