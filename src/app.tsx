@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useEffect, type ComponentType } from 'react';
 import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
+import { installSessionExpiry } from './infrastructure/session';
 import { analytics } from './platform/analytics';
 import { BookShelfPage, routeTable } from './route_table';
 import { LayoutScreen } from './screens/layout';
@@ -20,6 +21,8 @@ const fixedRoutes: Readonly<Record<string, ComponentType>> = {
 
 const resolveRoute: RouteResolver = (name) =>
   Object.hasOwn(fixedRoutes, name) ? fixedRoutes[name] : Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+
+installSessionExpiry();
 
 async function initPlatformState(): Promise<void> {
   await analytics.init(analyticsKeyAndroid, analyticsKeyIos, true);
