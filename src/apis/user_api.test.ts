@@ -1,0 +1,68 @@
+import { HttpResponse } from 'msw';
+import { JsonFieldError } from '../models';
+import { Api } from './api';
+import { captureRequests } from './test_support';
+
+describe('UserApi.ratedBooks', () => {
+  it('gives every item a rating made of the item’s own id and star', async () => {
+    captureRequests(() =>
+      HttpResponse.json({
+        results: [
+          { id: 7, star: 4.0, book_star: { id: 1, star: 2 }, book: { id: 70 } },
+          { id: 8, book: { id: 80 } },
+        ],
+      }),
+    );
+    const result = await Api().user.ratedBooks('u1');
+    expect(
+      result.results.map((entry) => [entry.id, entry.bookStar?.id, entry.bookStar?.star]),
+    ).toEqual([
+      [7, 7, 4],
+      [8, 8, undefined],
+    ]);
+    expect(result.results[1].book?.id).toBe(80);
+  });
+});
+
+describe('UserApi', () => {
+  it.each([
+    [{}, false, undefined],
+    [{ detail: null }, false, undefined],
+    [{ detail: true }, true, true],
+    [{ detail: false }, false, false],
+  ])('reads %j as hasFollow %s and hasNewMessages %s', async (answer, follow, messages) => {
+    captureRequests(() => HttpResponse.json(answer));
+    expect(await Api().user.hasFollow('user', 'u2')).toBe(follow);
+    expect(await Api().user.hasNewMessages()).toBe(messages);
+  });
+
+  it('fails unconverted when "detail" is not a truth value', async () => {
+    captureRequests(() => HttpResponse.json({ detail: 'yes' }));
+    await expect(Api().user.hasFollow('user', 'u2')).rejects.toBeInstanceOf(JsonFieldError);
+    await expect(Api().user.hasNewMessages()).rejects.toBeInstanceOf(JsonFieldError);
+  });
+
+  it('asks nothing for no comment ids', async () => {
+    const seen = captureRequests();
+    expect(await Api().user.votedComments([])).toEqual([]);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('reads the voted comment ids in the answer’s order and fails on an item without one', async () => {
+    let answer: unknown = { results: [{ book_comment_id: 9 }, { book_comment_id: 5 }] };
+    captureRequests(() => HttpResponse.json(answer));
+    expect(await Api().user.votedComments([5, 9])).toEqual([9, 5]);
+    answer = { results: [{ id: 1 }] };
+    await expect(Api().user.votedComments([1])).rejects.toBeInstanceOf(JsonFieldError);
+  });
+
+  it('encodes every reader id as one path segment', async () => {
+    const seen = captureRequests(() => HttpResponse.json({ results: [] }));
+    await Api().user.followers('a/b?c#d e');
+    await Api().bookList.list('a/b');
+    expect(seen.map((r) => new URL(r.url).pathname)).toEqual([
+      '/v1/users/a%2Fb%3Fc%23d%20e/followers',
+      '/v1/users/a%2Fb/book_lists',
+    ]);
+  });
+});
