@@ -1,0 +1,256 @@
+import { MoreHoriz, MoreVert, OpenInBrowser } from '@mui/icons-material';
+import { Button, IconButton, Link } from '@mui/material';
+import { green } from '@mui/material/colors';
+import { useRef, useState, type Key } from 'react';
+import { Api } from '../apis';
+import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { StoreService } from '../infrastructure/services/store';
+import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import { analytics } from '../platform/analytics';
+import { canLaunch, launch } from '../platform/url_launcher';
+import { BookService } from '../services/book_service';
+import { RefreshBookShelfAction } from '../store/actions';
+import { showFailure } from './failure';
+import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
+
+const entries = (...labels: string[]): (() => PopupMenuEntry<string>[]) => () =>
+  labels.map((label) => ({ value: label, label }));
+
+const faintIcon = { color: 'rgba(0,0,0,0.12)' };
+
+// The book flows report their own outcome; a failure that reaches the menu only goes to the debug console.
+function runFlow(flow: Promise<unknown>): void {
+  flow.catch((error: unknown) => console.error('Book flow failed:', error));
+}
+
+async function addToShelf(context: ViewContext, bookId: number): Promise<void> {
+  try {
+    await Api().user.favourite(bookId);
+  } catch (error) {
+    showFailure(context, error);
+    return;
+  }
+  new StoreService().dispatch(context, new RefreshBookShelfAction());
+  showSnackBar(context, '加入书架成功');
+}
+
+async function ignoreBook(context: ViewContext, bookId: number): Promise<void> {
+  try {
+    await Api().user.ignoreBook(bookId);
+  } catch (error) {
+    showFailure(context, error);
+    return;
+  }
+  showSnackBar(context, '忽略小说成功', {
+    action: {
+      label: '撤销',
+      onPressed: () => {
+        Api()
+          .user.deleteIgnoreBook(bookId)
+          .then(
+            () => showSnackBar(context, '撤销成功'),
+            (error: unknown) => showFailure(context, error),
+          );
+      },
+    },
+  });
+}
+
+/** The "more" menu of a book row in lists: rate, add to a book list, put on the shelf, ignore. */
+export function BookActionsOfList({ bookId }: { bookId: number }) {
+  const context = useViewContext();
+  const onSelected = (value: string) => {
+    if (redirectIfNotLogged(context)) return;
+    switch (value) {
+      case '加入书单':
+        runFlow(new BookService().addToBookList(context, bookId));
+        break;
+      case '加入书架':
+        void addToShelf(context, bookId);
+        break;
+      case '忽略':
+        void ignoreBook(context, bookId);
+        break;
+      case '评分':
+        void context.navigator.pushNamed('/rate', { bookId });
+        break;
+    }
+  };
+  return (
+    <div style={{ height: 26, display: 'flex', alignItems: 'center' }}>
+      <PopupMenuButton
+        items={entries('评分', '加入书单', '加入书架', '忽略')}
+        onSelected={onSelected}
+        padding="0 0 0 20px"
+        icon={<MoreHoriz style={{ fontSize: 26, ...faintIcon }} />}
+      />
+    </div>
+  );
+}
+
+/** The "more" menu of a bookshelf row: add the novel to a book list. */
+export function BookActionsOfBookshelf({ bookId }: { bookId: number }) {
+  const context = useViewContext();
+  return (
+    <div style={{ flex: 'none', height: 26, display: 'flex', alignItems: 'center' }}>
+      <PopupMenuButton
+        items={entries('加入书单')}
+        onSelected={(value) => {
+          if (value === '加入书单') runFlow(new BookService().addToBookList(context, bookId));
+        }}
+        padding="0 0 0 20px"
+        icon={<MoreHoriz style={{ fontSize: 26, ...faintIcon }} />}
+      />
+    </div>
+  );
+}
+
+/** The menu beside the bookshelf button of the book page: add to a book list, share the reader's comment. */
+export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) {
+  const context = useViewContext();
+  return (
+    <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
+      <PopupMenuButton
+        items={entries('加入书单', '分享评论')}
+        onSelected={(value) => {
+          if (value === '加入书单') runFlow(new BookService().addToBookList(context, bookId));
+          if (value === '分享评论') runFlow(new BookService().shareComment(context, bookId));
+        }}
+        padding={0}
+        icon={<MoreVert style={{ fontSize: 20, color: green[300] }} />}
+      />
+    </div>
+  );
+}
+
+/**
+ * The bookshelf button of the book page: puts the novel on the shelf or takes it off. It starts from `inShelf` and
+ * afterwards shows what the server confirmed; presses while a request runs are ignored.
+ */
+export function AddBookShelfButton({
+  bookId,
+  inShelf,
+  addLabel,
+  removeLabel,
+}: {
+  bookId: number;
+  inShelf: boolean;
+  addLabel: string;
+  removeLabel: string;
+  key?: Key;
+}) {
+  const context = useViewContext();
+  const [onShelf, setOnShelf] = useState(inShelf);
+  const busy = useRef(false);
+
+  const press = async () => {
+    if (busy.current) return;
+    if (redirectIfNotLogged(context)) return;
+    busy.current = true;
+    void analytics.logEvent('bookshelf');
+    try {
+      if (onShelf) await Api().user.unFavourite(bookId);
+      else await Api().user.favourite(bookId);
+    } catch (error) {
+      showFailure(context, error);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    setOnShelf(!onShelf);
+    new StoreService().dispatch(context, new RefreshBookShelfAction());
+  };
+
+  const label = onShelf ? removeLabel : addLabel;
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        border: `1px solid ${green[500]}`,
+        borderRadius: 4,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={() => void press()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void press();
+        }}
+        style={{ flex: 1, display: 'flex', alignItems: 'center', alignSelf: 'stretch', cursor: 'pointer' }}
+      >
+        <span style={{ width: 20, flexShrink: 0 }} />
+        <span style={{ flex: 1, textAlign: 'center', color: green[500] }}>{label}</span>
+      </div>
+      <div style={{ width: 28, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+        <BookActionsOfAddBookshelfButton bookId={bookId} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the rating page of a novel; tells `onRated` when a rating was saved there. */
+export function RateBookButton({
+  bookId,
+  rateLabel = '评分',
+  editLabel = '编辑',
+  rated,
+  asLink = false,
+  onRated,
+}: {
+  bookId: number;
+  rateLabel?: string;
+  editLabel?: string;
+  rated: boolean;
+  asLink?: boolean;
+  onRated?: (rated: boolean) => void;
+}) {
+  const context = useViewContext();
+  const label = rated ? editLabel : rateLabel;
+  const press = () => {
+    if (redirectIfNotLogged(context)) return;
+    void context.navigator.pushNamed('/rate', { bookId }).then((result) => {
+      if (result === true) onRated?.(true);
+    });
+  };
+  if (asLink) {
+    return (
+      <Link
+        component="button"
+        underline="none"
+        onClick={(event: React.MouseEvent) => {
+          event.stopPropagation();
+          press();
+        }}
+        style={{ color: green[500] }}
+      >
+        {label}
+      </Link>
+    );
+  }
+  return (
+    <Button variant="contained" onClick={press}>
+      {label}
+    </Button>
+  );
+}
+
+/** Opens a web address in the system browser; anything but an http or https link is refused. */
+export function OpenBrowserButton({ url }: { url: string }) {
+  const context = useViewContext();
+  const press = async () => {
+    if (isWebUrl(url) && (await canLaunch(url))) {
+      await launch(url);
+      return;
+    }
+    showSnackBar(context, '打开链接失败', { backgroundColor: red500, seconds: 1 });
+  };
+  return (
+    <IconButton aria-label="在浏览器中打开" onClick={() => void press()}>
+      <OpenInBrowser style={{ fontSize: 24 }} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,180 @@
+import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
+import { grey, red } from '@mui/material/colors';
+import { useRef } from 'react';
+import { Api } from '../apis';
+import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { StoreService } from '../infrastructure/services/store';
+import { showSnackBar } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import { isIOS } from '../platform/platform';
+import { FeatureToggleService } from '../services/feature_toggle_service';
+import { RouteService } from '../services/route_service';
+import { AddBookCommentVoteAction, BlockUserAction, RemoveBookCommentVoteAction } from '../store/actions';
+import type { AppState } from '../store/state/app_state';
+import { useAppState } from '../store/store_provider';
+import { showFailure } from './failure';
+import { PopupMenuButton } from './popup_menu_button';
+
+/**
+ * The up-vote count to show for a comment. `commentVotes` and `votedCommentIds` are loaded together, so the loaded
+ * count already holds the reader's vote when the server reported one; only a change since then moves the count.
+ */
+export function shownUpVoteCount(state: AppState, bookCommentId: number, upVotes: number): number {
+  const base = state.commentVotes.get(bookCommentId) ?? upVotes;
+  const votedNow = state.isCommentVoted(bookCommentId);
+  const votedAtLoad = state.votedCommentIds.has(bookCommentId);
+  return base + (votedNow ? 1 : 0) - (votedAtLoad ? 1 : 0);
+}
+
+/**
+ * A comment's thumb-up with its count. It keeps nothing of its own: colour and count come from the state's vote
+ * fields, so every copy of one comment agrees. Presses while its request runs are ignored.
+ */
+export function UpVoteButton({
+  userId,
+  upVotes = 0,
+  bookCommentId,
+  spaceAbove = 0,
+  spaceBelow = 0,
+  fontSize = 16,
+  iconSize = 18,
+  onChanged,
+}: {
+  userId?: string;
+  upVotes?: number;
+  bookCommentId: number;
+  spaceAbove?: number;
+  spaceBelow?: number;
+  fontSize?: number;
+  iconSize?: number;
+  onChanged?: (wasVoted: boolean) => void;
+}) {
+  const context = useViewContext();
+  const state = useAppState();
+  const busy = useRef(false);
+  const voted = state.isCommentVoted(bookCommentId);
+  const count = shownUpVoteCount(state, bookCommentId, upVotes);
+  const colour = voted ? red[500] : grey[500];
+
+  const press = async () => {
+    if (busy.current) return;
+    if (redirectIfNotLogged(context)) return;
+    if (userId !== undefined && loggedUserId(context) === userId) {
+      showSnackBar(context, '无法给自己点赞哦', { seconds: 4 });
+      return;
+    }
+    busy.current = true;
+    try {
+      if (voted) await Api().user.deleteUpVoteComment(bookCommentId);
+      else await Api().user.upVoteComment(bookCommentId);
+    } catch (error) {
+      showFailure(context, error);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    new StoreService().dispatch(
+      context,
+      voted ? new RemoveBookCommentVoteAction(bookCommentId) : new AddBookCommentVoteAction(bookCommentId),
+    );
+    onChanged?.(voted);
+  };
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={voted ? '取消点赞' : '点赞'}
+      aria-pressed={voted}
+      onClick={(event) => {
+        event.stopPropagation();
+        void press();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') void press();
+      }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        padding: `${spaceAbove}px 0 ${spaceBelow}px 12px`,
+        color: colour,
+        cursor: 'pointer',
+      }}
+    >
+      <ThumbUp style={{ fontSize: iconSize, color: colour }} />
+      <span style={{ width: 4 }} />
+      <span style={{ fontSize, lineHeight: 1.0, color: colour }}>{count}</span>
+    </div>
+  );
+}
+
+/**
+ * The comment menu: "举报" (for the service's own comments) and "屏蔽用户". Only where the feature toggle allows it;
+ * elsewhere it takes no room.
+ */
+export function CommentActions({
+  bookCommentId,
+  userId,
+  isOrigin,
+}: {
+  bookCommentId?: number;
+  userId?: string;
+  isOrigin: boolean;
+}) {
+  const context = useViewContext();
+  if (!new FeatureToggleService().enableExtraCommentActions()) return null;
+
+  const canReport = isOrigin && bookCommentId !== undefined;
+  const labels = canReport ? ['举报', '屏蔽用户'] : ['屏蔽用户'];
+
+  const report = async (id: number) => {
+    try {
+      await Api().user.reportComment(id);
+    } catch (error) {
+      showFailure(context, error);
+      return;
+    }
+    showSnackBar(context, '举报成功');
+  };
+
+  const onSelected = (value: string) => {
+    if (value === '举报' && canReport) void report(bookCommentId);
+    if (value === '屏蔽用户' && userId !== undefined && userId !== '') {
+      new StoreService().dispatch(context, new BlockUserAction(userId, isOrigin, context));
+      showSnackBar(context, '屏蔽用户成功，刷新后生效');
+    }
+  };
+
+  const Icon = isIOS() ? MoreHoriz : MoreVert;
+  return (
+    <PopupMenuButton
+      items={() => labels.map((label) => ({ value: label, label }))}
+      onSelected={onSelected}
+      padding="2px 12px"
+      iconButtonStyle={{ maxHeight: 22 }}
+      icon={<Icon style={{ fontSize: 18, color: grey[500] }} />}
+    />
+  );
+}
+
+/** Opens the share card of a comment. */
+export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
+  const context = useViewContext();
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      aria-label="分享"
+      onClick={(event) => {
+        event.stopPropagation();
+        new RouteService().toShareScreen(context, bookCommentId);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') new RouteService().toShareScreen(context, bookCommentId);
+      }}
+      style={{ display: 'inline-flex', padding: '0 8px', cursor: 'pointer' }}
+    >
+      <Share style={{ fontSize: 19, color: grey[500] }} />
+    </span>
+  );
+}

@@ -1,0 +1,71 @@
+import { IconButton, Menu, MenuItem } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** One entry of a pop-up menu: its label, which is also the value chosen with it. */
+export interface PopupMenuEntry<T> {
+  value: T;
+  label: string;
+}
+
+/**
+ * The "more" button of the book and comment menus: an always active icon button that opens a menu of `items` under
+ * itself and hands the chosen value to `onSelected`. A dismissed menu calls nothing.
+ */
+export function PopupMenuButton<T>({
+  items,
+  onSelected,
+  icon,
+  padding,
+  iconButtonStyle,
+}: {
+  items: () => PopupMenuEntry<T>[];
+  onSelected: (value: T) => void;
+  icon: ReactNode;
+  padding?: CSSProperties['padding'];
+  iconButtonStyle?: CSSProperties;
+}) {
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [entries, setEntries] = useState<PopupMenuEntry<T>[] | null>(null);
+  const mounted = useRef(true);
+
+  const close = (value?: T) => {
+    setEntries(null);
+    if (value !== undefined && value !== null && mounted.current) onSelected(value);
+  };
+
+  return (
+    <>
+      <IconButton
+        ref={(node) => {
+          anchor.current = node;
+          mounted.current = node !== null;
+        }}
+        title="Show menu"
+        aria-label="Show menu"
+        aria-haspopup="menu"
+        onClick={(event) => {
+          event.stopPropagation();
+          const built = items();
+          if (built.length > 0) setEntries(built);
+        }}
+        onPointerDown={(event) => event.stopPropagation()}
+        style={{ padding, color: grey[500], ...iconButtonStyle }}
+      >
+        {icon}
+      </IconButton>
+      <Menu
+        anchorEl={anchor.current}
+        open={entries !== null && anchor.current !== null}
+        onClose={() => close()}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {(entries ?? []).map((entry) => (
+          <MenuItem key={entry.label} onClick={() => close(entry.value)} style={{ minHeight: 48 }}>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
