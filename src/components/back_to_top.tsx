@@ -81,7 +81,8 @@ export class ScrollController {
     const from = element.scrollTop;
     const start = performance.now();
     return new Promise<void>((resolve) => {
-      const step = (now: number) => {
+      const step = () => {
+        const now = performance.now();
         if (this.element !== element) return resolve();
         const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
         element.scrollTop = from + (offset - from) * curve(t);
