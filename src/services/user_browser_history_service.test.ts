@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferences, setPreferencesBackendForTesting, type PreferencesBackend } from '../platform/preferences';
+import { UserBrowserHistoryService } from './user_browser_history_service';
+
+/** A phone's storage whose writes never finish, so only the store's own copy can answer the reads. */
+function stuckWrites() {
+  const saved = new Map<string, string>();
+  const writes: string[] = [];
+  const backend: PreferencesBackend = {
+    get: async (key) => saved.get(key) ?? null,
+    set: (key) => {
+      writes.push(key);
+      return new Promise(() => {});
+    },
+    remove: () => new Promise(() => {}),
+  };
+  return { saved, writes, backend };
+}
+
+const history = new UserBrowserHistoryService();
+
+let storage: ReturnType<typeof stuckWrites>;
+beforeEach(() => {
+  storage = stuckWrites();
+  setPreferencesBackendForTesting(storage.backend);
+});
+afterEach(() => {
+  setPreferencesBackendForTesting(null);
+  vi.useRealTimers();
+});
+
+const stored = (key: string) => preferences.getStringList(key);
+
+describe('UserBrowserHistoryService', () => {
+  it('keeps one entry per book, the latest visit first with its time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 1, 8, 0));
+    await history.createCachedBook({ bookId: 1, bookName: '一', bookAuthorName: '甲' });
+    await history.createCachedBook({ bookId: 2, bookName: '二', bookAuthorName: '乙' });
+    vi.setSystemTime(new Date(2024, 0, 2, 9, 30));
+    await history.createCachedBook({ bookId: 1, bookName: '一', bookAuthorName: '甲' });
+
+    const books = await history.listCachedBookIds();
+    expect(books.map((b) => [b.id, b.bookName, b.bookAuthorName])).toEqual([
+      [1, '一', '甲'],
+      [2, '二', '乙'],
+    ]);
+    expect(books[0].bookUpdatedAt?.getTime()).toBe(new Date(2024, 0, 2, 9, 30).getTime());
+    // Stored as the book's JSON, the time local and without a zone.
+    const [first] = (await stored('cached_history'))!;
+    expect(JSON.parse(first)).toMatchObject({ id: 1, book_name: '一', book_updated_at: '2024-01-02T09:30:00.000', tags: [] });
+  });
+
+  it('keeps the 20 latest visits', async () => {
+    for (let id = 1; id <= 21; id++) void history.createCachedBook({ bookId: id, bookName: `b${id}` });
+    const books = await history.listCachedBookIds();
+    expect(books).toHaveLength(20);
+    expect(books[0].id).toBe(21);
+    expect(books.map((b) => b.id)).not.toContain(1);
+  });
+
+  it('fails on an entry that is not a JSON object and leaves the list as it was', async () => {
+    storage.saved.set('cached_history', JSON.stringify(['[1]']));
+    await expect(history.createCachedBook({ bookId: 3 })).rejects.toThrow();
+    await expect(history.listCachedBookIds()).rejects.toThrow();
+    expect(storage.writes).toEqual([]);
+    expect(await stored('cached_history')).toEqual(['[1]']);
+  });
+});
