@@ -49,7 +49,9 @@ describe('UserApi', () => {
   });
 
   it('reads the voted comment ids in the answer’s order and fails on an item without one', async () => {
-    let answer: Record<string, unknown[]> = { results: [{ book_comment_id: 9 }, { book_comment_id: 5 }] };
+    let answer: Record<string, unknown[]> = {
+      results: [{ book_comment_id: 9 }, { book_comment_id: 5 }],
+    };
     captureRequests(() => HttpResponse.json(answer));
     expect(await Api().user.votedComments([5, 9])).toEqual([9, 5]);
     answer = { results: [{ id: 1 }] };
