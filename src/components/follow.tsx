@@ -1,0 +1,332 @@
+import { Button, useTheme } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+import { Api } from '../apis';
+import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { StoreService } from '../infrastructure/services/store';
+import { humanizedDateTime, showSnackBar } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import {
+  AddBookListFollowEventContent,
+  AuthorNewBookEventContent,
+  BookCommentFollowEventContent,
+  UserStarFollowEventContent,
+  type FollowEvent,
+} from '../models';
+import { RefreshSelfProfileAction } from '../store/actions';
+import { BookItemSummary } from './book_item';
+import { WBookComment } from './book_comment';
+import { ShareButton, UpVoteButton } from './comment_controls';
+import { showFailure } from './failure';
+import { HumanizedTime } from './rating';
+import { RowBoundary } from './row_boundary';
+
+/**
+ * Follows or unfollows a reader or an author. The caller keeps the following state and builds the button again with
+ * it after `onChanged`; presses while a request runs are ignored.
+ */
+export function FollowButton({
+  followType,
+  dest,
+  isFollowing,
+  outlined = false,
+  followSuccessText,
+  unfollowSuccessText = '取消关注成功',
+  visible = true,
+  onChanged,
+}: {
+  followType: string;
+  dest: string;
+  isFollowing: boolean;
+  outlined?: boolean;
+  followSuccessText: string;
+  unfollowSuccessText?: string;
+  visible?: boolean;
+  onChanged?: (isFollowing: boolean) => void;
+}) {
+  const context = useViewContext();
+  const busy = useRef(false);
+
+  const press = async () => {
+    if (!visible || busy.current) return;
+    if (redirectIfNotLogged(context)) return;
+    busy.current = true;
+    const following = isFollowing;
+    try {
+      if (following) await Api().user.unfollow(followType, dest);
+      else await Api().user.follow(followType, dest);
+    } catch (error) {
+      showFailure(context, error);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    showSnackBar(context, following ? unfollowSuccessText : followSuccessText);
+    onChanged?.(!following);
+    new StoreService().dispatch(context, new RefreshSelfProfileAction());
+  };
+
+  const common = {
+    onClick: (event: React.MouseEvent) => {
+      event.stopPropagation();
+      void press();
+    },
+    disabled: !visible,
+    style: { height: 28, minWidth: 0, whiteSpace: 'nowrap' as const },
+  };
+  let button: ReactNode;
+  if (isFollowing) {
+    button = (
+      <Button variant="outlined" {...common} style={{ ...common.style, color: 'rgba(0,0,0,0.38)', borderColor: 'rgba(0,0,0,0.38)' }}>
+        已关注
+      </Button>
+    );
+  } else if (outlined) {
+    button = (
+      <Button variant="outlined" color="primary" {...common}>
+        关注
+      </Button>
+    );
+  } else {
+    button = (
+      <Button variant="contained" {...common}>
+        关注
+      </Button>
+    );
+  }
+  return (
+    <div
+      aria-hidden={visible ? undefined : true}
+      style={{ marginLeft: 8, display: 'inline-flex', visibility: visible ? 'visible' : 'hidden' }}
+    >
+      {button}
+    </div>
+  );
+}
+
+/** A name link of a feed headline, followed by one blank. */
+function NameLink({ name, onTap }: { name?: string; onTap: () => void }) {
+  const theme = useTheme();
+  return (
+    <>
+      <span
+        role="link"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onTap();
+        }}
+        style={{ color: theme.palette.primary.main, cursor: 'pointer' }}
+      >
+        {name ?? ''}
+      </span>{' '}
+    </>
+  );
+}
+
+function EventAge({ time }: { time?: Date }) {
+  if (time === undefined) return null;
+  return <span style={{ color: 'rgba(0,0,0,0.38)', fontSize: 12 }}>{humanizedDateTime(time)}</span>;
+}
+
+function EventFrame({ headline, children }: { headline: ReactNode; children: ReactNode }) {
+  return (
+    <div style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div style={{ color: 'rgba(0,0,0,0.87)', fontSize: 15, whiteSpace: 'pre-wrap' }}>{headline}</div>
+      <div style={{ height: 8 }} />
+      {children}
+    </div>
+  );
+}
+
+function EventComment({
+  event,
+  content,
+  writerId,
+}: {
+  event: FollowEvent;
+  content: BookCommentFollowEventContent | UserStarFollowEventContent;
+  writerId?: string;
+}) {
+  const commentId = content.bookCommentId;
+  return (
+    <WBookComment
+      bookCommentId={commentId}
+      content={content.bookComment}
+      commentType={content.bookCommentType}
+      bookListType="origin"
+      maxLines={3}
+      footer={
+        <div style={{ display: 'flex', alignItems: 'baseline', width: '100%' }}>
+          <HumanizedTime time={event.createdAt} fontSize={12} />
+          <span style={{ flex: 1 }} />
+          {commentId !== undefined && (
+            <>
+              <ShareButton bookCommentId={commentId} />
+              <UpVoteButton
+                key={String(event.id)}
+                userId={writerId}
+                bookCommentId={commentId}
+                upVotes={content.bookCommentUpVotes ?? 0}
+                spaceAbove={2}
+                spaceBelow={0}
+                fontSize={16}
+                iconSize={18}
+              />
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+/** Feed row: a followed reader commented on a novel. */
+export function WBookCommentFollowEvent({ followEvent }: { followEvent: FollowEvent }) {
+  const context = useViewContext();
+  const content = BookCommentFollowEventContent.fromJson(followEvent.eventContent);
+  const toUser = (id?: string) => () => {
+    if (id) void context.navigator.pushNamed('/user', { id });
+  };
+  return (
+    <EventFrame
+      headline={
+        <>
+          <NameLink name={content.sourceUserName} onTap={toUser(content.sourceUserId)} />
+          评论了小说
+        </>
+      }
+    >
+      <BookItemSummary
+        bookId={content.bookId}
+        bookName={content.bookName}
+        bookAuthorName={content.bookAuthorName}
+        star={content.bookStar}
+      />
+      <EventComment event={followEvent} content={content} writerId={content.sourceUserId} />
+    </EventFrame>
+  );
+}
+
+/** Feed row: a followed reader up-voted another reader's comment. */
+export function WUserStarFollowEvent({ followEvent }: { followEvent: FollowEvent }) {
+  const context = useViewContext();
+  const content = UserStarFollowEventContent.fromJson(followEvent.eventContent);
+  const toUser = (id?: string) => () => {
+    if (id) void context.navigator.pushNamed('/user', { id });
+  };
+  return (
+    <EventFrame
+      headline={
+        <>
+          <NameLink name={content.sourceUserName} onTap={toUser(content.sourceUserId)} />
+          点赞了{' '}
+          <NameLink name={content.destUserName} onTap={toUser(content.destUserId)} />
+          的评论
+        </>
+      }
+    >
+      <BookItemSummary
+        bookId={content.bookId}
+        bookName={content.bookName}
+        bookAuthorName={content.bookAuthorName}
+        star={content.bookStar}
+      />
+      <EventComment event={followEvent} content={content} writerId={content.destUserId} />
+    </EventFrame>
+  );
+}
+
+/** Feed row: a followed reader added a novel to a book list. */
+export function WAddBookListFollowEvent({ followEvent }: { followEvent: FollowEvent }) {
+  const context = useViewContext();
+  const content = AddBookListFollowEventContent.fromJson(followEvent.eventContent);
+  return (
+    <EventFrame
+      headline={
+        <>
+          <NameLink
+            name={content.sourceUserName}
+            onTap={() => {
+              if (content.sourceUserId) void context.navigator.pushNamed('/user', { id: content.sourceUserId });
+            }}
+          />
+          添加了小说到书单{' '}
+          <NameLink
+            name={content.destBookListName}
+            onTap={() => {
+              if (content.destBookListId !== undefined) {
+                void context.navigator.pushNamed('/book_list', { id: content.destBookListId });
+              }
+            }}
+          />
+          <EventAge time={followEvent.createdAt} />
+        </>
+      }
+    >
+      <BookItemSummary
+        bookId={content.bookId}
+        bookName={content.bookName}
+        bookAuthorName={content.bookAuthorName}
+        star={content.bookStar}
+      />
+    </EventFrame>
+  );
+}
+
+/** The new novel's id of an "author_new_book" event: the event's `dest` when it is a whole number in decimal. */
+export function newBookIdOf(followEvent: FollowEvent): number | undefined {
+  const dest = followEvent.dest?.trim();
+  if (dest === undefined || !/^\d{1,15}$/.test(dest)) return undefined;
+  return Number(dest);
+}
+
+/** Feed row: a followed author published a new novel. */
+export function WAuthorNewBookListFollowEvent({ followEvent }: { followEvent: FollowEvent }) {
+  const context = useViewContext();
+  const content = AuthorNewBookEventContent.fromJson(followEvent.eventContent);
+  const bookId = newBookIdOf(followEvent);
+  if (bookId === undefined) throw new Error(`The new book of follow event ${followEvent.id} has no id`);
+  return (
+    <EventFrame
+      headline={
+        <>
+          <NameLink
+            name={content.bookAuthorName}
+            onTap={() => {
+              if (content.bookAuthorName) {
+                void context.navigator.pushNamed('/books', { key: content.bookAuthorName, type: 'book_author_name' });
+              }
+            }}
+          />
+          发布了小说{' '}
+          <EventAge time={followEvent.createdAt} />
+        </>
+      }
+    >
+      <BookItemSummary bookId={bookId} bookName={content.bookName} bookAuthorName={content.bookAuthorName} />
+    </EventFrame>
+  );
+}
+
+const followEventViews: Record<string, (props: { followEvent: FollowEvent }) => ReactNode> = {
+  book_comment: WBookCommentFollowEvent,
+  star: WUserStarFollowEvent,
+  add_book_list: WAddBookListFollowEvent,
+  author_new_book: WAuthorNewBookListFollowEvent,
+};
+
+/**
+ * The feed row for one follow event. An event of another kind, or one whose content does not read, is an empty row;
+ * a row that fails to build never takes the feed down.
+ */
+export function getFollowEventWidget(followEvent: FollowEvent): ReactNode {
+  const View = Object.hasOwn(followEventViews, followEvent.eventType ?? '')
+    ? followEventViews[followEvent.eventType as string]
+    : undefined;
+  if (!View) return null;
+  return (
+    <RowBoundary key={followEvent.id}>
+      <View followEvent={followEvent} />
+    </RowBoundary>
+  );
+}
