@@ -1,0 +1,75 @@
+import { HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureRequests } from '../apis/test_support';
+import { BookCommentService, registerBookTitleSearch } from './book_comment_service';
+import { fakeContext } from './test_support';
+
+const service = new BookCommentService();
+const green500 = '#4caf50';
+
+afterEach(() => registerBookTitleSearch(null));
+
+const shape = (text: string) =>
+  service.spansOfComment(fakeContext(), text).map((span) => (span.onTap ? `[${span.text}]` : span.text));
+
+describe('spansOfComment', () => {
+  it.each([
+    ['好看《书名》吧', ['好看', '[《书名》]', '吧']],
+    ['《甲》《乙》', ['[《甲》]', '[《乙》]']],
+    ['《《甲》', ['[《《甲》]']],
+    ['空的《》不算', ['空的《》不算']],
+    ['跨行《甲\n乙》不算', ['跨行《甲\n乙》不算']],
+    [`《${'长'.repeat(31)}》`, [`《${'长'.repeat(31)}》`]],
+    [`《${'长'.repeat(30)}》`, [`[《${'长'.repeat(30)}》]`]],
+    ['没有书名', ['没有书名']],
+    ['', []],
+  ])('%j', (text, expected) => {
+    expect(shape(text)).toEqual(expected);
+  });
+
+  it('gives back the text unchanged when joined, with the links in green and the rest unstyled', () => {
+    const text = '前《甲》中《乙》》后《';
+    const spans = service.spansOfComment(fakeContext(), text);
+    expect(spans.map((s) => s.text).join('')).toBe(text);
+    for (const span of spans) {
+      if (span.onTap) expect(span.style?.color?.toString().toLowerCase()).toBe(green500);
+      else expect(span.style).toBeUndefined();
+    }
+  });
+});
+
+describe('a tap on a title', () => {
+  const tapFirstLink = (context: ReturnType<typeof fakeContext>, text: string) =>
+    service.spansOfComment(context, text).find((s) => s.onTap)!.onTap!();
+
+  it('opens the novel of that exact title, asked for as one path segment', async () => {
+    const seen = captureRequests(() => HttpResponse.json({ book_id: 12 }));
+    const context = fakeContext();
+    tapFirstLink(context, '看看《《a/b?c》吧');
+    await vi.waitFor(() => expect(context.pushes).toEqual([['/book', { id: 12 }]]));
+    expect(seen[0].url).toMatch(/\/book_name\/a%2Fb%3Fc$/);
+  });
+
+  it('opens the global search on the title when the service knows no such novel', async () => {
+    captureRequests(() => HttpResponse.json({ book_id: null }));
+    const open = vi.fn(() => Promise.resolve());
+    registerBookTitleSearch(open);
+    const context = fakeContext();
+    tapFirstLink(context, '《无名》');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(context, '无名'));
+    expect(context.pushes).toEqual([]);
+  });
+
+  it('does nothing visible when the lookup fails', async () => {
+    captureRequests(() => HttpResponse.json({ detail: '坏了' }, { status: 500 }));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const open = vi.fn(() => Promise.resolve());
+    registerBookTitleSearch(open);
+    const context = fakeContext();
+    tapFirstLink(context, '《甲》');
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(context.pushes).toEqual([]);
+    expect(context.snackBars).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
