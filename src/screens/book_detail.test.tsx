@@ -1,0 +1,284 @@
+import { screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { answer, loggedInState, renderView } from '../../test/shared_views_harness';
+import { server } from '../../test/stand_in';
+import { StandalonePage } from '../infrastructure/navigator';
+import { setClipboardForTesting } from '../platform/clipboard';
+import { preferences, setPreferencesBackendForTesting } from '../platform/preferences';
+import { setUrlLauncherForTesting } from '../platform/url_launcher';
+import { AppState } from '../store/state/app_state';
+import { BookDetailScreen, authorLineOf, updateLineOf } from './book_detail';
+import { Book } from '../models';
+
+const bookJson = {
+  id: 1,
+  book_name: '诡秘之主',
+  book_author_name: '爱潜水的乌贼',
+  book_words: 4465000,
+  book_status: '完结',
+  book_chapters: 1432,
+  book_author_source: '起点中文网',
+  book_source_url: 'https://m.qidian.com/book/1010868264/catalog',
+  book_updated_at: new Date(Date.now() - 3 * 86400_000).toISOString(),
+  book_synopsis: '  蒸汽与机械的浪潮中，谁能触及非凡？  ',
+  book_star: 9.1,
+  book_star_number: 12,
+  book_star_5_count: 9,
+  book_star_4_count: 3,
+  tags: [{ name: '西幻' }, { name: '克苏鲁' }],
+};
+
+function ownComment(id: number, text: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    comment: text,
+    status: 'normal',
+    comment_type: 'short',
+    user_obj: { id: `u${id}`, username: `读者${id}`, auth: 0, sign: `签名${id}` },
+    user_star: 4,
+    up_votes: 2,
+    updated_at: '2024-01-01T00:00:00Z',
+    book_lists: [],
+    ...fields,
+  };
+}
+
+interface BookAnswers {
+  book?: unknown;
+  bookStatus?: number;
+  similar?: unknown[];
+  similarStatus?: number;
+  comments?: unknown[];
+  thirdComments?: unknown[];
+  thirdColumns?: unknown[];
+  info?: unknown;
+}
+
+function answerBook({
+  book = bookJson,
+  bookStatus = 200,
+  similar = [{ id: 2, book_name: '宿命之环' }],
+  similarStatus = 200,
+  comments = [],
+  thirdComments = [],
+  thirdColumns = [],
+  info = { star: null, book_lists: [], has_new_messages: false },
+}: BookAnswers = {}) {
+  answer('get', '/books/:id', { body: book as object, status: bookStatus });
+  answer('get', '/books/:id/similar_books/summary', { body: { results: similar }, status: similarStatus });
+  answer('get', '/books/:id/comments', { body: { results: comments } });
+  answer('get', '/books/:id/third_comments', { body: { results: thirdComments } });
+  answer('get', '/books/:id/third_columns', { body: { results: thirdColumns } });
+  return answer('get', '/users/current/books/:id', { body: info as object });
+}
+
+function renderBook(state: AppState = AppState.initialState, platform: 'android' | 'ios' = 'android') {
+  return renderView(
+    <StandalonePage route={{ key: 1000, name: '/book', args: { id: 1 }, kind: 'cupertino' }}>
+      <BookDetailScreen />
+    </StandalonePage>,
+    { state, platform },
+  );
+}
+
+const heading = () => screen.findByRole('heading', { name: '诡秘之主' }, { timeout: 3000 });
+
+beforeEach(() => {
+  setPreferencesBackendForTesting();
+  return () => {
+    setUrlLauncherForTesting(null);
+    setClipboardForTesting(null);
+  };
+});
+
+describe('the book page', () => {
+  it('shows the head, actions, tags, synopsis and similar novels, and records the visit', async () => {
+    const infoAsks = answerBook();
+    const { user, pushes } = renderBook();
+    await heading();
+
+    expect(screen.getByText('爱潜水的乌贼・446 万・完结')).toBeVisible();
+    expect(screen.getByText('3 天前更新・1432 章')).toBeVisible();
+    expect(screen.getByText('来自：起点中文网')).toBeVisible();
+    expect(screen.getByText('12 人评分')).toBeVisible();
+    expect(screen.getByRole('button', { name: '阅读' })).toBeEnabled();
+    expect(screen.getByText('加入书架')).toBeVisible();
+    expect(screen.getByRole('button', { name: '评分' })).toBeVisible();
+    expect(screen.getByText('西幻')).toBeVisible();
+    expect(screen.getByText('反馈')).toBeVisible();
+    expect(screen.getByText(/蒸汽与机械的浪潮中/)).toBeVisible();
+    expect(screen.getByText('类似小说')).toBeVisible();
+    expect(screen.getByRole('button', { name: '宿命之环' })).toBeVisible();
+    // Nobody is logged in: the reader's info is never asked for.
+    expect(infoAsks).toEqual([]);
+
+    await waitFor(async () => {
+      const history = await preferences.getStringList('cached_history');
+      expect(history?.map((text) => (JSON.parse(text) as { id: number; book_name: string }).book_name)).toEqual(['诡秘之主']);
+    });
+
+    await user.click(screen.getByText('爱潜水的乌贼・446 万・完结'));
+    await user.click(screen.getByText('更多'));
+    await user.click(screen.getByText('反馈'));
+    expect(pushes).toEqual([
+      ['/books', { key: '爱潜水的乌贼', type: 'book_author_name' }],
+      ['/similar_books', { id: 1 }],
+      ['/tag_feedback', { bookName: '诡秘之主', bookId: 1 }],
+    ]);
+  });
+
+  it('copies the name when it is tapped', async () => {
+    answerBook();
+    const copied: string[] = [];
+    setClipboardForTesting(async (text) => {
+      copied.push(text);
+    });
+    const { user } = renderBook();
+    await user.click(await heading());
+    expect(copied).toEqual(['诡秘之主']);
+    expect(await screen.findByText('书名已拷贝')).toBeVisible();
+  });
+
+  it('shows a book without its optional fields with nothing made up and a disabled read button', async () => {
+    answerBook({ book: { id: 1, book_name: '诡秘之主' }, similar: [] });
+    renderBook();
+    await heading();
+    const page = document.body.textContent ?? '';
+    expect(page).not.toMatch(/undefined|NaN|null/);
+    expect(screen.getByRole('button', { name: '阅读' })).toBeDisabled();
+    expect(screen.queryByText('反馈')).toBeNull();
+    expect(screen.queryByText('类似小说')).toBeNull();
+    expect(screen.getByText('评分人数不足')).toBeVisible();
+  });
+
+  it('still shows the book when the similar novels fail, and keeps the spinner when the book fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answerBook({ similarStatus: 500, similar: [] });
+    const first = renderBook();
+    await heading();
+    expect(screen.queryByText('类似小说')).toBeNull();
+    first.unmount();
+    setPreferencesBackendForTesting();
+
+    answerBook({ bookStatus: 404, book: { detail: '未找到' } });
+    renderBook();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(screen.queryByRole('heading', { name: '诡秘之主' })).toBeNull();
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    expect(await preferences.getStringList('cached_history')).toBeNull();
+  });
+
+  it('shows the shelf and rating of a logged-in reader, sends the vote batch and raises the message flag', async () => {
+    answerBook({
+      comments: [ownComment(11, '这是一条足够长的评论内容呀')],
+      info: { star: 4, book_lists: [77], has_new_messages: true },
+    });
+    const votes = answer('post', '/book_comment_votes', { body: { results: [{ book_comment_id: 11 }] } });
+    const { store } = renderBook(loggedInState('me').copyWith({ defaultBookListId: 77 }));
+    await heading();
+    expect(await screen.findByText('移出书架')).toBeVisible();
+    expect(screen.getByRole('button', { name: '编辑' })).toBeVisible();
+    await waitFor(() => expect(store.getState().hasNewMessages).toBe(true));
+    await waitFor(() => expect(votes.map((v) => v.body)).toEqual([{ comment_ids: [11] }]));
+    await waitFor(() => expect(screen.getByRole('button', { name: '取消点赞' })).toBeVisible());
+  });
+
+  it('uses the iOS words for reading and the shelf', async () => {
+    answerBook();
+    renderBook(AppState.initialState, 'ios');
+    await heading();
+    expect(screen.getByRole('button', { name: '试阅' })).toBeVisible();
+    expect(screen.getByText('加入收藏')).toBeVisible();
+  });
+});
+
+describe('the book page menu', () => {
+  async function choose(user: ReturnType<typeof renderBook>['user'], entry: string) {
+    await user.click(screen.getAllByRole('button', { name: 'Show menu' })[0]);
+    await user.click(await screen.findByRole('menuitem', { name: entry }));
+  }
+
+  it('searches 知乎 and 豆瓣 with the name encoded, and does nothing when the link cannot open', async () => {
+    answerBook({ book: { ...bookJson, book_name: '诡秘 之主&?' } });
+    const launched: string[] = [];
+    let launchable = true;
+    setUrlLauncherForTesting({
+      canLaunch: async () => launchable,
+      launch: async (url) => {
+        launched.push(url);
+        return true;
+      },
+    });
+    const { user } = renderBook();
+    await screen.findByRole('heading', { name: '诡秘 之主&?' }, { timeout: 3000 });
+    await choose(user, '搜索知乎');
+    await choose(user, '搜索豆瓣');
+    await waitFor(() => expect(launched).toHaveLength(2));
+    expect(launched[0]).toMatch(/^https:\/\/[^/]+\/search\?type=content&q=%E8%AF%A1%E7%A7%98%20%E4%B9%8B%E4%B8%BB%26%3F$/);
+    expect(launched[1]).toMatch(/^https:\/\/[^/]+\/search\/\?query=%E8%AF%A1%E7%A7%98%20%E4%B9%8B%E4%B8%BB%26%3F$/);
+    launchable = false;
+    await choose(user, '搜索知乎');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(launched).toHaveLength(2);
+  });
+
+  it('ignores the book, and undoes it, each confirmed by the server before it says so', async () => {
+    answerBook();
+    const ignores = answer('post', '/users/ignore_books');
+    const undos = answer('delete', '/users/ignore_books/:id');
+    const { user } = renderBook(loggedInState());
+    await heading();
+    await choose(user, '忽略本书');
+    expect(await screen.findByText('忽略成功')).toBeVisible();
+    expect(ignores.map((r) => r.body)).toEqual([{ book_id: 1 }]);
+    await user.click(screen.getByRole('button', { name: '撤销' }));
+    expect(await screen.findByText('撤销成功')).toBeVisible();
+    expect(undos.map((r) => r.path)).toEqual(['/v1/users/ignore_books/1']);
+  });
+
+  it('shows why an ignore failed instead of "忽略成功", and opens the sign-up page for nobody', async () => {
+    answerBook();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.use(http.post('*/users/ignore_books', () => HttpResponse.json({ detail: '操作太频繁' }, { status: 429 })));
+    const logged = renderBook(loggedInState());
+    await heading();
+    await choose(logged.user, '忽略本书');
+    expect(await screen.findByText('操作太频繁')).toBeVisible();
+    expect(screen.queryByText('忽略成功')).toBeNull();
+    logged.unmount();
+
+    const ignores = answer('post', '/users/ignore_books');
+    const nobody = renderBook();
+    await heading();
+    await choose(nobody.user, '忽略本书');
+    expect(nobody.pushes).toEqual([['/sign_up', { index: 0 }]]);
+    expect(ignores).toEqual([]);
+  });
+
+  it('opens tag feedback with the book', async () => {
+    answerBook();
+    const { user, pushes } = renderBook();
+    await heading();
+    await choose(user, '标签反馈');
+    expect(pushes).toEqual([['/tag_feedback', { bookName: '诡秘之主', bookId: 1 }]]);
+  });
+});
+
+describe('the lines of the head', () => {
+  it.each([
+    [{ bookAuthorName: 'A', bookWords: 9999, bookStatus: '连载' }, 'A・0 万・连载'],
+    [{ bookAuthorName: 'A' }, 'A'],
+    [{ bookWords: 25000 }, '2 万'],
+  ])('author line of %o is %s', (fields, line) => {
+    expect(authorLineOf(new Book(fields))).toBe(line);
+  });
+
+  it.each([
+    [1, '2 小时前更新'],
+    [0, '2 小时前更新'],
+    [2, '2 小时前更新・2 章'],
+  ])('with %i chapters the update line is %s', (chapters, line) => {
+    const now = Date.UTC(2024, 0, 1, 12);
+    expect(updateLineOf(new Book({ bookChapters: chapters, bookUpdatedAt: new Date(now - 2 * 3600_000) }), now)).toBe(line);
+  });
+});
