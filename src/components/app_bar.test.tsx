@@ -58,7 +58,9 @@ describe('WBottomNavigationBar', () => {
 
   it('reports taps, also on the selected tile, and selects what its owner passes', async () => {
     const onTap = vi.fn();
-    const { rerender } = render(<WBottomNavigationBar items={items} currentIndex={0} onTap={onTap} type="shifting" />);
+    const { rerender } = render(
+      <WBottomNavigationBar items={items} currentIndex={0} onTap={onTap} type="shifting" />,
+    );
     expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     await userEvent.click(screen.getByRole('tab', { name: '我的' }));
     await userEvent.click(screen.getByRole('tab', { name: '首页' }));

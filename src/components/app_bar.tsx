@@ -71,7 +71,8 @@ export function FlmAppBar({
     ) : (
       title
     );
-  const shownActions = actions !== undefined ? actions : showSearch ? <SearchButton compact={false} /> : null;
+  const shownActions =
+    actions !== undefined ? actions : showSearch ? <SearchButton compact={false} /> : null;
   return (
     <AppBar position="static" elevation={elevation} sx={{ flexShrink: 0 }}>
       <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}>
@@ -80,8 +81,12 @@ export function FlmAppBar({
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Box sx={{ flex: 1, minWidth: 0, px: 1.5, display: 'flex', alignItems: 'center' }}>{shownTitle}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', flexShrink: 0 }}>{shownActions}</Box>
+        <Box sx={{ flex: 1, minWidth: 0, px: 1.5, display: 'flex', alignItems: 'center' }}>
+          {shownTitle}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', flexShrink: 0 }}>
+          {shownActions}
+        </Box>
       </Toolbar>
     </AppBar>
   );

@@ -74,7 +74,11 @@ export class ScrollController {
   }
 
   /** Scrolls to `offset` over `durationMs` along `curve`; settles when the scroll has ended or was superseded. */
-  animateTo(offset: number, durationMs: number, curve: (t: number) => number = easeOut): Promise<void> {
+  animateTo(
+    offset: number,
+    durationMs: number,
+    curve: (t: number) => number = easeOut,
+  ): Promise<void> {
     this.stopAnimation();
     const element = this.element;
     if (!element) return Promise.resolve();

@@ -48,7 +48,8 @@ export function WBottomNavigationBar({
   unselectedItemColor,
 }: WBottomNavigationBarProps) {
   const theme = useTheme();
-  const themeColor = theme.palette.mode === 'light' ? theme.palette.primary.main : theme.palette.secondary.main;
+  const themeColor =
+    theme.palette.mode === 'light' ? theme.palette.primary.main : theme.palette.secondary.main;
   const selectedColor = selectedItemColor ?? themeColor;
   const unselectedColor = unselectedItemColor ?? theme.palette.text.secondary;
   const extraBottom = `max(calc(env(safe-area-inset-bottom, 0px) - ${selectedFontSize / 2}px), 0px)`;

@@ -35,7 +35,10 @@ describe('ButtonWithLoading', () => {
     await userEvent.click(screen.getByRole('button', { name: '完成' }));
     run.reject(new Error('save failed'));
     expect(await screen.findByRole('button', { name: '完成' })).toBeInTheDocument();
-    expect(log).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'save failed' }));
+    expect(log).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'save failed' }),
+    );
   });
 
   it('runs one action for a quick double press', async () => {

@@ -1,6 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { WExpandableText, foldSpans, safeCut, type TextMeasurer, type TextSpan } from './expandable_text';
+import {
+  WExpandableText,
+  foldSpans,
+  safeCut,
+  type TextMeasurer,
+  type TextSpan,
+} from './expandable_text';
 
 // jsdom lays out no text: the cut point is handed in as the page would have measured it.
 const cutAt =
@@ -16,14 +22,28 @@ const comment = (onTitle = () => {}): TextSpan[] => [
 
 describe('WExpandableText', () => {
   it('shows a text that fits whole, without a link', () => {
-    render(<WExpandableText spans={comment()} expandText="展开全部" collapseText="收起" maxLines={3} measure={cutAt(null)} />);
+    render(
+      <WExpandableText
+        spans={comment()}
+        expandText="展开全部"
+        collapseText="收起"
+        maxLines={3}
+        measure={cutAt(null)}
+      />,
+    );
     expect(screen.getByText('，设定宏大，文笔细腻。')).toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
   });
 
   it('cuts a long text, unfolds with "展开全部" and folds again with "收起"', async () => {
     const { container } = render(
-      <WExpandableText spans={comment()} expandText="展开全部" collapseText="收起" maxLines={2} measure={cutAt(10)} />,
+      <WExpandableText
+        spans={comment()}
+        expandText="展开全部"
+        collapseText="收起"
+        maxLines={2}
+        measure={cutAt(10)}
+      />,
     );
     expect(container).toHaveTextContent(/^推荐《诡秘之主》，设… 展开全部$/);
     expect(screen.getByRole('link', { name: '《诡秘之主》' })).toBeInTheDocument();
@@ -37,7 +57,13 @@ describe('WExpandableText', () => {
   it('a title cut in the middle keeps its look but is no longer a link', () => {
     const onTitle = vi.fn();
     const { container } = render(
-      <WExpandableText spans={comment(onTitle)} expandText="展开全部" collapseText="收起" maxLines={1} measure={cutAt(5)} />,
+      <WExpandableText
+        spans={comment(onTitle)}
+        expandText="展开全部"
+        collapseText="收起"
+        maxLines={1}
+        measure={cutAt(5)}
+      />,
     );
     expect(container).toHaveTextContent(/^推荐《诡秘… 展开全部$/);
     expect(screen.queryByRole('link')).not.toBeInTheDocument();
@@ -64,7 +90,13 @@ describe('WExpandableText', () => {
   it('never cuts an emoji in half', () => {
     // "好看😀😀": the measured cut falls between the two halves of the first emoji.
     const { container } = render(
-      <WExpandableText spans={[{ text: '好看😀😀' }]} expandText="展开全部" collapseText="收起" maxLines={1} measure={cutAt(3)} />,
+      <WExpandableText
+        spans={[{ text: '好看😀😀' }]}
+        expandText="展开全部"
+        collapseText="收起"
+        maxLines={1}
+        measure={cutAt(3)}
+      />,
     );
     expect(container).toHaveTextContent(/^好看… 展开全部$/);
     expect(container.textContent).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);

@@ -54,7 +54,8 @@ export const measureLaidOutText: TextMeasurer = ({ element: copy, text, linkText
   };
 
   const box = copy.getBoundingClientRect();
-  const lineOf = (offset: number) => Math.floor((rectAt(offset).top - box.top + lineHeight / 4) / lineHeight);
+  const lineOf = (offset: number) =>
+    Math.floor((rectAt(offset).top - box.top + lineHeight / 4) / lineHeight);
   // The first character below the last allowed line.
   let lo = 0;
   let hi = total;
@@ -86,7 +87,9 @@ export function safeCut(text: string, cut: number): number {
   if (cut >= text.length) return text.length;
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
     let boundary = 0;
-    for (const { index } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+    for (const { index } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+      text,
+    )) {
       if (index > cut) break;
       boundary = index;
     }
@@ -218,7 +221,9 @@ export function WExpandableText({
   if (cut === undefined) {
     const lineHeight = style?.lineHeight ?? 1.5;
     const maxHeight =
-      typeof lineHeight === 'number' ? `calc(${maxLines * lineHeight}em + 1px)` : `calc(${maxLines} * ${lineHeight})`;
+      typeof lineHeight === 'number'
+        ? `calc(${maxLines * lineHeight}em + 1px)`
+        : `calc(${maxLines} * ${lineHeight})`;
     return (
       <div ref={box} style={{ maxHeight, overflow: 'hidden' }}>
         <div ref={full} style={baseStyle}>

@@ -5,7 +5,11 @@ import { ConfigurableExpansionTile } from './expansion_tile';
 
 function Tile() {
   return (
-    <ConfigurableExpansionTile header={<span>评分 8.5</span>} animatedWidgetFollowingHeader={<span>▾</span>} storageKey="chart">
+    <ConfigurableExpansionTile
+      header={<span>评分 8.5</span>}
+      animatedWidgetFollowingHeader={<span>▾</span>}
+      storageKey="chart"
+    >
       <div>五星</div>
       <div>四星</div>
     </ConfigurableExpansionTile>

@@ -58,7 +58,8 @@ function renderList(load: Loader) {
   );
 }
 
-const rows = (page: number, count: number) => Array.from({ length: count }, (_, i) => `row ${page}-${i}`);
+const rows = (page: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `row ${page}-${i}`);
 
 function scroller(container: HTMLElement) {
   return container.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;

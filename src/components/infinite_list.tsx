@@ -147,7 +147,8 @@ export function InfiniteListView({
   };
 
   const scrollerRef = useCallback(
-    (element: HTMLElement | Window | null) => controller.ref(element instanceof HTMLElement ? element : null),
+    (element: HTMLElement | Window | null) =>
+      controller.ref(element instanceof HTMLElement ? element : null),
     [controller],
   );
 
@@ -161,7 +162,14 @@ export function InfiniteListView({
       Footer: bottom ? () => <div style={{ height: bottom }} /> : undefined,
       Item:
         left || right
-          ? ({ children, style: itemStyle, ...rest }: { children?: ReactNode; style?: CSSProperties }) => (
+          ? ({
+              children,
+              style: itemStyle,
+              ...rest
+            }: {
+              children?: ReactNode;
+              style?: CSSProperties;
+            }) => (
               <div {...rest} style={{ ...itemStyle, paddingLeft: left, paddingRight: right }}>
                 {children}
               </div>

@@ -9,7 +9,11 @@ const startSlop = 6;
 
 /** True when nothing between `target` and `root` is scrolled away from its top. */
 function atTop(target: EventTarget | null, root: HTMLElement): boolean {
-  for (let node = target instanceof Element ? target : null; node && node !== root.parentElement; node = node.parentElement) {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== root.parentElement;
+    node = node.parentElement
+  ) {
     if (node.scrollTop > 0) return false;
   }
   return true;
@@ -93,7 +97,8 @@ export function PullToRefresh({
       if (e.touches.length === 1) begin(e.touches[0].clientY, e.target, 'touch');
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (drag.current?.pointer === 'touch' && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (drag.current?.pointer === 'touch' && move(e.touches[0].clientY) && e.cancelable)
+        e.preventDefault();
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
@@ -152,7 +157,15 @@ export function PullToRefresh({
 
   const shown = refreshing ? refreshTriggerDistance * 0.75 : pull;
   return (
-    <div ref={root} style={{ position: 'relative', height: '100%', overflow: 'hidden', overscrollBehaviorY: 'contain' }}>
+    <div
+      ref={root}
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        overscrollBehaviorY: 'contain',
+      }}
+    >
       {(shown > 0 || refreshing) && (
         <div
           style={{

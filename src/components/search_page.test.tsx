@@ -34,7 +34,9 @@ class TestDelegate extends CustomSearchDelegate<string> {
         <p>results for “{this.query}”</p>
         <Counter />
         <button onClick={() => this.close(context, `picked ${this.query}`)}>pick</button>
-        <button onClick={() => void context.navigator.push(() => <BookPage delegate={this} />)}>open book</button>
+        <button onClick={() => void context.navigator.push(() => <BookPage delegate={this} />)}>
+          open book
+        </button>
       </div>
     );
   }
@@ -74,7 +76,10 @@ function setUp() {
 function open(context: ViewContext, delegate: TestDelegate, query?: string | null) {
   let result!: Promise<string | undefined>;
   act(() => {
-    result = query === undefined ? showCustomSearch(context, delegate) : showCustomSearch(context, delegate, query);
+    result =
+      query === undefined
+        ? showCustomSearch(context, delegate)
+        : showCustomSearch(context, delegate, query);
   });
   return result;
 }

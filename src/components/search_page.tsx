@@ -69,7 +69,12 @@ export abstract class CustomSearchDelegate<T = unknown> {
   /** @internal True from the push of a page until it has closed. */
   open = false;
 
-  constructor({ searchFieldLabel, searchFieldStyle, keyboardType = 'text', textInputAction = 'search' }: SearchFieldOptions) {
+  constructor({
+    searchFieldLabel,
+    searchFieldStyle,
+    keyboardType = 'text',
+    textInputAction = 'search',
+  }: SearchFieldOptions) {
     this.searchFieldLabel = searchFieldLabel;
     this.searchFieldStyle = searchFieldStyle;
     this.keyboardType = keyboardType;
@@ -192,7 +197,10 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
 
   useEffect(() => {
     delegate.routeKey = route?.key ?? null;
-    const node: FocusNode = { focus: () => input.current?.focus(), unfocus: () => input.current?.blur() };
+    const node: FocusNode = {
+      focus: () => input.current?.focus(),
+      unfocus: () => input.current?.blur(),
+    };
     delegate.focusNode = node;
     // The keyboard opens once the page has faded in, and only on the suggestions.
     const timer = setTimeout(() => {
@@ -263,7 +271,11 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
         </Toolbar>
       </AppBar>
       <FadeSwitcher childKey={body}>
-        {body === 'suggestions' ? delegate.buildSuggestions(context) : body === 'results' ? delegate.buildResults(context) : null}
+        {body === 'suggestions'
+          ? delegate.buildSuggestions(context)
+          : body === 'results'
+            ? delegate.buildResults(context)
+            : null}
       </FadeSwitcher>
     </div>
   );
@@ -295,7 +307,12 @@ function FadeSwitcher({ childKey, children }: { childKey: string | null; childre
           key={outgoing.key}
           aria-hidden
           inert
-          style={{ position: 'absolute', inset: 0, overflow: 'hidden', animation: fade('flm-search-fade-out') }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            animation: fade('flm-search-fade-out'),
+          }}
         >
           {outgoing.node}
         </div>

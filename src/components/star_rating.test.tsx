@@ -6,7 +6,11 @@ const shown = (container: HTMLElement) =>
   [...container.querySelectorAll('svg')].map((svg) => svg.getAttribute('data-testid')).join(' ');
 
 // jsdom has no pointer events of its own; mouse events carry the position the stars read.
-function pointer(type: 'pointerDown' | 'pointerMove' | 'pointerUp', target: Element, clientX: number) {
+function pointer(
+  type: 'pointerDown' | 'pointerMove' | 'pointerUp',
+  target: Element,
+  clientX: number,
+) {
   const event = new MouseEvent(type.toLowerCase(), { bubbles: true, clientX, button: 0 });
   Object.defineProperty(event, 'pointerId', { value: 1 });
   fireEvent(target, event);
@@ -28,7 +32,9 @@ describe('StarRating', () => {
 
   it('read-only stars show the rating they are given now and ignore presses', () => {
     const onRated = vi.fn();
-    const { container, rerender } = render(<StarRating rating={1} size={20} isReadOnly onRated={onRated} />);
+    const { container, rerender } = render(
+      <StarRating rating={1} size={20} isReadOnly onRated={onRated} />,
+    );
     rerender(<StarRating rating={4} size={20} isReadOnly onRated={onRated} />);
     expect(shown(container)).toBe('StarIcon StarIcon StarIcon StarIcon StarBorderIcon');
     pointer('pointerDown', row(container), 30);

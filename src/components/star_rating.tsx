@@ -123,7 +123,8 @@ export function StarRating({
   const stars = Array.from({ length: starCount }, (_, index) => {
     const style = { fontSize: size, display: 'block' } as const;
     if (index >= current) return <Empty key={index} style={{ ...style, color: empty }} />;
-    if (index > current - 1 && index < current) return <Half key={index} style={{ ...style, color: full }} />;
+    if (index > current - 1 && index < current)
+      return <Half key={index} style={{ ...style, color: full }} />;
     return <Filled key={index} style={{ ...style, color: full }} />;
   });
 
@@ -138,9 +139,7 @@ export function StarRating({
         touchAction: isReadOnly ? undefined : 'none',
         cursor: isReadOnly ? undefined : 'pointer',
       }}
-      {...(isReadOnly
-        ? {}
-        : { onPointerDown, onPointerMove, onPointerUp, onPointerCancel })}
+      {...(isReadOnly ? {} : { onPointerDown, onPointerMove, onPointerUp, onPointerCancel })}
     >
       {stars}
     </div>

@@ -4,7 +4,10 @@ import { AppInfo } from '../models/app_info';
 import { setUrlLauncherForTesting, type UrlLauncherImpl } from '../platform/url_launcher';
 import { AppUpgradeDialog, showAppUpgradeDialog } from './upgrade_dialog';
 
-const launcher = { canLaunch: vi.fn<UrlLauncherImpl['canLaunch']>(), launch: vi.fn<UrlLauncherImpl['launch']>() };
+const launcher = {
+  canLaunch: vi.fn<UrlLauncherImpl['canLaunch']>(),
+  launch: vi.fn<UrlLauncherImpl['launch']>(),
+};
 
 beforeEach(() => {
   launcher.canLaunch.mockReset().mockResolvedValue(true);
@@ -44,7 +47,9 @@ describe('upgrade dialog', () => {
   it('"立即体验" opens the download link and the dialog stays', async () => {
     await show(release());
     await userEvent.click(screen.getByRole('button', { name: '立即体验' }));
-    await waitFor(() => expect(launcher.launch).toHaveBeenCalledWith('https://example.test/folimo.apk', 'https'));
+    await waitFor(() =>
+      expect(launcher.launch).toHaveBeenCalledWith('https://example.test/folimo.apk', 'https'),
+    );
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 

@@ -49,7 +49,9 @@ export function SimpleAppUpgradeWidget({
   const r = `${borderRadius}px`;
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: 22, marginTop: 20, marginBottom: 30, textAlign: 'center' }}>{title ?? ''}</div>
+      <div style={{ fontSize: 22, marginTop: 20, marginBottom: 30, textAlign: 'center' }}>
+        {title ?? ''}
+      </div>
       <ul style={{ listStyle: 'none', margin: 0, padding: '0 15px 30px' }}>
         {contents.map((line, index) => (
           <li key={index}>{line}</li>
@@ -60,7 +62,13 @@ export function SimpleAppUpgradeWidget({
         {!force && (
           <ButtonBase
             onClick={onCancel}
-            sx={{ flex: 1, height: 45, fontSize: 'inherit', borderBottomLeftRadius: r, overflow: 'hidden' }}
+            sx={{
+              flex: 1,
+              height: 45,
+              fontSize: 'inherit',
+              borderBottomLeftRadius: r,
+              overflow: 'hidden',
+            }}
           >
             以后再说
           </ButtonBase>
@@ -86,7 +94,9 @@ export function SimpleAppUpgradeWidget({
 }
 
 // The dialog stands in a root of its own above the pages, so it takes the app's primary colour itself.
-const dialogTheme = createTheme({ palette: { primary: { main: green[500], contrastText: '#fff' } } });
+const dialogTheme = createTheme({
+  palette: { primary: { main: green[500], contrastText: '#fff' } },
+});
 
 function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
@@ -99,7 +109,14 @@ function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () =
         onClose={() => {}}
         aria-label={appInfo.upgradeTitle}
         slotProps={{
-          paper: { sx: { borderRadius: `${cornerRadius}px` } },
+          paper: {
+            sx: {
+              borderRadius: `${cornerRadius}px`,
+              margin: '24px 40px',
+              width: 'calc(100% - 80px)',
+              maxWidth: 560,
+            },
+          },
           transition: { onExited: onClosed },
         }}
       >
