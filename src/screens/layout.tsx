@@ -1,32 +1,138 @@
-import { BottomNavigation, BottomNavigationAction, Button, Stack, Typography } from '@mui/material';
-import { useState } from 'react';
-import { useNavigator } from '../infrastructure/navigator';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import HomeIcon from '@mui/icons-material/Home';
+import { Badge } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlmAppBar, SearchButton } from '../components/app_bar';
+import { WBottomNavigationBar } from '../components/bottom_navigation_bar';
+import { Scaffold } from '../infrastructure/scaffold';
+import { StoreService } from '../infrastructure/services/store';
 import { paramOfRoute } from '../infrastructure/ui_utils';
-import { useViewContext } from '../infrastructure/view_context';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import { isIOS } from '../platform/platform';
+import { InitAction } from '../store/actions';
+import { useAppSelector } from '../store/store_provider';
+import { bookShelfTabPage } from './bookshelf';
+import { homeTabPage } from './home';
+import { profileTabPage } from './profile';
 
-const pages = ['首页', '书架', '我的'];
+/** A page of the shell: what it shows, and what it gives the app bar while it is the current page. */
+export interface TabPageMixin {
+  /** The app-bar title while the page is current. */
+  readonly title: ReactNode;
+  /** The app-bar actions while the page is current; `defaultTabActions` unless the page has its own. */
+  actions(context: ViewContext): ReactNode;
+  /** The page's body, built once and kept mounted for the life of the shell. */
+  readonly view: ReactNode;
+}
 
-/** The three-page shell on "/". */
+/** The actions of a page that has none of its own: one compact search pill. */
+export function defaultTabActions(): ReactNode {
+  return <SearchButton key="search" compact />;
+}
+
+const pageCount = 3;
+
+/** The shell's app bar is lower than the others. */
+const shellAppBarHeight = 40;
+
+/** A red dot, without a number, at the top right corner of `children` while `shown`. */
+export function NewMessagesDot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Badge
+      color="error"
+      variant="dot"
+      invisible={!shown}
+      slotProps={{
+        badge: shown ? { role: 'status', 'aria-label': '新消息', 'aria-hidden': false } : {},
+      }}
+    >
+      {children}
+    </Badge>
+  );
+}
+
+/** The icon of the 我的 item, which carries the dot while the new-message flag is set. */
+function ProfileTabIcon() {
+  const hasNewMessages = useAppSelector((state) => state.hasNewMessages);
+  return (
+    <NewMessagesDot shown={hasNewMessages}>
+      <AccountCircleIcon />
+    </NewMessagesDot>
+  );
+}
+
+/**
+ * The screen of "/": home, bookshelf and the personal centre side by side under an app bar that the current page
+ * fills, with the bottom bar to switch. All three pages are built at once and stay mounted, so each keeps its state
+ * and scroll position while another is shown. After the first frame it starts the app's start-up action, once.
+ */
 export function LayoutScreen() {
   const context = useViewContext();
-  const navigator = useNavigator();
-  const requested = paramOfRoute(context, 'index', 'int', 0) ?? 0;
-  const [index, setIndex] = useState(requested >= 0 && requested < pages.length ? requested : 0);
+  const [pages] = useState<readonly TabPageMixin[]>(() => [
+    homeTabPage(),
+    bookShelfTabPage(),
+    profileTabPage(),
+  ]);
+  const [currentIndex, setCurrentIndex] = useState(() => {
+    const index = paramOfRoute(context, 'index', 'int', 0) ?? 0;
+    return index >= 0 && index < pageCount ? index : 0;
+  });
+
+  // Once for the life of the shell: the ref outlives the effect's second run in development.
+  const started = useRef(false);
+  const [shellContext] = useState(context);
+  useEffect(() => {
+    if (started.current) return;
+    const frame = requestAnimationFrame(() => {
+      if (started.current) return;
+      started.current = true;
+      new StoreService().dispatch(shellContext, new InitAction(shellContext));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shellContext]);
+
+  const page = pages[currentIndex];
+  const bookshelfLabel = isIOS() ? '收藏' : '书架';
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Stack sx={{ flex: 1, p: 2 }} spacing={2}>
-        <Typography variant="h6" component="h1">
-          {pages[index]}
-        </Typography>
-        <Button variant="outlined" onClick={() => void navigator.pushNamed('/book', { id: 1 })}>
-          BookDetailScreen
-        </Button>
-      </Stack>
-      <BottomNavigation showLabels value={index} onChange={(_, value: number) => setIndex(value)}>
-        {pages.map((label) => (
-          <BottomNavigationAction key={label} label={label} />
-        ))}
-      </BottomNavigation>
-    </div>
+    <Scaffold
+      appBar={
+        <FlmAppBar height={shellAppBarHeight} title={page.title} actions={page.actions(context)} />
+      }
+      bottomNavigationBar={
+        <WBottomNavigationBar
+          type="fixed"
+          iconSize={24}
+          selectedFontSize={10}
+          unselectedFontSize={10}
+          currentIndex={currentIndex}
+          onTap={(index) => setCurrentIndex(index)}
+          items={[
+            { icon: <HomeIcon />, label: '首页' },
+            { icon: <BookmarkIcon />, label: bookshelfLabel },
+            { icon: <ProfileTabIcon />, label: '我的' },
+          ]}
+        />
+      }
+    >
+      {pages.map((tabPage, index) => {
+        const shown = index === currentIndex;
+        return (
+          <div
+            key={index}
+            aria-hidden={!shown || undefined}
+            inert={!shown || undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              visibility: shown ? undefined : 'hidden',
+            }}
+          >
+            {tabPage.view}
+          </div>
+        );
+      })}
+    </Scaffold>
   );
 }

@@ -1,0 +1,472 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PersonIcon from '@mui/icons-material/Person';
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemText,
+  useTheme,
+} from '@mui/material';
+import { grey, red } from '@mui/material/colors';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Api } from '../apis';
+import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { Scaffold } from '../infrastructure/scaffold';
+import { StoreService } from '../infrastructure/services/store';
+import {
+  humanizedDay,
+  isSnapshotLoadingSafe,
+  isWebUrl,
+  showSnackBar,
+} from '../infrastructure/ui_utils';
+import { useFuture } from '../infrastructure/use_future';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import type { AppInfo, User } from '../models';
+import { openStoreReview } from '../platform/app_info';
+import { copyText } from '../platform/clipboard';
+import { isIOS } from '../platform/platform';
+import { canLaunch, launch } from '../platform/url_launcher';
+import { FeatureToggleService } from '../services/feature_toggle_service';
+import { RouteService } from '../services/route_service';
+import {
+  androidPackageId,
+  appStoreId,
+  feedbackUrl,
+  qqGroupAndroidKey,
+  qqGroupIosKey,
+  qqGroupNumber,
+  qqJoinAndroidTemplate,
+  qqJoinCardTemplate,
+  updateNotesUrl,
+  webSiteHost,
+  webSiteUrl,
+} from '../settings';
+import { HasNewMessagesAction, LogoutAction } from '../store/actions';
+import { useAppState } from '../store/store_provider';
+import { FlmAppBar } from './app_bar';
+import { AuthIcon } from './book_comment';
+import { OpenBrowserButton } from './book_actions';
+import { PullToRefresh } from './pull_to_refresh';
+
+const groupNumberPattern = /^\d{1,20}$/;
+const androidKeyPattern = /^[A-Za-z0-9_-]{1,128}$/;
+const iosKeyPattern = /^[0-9A-Fa-f]{1,128}$/;
+
+/** `load` itself; its failure is the waiting view's to show, never an unhandled rejection. */
+export function watched<T>(load: Promise<T>): Promise<T> {
+  load.catch(() => {});
+  return load;
+}
+
+/** A value from the server when it has the expected form, else the build's default. */
+function checked(value: string | undefined, pattern: RegExp, fallback: string): string {
+  return value !== undefined && pattern.test(value) ? value : fallback;
+}
+
+/** The chat group's number and join keys: the server's where they are well formed, each else the default. */
+export function chatGroupOf(appInfo: AppInfo | undefined): {
+  number: string;
+  androidKey: string;
+  iosKey: string;
+} {
+  return {
+    number: checked(appInfo?.qqGroupNumber, groupNumberPattern, qqGroupNumber),
+    androidKey: checked(appInfo?.qqGroupAndroidKey, androidKeyPattern, qqGroupAndroidKey),
+    iosKey: checked(appInfo?.qqGroupIosKey, iosKeyPattern, qqGroupIosKey),
+  };
+}
+
+/** The chat app's scheme that a join link must have on this platform. */
+function joinScheme(ios: boolean): string {
+  return ios ? 'mqqapi:' : 'mqqopensdkapi:';
+}
+
+/** The link that joins the chat group: the Android deep link, or elsewhere the group card. */
+export function chatGroupJoinLink(appInfo: AppInfo | undefined, ios: boolean): string {
+  const group = chatGroupOf(appInfo);
+  if (!ios) return qqJoinAndroidTemplate + encodeURIComponent(group.androidKey);
+  return (
+    `${qqJoinCardTemplate}src_type=internal&version=1&uin=${encodeURIComponent(group.number)}` +
+    `&key=${encodeURIComponent(group.iosKey)}&card_type=group&source=external&jump_from=webapi`
+  );
+}
+
+/** Opens the chat app on the group's join page; where it cannot, the group number goes to the clipboard. */
+async function joinChatGroup(context: ViewContext, appInfo: AppInfo | undefined): Promise<void> {
+  const ios = isIOS();
+  const link = chatGroupJoinLink(appInfo, ios);
+  const { number } = chatGroupOf(appInfo);
+  const ownScheme = link.toLowerCase().startsWith(joinScheme(ios));
+  if (ownScheme && (await canLaunch(link)) && (await launch(link))) return;
+  await copyText(number).catch((error: unknown) =>
+    console.error('Copying the group number failed:', error),
+  );
+  showSnackBar(context, `已拷贝 QQ 群号 ${number}`, { seconds: 3 });
+}
+
+/** An in-app web page: the shared app bar over the page, hidden behind a spinner until it has loaded. */
+function webPageFor(title: string, url: string, actions?: ReactNode): ComponentType {
+  return function WebPage() {
+    return (
+      <Scaffold appBar={<FlmAppBar title={title} elevation={4} actions={actions} />}>
+        <WebView url={url} title={title} />
+      </Scaffold>
+    );
+  };
+}
+
+function WebView({ url, title }: { url: string; title: string }) {
+  const [loaded, setLoaded] = useState(false);
+  if (!isWebUrl(url)) return null;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <iframe
+        title={title}
+        src={url}
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        referrerPolicy="no-referrer"
+        onLoad={() => setLoaded(true)}
+        style={{
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          visibility: loaded ? undefined : 'hidden',
+        }}
+      />
+      {!loaded && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress thickness={4} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Green({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return <span style={{ color: theme.palette.primary.main }}>{children}</span>;
+}
+
+const greyText = { color: grey[600] };
+
+/** A number over its label, one of the five cells of the header's last line. */
+function CountCell({ value, label }: { value: ReactNode; label: string }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Green>{value}</Green>
+      <span style={{ ...greyText, fontSize: 12 }}>{label}</span>
+    </div>
+  );
+}
+
+function count(value: number | undefined): string {
+  return value === undefined ? '-' : String(value);
+}
+
+/** A text link inside the header: it acts alone, without the tap of the whole header. */
+function HeaderLink({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.stopPropagation();
+          onTap();
+        }
+      }}
+      style={{ cursor: 'pointer' }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function ReaderHeader({
+  context,
+  user,
+  sign,
+}: {
+  context: ViewContext;
+  user: User;
+  sign: string | undefined;
+}) {
+  const readerId = user.id ?? '';
+  const routes = new RouteService();
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <span style={{ fontSize: 20 }}>{user.username ?? ''}</span>
+            <AuthIcon auth={user.auth} margin={{ left: 6 }} size={16} />
+          </div>
+          {sign !== undefined && sign !== '' && (
+            <div
+              style={{
+                ...greyText,
+                fontSize: 13,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {sign}
+            </div>
+          )}
+        </div>
+        <span style={{ ...greyText, fontSize: 14 }}>个人主页</span>
+        <ChevronRightIcon sx={{ color: grey[500] }} />
+      </div>
+      <div style={{ marginTop: 8, fontSize: 14 }}>
+        <HeaderLink onTap={() => routes.toUserFollows(context, readerId)}>
+          <Green>{count(user.follows)}</Green>
+          <span style={greyText}> 关注</span>
+        </HeaderLink>
+        <span>{'    '}</span>
+        <HeaderLink onTap={() => routes.toUserFollower(context, readerId)}>
+          <Green>{count(user.followers)}</Green>
+          <span style={greyText}> 人关注Ta</span>
+        </HeaderLink>
+      </div>
+      <div style={{ display: 'flex', marginTop: 12 }}>
+        <CountCell value={count(user.starCount)} label="书评" />
+        <CountCell value={count(user.bookListCount)} label="书单" />
+        <CountCell value={count(user.upVoteCount)} label="点赞" />
+        <CountCell value={count(user.upVotedCount)} label="被赞" />
+        <CountCell value={user.createdAt ? humanizedDay(user.createdAt) : '-'} label="加入" />
+      </div>
+    </>
+  );
+}
+
+interface MenuRow {
+  text: ReactNode;
+  onTap: () => void;
+  key: string;
+}
+
+function Rows({ rows }: { rows: readonly MenuRow[] }) {
+  return (
+    <List dense disablePadding sx={{ backgroundColor: '#fff' }}>
+      {rows.map((row, index) => (
+        <Box key={row.key}>
+          {index > 0 && <Divider />}
+          <ListItemButton onClick={row.onTap}>
+            <ListItemText primary={row.text} />
+          </ListItemButton>
+        </Box>
+      ))}
+    </List>
+  );
+}
+
+/** The red dot over the end of the "检查更新" text. */
+function UpdateDot() {
+  return (
+    <span
+      role="status"
+      aria-label="有新版本"
+      style={{
+        position: 'absolute',
+        top: -2,
+        right: -8,
+        width: 8,
+        height: 8,
+        borderRadius: '50%',
+        backgroundColor: red[500],
+      }}
+    />
+  );
+}
+
+/**
+ * The me page: the reader's header and counts (or the log-in prompt), the menu of their lists, settings and app
+ * actions, and the community's contacts. It reloads on pull-to-refresh and whenever the reader's counts change.
+ */
+export function SelfProfile() {
+  const context = useViewContext();
+  const state = useAppState();
+  const [refresh, setRefresh] = useState(0);
+  const readerId = loggedUserId(context);
+  const logged = state.isLogged;
+  const { refreshSelfProfile, appVersion, appInfo } = state;
+  const ios = isIOS();
+
+  const readerLoad = useMemo(
+    () =>
+      readerId === undefined ? Promise.resolve(undefined) : watched(Api().user.detail(readerId)),
+    // The refresh counters are keys of the load, not inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [refresh, readerId, refreshSelfProfile],
+  );
+  const reader = useFuture(readerLoad);
+
+  // The new-message check, once for each refresh and reader; a run's answer counts only while it is the latest.
+  const checkKey = `${refresh}:${readerId ?? ''}`;
+  const lastCheck = useRef<string | null>(null);
+  useEffect(() => {
+    if (lastCheck.current === checkKey) return;
+    lastCheck.current = checkKey;
+    Api()
+      .user.hasNewMessages()
+      .then((answer) => {
+        if (lastCheck.current !== checkKey || answer === undefined) return;
+        new StoreService().dispatch(context, new HasNewMessagesAction(answer));
+      })
+      .catch((error: unknown) => console.error('The new-message check failed:', error));
+  }, [checkKey, context]);
+
+  const push = (name: string) => void context.navigator.pushNamed(name);
+  const gated = (action: () => void) => () => {
+    if (redirectIfNotLogged(context)) return;
+    action();
+  };
+  const pushPage = (page: ComponentType) => void context.navigator.push(page);
+
+  const tapHeader = () => {
+    if (context.store.getState().isLogged)
+      void context.navigator.pushNamed('/user', { id: readerId ?? '' });
+    else push('/sign_up');
+  };
+
+  let header: ReactNode;
+  if (!logged) {
+    header = (
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <PersonIcon sx={{ fontSize: 48, color: grey[400] }} />
+        <span style={{ marginLeft: 8, fontSize: 18, flex: 1 }}>未登录</span>
+        <span style={{ ...greyText, fontSize: 14 }}>点击登录</span>
+        <ChevronRightIcon sx={{ color: grey[500] }} />
+      </div>
+    );
+  } else if (isSnapshotLoadingSafe(reader) || reader.data === undefined) {
+    header = (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={20} thickness={4} />
+      </div>
+    );
+  } else {
+    const sign = state.updatedSign ?? reader.data.sign;
+    header = <ReaderHeader context={context} user={reader.data} sign={sign} />;
+  }
+
+  const showUpdateDot = appInfo?.newerThan(appVersion) ?? false;
+  const menu: MenuRow[] = [
+    { key: 'settings', text: '个人设置', onTap: gated(() => push('/settings')) },
+    {
+      key: 'follows',
+      text: '关注列表',
+      onTap: gated(() => new RouteService().toUserFollows(context, loggedUserId(context) ?? '')),
+    },
+    { key: 'history', text: '浏览历史', onTap: () => push('/user_browser_history') },
+    ...(new FeatureToggleService().enableExtraCommentActions()
+      ? [{ key: 'blocked', text: '被屏蔽用户', onTap: gated(() => push('/user_block_list')) }]
+      : []),
+    { key: 'miss', text: '收录小说', onTap: () => new RouteService().toAddMissBook(context) },
+    {
+      key: 'feedback',
+      text: '反馈建议',
+      onTap: () => pushPage(webPageFor('反馈建议', feedbackUrl)),
+    },
+    ios
+      ? {
+          key: 'review',
+          text: '给应用评分',
+          onTap: () => void openStoreReview({ androidPackageId, appStoreId }),
+        }
+      : {
+          key: 'update',
+          text: (
+            <span>
+              <span style={{ position: 'relative' }}>
+                检查更新 {showUpdateDot && <UpdateDot />}
+              </span>
+              <span style={{ ...greyText, fontSize: 12 }}>{`  当前 v${appVersion ?? ''}`}</span>
+            </span>
+          ),
+          onTap: () =>
+            pushPage(
+              webPageFor('检查更新', updateNotesUrl, <OpenBrowserButton url={updateNotesUrl} />),
+            ),
+        },
+    {
+      key: 'logout',
+      text: <span style={{ color: red[500] }}>退出登录</span>,
+      onTap: () => void context.store.dispatch(new LogoutAction()),
+    },
+  ];
+
+  const hasGroupNumber = appInfo?.qqGroupNumber !== undefined && appInfo.qqGroupNumber !== '';
+  const contacts: MenuRow[] = [
+    {
+      key: 'group',
+      text: (
+        <span>
+          QQ群 <span style={greyText}>{hasGroupNumber ? '点击加入' : qqGroupNumber}</span>
+        </span>
+      ),
+      onTap: () => void joinChatGroup(context, appInfo),
+    },
+    {
+      key: 'account',
+      text: (
+        <span>
+          公众号 <span style={greyText}>Folimo</span>
+        </span>
+      ),
+      onTap: () => {
+        copyText('Folimo')
+          .then(() => showSnackBar(context, '公众号名已拷贝', { seconds: 2 }))
+          .catch((error: unknown) => console.error('Copying the account name failed:', error));
+      },
+    },
+    {
+      key: 'site',
+      text: (
+        <span>
+          官网 <span style={greyText}>{webSiteHost}</span>
+        </span>
+      ),
+      onTap: () => pushPage(webPageFor(`官网 ${webSiteHost}`, webSiteUrl)),
+    },
+    { key: 'privacy', text: '用户协议及隐私政策', onTap: () => push('/privacy_policy') },
+  ];
+
+  return (
+    <PullToRefresh onRefresh={() => setRefresh((n) => n + 1)}>
+      <div style={{ height: '100%', overflowY: 'auto', backgroundColor: grey[100] }}>
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={tapHeader}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') tapHeader();
+          }}
+          style={{ backgroundColor: '#fff', padding: 16, cursor: 'pointer' }}
+        >
+          {header}
+        </div>
+        <div style={{ height: 12 }} />
+        <Rows rows={menu} />
+        <div style={{ height: 12 }} />
+        <Rows rows={contacts} />
+      </div>
+    </PullToRefresh>
+  );
+}
