@@ -1,5 +1,5 @@
 import { Menu, MenuItem } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 /** A point on the screen in logical pixels. */
@@ -21,9 +21,9 @@ function PositionedMenu({
   onDone: (label: string | undefined) => void;
 }) {
   const [open, setOpen] = useState(true);
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const chosen = useRef<string | undefined>(undefined);
   const close = (label?: string) => {
-    setChosen(label);
+    chosen.current ??= label;
     setOpen(false);
   };
   return (
@@ -32,7 +32,7 @@ function PositionedMenu({
       onClose={() => close()}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y + anchorSize / 2, left: position.x + anchorSize / 2 }}
-      slotProps={{ transition: { onExited: () => onDone(chosen) } }}
+      slotProps={{ transition: { onExited: () => onDone(chosen.current) } }}
     >
       {labels.map((label) => (
         <MenuItem key={label} onClick={() => close(label)} style={{ minHeight: 48 }}>
