@@ -183,7 +183,7 @@ describe('the long-press menu', () => {
   });
 
   it('puts the book on the shelf and says so once the server confirmed', async () => {
-    const seen = serve((method, path) => (path === '/books/7/favourite' ? HttpResponse.json({ id: 'u1' }) : undefined));
+    const seen = serve((_method, path) => (path === '/books/7/favourite' ? HttpResponse.json({ id: 'u1' }) : undefined));
     const context = fakeContext();
     const done = books.bookPopupActions(context, 7)({ x: 0, y: 0 });
     await choose('加入书架');

@@ -26,14 +26,14 @@ export function fakeContext(state: AppState = loggedInState()): FakeContext {
   const snackBars: SnackBarOptions[] = [];
   const results = new Map<string, unknown>();
   const navigator: NavigatorHandle = {
-    pushNamed: vi.fn(<T,>(name: string, args?: RouteArgs) => {
+    pushNamed: <T,>(name: string, args?: RouteArgs): Promise<T | undefined> => {
       pushes.push([name, args]);
       return Promise.resolve(results.get(name) as T | undefined);
-    }),
-    push: vi.fn(<T,>(page: React.ComponentType, options?: PushOptions) => {
+    },
+    push: <T,>(page: React.ComponentType, options?: PushOptions): Promise<T | undefined> => {
       pages.push([page, options]);
-      return Promise.resolve(undefined as T | undefined);
-    }),
+      return Promise.resolve(undefined);
+    },
     pushReplacementNamed: vi.fn(() => Promise.resolve(undefined)),
     pop: vi.fn(),
     popUntil: vi.fn(),
