@@ -238,7 +238,7 @@ function ReaderHeader({
           <Green>{count(user.follows)}</Green>
           <span style={greyText}> 关注</span>
         </HeaderLink>
-        <span>{'    '}</span>
+        <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
         <HeaderLink onTap={() => routes.toUserFollower(context, readerId)}>
           <Green>{count(user.followers)}</Green>
           <span style={greyText}> 人关注Ta</span>

@@ -179,7 +179,7 @@ function Header({
           <Green>{user.follows ?? '-'}</Green>
           <span style={greyText}> 关注</span>
         </TextLink>
-        <span>{'    '}</span>
+        <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
         <TextLink
           onTap={() => {
             if (!redirectIfNotLogged(context)) routes.toUserFollower(context, userId);

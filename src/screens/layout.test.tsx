@@ -45,7 +45,7 @@ beforeEach(() => {
   setCredentialStoreForTesting();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server.use(
-    http.get('*/v1/users/current/has_new_messages', () => HttpResponse.json({ detail: false })),
+    http.get('*/v1/users/current/has_messages', () => HttpResponse.json({ detail: false })),
   );
 });
 
