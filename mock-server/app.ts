@@ -16,7 +16,17 @@ import {
   type Reader,
 } from './db';
 import { followEvents, messagesOf } from './feed';
-import { ApiError, badRequest, emptyResponse, fail, jsonResponse, notFound, pageNumber, paged, PAGE_SIZE } from './http';
+import {
+  ApiError,
+  badRequest,
+  emptyResponse,
+  fail,
+  jsonResponse,
+  notFound,
+  pageNumber,
+  paged,
+  PAGE_SIZE,
+} from './http';
 import { coverPng } from './image';
 import { Views } from './views';
 
@@ -53,11 +63,16 @@ async function body(c: C): Promise<JsonObject> {
   } catch {
     throw badRequest('请求体不是有效的 JSON。');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('请求体应当是一个 JSON 对象。');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest('请求体应当是一个 JSON 对象。');
   return value as JsonObject;
 }
 
-function text(b: JsonObject, key: string, { required = true, max = 10_000 } = {}): string | undefined {
+function text(
+  b: JsonObject,
+  key: string,
+  { required = true, max = 10_000 } = {},
+): string | undefined {
   const v = b[key];
   if (v === undefined || v === null) {
     if (required) throw badRequest(`${key}: 该字段是必填项。`);
@@ -71,7 +86,8 @@ function text(b: JsonObject, key: string, { required = true, max = 10_000 } = {}
 function integer(b: JsonObject, key: string): number {
   const v = b[key];
   if (v === undefined || v === null) throw badRequest(`${key}: 该字段是必填项。`);
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`${key}: 请填写合法的整数值。`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw badRequest(`${key}: 请填写合法的整数值。`);
   return v;
 }
 
@@ -136,7 +152,12 @@ function results(items: unknown[]): Response {
   return jsonResponse({ results: items });
 }
 
-function page<T>(c: C, items: readonly T[], render: (item: T) => unknown, size = PAGE_SIZE): Response {
+function page<T>(
+  c: C,
+  items: readonly T[],
+  render: (item: T) => unknown,
+  size = PAGE_SIZE,
+): Response {
   return jsonResponse(paged(c.req.url, items, pageNumber(c.req.query('page')), render, size));
 }
 
@@ -170,7 +191,10 @@ function sortBooks(v: Views, books: BookRec[], orderBy: string | undefined): Boo
   return books.sort((a, b) => (values.get(b.id) ?? 0) - (values.get(a.id) ?? 0) || a.id - b.id);
 }
 
-function searchBooks(c: C): { books: BookRec[]; suggestions: { type: string; suggestion: string }[] } {
+function searchBooks(c: C): {
+  books: BookRec[];
+  suggestions: { type: string; suggestion: string }[];
+} {
   const v = viewsOf(c);
   const { db } = v;
   const author = (b: BookRec) => db.authors.get(b.authorId)?.name ?? '';
@@ -182,12 +206,27 @@ function searchBooks(c: C): { books: BookRec[]; suggestions: { type: string; sug
   const key = query(c, 'key');
   if (q !== undefined) {
     const words = q.trim().toLowerCase();
-    books = books.filter((b) => b.name.toLowerCase().includes(words) || author(b).toLowerCase().includes(words) || v.tagNames(b).includes(q.trim()));
-    const authors = [...new Set([...db.authors.values()].map((a) => a.name).filter((n) => n.includes(q.trim())))].slice(0, 3);
-    const tagNames = [...new Set(db.tagGroups.flatMap((g) => g.tags).filter((t) => t.includes(q.trim())))].slice(0, 3);
-    suggestions = [...authors.map((s) => ({ type: 'book_author_name', suggestion: s })), ...tagNames.map((s) => ({ type: 'tags', suggestion: s }))];
+    books = books.filter(
+      (b) =>
+        b.name.toLowerCase().includes(words) ||
+        author(b).toLowerCase().includes(words) ||
+        v.tagNames(b).includes(q.trim()),
+    );
+    const authors = [
+      ...new Set([...db.authors.values()].map((a) => a.name).filter((n) => n.includes(q.trim()))),
+    ].slice(0, 3);
+    const tagNames = [
+      ...new Set(db.tagGroups.flatMap((g) => g.tags).filter((t) => t.includes(q.trim()))),
+    ].slice(0, 3);
+    suggestions = [
+      ...authors.map((s) => ({ type: 'book_author_name', suggestion: s })),
+      ...tagNames.map((s) => ({ type: 'tags', suggestion: s })),
+    ];
   } else if (tags !== undefined) {
-    const wanted = tags.split(',').map((t) => t.trim()).filter(Boolean);
+    const wanted = tags
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean);
     books = books.filter((b) => {
       const names = v.tagNames(b);
       return wanted.every((t) => names.includes(t));
@@ -208,7 +247,8 @@ function searchBooks(c: C): { books: BookRec[]; suggestions: { type: string; sug
   const wordsTest = words ? wordsFilter(words) : undefined;
   if (wordsTest) books = books.filter((b) => wordsTest(b.words));
   const days = query(c, 'book_updated_at');
-  if (days && /^\d+$/.test(days)) books = books.filter((b) => b.updatedAt >= Date.now() - Number(days) * DAY);
+  if (days && /^\d+$/.test(days))
+    books = books.filter((b) => b.updatedAt >= Date.now() - Number(days) * DAY);
   const site = query(c, 'book_author_source');
   if (site) books = books.filter((b) => b.source === site);
   const status = query(c, 'book_status');
@@ -225,11 +265,16 @@ function similarTo(v: Views, book: BookRec, limit: number): BookRec[] {
     for (const t of other.baseTags) if (own.has(t.name)) score++;
     if (score >= 2) scored.push([other, score + v.score(other) / 100]);
   }
-  return scored.sort((a, b) => b[1] - a[1] || a[0].id - b[0].id).slice(0, limit).map(([b]) => b);
+  return scored
+    .sort((a, b) => b[1] - a[1] || a[0].id - b[0].id)
+    .slice(0, limit)
+    .map(([b]) => b);
 }
 
 function rankOf(v: Views, books: BookRec[], rankId: number): Response {
-  return results(books.slice(0, 50).map((b, i) => v.book(b, { ranking: i + 1, rankId: rankId * 1000 + i + 1 })));
+  return results(
+    books.slice(0, 50).map((b, i) => v.book(b, { ranking: i + 1, rankId: rankId * 1000 + i + 1 })),
+  );
 }
 
 function byScore(v: Views, books: BookRec[]): BookRec[] {
@@ -237,7 +282,8 @@ function byScore(v: Views, books: BookRec[]): BookRec[] {
   return books.sort((a, b) => (s.get(b.id) ?? 0) - (s.get(a.id) ?? 0) || a.id - b.id);
 }
 
-const newestFirst = (books: BookRec[]) => books.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+const newestFirst = (books: BookRec[]) =>
+  books.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
 
 // ---- writes ----
 
@@ -259,11 +305,21 @@ function addComment(db: Db, me: Reader, book: BookRec, comment: string): Comment
   return rec;
 }
 
-function addToList(db: Db, list: BookListRec, bookId: number): { entry: (typeof db.entries)[number]; created: boolean } {
+function addToList(
+  db: Db,
+  list: BookListRec,
+  bookId: number,
+): { entry: (typeof db.entries)[number]; created: boolean } {
   const existing = db.entries.find((e) => e.listId === list.id && e.bookId === bookId);
   if (existing) return { entry: existing, created: false };
   const now = Date.now();
-  const entry = { id: nextId(db, 'entry'), listId: list.id, bookId, createdAt: now, updatedAt: now };
+  const entry = {
+    id: nextId(db, 'entry'),
+    listId: list.id,
+    bookId,
+    createdAt: now,
+    updatedAt: now,
+  };
   db.entries.push(entry);
   list.updatedAt = now;
   return { entry, created: true };
@@ -271,7 +327,13 @@ function addToList(db: Db, list: BookListRec, bookId: number): { entry: (typeof 
 
 function checkSmsCode(db: Db, phone: string, type: string, code: unknown): void {
   const sent = db.smsCodes.get(phone);
-  if (typeof code !== 'string' || !sent || sent.type !== type || sent.code !== code || sent.expiresAt < Date.now()) {
+  if (
+    typeof code !== 'string' ||
+    !sent ||
+    sent.type !== type ||
+    sent.code !== code ||
+    sent.expiresAt < Date.now()
+  ) {
     throw badRequest('验证码错误，请重新输入', 612);
   }
 }
@@ -296,7 +358,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   const cover = (c: C) => {
     const id = idParam(c, 'bookId');
     const png = coverPng(id, Number(c.req.query('w') ?? 150));
-    return new Response(png.slice().buffer, { headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' } });
+    return new Response(png.slice().buffer, {
+      headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
+    });
   };
   app.get('/img/fetch/folimo/storage/cover/:bookId', cover);
   app.get('/fetch/folimo/storage/cover/:bookId', cover);
@@ -323,7 +387,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const b = await body(c);
     const username = text(b, 'username', { max: 150 }) ?? '';
     const password = text(b, 'password', { max: 128 }) ?? '';
-    const reader = [...db.readers.values()].find((r) => r.username === username || r.phone === username);
+    const reader = [...db.readers.values()].find(
+      (r) => r.username === username || r.phone === username,
+    );
     if (!reader || !passwordMatches(reader, password)) throw fail(401, '用户名或密码错误');
     return jsonResponse({ access: await tokenFor(reader.id) });
   });
@@ -399,7 +465,12 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const now = Date.now();
     const sent = db.smsCodes.get(phone);
     if (sent && now - sent.sentAt < SMS_RESEND_WAIT) throw fail(429, '请求过于频繁，请稍后再试');
-    db.smsCodes.set(phone, { code: STAND_IN_SMS_CODE, type, sentAt: now, expiresAt: now + SMS_LIFETIME });
+    db.smsCodes.set(phone, {
+      code: STAND_IN_SMS_CODE,
+      type,
+      sentAt: now,
+      expiresAt: now + SMS_LIFETIME,
+    });
     return jsonResponse({ detail: '验证码已发送' });
   });
 
@@ -410,11 +481,17 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.get('/v1/hot_tags', (c) => {
     const v = viewsOf(c);
     const counts = new Map<string, number>();
-    for (const book of db.books.values()) for (const name of v.tagNames(book)) counts.set(name, (counts.get(name) ?? 0) + 1);
+    for (const book of db.books.values())
+      for (const name of v.tagNames(book)) counts.set(name, (counts.get(name) ?? 0) + 1);
     return results(
       db.tagGroups.map((g) => ({
         group_name: g.groupName,
-        tags: g.tags.map((name) => ({ name, count: counts.get(name) ?? 0, up_votes: 0, down_votes: 0 })),
+        tags: g.tags.map((name) => ({
+          name,
+          count: counts.get(name) ?? 0,
+          up_votes: 0,
+          down_votes: 0,
+        })),
       })),
     );
   });
@@ -449,21 +526,53 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     return page(c, newestFirst([...db.books.values()]), (b) => v.book(b), 10);
   });
   app.get('/v1/rank/newest', (c) => rankOf(viewsOf(c), newestFirst([...db.books.values()]), 1));
-  app.get('/v1/rank/unfinished', (c) => rankOf(viewsOf(c), byScore(viewsOf(c), [...db.books.values()].filter((b) => b.status === '连载')), 2));
-  app.get('/v1/rank/finished', (c) => rankOf(viewsOf(c), byScore(viewsOf(c), [...db.books.values()].filter((b) => b.status === '完结')), 3));
+  app.get('/v1/rank/unfinished', (c) =>
+    rankOf(
+      viewsOf(c),
+      byScore(
+        viewsOf(c),
+        [...db.books.values()].filter((b) => b.status === '连载'),
+      ),
+      2,
+    ),
+  );
+  app.get('/v1/rank/finished', (c) =>
+    rankOf(
+      viewsOf(c),
+      byScore(
+        viewsOf(c),
+        [...db.books.values()].filter((b) => b.status === '完结'),
+      ),
+      3,
+    ),
+  );
 
-  app.get('/v1/ranks/config', () => results(db.rankConfigs.map((r) => ({ source: r.source, short_source: r.shortSource, titles: r.titles }))));
+  app.get('/v1/ranks/config', () =>
+    results(
+      db.rankConfigs.map((r) => ({
+        source: r.source,
+        short_source: r.shortSource,
+        titles: r.titles,
+      })),
+    ),
+  );
 
   app.get('/v1/ranks', (c) => {
     const v = viewsOf(c);
     const source = query(c, 'source') ?? '';
     const title = query(c, 'title') ?? '';
     const index = db.rankConfigs.findIndex((r) => r.source === source);
-    if (index < 0 || !db.rankConfigs[index].titles.includes(title)) throw notFound('排行榜不存在。');
+    if (index < 0 || !db.rankConfigs[index].titles.includes(title))
+      throw notFound('排行榜不存在。');
     let books = [...db.books.values()].filter((b) => b.source === source);
     if (title.includes('新')) books = newestFirst(books);
-    else if (title.includes('完结')) books = byScore(v, books.filter((b) => b.status === '完结'));
-    else if (title.includes('收藏') || title.includes('畅销')) books = books.sort((a, b) => v.raters(b) - v.raters(a) || a.id - b.id);
+    else if (title.includes('完结'))
+      books = byScore(
+        v,
+        books.filter((b) => b.status === '完结'),
+      );
+    else if (title.includes('收藏') || title.includes('畅销'))
+      books = books.sort((a, b) => v.raters(b) - v.raters(a) || a.id - b.id);
     else if (title.includes('推荐')) books = byScore(v, books);
     else books = books.sort((a, b) => b.hot - a.hot || a.id - b.id);
     return rankOf(v, books, 100 + index * 10 + db.rankConfigs[index].titles.indexOf(title));
@@ -475,9 +584,16 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const b = await body(c);
     const url = (text(b, 'url', { max: 2000 }) ?? '').trim();
     if (!/^https?:\/\/[^\s/]+/i.test(url)) throw badRequest('请输入正确的小说链接');
-    const known = [...db.books.values()].find((book) => book.sourceUrl === url || book.sourcePcUrl === url);
+    const known = [...db.books.values()].find(
+      (book) => book.sourceUrl === url || book.sourcePcUrl === url,
+    );
     if (known) return jsonResponse({ detail: '小说已收录', book_id: known.id });
-    db.missBooks.push({ id: nextId(db, 'missBook'), userId: viewsOf(c).viewer?.id ?? null, url, createdAt: Date.now() });
+    db.missBooks.push({
+      id: nextId(db, 'missBook'),
+      userId: viewsOf(c).viewer?.id ?? null,
+      url,
+      createdAt: Date.now(),
+    });
     return jsonResponse({ detail: '已加入收录队列', book_id: null }, 201);
   });
 
@@ -485,18 +601,27 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const v = viewsOf(c);
     const { books, suggestions } = searchBooks(c);
     const n = pageNumber(c.req.query('page'));
-    return jsonResponse({ ...paged(c.req.url, books, n, (b) => v.book(b)), suggestions: n === 1 ? suggestions : [] });
+    return jsonResponse({
+      ...paged(c.req.url, books, n, (b) => v.book(b)),
+      suggestions: n === 1 ? suggestions : [],
+    });
   });
 
-  app.get('/v1/books/:bookId', (c) => jsonResponse(viewsOf(c).book(bookOf(db, idParam(c, 'bookId')))));
+  app.get('/v1/books/:bookId', (c) =>
+    jsonResponse(viewsOf(c).book(bookOf(db, idParam(c, 'bookId')))),
+  );
 
   app.get('/v1/books/:bookId/comments', (c) => {
     const v = viewsOf(c);
     const book = bookOf(db, idParam(c, 'bookId'));
-    const comments = [...db.comments.values()].filter((cm) => cm.bookId === book.id && cm.status === 'normal');
+    const comments = [...db.comments.values()].filter(
+      (cm) => cm.bookId === book.id && cm.status === 'normal',
+    );
     const hot = c.req.query('type') === 'hot';
     comments.sort((a, b) =>
-      hot ? (v.votesByComment().get(b.id) ?? 0) - (v.votesByComment().get(a.id) ?? 0) || b.id - a.id : b.createdAt - a.createdAt || b.id - a.id,
+      hot
+        ? (v.votesByComment().get(b.id) ?? 0) - (v.votesByComment().get(a.id) ?? 0) || b.id - a.id
+        : b.createdAt - a.createdAt || b.id - a.id,
     );
     return page(c, comments, (cm) => v.comment(cm, false));
   });
@@ -510,7 +635,12 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.get('/v1/books/:bookId/third_comments', (c) => {
     const v = viewsOf(c);
     const book = bookOf(db, idParam(c, 'bookId'));
-    return results(db.thirdComments.filter((t) => t.bookId === book.id).sort((a, b) => b.upVotes - a.upVotes || b.id - a.id).map((t) => v.thirdComment(t)));
+    return results(
+      db.thirdComments
+        .filter((t) => t.bookId === book.id)
+        .sort((a, b) => b.upVotes - a.upVotes || b.id - a.id)
+        .map((t) => v.thirdComment(t)),
+    );
   });
 
   app.get('/v1/books/:bookId/third_columns', (c) => {
@@ -519,7 +649,13 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
       db.thirdColumns
         .filter((t) => t.bookId === book.id)
         .sort((a, b) => b.columnUpdatedAt - a.columnUpdatedAt)
-        .map((t) => ({ id: t.id, title: t.title, author_name: t.authorName, synopsis: t.synopsis, column_updated_at: new Date(t.columnUpdatedAt).toISOString() })),
+        .map((t) => ({
+          id: t.id,
+          title: t.title,
+          author_name: t.authorName,
+          synopsis: t.synopsis,
+          column_updated_at: new Date(t.columnUpdatedAt).toISOString(),
+        })),
     );
   });
 
@@ -544,7 +680,14 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
       existing.updatedAt = now;
       return jsonResponse(viewsOf(c).bookStar(existing));
     }
-    const rec = { id: nextId(db, 'star'), userId: me.id, bookId: book.id, star, createdAt: now, updatedAt: now };
+    const rec = {
+      id: nextId(db, 'star'),
+      userId: me.id,
+      bookId: book.id,
+      star,
+      createdAt: now,
+      updatedAt: now,
+    };
     db.stars.push(rec);
     return jsonResponse(viewsOf(c).bookStar(rec), 201);
   });
@@ -572,7 +715,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     return jsonResponse(viewsOf(c).comment(rec, false));
   });
 
-  app.get('/v1/books/:bookId/normalized_tags', (c) => results(viewsOf(c).tags(bookOf(db, idParam(c, 'bookId')))));
+  app.get('/v1/books/:bookId/normalized_tags', (c) =>
+    results(viewsOf(c).tags(bookOf(db, idParam(c, 'bookId')))),
+  );
 
   app.get('/v1/book_name/:name', (c) => {
     const name = c.req.param('name');
@@ -592,7 +737,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.delete('/v1/books/:bookId/favourite', (c) => {
     const me = viewer(c);
     const book = bookOf(db, idParam(c, 'bookId'));
-    const index = db.entries.findIndex((e) => e.listId === me.defaultBookListId && e.bookId === book.id);
+    const index = db.entries.findIndex(
+      (e) => e.listId === me.defaultBookListId && e.bookId === book.id,
+    );
     if (index < 0) throw notFound('书架上没有这本书。');
     db.entries.splice(index, 1);
     return jsonResponse(new Views(db, me).user(me));
@@ -604,7 +751,11 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const me = viewer(c);
     const bookId = Number(query(c, 'book_id'));
     if (!Number.isInteger(bookId)) throw badRequest('book_id: 请填写合法的整数值。');
-    return results(db.tagFeedbacks.filter((f) => f.userId === me.id && f.bookId === bookId).map((f) => ({ tag_name: f.tagName, type: f.type })));
+    return results(
+      db.tagFeedbacks
+        .filter((f) => f.userId === me.id && f.bookId === bookId)
+        .map((f) => ({ tag_name: f.tagName, type: f.type })),
+    );
   });
 
   app.post('/v1/book_tag_feedbacks', async (c) => {
@@ -615,9 +766,18 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const type = integer(b, 'type');
     if (type !== 1 && type !== 2) throw badRequest('type: 只能是 1 或 2。');
     if (!viewsOf(c).tagNames(book).includes(tagName)) throw notFound('这本书没有这个标签。');
-    const existing = db.tagFeedbacks.find((f) => f.userId === me.id && f.bookId === book.id && f.tagName === tagName);
+    const existing = db.tagFeedbacks.find(
+      (f) => f.userId === me.id && f.bookId === book.id && f.tagName === tagName,
+    );
     if (existing) existing.type = type;
-    else db.tagFeedbacks.push({ userId: me.id, bookId: book.id, tagName, type, createdAt: Date.now() });
+    else
+      db.tagFeedbacks.push({
+        userId: me.id,
+        bookId: book.id,
+        tagName,
+        type,
+        createdAt: Date.now(),
+      });
     return jsonResponse({ tag_name: tagName, type }, existing ? 200 : 201);
   });
 
@@ -626,7 +786,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const b = await body(c);
     const bookId = integer(b, 'book_id');
     const tagName = text(b, 'tag_name', { max: 50 }) ?? '';
-    const index = db.tagFeedbacks.findIndex((f) => f.userId === me.id && f.bookId === bookId && f.tagName === tagName);
+    const index = db.tagFeedbacks.findIndex(
+      (f) => f.userId === me.id && f.bookId === bookId && f.tagName === tagName,
+    );
     if (index < 0) throw notFound('没有这条反馈。');
     db.tagFeedbacks.splice(index, 1);
     return emptyResponse();
@@ -639,9 +801,21 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const comment = db.comments.get(idParam(c, 'commentId'));
     if (!comment) throw notFound('评论不存在。');
     const existing = db.votes.find((v) => v.userId === me.id && v.commentId === comment.id);
-    const vote = existing ?? { id: nextId(db, 'vote'), userId: me.id, commentId: comment.id, createdAt: Date.now() };
+    const vote = existing ?? {
+      id: nextId(db, 'vote'),
+      userId: me.id,
+      commentId: comment.id,
+      createdAt: Date.now(),
+    };
     if (!existing) db.votes.push(vote);
-    return jsonResponse({ id: vote.id, book_comment_id: comment.id, created_at: new Date(vote.createdAt).toISOString() }, existing ? 200 : 201);
+    return jsonResponse(
+      {
+        id: vote.id,
+        book_comment_id: comment.id,
+        created_at: new Date(vote.createdAt).toISOString(),
+      },
+      existing ? 200 : 201,
+    );
   });
 
   app.delete('/v1/book_comment_votes/:commentId', (c) => {
@@ -656,9 +830,14 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.post('/v1/book_comment_votes', async (c) => {
     const me = viewer(c);
     const ids = (await body(c)).comment_ids;
-    if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) throw badRequest('comment_ids: 应当是整数的列表。');
+    if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id)))
+      throw badRequest('comment_ids: 应当是整数的列表。');
     const wanted = new Set(ids as number[]);
-    return results(db.votes.filter((v) => v.userId === me.id && wanted.has(v.commentId)).map((v) => ({ id: v.id, book_comment_id: v.commentId })));
+    return results(
+      db.votes
+        .filter((v) => v.userId === me.id && wanted.has(v.commentId))
+        .map((v) => ({ id: v.id, book_comment_id: v.commentId })),
+    );
   });
 
   app.post('/v1/book_comments/:commentId/report', async (c) => {
@@ -690,7 +869,8 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const sign = text(b, 'sign', { required: false, max: 100 });
     const ignoreSeen = flag(b, 'ignore_seen', false);
     const channel = text(b, 'book_channel', { required: false, max: 10 });
-    if (channel !== undefined && !CHANNELS.includes(channel)) throw badRequest('book_channel: 只能是 全部、男频 或 女频。');
+    if (channel !== undefined && !CHANNELS.includes(channel))
+      throw badRequest('book_channel: 只能是 全部、男频 或 女频。');
     if (sign !== undefined) me.sign = sign.trim();
     if (ignoreSeen !== undefined) me.ignoreSeen = ignoreSeen;
     if (channel !== undefined) me.bookChannel = channel;
@@ -714,7 +894,8 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const b = await body(c);
     const followType = text(b, 'follow_type', { max: 20 }) as FollowType;
     const dest = text(b, 'dest', { max: 50 }) ?? '';
-    if (!FOLLOW_TYPES.includes(followType)) throw badRequest('follow_type: 只能是 user、book_list 或 book_author。');
+    if (!FOLLOW_TYPES.includes(followType))
+      throw badRequest('follow_type: 只能是 user、book_list 或 book_author。');
     if (followType === 'user') {
       if (!db.readers.has(dest)) throw notFound('用户不存在。');
       if (dest === me.id) throw badRequest('不能关注自己');
@@ -724,8 +905,16 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     } else if (!/^\d+$/.test(dest) || !db.authors.has(Number(dest))) {
       throw notFound('作者不存在。');
     }
-    const existing = db.follows.find((f) => f.userId === me.id && f.followType === followType && f.dest === dest);
-    const follow = existing ?? { id: nextId(db, 'follow'), userId: me.id, followType, dest, createdAt: Date.now() };
+    const existing = db.follows.find(
+      (f) => f.userId === me.id && f.followType === followType && f.dest === dest,
+    );
+    const follow = existing ?? {
+      id: nextId(db, 'follow'),
+      userId: me.id,
+      followType,
+      dest,
+      createdAt: Date.now(),
+    };
     if (!existing) db.follows.push(follow);
     return jsonResponse(new Views(db, me).follow(follow), existing ? 200 : 201);
   });
@@ -735,7 +924,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const b = await body(c);
     const followType = text(b, 'follow_type', { max: 20 });
     const dest = text(b, 'dest', { max: 50 });
-    const index = db.follows.findIndex((f) => f.userId === me.id && f.followType === followType && f.dest === dest);
+    const index = db.follows.findIndex(
+      (f) => f.userId === me.id && f.followType === followType && f.dest === dest,
+    );
     if (index < 0) throw notFound('尚未关注。');
     db.follows.splice(index, 1);
     return emptyResponse();
@@ -762,9 +953,17 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const blockedUserId = text(await body(c), 'blocked_user_id', { max: 50 }) ?? '';
     if (!db.readers.has(blockedUserId)) throw notFound('用户不存在。');
     if (blockedUserId === me.id) throw badRequest('不能屏蔽自己');
-    const existing = db.blocks.find((bl) => bl.userId === me.id && bl.blockedUserId === blockedUserId);
+    const existing = db.blocks.find(
+      (bl) => bl.userId === me.id && bl.blockedUserId === blockedUserId,
+    );
     const now = Date.now();
-    const block = existing ?? { id: nextId(db, 'block'), userId: me.id, blockedUserId, createdAt: now, updatedAt: now };
+    const block = existing ?? {
+      id: nextId(db, 'block'),
+      userId: me.id,
+      blockedUserId,
+      createdAt: now,
+      updatedAt: now,
+    };
     if (!existing) db.blocks.push(block);
     return jsonResponse({ id: block.id, blocked_user_id: blockedUserId }, existing ? 200 : 201);
   });
@@ -772,7 +971,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.delete('/v1/users/current/block_list/:blockedUserId', (c) => {
     const me = viewer(c);
     const blockedUserId = c.req.param('blockedUserId');
-    const index = db.blocks.findIndex((bl) => bl.userId === me.id && bl.blockedUserId === blockedUserId);
+    const index = db.blocks.findIndex(
+      (bl) => bl.userId === me.id && bl.blockedUserId === blockedUserId,
+    );
     if (index < 0) throw notFound('没有屏蔽这位用户。');
     db.blocks.splice(index, 1);
     return emptyResponse();
@@ -784,8 +985,16 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const book = bookOf(db, idParam(c, 'bookId'));
     const star = v.starOfUser(me.id, book.id);
     const tags = db.userTags.find((t) => t.userId === me.id && t.bookId === book.id)?.tags ?? [];
-    const comments = [...db.comments.values()].filter((cm) => cm.userId === me.id && cm.bookId === book.id).sort((a, b) => b.createdAt - a.createdAt);
-    const lists = [...new Set(db.entries.filter((e) => e.bookId === book.id && db.bookLists.get(e.listId)?.userId === me.id).map((e) => e.listId))];
+    const comments = [...db.comments.values()]
+      .filter((cm) => cm.userId === me.id && cm.bookId === book.id)
+      .sort((a, b) => b.createdAt - a.createdAt);
+    const lists = [
+      ...new Set(
+        db.entries
+          .filter((e) => e.bookId === book.id && db.bookLists.get(e.listId)?.userId === me.id)
+          .map((e) => e.listId),
+      ),
+    ];
     return jsonResponse({
       star: star?.star ?? null,
       has_new_messages: messagesOf(v, me).newest > me.messagesSeenAt,
@@ -798,12 +1007,15 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.post('/v1/users/current/ignore_books', async (c) => {
     const me = viewer(c);
     const ids = (await body(c)).book_ids;
-    if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) throw badRequest('book_ids: 应当是整数的列表。');
+    if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id)))
+      throw badRequest('book_ids: 应当是整数的列表。');
     const wanted = new Set(ids as number[]);
     const found = new Map<number, string>();
     // Rated novels count as seen; novels set aside explicitly say so.
-    for (const s of db.stars) if (s.userId === me.id && wanted.has(s.bookId)) found.set(s.bookId, 'star');
-    for (const i of db.ignores) if (i.userId === me.id && wanted.has(i.bookId)) found.set(i.bookId, 'ignore');
+    for (const s of db.stars)
+      if (s.userId === me.id && wanted.has(s.bookId)) found.set(s.bookId, 'star');
+    for (const i of db.ignores)
+      if (i.userId === me.id && wanted.has(i.bookId)) found.set(i.bookId, 'ignore');
     return results([...found].map(([bookId, type]) => ({ book_id: bookId, type })));
   });
 
@@ -815,7 +1027,11 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const me = viewer(c);
     const followType = query(c, 'follow_type');
     const dest = query(c, 'dest');
-    return jsonResponse({ detail: db.follows.some((f) => f.userId === me.id && f.followType === followType && f.dest === dest) });
+    return jsonResponse({
+      detail: db.follows.some(
+        (f) => f.userId === me.id && f.followType === followType && f.dest === dest,
+      ),
+    });
   });
 
   app.get('/v1/users/ignore_books', (c) => {
@@ -827,7 +1043,17 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
         .flatMap((i) => {
           const book = db.books.get(i.bookId);
           if (!book) return [];
-          return [{ id: i.id, book: { id: book.id, book_name: book.name, book_author_name: db.authors.get(book.authorId)?.name ?? null }, created_at: new Date(i.createdAt).toISOString() }];
+          return [
+            {
+              id: i.id,
+              book: {
+                id: book.id,
+                book_name: book.name,
+                book_author_name: db.authors.get(book.authorId)?.name ?? null,
+              },
+              created_at: new Date(i.createdAt).toISOString(),
+            },
+          ];
         }),
     );
   });
@@ -836,7 +1062,12 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const me = viewer(c);
     const book = bookOf(db, integer(await body(c), 'book_id'));
     const existing = db.ignores.find((i) => i.userId === me.id && i.bookId === book.id);
-    const ignore = existing ?? { id: nextId(db, 'ignore'), userId: me.id, bookId: book.id, createdAt: Date.now() };
+    const ignore = existing ?? {
+      id: nextId(db, 'ignore'),
+      userId: me.id,
+      bookId: book.id,
+      createdAt: Date.now(),
+    };
     if (!existing) db.ignores.push(ignore);
     return jsonResponse({ id: ignore.id, book_id: book.id }, existing ? 200 : 201);
   });
@@ -854,7 +1085,11 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const v = viewsOf(c);
     const q = (c.req.query('q') ?? '').trim();
     if (q === '') throw badRequest('缺少搜索词。');
-    return page(c, [...db.readers.values()].filter((r) => r.username.includes(q)), (r) => v.user(r));
+    return page(
+      c,
+      [...db.readers.values()].filter((r) => r.username.includes(q)),
+      (r) => v.user(r),
+    );
   });
 
   // ---- a reader by id ----
@@ -865,16 +1100,25 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const v = viewsOf(c);
     const reader = readerParam(c);
     const followType = query(c, 'follow_type') ?? 'user';
-    if (!FOLLOW_TYPES.includes(followType as FollowType)) throw badRequest('follow_type: 只能是 user、book_list 或 book_author。');
-    const follows = db.follows.filter((f) => f.userId === reader.id && f.followType === followType).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    if (!FOLLOW_TYPES.includes(followType as FollowType))
+      throw badRequest('follow_type: 只能是 user、book_list 或 book_author。');
+    const follows = db.follows
+      .filter((f) => f.userId === reader.id && f.followType === followType)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     return page(c, follows, (f) => v.follow(f));
   });
 
   app.get('/v1/users/:userId/followers', (c) => {
     const v = viewsOf(c);
     const reader = readerParam(c);
-    const fans = db.follows.filter((f) => f.followType === 'user' && f.dest === reader.id).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
-    return page(c, fans, (f) => ({ id: f.id, user: v.userById(f.userId), created_at: new Date(f.createdAt).toISOString() }));
+    const fans = db.follows
+      .filter((f) => f.followType === 'user' && f.dest === reader.id)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    return page(c, fans, (f) => ({
+      id: f.id,
+      user: v.userById(f.userId),
+      created_at: new Date(f.createdAt).toISOString(),
+    }));
   });
 
   app.get('/v1/users/:userId/rated_books', (c) => {
@@ -885,7 +1129,13 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const stars = db.stars
       .filter((s) => s.userId === reader.id)
       .filter((s) => !onlyComments || (v.latestComment(reader.id, s.bookId)?.comment ?? '') !== '')
-      .filter((s) => !tag || (db.userTags.find((t) => t.userId === reader.id && t.bookId === s.bookId)?.tags ?? []).includes(tag))
+      .filter(
+        (s) =>
+          !tag ||
+          (
+            db.userTags.find((t) => t.userId === reader.id && t.bookId === s.bookId)?.tags ?? []
+          ).includes(tag),
+      )
       .sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id);
     return page(c, stars, (s) => {
       const book = db.books.get(s.bookId);
@@ -909,7 +1159,9 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const reader = readerParam(c);
     const size = Math.min(100, Math.max(1, Number(query(c, 'size') ?? 15) || 15));
     const counts = new Map<string, number>();
-    for (const t of db.userTags) if (t.userId === reader.id) for (const name of t.tags) counts.set(name, (counts.get(name) ?? 0) + 1);
+    for (const t of db.userTags)
+      if (t.userId === reader.id)
+        for (const name of t.tags) counts.set(name, (counts.get(name) ?? 0) + 1);
     return results(
       [...counts]
         .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
@@ -921,14 +1173,18 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.get('/v1/users/:userId/up_vote_comments', (c) => {
     const v = viewsOf(c);
     const reader = readerParam(c);
-    const votes = db.votes.filter((vote) => vote.userId === reader.id && db.comments.has(vote.commentId)).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    const votes = db.votes
+      .filter((vote) => vote.userId === reader.id && db.comments.has(vote.commentId))
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     return page(c, votes, (vote) => v.upVote(vote));
   });
 
   app.get('/v1/users/:userId/up_voted_comments', (c) => {
     const v = viewsOf(c);
     const reader = readerParam(c);
-    const votes = db.votes.filter((vote) => db.comments.get(vote.commentId)?.userId === reader.id).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    const votes = db.votes
+      .filter((vote) => db.comments.get(vote.commentId)?.userId === reader.id)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     return page(c, votes, (vote) => v.upVote(vote));
   });
 
@@ -937,7 +1193,8 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const b = await body(c);
     const book = bookOf(db, integer(b, 'book'));
     const raw = b.tags;
-    if (!Array.isArray(raw) || !raw.every((t) => typeof t === 'string')) throw badRequest('tags: 应当是字符串的列表。');
+    if (!Array.isArray(raw) || !raw.every((t) => typeof t === 'string'))
+      throw badRequest('tags: 应当是字符串的列表。');
     const tags = [...new Set((raw as string[]).map((t) => t.trim()).filter(Boolean))];
     if (tags.some((t) => t.length > 20)) throw badRequest('标签不能超过 20 个字符。');
     const existing = db.userTags.find((t) => t.userId === me.id && t.bookId === book.id);
@@ -967,7 +1224,11 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
             return !!book && v.tagNames(book).includes(q);
           }),
       )
-      .sort((a, b) => (v.followerCounts().get(`book_list:${b.id}`) ?? 0) - (v.followerCounts().get(`book_list:${a.id}`) ?? 0) || b.updatedAt - a.updatedAt);
+      .sort(
+        (a, b) =>
+          (v.followerCounts().get(`book_list:${b.id}`) ?? 0) -
+            (v.followerCounts().get(`book_list:${a.id}`) ?? 0) || b.updatedAt - a.updatedAt,
+      );
     return page(c, lists, (l) => v.bookList(l));
   });
 
@@ -1010,7 +1271,18 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const me = viewer(c);
     const { name, synopsis, hide } = await listFields(c);
     const now = Date.now();
-    const list: BookListRec = { id: nextId(db, 'bookList'), userId: me.id, ownerName: me.username, name, synopsis, source: 'origin', type: 'custom', hide, createdAt: now, updatedAt: now };
+    const list: BookListRec = {
+      id: nextId(db, 'bookList'),
+      userId: me.id,
+      ownerName: me.username,
+      name,
+      synopsis,
+      source: 'origin',
+      type: 'custom',
+      hide,
+      createdAt: now,
+      updatedAt: now,
+    };
     db.bookLists.set(list.id, list);
     return jsonResponse(new Views(db, me).bookList(list), 201);
   });

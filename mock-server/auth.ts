@@ -8,16 +8,25 @@ const STAND_IN_JWT_SECRET = 'folimo-stand-in-signing-key';
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 
 /** An access token for the reader, as log-in would give it; tests use it to log in quickly. */
-export async function tokenFor(userId: string, lifetimeSeconds = TOKEN_LIFETIME_SECONDS): Promise<string> {
+export async function tokenFor(
+  userId: string,
+  lifetimeSeconds = TOKEN_LIFETIME_SECONDS,
+): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
-  return sign({ token_type: 'access', user_id: userId, iat, exp: iat + lifetimeSeconds }, STAND_IN_JWT_SECRET, 'HS256');
+  return sign(
+    { token_type: 'access', user_id: userId, iat, exp: iat + lifetimeSeconds },
+    STAND_IN_JWT_SECRET,
+    'HS256',
+  );
 }
 
 /** The reader id of a valid token; none for a token that is forged, expired or carries no reader. */
 export async function userIdOfToken(token: string): Promise<string | undefined> {
   try {
     const payload = await verify(token, STAND_IN_JWT_SECRET, 'HS256');
-    return typeof payload.user_id === 'string' && payload.user_id !== '' ? payload.user_id : undefined;
+    return typeof payload.user_id === 'string' && payload.user_id !== ''
+      ? payload.user_id
+      : undefined;
   } catch {
     return undefined;
   }

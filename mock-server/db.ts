@@ -13,8 +13,18 @@
  */
 import { createHash } from 'node:crypto';
 
-export const TEST_READER = { id: 'u0001', username: '测试书友', phone: '13800000000', password: 'folimo123' } as const;
-export const SECOND_READER = { id: 'u0002', username: '书友小白', phone: '13800000001', password: 'folimo123' } as const;
+export const TEST_READER = {
+  id: 'u0001',
+  username: '测试书友',
+  phone: '13800000000',
+  password: 'folimo123',
+} as const;
+export const SECOND_READER = {
+  id: 'u0002',
+  username: '书友小白',
+  phone: '13800000001',
+  password: 'folimo123',
+} as const;
 export const STAND_IN_SMS_CODE = '1234';
 
 export const DAY = 86_400_000;
@@ -327,7 +337,15 @@ export class Rng {
 
 // ---- word lists ----
 
-export const GIRL_ONLY_SITES = ['晋江文学城', '起点女生网', '云起书院', '红袖添香', '潇湘书院', '长佩文学', '花语女生网'];
+export const GIRL_ONLY_SITES = [
+  '晋江文学城',
+  '起点女生网',
+  '云起书院',
+  '红袖添香',
+  '潇湘书院',
+  '长佩文学',
+  '花语女生网',
+];
 export const GIRL_SITES = [...GIRL_ONLY_SITES, '豆瓣阅读'];
 
 /** Whether a novel of the site counts for the channel ("全部" takes every site). */
@@ -354,42 +372,355 @@ const SITES: [string, number][] = [
   ['铁血读书', 2],
 ];
 
-const MALE_CATEGORIES = ['玄幻', '仙侠', '都市', '历史', '科幻', '游戏', '悬疑', '军事', '奇幻', '武侠', '轻小说'];
+const MALE_CATEGORIES = [
+  '玄幻',
+  '仙侠',
+  '都市',
+  '历史',
+  '科幻',
+  '游戏',
+  '悬疑',
+  '军事',
+  '奇幻',
+  '武侠',
+  '轻小说',
+];
 const FEMALE_CATEGORIES = ['古代言情', '现代言情', '幻想言情', '纯爱', '衍生', '悬疑推理'];
-const MALE_TAGS = ['系统', '穿越', '重生', '无敌', '升级', '废柴', '末世', '无限流', '克苏鲁', '群像', '爽文', '热血', '修仙', '洪荒', '灵气复苏', '诡秘', '争霸', '权谋', '经营', '直播', '电竞', '单女主', '无女主', '签到', '神豪', '种田', '日常', '轻松', '硬科幻', '赛博朋克'];
-const FEMALE_TAGS = ['甜宠', '虐恋', '宫斗', '宅斗', '快穿', '女强', '豪门', '校园', '娱乐圈', '星际', '马甲', '团宠', '破镜重圆', '先婚后爱', '追妻火葬场', 'HE', '治愈', '沙雕', '年代', '美食', '种田', '重生', '穿书', '无CP', '群像', '日常', '轻松'];
+const MALE_TAGS = [
+  '系统',
+  '穿越',
+  '重生',
+  '无敌',
+  '升级',
+  '废柴',
+  '末世',
+  '无限流',
+  '克苏鲁',
+  '群像',
+  '爽文',
+  '热血',
+  '修仙',
+  '洪荒',
+  '灵气复苏',
+  '诡秘',
+  '争霸',
+  '权谋',
+  '经营',
+  '直播',
+  '电竞',
+  '单女主',
+  '无女主',
+  '签到',
+  '神豪',
+  '种田',
+  '日常',
+  '轻松',
+  '硬科幻',
+  '赛博朋克',
+];
+const FEMALE_TAGS = [
+  '甜宠',
+  '虐恋',
+  '宫斗',
+  '宅斗',
+  '快穿',
+  '女强',
+  '豪门',
+  '校园',
+  '娱乐圈',
+  '星际',
+  '马甲',
+  '团宠',
+  '破镜重圆',
+  '先婚后爱',
+  '追妻火葬场',
+  'HE',
+  '治愈',
+  '沙雕',
+  '年代',
+  '美食',
+  '种田',
+  '重生',
+  '穿书',
+  '无CP',
+  '群像',
+  '日常',
+  '轻松',
+];
 
-const MALE_TITLE_A = ['诡秘', '万古', '星辰', '太古', '九天', '龙渊', '苍穹', '混沌', '无尽', '永夜', '长生', '青云', '大梦', '玄黄', '不朽', '天启', '凡人', '赤霄', '北境', '大荒'];
-const MALE_TITLE_B = ['之主', '神帝', '剑尊', '仙途', '纪元', '帝国', '巡天', '修仙传', '武神', '王座', '道君', '长歌', '天下', '战记', '霸业', '行者', '守夜人', '神座'];
-const PLACES = ['末世', '异界', '大明', '聊斋', '修仙界', '东京', '深渊', '三国', '废土', '诸天', '大唐', '高武世界'];
-const DEEDS = ['当县令', '种田', '开网吧', '签到三百年', '捡属性', '收容诡异', '肝经验', '摆地摊', '当反派', '养龙', '开客栈', '当捕快'];
+const MALE_TITLE_A = [
+  '诡秘',
+  '万古',
+  '星辰',
+  '太古',
+  '九天',
+  '龙渊',
+  '苍穹',
+  '混沌',
+  '无尽',
+  '永夜',
+  '长生',
+  '青云',
+  '大梦',
+  '玄黄',
+  '不朽',
+  '天启',
+  '凡人',
+  '赤霄',
+  '北境',
+  '大荒',
+];
+const MALE_TITLE_B = [
+  '之主',
+  '神帝',
+  '剑尊',
+  '仙途',
+  '纪元',
+  '帝国',
+  '巡天',
+  '修仙传',
+  '武神',
+  '王座',
+  '道君',
+  '长歌',
+  '天下',
+  '战记',
+  '霸业',
+  '行者',
+  '守夜人',
+  '神座',
+];
+const PLACES = [
+  '末世',
+  '异界',
+  '大明',
+  '聊斋',
+  '修仙界',
+  '东京',
+  '深渊',
+  '三国',
+  '废土',
+  '诸天',
+  '大唐',
+  '高武世界',
+];
+const DEEDS = [
+  '当县令',
+  '种田',
+  '开网吧',
+  '签到三百年',
+  '捡属性',
+  '收容诡异',
+  '肝经验',
+  '摆地摊',
+  '当反派',
+  '养龙',
+  '开客栈',
+  '当捕快',
+];
 const FROM_X = ['杂役', '山贼', '捡垃圾', '卖烧烤', '一把刀', '零', '看门', '送外卖'];
 const FROM_Y = ['无敌', '修仙', '成神', '签到', '称帝', '进化', '长生'];
 const GLOBAL_X = ['高武', '诡异', '进化', '轮回', '降临', '觉醒'];
-const GLOBAL_Y = ['我能无限升级', '开局一座城', '我有一个神级系统', '我的天赋无上限', '我能看见提示', '只有我能修炼'];
-const ROLES = ['恶毒女配', '炮灰原配', '反派的亲妈', '豪门弃妇', '小师妹', '替嫁王妃', '年代文对照组', '团宠真千金'];
+const GLOBAL_Y = [
+  '我能无限升级',
+  '开局一座城',
+  '我有一个神级系统',
+  '我的天赋无上限',
+  '我能看见提示',
+  '只有我能修炼',
+];
+const ROLES = [
+  '恶毒女配',
+  '炮灰原配',
+  '反派的亲妈',
+  '豪门弃妇',
+  '小师妹',
+  '替嫁王妃',
+  '年代文对照组',
+  '团宠真千金',
+];
 const ROLE_VERBS = ['躺平', '暴富', '爆红', '种田', '修仙', '逆袭', '摆烂', '考科举'];
-const LOVERS_A = ['摄政王', '首辅大人', '影帝', '大佬', '魔尊', '顶流', '将军', '师尊', '太子', '总裁'];
+const LOVERS_A = [
+  '摄政王',
+  '首辅大人',
+  '影帝',
+  '大佬',
+  '魔尊',
+  '顶流',
+  '将军',
+  '师尊',
+  '太子',
+  '总裁',
+];
 const LOVERS_B = ['掌心娇', '白月光', '小祖宗', '心尖宠', '替身娇妻', '黑月光', '小青梅', '救赎'];
-const REBIRTH = ['嫡女归来', '锦绣农门', '侯府主母', '盛世医妃', '八零甜妻', '商女有道', '将门毒后', '千金谋'];
+const REBIRTH = [
+  '嫡女归来',
+  '锦绣农门',
+  '侯府主母',
+  '盛世医妃',
+  '八零甜妻',
+  '商女有道',
+  '将门毒后',
+  '千金谋',
+];
 const POETIC_A = ['长安', '清平', '春深', '星河', '云中', '折枝', '南风', '烟火', '山河', '故人'];
 const POETIC_B = ['乐', '记', '谣', '未晚', '不知处', '入梦', '予你', '人间', '如故', '见月明'];
 
-const PEN_A = ['南', '墨', '夜', '风', '白', '苏', '青', '北', '江', '林', '顾', '沈', '月', '山', '云', '九', '唐', '陌'];
-const PEN_B = ['笙歌', '不语', '听雪', '北辰', '三千', '十一', '无双', '小刀', '长安', '清欢', '半夏', '知秋', '时光', '烟雨', '一笑', '如初', '鹿鸣', '扶苏'];
+const PEN_A = [
+  '南',
+  '墨',
+  '夜',
+  '风',
+  '白',
+  '苏',
+  '青',
+  '北',
+  '江',
+  '林',
+  '顾',
+  '沈',
+  '月',
+  '山',
+  '云',
+  '九',
+  '唐',
+  '陌',
+];
+const PEN_B = [
+  '笙歌',
+  '不语',
+  '听雪',
+  '北辰',
+  '三千',
+  '十一',
+  '无双',
+  '小刀',
+  '长安',
+  '清欢',
+  '半夏',
+  '知秋',
+  '时光',
+  '烟雨',
+  '一笑',
+  '如初',
+  '鹿鸣',
+  '扶苏',
+];
 const FOODS = ['鱼', '西瓜', '火锅', '辣条', '土豆', '包子', '橘子', '年糕'];
 const ANIMALS = ['猫', '兔子', '熊猫', '狐狸', '咸鱼', '仓鼠', '柯基'];
 
-const READER_A = ['书虫', '夜读', '追更', '老白', '咸鱼', '路人', '吃瓜', '深夜', '熬夜', '摸鱼', '书荒', '闲云', '听风', '半糖', '不眠'];
-const READER_B = ['小王', '的猫', '看书人', '一号', '君', '阿飞', '青青', '大侠', '少年', '小满', '阿木', '同学', '读者', '酱'];
-const SIGNS = ['只看完结文', '书荒中，求推荐', '女频老书虫', '玄幻爱好者', '不吃刀子', '每天一本，绝不熬夜（假的）', '评分只代表个人口味', '宝藏书挖掘机', '专注冷门佳作', '慢慢看，慢慢评'];
+const READER_A = [
+  '书虫',
+  '夜读',
+  '追更',
+  '老白',
+  '咸鱼',
+  '路人',
+  '吃瓜',
+  '深夜',
+  '熬夜',
+  '摸鱼',
+  '书荒',
+  '闲云',
+  '听风',
+  '半糖',
+  '不眠',
+];
+const READER_B = [
+  '小王',
+  '的猫',
+  '看书人',
+  '一号',
+  '君',
+  '阿飞',
+  '青青',
+  '大侠',
+  '少年',
+  '小满',
+  '阿木',
+  '同学',
+  '读者',
+  '酱',
+];
+const SIGNS = [
+  '只看完结文',
+  '书荒中，求推荐',
+  '女频老书虫',
+  '玄幻爱好者',
+  '不吃刀子',
+  '每天一本，绝不熬夜（假的）',
+  '评分只代表个人口味',
+  '宝藏书挖掘机',
+  '专注冷门佳作',
+  '慢慢看，慢慢评',
+];
 
-const HEROES = ['林凡', '陈默', '叶青', '顾长歌', '楚河', '萧尘', '秦风', '许念', '苏晚', '沈清辞', '姜宁', '温言', '谢知遥', '宋知意'];
-const ORIGINS = ['一名普通的大学生', '山村里的放牛娃', '被逐出宗门的弟子', '豪门里不受宠的千金', '加班到深夜的社畜', '退役的特种兵', '落魄的世家子', '刚入职的小捕快'];
-const EVENTS = ['意外获得了一个神秘系统', '重生回到了十年前', '穿越到了一个陌生的世界', '捡到了一枚古怪的戒指', '被卷入一场离奇的命案', '觉醒了前世的记忆', '与一位神秘人签下了契约'];
-const GOALS = ['一步步走上了巅峰', '决心改写自己的命运', '开始了步步为营的逆袭', '踏上了寻找真相的旅途', '在乱世中守护身边的人', '与命中注定的那个人再次相遇'];
-const TAGLINES = ['这是一个关于成长的故事。', '且看少年如何一剑破万法。', '她说：这一次，我只为自己而活。', '世界很大，我想去看看。', '真相，往往藏在最不起眼的地方。', '轻松日常向，欢迎入坑。'];
-const CHAPTER_WORDS = ['风起', '夜归', '重逢', '破局', '暗流', '终章', '少年', '旧梦', '归途', '惊变', '抉择', '长夜将尽', '新的开始'];
+const HEROES = [
+  '林凡',
+  '陈默',
+  '叶青',
+  '顾长歌',
+  '楚河',
+  '萧尘',
+  '秦风',
+  '许念',
+  '苏晚',
+  '沈清辞',
+  '姜宁',
+  '温言',
+  '谢知遥',
+  '宋知意',
+];
+const ORIGINS = [
+  '一名普通的大学生',
+  '山村里的放牛娃',
+  '被逐出宗门的弟子',
+  '豪门里不受宠的千金',
+  '加班到深夜的社畜',
+  '退役的特种兵',
+  '落魄的世家子',
+  '刚入职的小捕快',
+];
+const EVENTS = [
+  '意外获得了一个神秘系统',
+  '重生回到了十年前',
+  '穿越到了一个陌生的世界',
+  '捡到了一枚古怪的戒指',
+  '被卷入一场离奇的命案',
+  '觉醒了前世的记忆',
+  '与一位神秘人签下了契约',
+];
+const GOALS = [
+  '一步步走上了巅峰',
+  '决心改写自己的命运',
+  '开始了步步为营的逆袭',
+  '踏上了寻找真相的旅途',
+  '在乱世中守护身边的人',
+  '与命中注定的那个人再次相遇',
+];
+const TAGLINES = [
+  '这是一个关于成长的故事。',
+  '且看少年如何一剑破万法。',
+  '她说：这一次，我只为自己而活。',
+  '世界很大，我想去看看。',
+  '真相，往往藏在最不起眼的地方。',
+  '轻松日常向，欢迎入坑。',
+];
+const CHAPTER_WORDS = [
+  '风起',
+  '夜归',
+  '重逢',
+  '破局',
+  '暗流',
+  '终章',
+  '少年',
+  '旧梦',
+  '归途',
+  '惊变',
+  '抉择',
+  '长夜将尽',
+  '新的开始',
+];
 
 const SHORT_LINES = [
   '前期节奏很好，中后期有点拖沓。',
@@ -425,18 +756,77 @@ const LONG_LINES = [
   '部分章节的战斗描写略显重复，可以适当跳读。',
   '总之，瑕不掩瑜，推荐给所有喜欢这个题材的朋友。',
 ];
-const LONG_TITLES = ['一本被低估的好书', '浅谈这本书的成与败', '慢热但值得', '为什么我会二刷它', '长评：关于成长与选择', '不吹不黑说说这本书'];
-const LIST_NAMES = ['私藏好书', '女频宝藏', '熬夜必读', '值得二刷的完结文', '冷门佳作', '年度书单', '下饭小说', '治愈系合集', '脑洞大开', '慢热神作', '新人入坑指南', '无限流精选'];
-const LIST_SYNOPSES = ['个人口味，仅供参考。', '长期更新，欢迎关注。', '都是看完的书，放心入。', '适合书荒的时候翻一翻。', ''];
-const OUTSIDE_OWNERS = ['书友20190815', '起点老白', '夜雨听书', '推书君', '书单狂魔', '阿蛮的书房', '一只书虫', '月下看书人', '不吃香菜', '老司机带路'];
+const LONG_TITLES = [
+  '一本被低估的好书',
+  '浅谈这本书的成与败',
+  '慢热但值得',
+  '为什么我会二刷它',
+  '长评：关于成长与选择',
+  '不吹不黑说说这本书',
+];
+const LIST_NAMES = [
+  '私藏好书',
+  '女频宝藏',
+  '熬夜必读',
+  '值得二刷的完结文',
+  '冷门佳作',
+  '年度书单',
+  '下饭小说',
+  '治愈系合集',
+  '脑洞大开',
+  '慢热神作',
+  '新人入坑指南',
+  '无限流精选',
+];
+const LIST_SYNOPSES = [
+  '个人口味，仅供参考。',
+  '长期更新，欢迎关注。',
+  '都是看完的书，放心入。',
+  '适合书荒的时候翻一翻。',
+  '',
+];
+const OUTSIDE_OWNERS = [
+  '书友20190815',
+  '起点老白',
+  '夜雨听书',
+  '推书君',
+  '书单狂魔',
+  '阿蛮的书房',
+  '一只书虫',
+  '月下看书人',
+  '不吃香菜',
+  '老司机带路',
+];
 const COLUMN_TITLES = ['书评', '推书', '深度解读', '人物漫谈', '设定考据'];
 const COLUMN_AUTHORS = ['推书小分队', '书评人老周', '文字的温度', '起点书评团', '深夜书话'];
 
 export const TAG_GROUPS: TagGroupRec[] = [
   { groupName: '题材', tags: [...MALE_CATEGORIES, ...FEMALE_CATEGORIES] },
-  { groupName: '流派', tags: ['系统', '穿越', '重生', '无限流', '快穿', '末世', '修仙', '灵气复苏', '穿书', '克苏鲁'] },
-  { groupName: '风格', tags: ['爽文', '热血', '轻松', '日常', '治愈', '沙雕', '虐恋', '甜宠', '群像', '硬科幻'] },
-  { groupName: '元素', tags: ['权谋', '经营', '种田', '直播', '电竞', '宫斗', '宅斗', '马甲', '团宠', '娱乐圈', '星际', '美食'] },
+  {
+    groupName: '流派',
+    tags: ['系统', '穿越', '重生', '无限流', '快穿', '末世', '修仙', '灵气复苏', '穿书', '克苏鲁'],
+  },
+  {
+    groupName: '风格',
+    tags: ['爽文', '热血', '轻松', '日常', '治愈', '沙雕', '虐恋', '甜宠', '群像', '硬科幻'],
+  },
+  {
+    groupName: '元素',
+    tags: [
+      '权谋',
+      '经营',
+      '种田',
+      '直播',
+      '电竞',
+      '宫斗',
+      '宅斗',
+      '马甲',
+      '团宠',
+      '娱乐圈',
+      '星际',
+      '美食',
+    ],
+  },
 ];
 
 // ---- the generator ----
@@ -485,14 +875,21 @@ function bookTitle(rng: Rng, channel: Channel): string {
   }
 }
 
-function sourceLinks(rng: Rng, site: string): { sourceId: string; sourceUrl: string; sourcePcUrl: string } {
+function sourceLinks(
+  rng: Rng,
+  site: string,
+): { sourceId: string; sourceUrl: string; sourcePcUrl: string } {
   const n = rng.int(100000, 9999999);
   switch (site) {
     case '起点中文网':
     case '起点女生网': {
       const id = String(1000000000 + n);
       const pc = `https://book.qidian.com/info/${id}/`;
-      return { sourceId: id, sourceUrl: rng.chance(0.5) ? `https://m.qidian.com/book/${id}/catalog` : pc, sourcePcUrl: pc };
+      return {
+        sourceId: id,
+        sourceUrl: rng.chance(0.5) ? `https://m.qidian.com/book/${id}/catalog` : pc,
+        sourcePcUrl: pc,
+      };
     }
     case '晋江文学城': {
       const id = String(n);
@@ -500,27 +897,71 @@ function sourceLinks(rng: Rng, site: string): { sourceId: string; sourceUrl: str
       return { sourceId: rng.chance(0.2) ? '' : id, sourceUrl: url, sourcePcUrl: url };
     }
     case '有毒小说网':
-      return { sourceId: String(n), sourceUrl: `https://m.youdubook.com/book/${n}`, sourcePcUrl: `https://www.youdubook.com/book_detail/${n}` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://m.youdubook.com/book/${n}`,
+        sourcePcUrl: `https://www.youdubook.com/book_detail/${n}`,
+      };
     case '飞卢小说网':
-      return { sourceId: String(n), sourceUrl: `https://b.faloo.com/${n}.html`, sourcePcUrl: `https://b.faloo.com/${n}.html` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://b.faloo.com/${n}.html`,
+        sourcePcUrl: `https://b.faloo.com/${n}.html`,
+      };
     case '纵横中文网':
-      return { sourceId: String(n), sourceUrl: `https://book.zongheng.com/book/${n}.html`, sourcePcUrl: `https://book.zongheng.com/book/${n}.html` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://book.zongheng.com/book/${n}.html`,
+        sourcePcUrl: `https://book.zongheng.com/book/${n}.html`,
+      };
     case '17k小说网':
-      return { sourceId: String(n), sourceUrl: `https://www.17k.com/book/${n}.html`, sourcePcUrl: `https://www.17k.com/book/${n}.html` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://www.17k.com/book/${n}.html`,
+        sourcePcUrl: `https://www.17k.com/book/${n}.html`,
+      };
     case '刺猬猫':
-      return { sourceId: String(n), sourceUrl: `https://www.ciweimao.com/book/${n}`, sourcePcUrl: `https://www.ciweimao.com/book/${n}` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://www.ciweimao.com/book/${n}`,
+        sourcePcUrl: `https://www.ciweimao.com/book/${n}`,
+      };
     case '豆瓣阅读':
-      return { sourceId: String(n), sourceUrl: `https://read.douban.com/column/${n}/`, sourcePcUrl: `https://read.douban.com/column/${n}/` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://read.douban.com/column/${n}/`,
+        sourcePcUrl: `https://read.douban.com/column/${n}/`,
+      };
     case 'SF轻小说':
-      return { sourceId: String(n), sourceUrl: `https://book.sfacg.com/Novel/${n}/`, sourcePcUrl: `https://book.sfacg.com/Novel/${n}/` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://book.sfacg.com/Novel/${n}/`,
+        sourcePcUrl: `https://book.sfacg.com/Novel/${n}/`,
+      };
     case '潇湘书院':
-      return { sourceId: String(n), sourceUrl: `https://www.xxsy.net/info/${n}.html`, sourcePcUrl: `https://www.xxsy.net/info/${n}.html` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://www.xxsy.net/info/${n}.html`,
+        sourcePcUrl: `https://www.xxsy.net/info/${n}.html`,
+      };
     case '红袖添香':
-      return { sourceId: String(n), sourceUrl: `https://www.hongxiu.com/book/${n}`, sourcePcUrl: `https://www.hongxiu.com/book/${n}` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://www.hongxiu.com/book/${n}`,
+        sourcePcUrl: `https://www.hongxiu.com/book/${n}`,
+      };
     case '长佩文学':
-      return { sourceId: String(n), sourceUrl: `https://www.gongzicp.com/novel-${n}.html`, sourcePcUrl: `https://www.gongzicp.com/novel-${n}.html` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://www.gongzicp.com/novel-${n}.html`,
+        sourcePcUrl: `https://www.gongzicp.com/novel-${n}.html`,
+      };
     default:
-      return { sourceId: String(n), sourceUrl: `https://book.tiexue.net/Book${n}/`, sourcePcUrl: `https://book.tiexue.net/Book${n}/` };
+      return {
+        sourceId: String(n),
+        sourceUrl: `https://book.tiexue.net/Book${n}/`,
+        sourcePcUrl: `https://book.tiexue.net/Book${n}/`,
+      };
   }
 }
 
@@ -530,7 +971,9 @@ function shortComment(rng: Rng): string {
 
 function longComment(rng: Rng): string {
   const lines = rng.sample(LONG_LINES, rng.int(7, 10));
-  return [lines.slice(0, 3).join(''), lines.slice(3, 6).join(''), lines.slice(6).join('')].join('\n\n');
+  return [lines.slice(0, 3).join(''), lines.slice(3, 6).join(''), lines.slice(6).join('')].join(
+    '\n\n',
+  );
 }
 
 /** Comments of at least this many characters are long. */
@@ -541,8 +984,10 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
   const now = options.now ?? Date.now();
   const bookCount = options.books ?? 320;
   const readerCount = Math.max(options.readers ?? 120, 2);
-  const ago = (minDays: number, maxDays: number) => now - Math.floor((minDays + rng.next() * (maxDays - minDays)) * DAY);
-  const between = (from: number, to: number) => from + Math.floor(rng.next() * Math.max(0, to - from));
+  const ago = (minDays: number, maxDays: number) =>
+    now - Math.floor((minDays + rng.next() * (maxDays - minDays)) * DAY);
+  const between = (from: number, to: number) =>
+    from + Math.floor(rng.next() * Math.max(0, to - from));
 
   const db: Db = {
     seed,
@@ -563,7 +1008,11 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
     thirdComments: [],
     thirdColumns: [],
     rankConfigs: [
-      { source: '起点中文网', shortSource: '起点', titles: ['月票榜', '畅销榜', '推荐榜', '新书榜'] },
+      {
+        source: '起点中文网',
+        shortSource: '起点',
+        titles: ['月票榜', '畅销榜', '推荐榜', '新书榜'],
+      },
       { source: '晋江文学城', shortSource: '晋江', titles: ['金榜', '收藏榜', '新晋榜'] },
       { source: '纵横中文网', shortSource: '纵横', titles: ['月票榜', '点击榜'] },
       { source: '刺猬猫', shortSource: '刺猬猫', titles: ['月票榜', '收藏榜'] },
@@ -594,7 +1043,9 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
   for (let i = 0; i < authorCount; i++) {
     const source = rng.weighted(SITES);
     const name = uniqueName(penNames, () =>
-      rng.chance(0.2) ? `爱吃${rng.pick(FOODS)}的${rng.pick(ANIMALS)}` : rng.pick(PEN_A) + rng.pick(PEN_B),
+      rng.chance(0.2)
+        ? `爱吃${rng.pick(FOODS)}的${rng.pick(ANIMALS)}`
+        : rng.pick(PEN_A) + rng.pick(PEN_B),
     );
     const author: Author = { id: nextId(db, 'author'), name, source };
     db.authors.set(author.id, author);
@@ -609,13 +1060,20 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
     const channel: Channel = GIRL_ONLY_SITES.includes(author.source)
       ? '女频'
       : author.source === '豆瓣阅读'
-        ? rng.chance(0.5) ? '女频' : '男频'
+        ? rng.chance(0.5)
+          ? '女频'
+          : '男频'
         : '男频';
     const status = rng.chance(0.4) ? '连载' : '完结';
-    const words = status === '完结' ? rng.int(20, 400) * 10000 + rng.int(0, 9999) : rng.int(5, 300) * 10000 + rng.int(0, 9999);
+    const words =
+      status === '完结'
+        ? rng.int(20, 400) * 10000 + rng.int(0, 9999)
+        : rng.int(5, 300) * 10000 + rng.int(0, 9999);
     const chapters = Math.max(1, Math.round(words / rng.int(2500, 4000)));
-    const updatedAt = status === '连载' ? (rng.chance(0.8) ? ago(0, 20) : ago(20, 200)) : ago(30, 1500);
-    const createdAt = status === '连载' ? Math.min(updatedAt, ago(3, 700)) : updatedAt - rng.int(60, 900) * DAY;
+    const updatedAt =
+      status === '连载' ? (rng.chance(0.8) ? ago(0, 20) : ago(20, 200)) : ago(30, 1500);
+    const createdAt =
+      status === '连载' ? Math.min(updatedAt, ago(3, 700)) : updatedAt - rng.int(60, 900) * DAY;
     const category = rng.pick(channel === '男频' ? MALE_CATEGORIES : FEMALE_CATEGORIES);
     const tagPool = channel === '男频' ? MALE_TAGS : FEMALE_TAGS;
     const tagNames = [category, ...rng.sample(tagPool, rng.int(2, 7))];
@@ -642,7 +1100,12 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
       isBanned: rng.chance(0.01),
       baseStars: weights.map((w) => Math.round((raters * w) / sum)) as BookRec['baseStars'],
       baseTags: tagNames
-        .map((name, k) => ({ name, count: Math.max(1, Math.round(rng.int(5, 200) / (k + 1))), upVotes: rng.int(0, 40), downVotes: rng.int(0, 6) }))
+        .map((name, k) => ({
+          name,
+          count: Math.max(1, Math.round(rng.int(5, 200) / (k + 1))),
+          upVotes: rng.int(0, 40),
+          downVotes: rng.int(0, 6),
+        }))
         .sort((a, b) => b.count - a.count),
       hot: Math.floor(Math.exp(6 + rng.next() * 7)),
     };
@@ -661,10 +1124,19 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
     const known = i === 1 ? TEST_READER : i === 2 ? SECOND_READER : undefined;
     const salt = `s${seed}-${i}`;
     const createdAt = known ? ago(300, 400) : ago(10, 1400);
-    const auth = known ? (i === 1 ? 1 : 0) : rng.weighted([[0, 87], [1, 10], [2, 3]] as const);
+    const auth = known
+      ? i === 1
+        ? 1
+        : 0
+      : rng.weighted([
+          [0, 87],
+          [1, 10],
+          [2, 3],
+        ] as const);
     const reader: Reader = {
       id: `u${pad(i, 4)}`,
-      username: known?.username ?? uniqueName(readerNames, () => rng.pick(READER_A) + rng.pick(READER_B)),
+      username:
+        known?.username ?? uniqueName(readerNames, () => rng.pick(READER_A) + rng.pick(READER_B)),
       phone: known?.phone ?? `139${pad(10000000 + i * 7919, 8)}`,
       passwordSalt: salt,
       passwordHash: hashPassword(known?.password ?? `p${seed}-${i}-${rng.int(0, 1e9)}`, salt),
@@ -673,7 +1145,13 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
       auth,
       authAt: between(createdAt, now),
       ignoreSeen: known ? false : rng.chance(0.3) ? null : rng.chance(0.3),
-      bookChannel: known ? (i === 1 ? '全部' : null) : rng.chance(0.4) ? null : rng.pick(['全部', '男频', '女频']),
+      bookChannel: known
+        ? i === 1
+          ? '全部'
+          : null
+        : rng.chance(0.4)
+          ? null
+          : rng.pick(['全部', '男频', '女频']),
       defaultBookListId: 0,
       messagesSeenAt: i === 1 ? now - 3 * DAY : now,
     };
@@ -701,7 +1179,14 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
   };
   const ratedBy = new Map<string, BookRec[]>();
   for (const reader of readers) {
-    const channel: Channel = reader.bookChannel === '女频' ? '女频' : reader.bookChannel === '男频' ? '男频' : rng.chance(0.6) ? '男频' : '女频';
+    const channel: Channel =
+      reader.bookChannel === '女频'
+        ? '女频'
+        : reader.bookChannel === '男频'
+          ? '男频'
+          : rng.chance(0.6)
+            ? '男频'
+            : '女频';
     const count = reader.id === TEST_READER.id ? 16 : 3 + Math.floor(rng.next() ** 2 * 40);
     const chosen = new Map<number, BookRec>();
     for (let k = 0; k < count * 2 && chosen.size < count; k++) {
@@ -716,7 +1201,14 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
       const mean = book.baseStars.reduce((a, n, s) => a + n * (s + 1), 0) / total;
       const star = Math.min(5, Math.max(1, Math.round(mean + (rng.next() - 0.5) * 2.5)));
       const at = between(Math.max(reader.createdAt, book.createdAt), now);
-      db.stars.push({ id: nextId(db, 'star'), userId: reader.id, bookId: book.id, star, createdAt: at, updatedAt: at });
+      db.stars.push({
+        id: nextId(db, 'star'),
+        userId: reader.id,
+        bookId: book.id,
+        star,
+        createdAt: at,
+        updatedAt: at,
+      });
       if (rng.chance(0.55)) {
         const long = rng.chance(0.08);
         const text = long ? longComment(rng) : shortComment(rng);
@@ -735,7 +1227,10 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
         db.comments.set(comment.id, comment);
       }
       if (rng.chance(0.4)) {
-        const tags = rng.sample(book.baseTags.map((t) => t.name), rng.int(1, 3));
+        const tags = rng.sample(
+          book.baseTags.map((t) => t.name),
+          rng.int(1, 3),
+        );
         db.userTags.push({ userId: reader.id, bookId: book.id, tags, updatedAt: at });
       }
     }
@@ -747,7 +1242,12 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
     if (n === 0) continue;
     for (const voter of rng.sample(readers, n + 1)) {
       if (voter.id === comment.userId) continue;
-      db.votes.push({ id: nextId(db, 'vote'), userId: voter.id, commentId: comment.id, createdAt: between(comment.createdAt, now) });
+      db.votes.push({
+        id: nextId(db, 'vote'),
+        userId: voter.id,
+        commentId: comment.id,
+        createdAt: between(comment.createdAt, now),
+      });
     }
   }
 
@@ -761,7 +1261,8 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
       const book = rng.pickHead(byHot, 2);
       shelfBooks.set(book.id, book);
     }
-    for (const book of shelfBooks.values()) addEntry(reader.defaultBookListId, book.id, between(reader.createdAt, now));
+    for (const book of shelfBooks.values())
+      addEntry(reader.defaultBookListId, book.id, between(reader.createdAt, now));
     const listCount = reader.id === TEST_READER.id ? 2 : rng.chance(0.45) ? rng.int(1, 3) : 0;
     for (let k = 0; k < listCount; k++) {
       const createdAt = between(reader.createdAt, now);
@@ -840,19 +1341,28 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
   // Follows of readers, lists and authors.
   const publicLists = [...db.bookLists.values()].filter((l) => !l.hide);
   const follow = (userId: string, followType: FollowType, dest: string, at: number) => {
-    if (db.follows.some((f) => f.userId === userId && f.followType === followType && f.dest === dest)) return;
+    if (
+      db.follows.some((f) => f.userId === userId && f.followType === followType && f.dest === dest)
+    )
+      return;
     db.follows.push({ id: nextId(db, 'follow'), userId, followType, dest, createdAt: at });
   };
   for (const reader of readers) {
     const isTester = reader.id === TEST_READER.id;
     const others = readers.filter((r) => r.id !== reader.id);
-    for (const other of rng.sample(others, isTester ? 8 : rng.int(0, 12))) follow(reader.id, 'user', other.id, between(reader.createdAt, now));
-    for (const list of rng.sample(publicLists.filter((l) => l.userId !== reader.id), isTester ? 2 : rng.int(0, 3))) {
+    for (const other of rng.sample(others, isTester ? 8 : rng.int(0, 12)))
+      follow(reader.id, 'user', other.id, between(reader.createdAt, now));
+    for (const list of rng.sample(
+      publicLists.filter((l) => l.userId !== reader.id),
+      isTester ? 2 : rng.int(0, 3),
+    )) {
       follow(reader.id, 'book_list', String(list.id), between(reader.createdAt, now));
     }
-    for (const author of rng.sample(authorList, isTester ? 3 : rng.int(0, 3))) follow(reader.id, 'book_author', String(author.id), between(reader.createdAt, now));
+    for (const author of rng.sample(authorList, isTester ? 3 : rng.int(0, 3)))
+      follow(reader.id, 'book_author', String(author.id), between(reader.createdAt, now));
   }
-  for (const fan of rng.sample(readers.slice(2), 10)) follow(fan.id, 'user', TEST_READER.id, ago(0, 30));
+  for (const fan of rng.sample(readers.slice(2), 10))
+    follow(fan.id, 'user', TEST_READER.id, ago(0, 30));
 
   // Blocks, ignored novels and tag feedback.
   for (const reader of readers.slice(2)) {
@@ -860,16 +1370,35 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
       const blocked = rng.pick(readers);
       if (blocked.id !== reader.id) {
         const at = between(reader.createdAt, now);
-        db.blocks.push({ id: nextId(db, 'block'), userId: reader.id, blockedUserId: blocked.id, createdAt: at, updatedAt: at });
+        db.blocks.push({
+          id: nextId(db, 'block'),
+          userId: reader.id,
+          blockedUserId: blocked.id,
+          createdAt: at,
+          updatedAt: at,
+        });
       }
     }
   }
   for (const reader of readers) {
     const count = reader.id === TEST_READER.id ? 2 : rng.chance(0.3) ? rng.int(1, 3) : 0;
-    for (const book of rng.sample(byHot.slice(40), count)) db.ignores.push({ id: nextId(db, 'ignore'), userId: reader.id, bookId: book.id, createdAt: between(reader.createdAt, now) });
+    for (const book of rng.sample(byHot.slice(40), count))
+      db.ignores.push({
+        id: nextId(db, 'ignore'),
+        userId: reader.id,
+        bookId: book.id,
+        createdAt: between(reader.createdAt, now),
+      });
     if (rng.chance(0.2)) {
       const book = rng.pick(ratedBy.get(reader.id) ?? byHot);
-      for (const tag of rng.sample(book.baseTags, 2)) db.tagFeedbacks.push({ userId: reader.id, bookId: book.id, tagName: tag.name, type: rng.int(1, 2), createdAt: between(reader.createdAt, now) });
+      for (const tag of rng.sample(book.baseTags, 2))
+        db.tagFeedbacks.push({
+          userId: reader.id,
+          bookId: book.id,
+          tagName: tag.name,
+          type: rng.int(1, 2),
+          createdAt: between(reader.createdAt, now),
+        });
     }
   }
 

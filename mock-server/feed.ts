@@ -23,10 +23,30 @@ export function followEvents(v: Views, reader: Reader): Json[] {
   const { db } = v;
   const follows = db.follows.filter((f) => f.userId === reader.id);
   const users = new Set(follows.filter((f) => f.followType === 'user').map((f) => f.dest));
-  const authors = new Set(follows.filter((f) => f.followType === 'book_author').map((f) => Number(f.dest)));
+  const authors = new Set(
+    follows.filter((f) => f.followType === 'book_author').map((f) => Number(f.dest)),
+  );
   const items: Item[] = [];
-  const event = (id: number, at: number, source: string, dest: string, type: string, content: Json) =>
-    items.push({ id, at, json: { created_at: iso(at), id, source, dest, event_type: type, event_content: JSON.stringify(content) } });
+  const event = (
+    id: number,
+    at: number,
+    source: string,
+    dest: string,
+    type: string,
+    content: Json,
+  ) =>
+    items.push({
+      id,
+      at,
+      json: {
+        created_at: iso(at),
+        id,
+        source,
+        dest,
+        event_type: type,
+        event_content: JSON.stringify(content),
+      },
+    });
   const commentContent = (commentId: number) => {
     const c = db.comments.get(commentId);
     const book = c && db.books.get(c.bookId);
@@ -49,7 +69,11 @@ export function followEvents(v: Views, reader: Reader): Json[] {
     const actor = db.readers.get(c.userId);
     const content = commentContent(c.id);
     if (!actor || !content) continue;
-    event(c.id * 10 + 1, c.createdAt, 'user', actor.id, 'book_comment', { source_user_id: actor.id, source_user_name: actor.username, ...content });
+    event(c.id * 10 + 1, c.createdAt, 'user', actor.id, 'book_comment', {
+      source_user_id: actor.id,
+      source_user_name: actor.username,
+      ...content,
+    });
   }
   for (const vote of db.votes) {
     if (!users.has(vote.userId)) continue;
@@ -102,8 +126,20 @@ export function messagesOf(v: Views, reader: Reader): { messages: Json[]; newest
   const { db } = v;
   const items: Item[] = [];
   const message = (id: number, at: number, type: string, content: Json) =>
-    items.push({ id, at, json: { created_at: iso(at), id, user_id: reader.id, msg_type: type, msg_content: JSON.stringify(content) } });
-  const ownLists = new Set([...db.bookLists.values()].filter((l) => l.userId === reader.id).map((l) => String(l.id)));
+    items.push({
+      id,
+      at,
+      json: {
+        created_at: iso(at),
+        id,
+        user_id: reader.id,
+        msg_type: type,
+        msg_content: JSON.stringify(content),
+      },
+    });
+  const ownLists = new Set(
+    [...db.bookLists.values()].filter((l) => l.userId === reader.id).map((l) => String(l.id)),
+  );
 
   for (const vote of db.votes) {
     const c = db.comments.get(vote.commentId);
@@ -111,13 +147,21 @@ export function messagesOf(v: Views, reader: Reader): { messages: Json[]; newest
     const voter = db.readers.get(vote.userId);
     const book = db.books.get(c.bookId);
     if (!voter || !book) continue;
-    message(vote.id * 10 + 1, vote.createdAt, 'star', { star_user_name: voter.username, star_user_id: voter.id, book_name: book.name, book_id: book.id });
+    message(vote.id * 10 + 1, vote.createdAt, 'star', {
+      star_user_name: voter.username,
+      star_user_id: voter.id,
+      book_name: book.name,
+      book_id: book.id,
+    });
   }
   for (const f of db.follows) {
     const fan = db.readers.get(f.userId);
     if (!fan) continue;
     if (f.followType === 'user' && f.dest === reader.id) {
-      message(f.id * 10 + 2, f.createdAt, 'follow_user', { follow_user_name: fan.username, follow_user_id: fan.id });
+      message(f.id * 10 + 2, f.createdAt, 'follow_user', {
+        follow_user_name: fan.username,
+        follow_user_id: fan.id,
+      });
     } else if (f.followType === 'book_list' && ownLists.has(f.dest)) {
       const list = db.bookLists.get(Number(f.dest));
       message(f.id * 10 + 3, f.createdAt, 'follow_book_list', {
@@ -128,7 +172,11 @@ export function messagesOf(v: Views, reader: Reader): { messages: Json[]; newest
       });
     }
   }
-  const authors = new Set(db.follows.filter((f) => f.userId === reader.id && f.followType === 'book_author').map((f) => Number(f.dest)));
+  const authors = new Set(
+    db.follows
+      .filter((f) => f.userId === reader.id && f.followType === 'book_author')
+      .map((f) => Number(f.dest)),
+  );
   for (const book of db.books.values()) {
     if (!authors.has(book.authorId) || book.createdAt < db.now - NEW_BOOK_WINDOW) continue;
     message(book.id * 10 + 4, book.createdAt, 'author_new_book', {

@@ -6,7 +6,9 @@ export class Decimal {
 }
 
 export function decimal(value: number | null | undefined): Decimal | null {
-  return value === null || value === undefined || !Number.isFinite(value) ? null : new Decimal(value);
+  return value === null || value === undefined || !Number.isFinite(value)
+    ? null
+    : new Decimal(value);
 }
 
 const mark = '\u0000decimal:';
@@ -14,7 +16,9 @@ const markPattern = /"\\u0000decimal:([^"\\]*)"/g;
 
 /** JSON text of a value; `Decimal` values come out as numbers with a fraction. */
 export function toJsonText(value: unknown): string {
-  const text = JSON.stringify(value, (_key, v: unknown) => (v instanceof Decimal ? `${mark}${v.value}` : v));
+  const text = JSON.stringify(value, (_key, v: unknown) =>
+    v instanceof Decimal ? `${mark}${v.value}` : v,
+  );
   return text.replace(markPattern, (_m, n: string) => {
     const x = Number(n);
     return Number.isInteger(x) ? x.toFixed(1) : n;
@@ -22,7 +26,10 @@ export function toJsonText(value: unknown): string {
 }
 
 export function jsonResponse(value: unknown, status = 200): Response {
-  return new Response(toJsonText(value), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  return new Response(toJsonText(value), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
 }
 
 export function emptyResponse(status = 204): Response {
@@ -43,7 +50,8 @@ export class ApiError extends Error {
   }
 }
 
-export const fail = (status: number, detail: string, errorCode?: number) => new ApiError(status, detail, errorCode);
+export const fail = (status: number, detail: string, errorCode?: number) =>
+  new ApiError(status, detail, errorCode);
 export const notFound = (detail = '未找到。') => fail(404, detail);
 export const badRequest = (detail: string, errorCode?: number) => fail(400, detail, errorCode);
 
@@ -64,7 +72,13 @@ export interface Page<T> {
 }
 
 /** One page of items: "results" plus the count and the links to the neighbouring pages. Past the end it is empty. */
-export function paged<T, R>(url: string, items: readonly T[], page: number, render: (item: T) => R, size = PAGE_SIZE): Page<R> {
+export function paged<T, R>(
+  url: string,
+  items: readonly T[],
+  page: number,
+  render: (item: T) => R,
+  size = PAGE_SIZE,
+): Page<R> {
   const start = (page - 1) * size;
   const link = (n: number) => {
     const u = new URL(url);
@@ -79,4 +93,5 @@ export function paged<T, R>(url: string, items: readonly T[], page: number, rend
   };
 }
 
-export const iso = (time: number | null | undefined): string | null => (time === null || time === undefined ? null : new Date(time).toISOString());
+export const iso = (time: number | null | undefined): string | null =>
+  time === null || time === undefined ? null : new Date(time).toISOString();

@@ -27,16 +27,27 @@ export interface RunningStandIn {
 // Paths the stand-in service answers; everything else is the built app.
 const servicePath = /^\/(v1|v2|img|fetch)(\/|$)/;
 
-export async function startStandIn({ port, staticDir, hostname = '127.0.0.1', seed = 1 }: StartOptions): Promise<RunningStandIn> {
+export async function startStandIn({
+  port,
+  staticDir,
+  hostname = '127.0.0.1',
+  seed = 1,
+}: StartOptions): Promise<RunningStandIn> {
   const standIn = createApp(createDb(seed));
   let fetch: (request: Request) => Response | Promise<Response> = standIn.fetch;
   if (staticDir) {
     const root = resolve(staticDir);
     const app = new Hono();
-    app.use('*', async (c, next) => (servicePath.test(c.req.path) ? standIn.fetch(c.req.raw) : next()));
+    app.use('*', async (c, next) =>
+      servicePath.test(c.req.path) ? standIn.fetch(c.req.raw) : next(),
+    );
     app.use('*', serveStatic({ root }));
     // A page address of the app (no file extension) gets index.html; a missing file stays a 404.
-    app.get('*', async (c, next) => (/\.[a-z0-9]+$/i.test(c.req.path) ? next() : serveStatic({ root, path: 'index.html' })(c, next)));
+    app.get('*', async (c, next) =>
+      /\.[a-z0-9]+$/i.test(c.req.path)
+        ? next()
+        : serveStatic({ root, path: 'index.html' })(c, next),
+    );
     fetch = app.fetch;
   }
   const server = await new Promise<ServerType>((done, reject) => {
@@ -62,7 +73,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const args = process.argv.slice(2);
   const port = Number(argument(args, '--port') ?? 4799);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error('Usage: tsx mock-server/server.ts [--port 4799] [--static dist] [--host 127.0.0.1] [--seed 1]');
+    console.error(
+      'Usage: tsx mock-server/server.ts [--port 4799] [--static dist] [--host 127.0.0.1] [--seed 1]',
+    );
     process.exit(2);
   }
   const running = await startStandIn({

@@ -56,7 +56,12 @@ export class Views {
   readonly starsByBook = memo(() => groupBy(this.db.stars, (s) => s.bookId));
   readonly starOf = memo(() => new Map(this.db.stars.map((s) => [`${s.userId}:${s.bookId}`, s])));
   readonly votesByComment = memo(() => countBy(this.db.votes, (v) => v.commentId));
-  readonly viewerVotes = memo(() => new Map(this.db.votes.filter((v) => v.userId === this.viewer?.id).map((v) => [v.commentId, v])));
+  readonly viewerVotes = memo(
+    () =>
+      new Map(
+        this.db.votes.filter((v) => v.userId === this.viewer?.id).map((v) => [v.commentId, v]),
+      ),
+  );
   readonly entriesByList = memo(() => groupBy(this.db.entries, (e) => e.listId));
   readonly listsOfBookByOwner = memo(() => {
     const map = new Map<string, BookListRec[]>();
@@ -70,11 +75,15 @@ export class Views {
   });
   readonly userTagsByBook = memo(() => groupBy(this.db.userTags, (t) => t.bookId));
   readonly feedbackByBook = memo(() => groupBy(this.db.tagFeedbacks, (t) => t.bookId));
-  readonly followerCounts = memo(() => countBy(this.db.follows, (f) => `${f.followType}:${f.dest}`));
+  readonly followerCounts = memo(() =>
+    countBy(this.db.follows, (f) => `${f.followType}:${f.dest}`),
+  );
   readonly followCounts = memo(() => countBy(this.db.follows, (f) => f.userId));
   readonly commentsByUser = memo(() => countBy([...this.db.comments.values()], (c) => c.userId));
   readonly starsByUser = memo(() => countBy(this.db.stars, (s) => s.userId));
-  readonly listsByUser = memo(() => countBy([...this.db.bookLists.values()], (l) => l.userId ?? ''));
+  readonly listsByUser = memo(() =>
+    countBy([...this.db.bookLists.values()], (l) => l.userId ?? ''),
+  );
   readonly votesGiven = memo(() => countBy(this.db.votes, (v) => v.userId));
   readonly votesReceived = memo(() => {
     const map = new Map<string, number>();
@@ -92,7 +101,14 @@ export class Views {
     }
     return map;
   });
-  readonly viewerFollows = memo(() => new Set(this.db.follows.filter((f) => f.userId === this.viewer?.id).map((f) => `${f.followType}:${f.dest}`)));
+  readonly viewerFollows = memo(
+    () =>
+      new Set(
+        this.db.follows
+          .filter((f) => f.userId === this.viewer?.id)
+          .map((f) => `${f.followType}:${f.dest}`),
+      ),
+  );
 
   // ---- books ----
 
@@ -141,7 +157,8 @@ export class Views {
 
   tagNames(book: BookRec): string[] {
     const names = new Set(book.baseTags.map((t) => t.name));
-    for (const ut of this.userTagsByBook().get(book.id) ?? []) for (const name of ut.tags) names.add(name);
+    for (const ut of this.userTagsByBook().get(book.id) ?? [])
+      for (const name of ut.tags) names.add(name);
     return [...names];
   }
 
@@ -188,7 +205,14 @@ export class Views {
             book_list_source: topList?.source ?? null,
           }
         : null,
-      rank: rank ? { id: rank.rankId, ranking: rank.ranking, hot: book.hot, updated_at: iso(this.db.now - (this.db.now % DAY)) } : null,
+      rank: rank
+        ? {
+            id: rank.rankId,
+            ranking: rank.ranking,
+            hot: book.hot,
+            updated_at: iso(this.db.now - (this.db.now % DAY)),
+          }
+        : null,
     };
   }
 
@@ -228,7 +252,14 @@ export class Views {
   // ---- comments ----
 
   bookStar(star: StarRec | undefined): Json | null {
-    return star ? { id: star.id, star: star.star, created_at: iso(star.createdAt), updated_at: iso(star.updatedAt) } : null;
+    return star
+      ? {
+          id: star.id,
+          star: star.star,
+          created_at: iso(star.createdAt),
+          updated_at: iso(star.updatedAt),
+        }
+      : null;
   }
 
   starOfUser(userId: string, bookId: number): StarRec | undefined {
@@ -237,7 +268,9 @@ export class Views {
 
   /** The writer's public lists that hold the novel. */
   listsHolding(userId: string, bookId: number): Json[] {
-    return (this.listsOfBookByOwner().get(`${userId}:${bookId}`) ?? []).filter((l) => this.canSee(l)).map((l) => this.bookList(l));
+    return (this.listsOfBookByOwner().get(`${userId}:${bookId}`) ?? [])
+      .filter((l) => this.canSee(l))
+      .map((l) => this.bookList(l));
   }
 
   comment(c: CommentRec, withBook: boolean): Json {
@@ -298,7 +331,12 @@ export class Views {
 
   upVote(v: VoteRec): Json {
     const c = this.db.comments.get(v.commentId);
-    return { id: v.id, created_at: iso(v.createdAt), user: this.userById(v.userId), book_comment: c ? this.comment(c, true) : null };
+    return {
+      id: v.id,
+      created_at: iso(v.createdAt),
+      user: this.userById(v.userId),
+      book_comment: c ? this.comment(c, true) : null,
+    };
   }
 
   // ---- book lists ----
@@ -308,11 +346,15 @@ export class Views {
   }
 
   visibleLists(userId: string): BookListRec[] {
-    return [...this.db.bookLists.values()].filter((l) => l.userId === userId && this.canSee(l)).sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id);
+    return [...this.db.bookLists.values()]
+      .filter((l) => l.userId === userId && this.canSee(l))
+      .sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id);
   }
 
   entries(list: BookListRec): EntryRec[] {
-    return (this.entriesByList().get(list.id) ?? []).slice().sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    return (this.entriesByList().get(list.id) ?? [])
+      .slice()
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
   }
 
   bookList(list: BookListRec): Json {
@@ -343,7 +385,10 @@ export class Views {
   /** The viewer's shelf holds the novel. */
   onShelf(bookId: number): boolean {
     const shelf = this.viewer?.defaultBookListId;
-    return shelf !== undefined && (this.entriesByList().get(shelf) ?? []).some((e) => e.bookId === bookId);
+    return (
+      shelf !== undefined &&
+      (this.entriesByList().get(shelf) ?? []).some((e) => e.bookId === bookId)
+    );
   }
 
   /** One novel of a list, with the list owner's rating and newest comment on it. */
@@ -355,7 +400,9 @@ export class Views {
       const own = this.latestComment(list.userId, book.id);
       comment = own ? this.comment(own, false) : null;
     } else {
-      const third = this.db.thirdComments.find((c) => c.bookId === book.id && c.listIds.includes(list.id));
+      const third = this.db.thirdComments.find(
+        (c) => c.bookId === book.id && c.listIds.includes(list.id),
+      );
       comment = third ? this.thirdComment(third) : null;
     }
     return {
@@ -375,7 +422,12 @@ export class Views {
   latestComment(userId: string, bookId: number): CommentRec | undefined {
     let latest: CommentRec | undefined;
     for (const c of this.db.comments.values()) {
-      if (c.userId === userId && c.bookId === bookId && (!latest || c.updatedAt >= latest.updatedAt)) latest = c;
+      if (
+        c.userId === userId &&
+        c.bookId === bookId &&
+        (!latest || c.updatedAt >= latest.updatedAt)
+      )
+        latest = c;
     }
     return latest;
   }
@@ -393,8 +445,17 @@ export class Views {
       followedUser = this.userById(f.dest);
     } else {
       const author = this.db.authors.get(Number(f.dest));
-      bookAuthor = author ? { id: author.id, book_author_name: author.name, book_author_source: author.source } : null;
+      bookAuthor = author
+        ? { id: author.id, book_author_name: author.name, book_author_source: author.source }
+        : null;
     }
-    return { id: f.id, user_id: f.userId, book_list: bookList, followed_user: followedUser, book_author: bookAuthor, created_at: iso(f.createdAt) };
+    return {
+      id: f.id,
+      user_id: f.userId,
+      book_list: bookList,
+      followed_user: followedUser,
+      book_author: bookAuthor,
+      created_at: iso(f.createdAt),
+    };
   }
 }
