@@ -97,6 +97,17 @@ describe('booksAfterFilter', () => {
     expect(sorted.slice(2)).toEqual([4, 2]);
   });
 
+  it.each([
+    ['whole keys', (i: number) => (i * 7919) % 1000],
+    ['real keys', (i: number) => ((i * 7919) % 1000) / 7],
+    ['huge keys', (i: number) => ((i * 7919) % 1000) * 2 ** 45],
+  ])('orders a long list by %s, largest first, keeping every entry once', (_name, star) => {
+    const many = Array.from({ length: 3000 }, (_, i) => book(i, { bookStar: star(i) }));
+    const sorted = service.booksAfterFilter({ order_by: 'book_star' }, many, same, { bookStarFn: (b) => b.bookStar });
+    expect(new Set(ids(sorted)).size).toBe(many.length);
+    for (let i = 1; i < sorted.length; i++) expect(sorted[i - 1].bookStar!).toBeGreaterThanOrEqual(sorted[i].bookStar!);
+  });
+
   it('sorts book-list entries by the owner rating that bookStarFn gives, a missing one as 0', () => {
     const entry = (id: number, star?: number) =>
       new BookListBookComment({ id, book: book(id), bookStar: star === undefined ? undefined : new BookStar({ star }) });

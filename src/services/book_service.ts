@@ -25,6 +25,64 @@ function wholeNumber(text: string): number | undefined {
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** Sort keys of entries without one: below every real value. */
+const missingWords = -1;
+const missingSeconds = -(2 ** 40);
+
+/** The number by which "order_by" sorts an entry, largest first; undefined for a key that does not sort. */
+function sortKey<T>(
+  orderBy: string | undefined,
+  bookFn: (entry: T) => Book | undefined,
+  bookStarFn: ((entry: T) => number | null | undefined) | undefined,
+): ((entry: T) => number) | undefined {
+  switch (orderBy) {
+    case 'book_star':
+      return bookStarFn && ((entry) => bookStarFn(entry) ?? 0);
+    case 'book_star_number':
+      return (entry) => bookFn(entry)?.bookStarNumber ?? 0;
+    case 'book_words':
+      // An unknown length sorts as the shortest.
+      return (entry) => bookFn(entry)?.bookWords ?? missingWords;
+    case 'book_updated_at':
+      // Newest first. Books updated less than a day apart count as equals, whose order is free, so ordering them by
+      // their exact time is one of the allowed orders. A book without an update time sorts last.
+      return (entry) => {
+        const at = bookFn(entry)?.bookUpdatedAt?.getTime();
+        return at === undefined || Number.isNaN(at) ? missingSeconds : Math.floor(at / 1000);
+      };
+    default:
+      return undefined;
+  }
+}
+
+/** `entries` ordered by `keys` (one per entry), largest first, as a new list. */
+function sortedDescending<T>(entries: readonly T[], keys: Float64Array): T[] {
+  const n = entries.length;
+  // Whole keys of moderate size sort fastest packed with their index into one number each: -key * scale + index.
+  const scale = 2 ** Math.max(1, Math.ceil(Math.log2(n + 1)));
+  const limit = Number.MAX_SAFE_INTEGER / scale - 1;
+  let packable = true;
+  for (let i = 0; i < n; i++) {
+    const k = keys[i];
+    if (!Number.isInteger(k) || Math.abs(k) > limit) {
+      packable = false;
+      break;
+    }
+  }
+  if (packable) {
+    const packed = new Float64Array(n);
+    for (let i = 0; i < n; i++) packed[i] = -keys[i] * scale + i;
+    packed.sort();
+    const result = new Array<T>(n);
+    for (let i = 0; i < n; i++) result[i] = entries[((packed[i] % scale) + scale) % scale];
+    return result;
+  }
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  order.sort((a, b) => keys[b] - keys[a]);
+  return Array.from(order, (i) => entries[i]);
+}
+
 let instance: BookService | undefined;
 
 /** Narrows, sorts and counts the tags of a loaded list of books on the device; runs the book flows. */
@@ -92,46 +150,11 @@ export class BookService {
       if (tests.every((test) => test(book))) kept.push(entry);
     }
 
-    const key = this.sortKey(valueOf(queryParams, 'order_by'), bookFn, bookStarFn);
+    const key = sortKey(valueOf(queryParams, 'order_by'), bookFn, bookStarFn);
     if (!key) return kept;
-    const keyed = kept.map((entry) => ({ entry, key: key.of(entry) }));
-    keyed.sort((a, b) => key.compare(a.key, b.key));
-    return keyed.map((k) => k.entry);
-  }
-
-  private sortKey<T>(
-    orderBy: string | undefined,
-    bookFn: (entry: T) => Book | undefined,
-    bookStarFn: ((entry: T) => number | null | undefined) | undefined,
-  ): { of: (entry: T) => number; compare: (a: number, b: number) => number } | undefined {
-    const descending = (a: number, b: number) => b - a;
-    switch (orderBy) {
-      case 'book_star':
-        if (!bookStarFn) return undefined;
-        return { of: (entry) => bookStarFn(entry) ?? 0, compare: descending };
-      case 'book_star_number':
-        return { of: (entry) => bookFn(entry)?.bookStarNumber ?? 0, compare: descending };
-      case 'book_words':
-        // An unknown length sorts as the shortest.
-        return { of: (entry) => bookFn(entry)?.bookWords ?? -1, compare: descending };
-      case 'book_updated_at':
-        return {
-          // A book without an update time sorts last.
-          of: (entry) => {
-            const at = bookFn(entry)?.bookUpdatedAt?.getTime();
-            return at === undefined || Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
-          },
-          // Whole days apart: books updated less than 24 hours apart are equal.
-          compare: (a, b) => {
-            if (a === b) return 0;
-            if (a === Number.NEGATIVE_INFINITY) return 1;
-            if (b === Number.NEGATIVE_INFINITY) return -1;
-            return Math.trunc((b - a) / dayMs);
-          },
-        };
-      default:
-        return undefined;
-    }
+    const keys = new Float64Array(kept.length);
+    for (let i = 0; i < kept.length; i++) keys[i] = key(kept[i]);
+    return sortedDescending(kept, keys);
   }
 
   /**
