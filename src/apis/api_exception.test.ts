@@ -1,5 +1,10 @@
+import { HttpResponse } from 'msw';
+import type { SearchResult } from '../models';
+import { setCredentialStoreForTesting } from '../platform/credential_store';
+import { Api } from './api';
 import { ApiException, generateApiException, textForm, verifyCodeException } from './api_exception';
 import { ClientError, type ClientResponse } from './client_error';
+import { captureRequests } from './test_support';
 
 const request = { method: 'GET', url: 'https://api.example/v1/books/1' };
 
@@ -84,4 +89,120 @@ describe('the verification-code conversion', () => {
     const exception = verifyCodeException(error);
     expect({ cause: exception.cause, code: exception.code }).toEqual({ cause, code });
   });
+});
+
+describe('the error contract over HTTP', () => {
+  type Expected = { cause: string; code: number };
+  // status, content type, body → converted, the verification code's own conversion, the search
+  const rows: [number, string, string, Expected, Expected, Expected | 'empty'][] = [
+    [
+      400,
+      'application/json',
+      '{"detail":"验证码错误","error_code":614}',
+      { cause: '验证码错误', code: 614 },
+      { cause: '验证码错误', code: 400 },
+      { cause: '验证码错误', code: 614 },
+    ],
+    [
+      400,
+      'application/json; charset=utf-8',
+      '{"detail":"用户名已存在"}',
+      { cause: '用户名已存在', code: 400 },
+      { cause: '用户名已存在', code: 400 },
+      { cause: '用户名已存在', code: 400 },
+    ],
+    [
+      403,
+      'application/json',
+      '{"username":["太短"],"error_code":4.5}',
+      { cause: '{username: [太短], error_code: 4.5}', code: 403 },
+      { cause: '{username: [太短], error_code: 4.5}', code: 400 },
+      { cause: '{username: [太短], error_code: 4.5}', code: 403 },
+    ],
+    [
+      404,
+      'application/json',
+      '{"detail":"Not found."}',
+      { cause: 'Not found.', code: 404 },
+      { cause: 'Not found.', code: 400 },
+      'empty',
+    ],
+    [
+      429,
+      'application/json',
+      '{"detail":"发送过于频繁","error_code":700}',
+      { cause: '发送过于频繁', code: 700 },
+      { cause: '发送过于频繁', code: 400 },
+      { cause: '发送过于频繁', code: 700 },
+    ],
+    [
+      500,
+      'application/json',
+      '',
+      { cause: '', code: 500 },
+      { cause: '', code: 400 },
+      { cause: '', code: 500 },
+    ],
+    [
+      502,
+      'text/html',
+      '<h1>502 Bad Gateway</h1>',
+      { cause: '<h1>502 Bad Gateway</h1>', code: 500 },
+      { cause: '<h1>502 Bad Gateway</h1>', code: 400 },
+      { cause: '<h1>502 Bad Gateway</h1>', code: 500 },
+    ],
+    [
+      503,
+      'text/plain',
+      '{"detail":"维护中","error_code":1}',
+      { cause: '{"detail":"维护中","error_code":1}', code: 500 },
+      { cause: '{"detail":"维护中","error_code":1}', code: 400 },
+      { cause: '{"detail":"维护中","error_code":1}', code: 500 },
+    ],
+    [
+      500,
+      'application/json',
+      'not json',
+      { cause: 'not json', code: 500 },
+      { cause: 'not json', code: 400 },
+      { cause: 'not json', code: 500 },
+    ],
+  ];
+
+  beforeEach(() => setCredentialStoreForTesting());
+  afterEach(() => setCredentialStoreForTesting(null));
+
+  it.each(rows)(
+    'an answer %i of type %s with the body %j',
+    async (status, type, text, convertedTo, ownTo, searchTo) => {
+      captureRequests(() => new HttpResponse(text, { status, headers: { 'content-type': type } }));
+      const api = Api();
+      const results = await Promise.allSettled([
+        api.user.detail('u1'),
+        api.auth.sendVerifyCode('13800000000', 'sign_up'),
+        api.book.search('剑'),
+        api.book.detail(1),
+      ]);
+      const [converted, own, search, passedOn] = results;
+      const exceptionOf = (result: PromiseSettledResult<unknown>) => {
+        expect(result.status).toBe('rejected');
+        const reason = (result as PromiseRejectedResult).reason as unknown;
+        expect(reason).toBeInstanceOf(ApiException);
+        return { cause: (reason as ApiException).cause, code: (reason as ApiException).code };
+      };
+      expect(exceptionOf(converted)).toEqual(convertedTo);
+      expect(exceptionOf(own)).toEqual(ownTo);
+      if (searchTo === 'empty') {
+        expect(search).toMatchObject({ status: 'fulfilled' });
+        expect((search as PromiseFulfilledResult<SearchResult>).value).toMatchObject({
+          results: [],
+          suggestions: [],
+        });
+      } else expect(exceptionOf(search)).toEqual(searchTo);
+      expect(passedOn.status).toBe('rejected');
+      const passed = (passedOn as PromiseRejectedResult).reason as unknown;
+      expect(passed).toBeInstanceOf(ClientError);
+      expect((passed as ClientError).response?.status).toBe(status);
+    },
+  );
 });

@@ -1,13 +1,31 @@
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/stand_in';
 import { Api } from './api';
+import { JsonFieldError } from '../models';
 import { ApiException } from './api_exception';
+import { noTokenCause } from './auth_api';
 import { captureRequests } from './test_support';
 
 describe('AuthApi', () => {
-  it('yields none for a log-in answer without "access"', async () => {
-    captureRequests(() => HttpResponse.json({ detail: 'ok' }));
-    await expect(Api().auth.login('u', 'p')).resolves.toBeUndefined();
+  it.each([
+    ['without "access"', { detail: 'ok' }],
+    ['with a null "access"', { access: null }],
+    ['with an empty "access"', { access: '' }],
+  ])('fails a log-in answered %s with an ApiException, never a token of none', async (_, answer) => {
+    captureRequests(() => HttpResponse.json(answer));
+    const failure = Api().auth.login('u', 'p');
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toMatchObject({ cause: noTokenCause, code: 500 });
+  });
+
+  it('yields the token of a log-in answer', async () => {
+    captureRequests(() => HttpResponse.json({ refresh: 'r', access: 'a.b.c' }));
+    await expect(Api().auth.login('u', 'p')).resolves.toBe('a.b.c');
+  });
+
+  it('lets an "access" that is not text through as a parse failure', async () => {
+    captureRequests(() => HttpResponse.json({ access: 42 }));
+    await expect(Api().auth.login('u', 'p')).rejects.toBeInstanceOf(JsonFieldError);
   });
 
   it('gives a rejected log-in as an ApiException with code 401', async () => {

@@ -1,17 +1,25 @@
 import { JsonReader } from '../models';
-import { converted, verifyCodeException } from './api_exception';
+import { ApiException, converted, verifyCodeException } from './api_exception';
 import { BaseApi } from './base_api';
 import type { ClientResponse } from './client_error';
+
+/** The failure of a log-in whose answer holds no token. */
+export const noTokenCause = '登录失败，请重试';
 
 /** Sent in both captcha fields of every verification-code request: the app shows no captcha. */
 export const captchaPlaceholder = 'placeholder';
 
 /** Log-in, registration, password reset and the SMS verification code. */
 export class AuthApi extends BaseApi {
-  /** The access token under "access" of the answer; undefined when the answer has none. */
-  async login(username: string, password: string): Promise<string | undefined> {
+  /**
+   * The access token under "access" of the answer. An answer without a non-empty token fails with an
+   * `ApiException` (code 500), so that a log-in never stores a token of none.
+   */
+  async login(username: string, password: string): Promise<string> {
     const answer = await converted(this.client.post('/auth/token', { username, password }));
-    return JsonReader.of(answer.data, 'login').text('access');
+    const access = JsonReader.of(answer.data, 'login').text('access');
+    if (access === undefined || access === '') throw new ApiException(noTokenCause, 500);
+    return access;
   }
 
   signUp(

@@ -119,16 +119,24 @@ describe('BookApi', () => {
     await expect(Api().book.retrieveBookIdByBookName('书')).rejects.toBeInstanceOf(JsonFieldError);
   });
 
-  it.each(['..', '.'])(
-    'never sends the title %j, which would change the path, and reports it',
+  it.each(['..', '.', '...', '', '《》', '《..》'])(
+    'never sends the title %j, which names no novel, and yields none',
     async (name) => {
       const seen = captureRequests();
-      const failure = Api().book.retrieveBookIdByBookName(name);
-      await expect(failure).rejects.toBeInstanceOf(ApiException);
-      await expect(failure).rejects.toMatchObject({ code: 500 });
+      await expect(Api().book.retrieveBookIdByBookName(name)).resolves.toBeUndefined();
       expect(seen).toHaveLength(0);
     },
   );
+
+  it('sends a title that only holds dots among other marks', async () => {
+    const seen = captureRequests(() => HttpResponse.json({ book_id: 3 }));
+    await expect(Api().book.retrieveBookIdByBookName('..a')).resolves.toBe(3);
+    await expect(Api().book.retrieveBookIdByBookName('. .')).resolves.toBe(3);
+    expect(seen.map((r) => new URL(r.url).pathname)).toEqual([
+      '/v1/book_name/..a',
+      '/v1/book_name/.%20.',
+    ]);
+  });
 
   it('passes a 404 of the book on as the ClientError', async () => {
     server.use(

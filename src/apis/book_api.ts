@@ -135,8 +135,12 @@ export class BookApi extends BaseApi {
 
   // Lookup, missing book and search.
 
-  /** The id of the novel titled `name` (without 《》); undefined when the service knows none. */
+  /**
+   * The id of the novel titled `name` (without 《》); undefined when the service knows none. A title that is empty or
+   * only dots once its marks are removed names no novel and is never sent as a path.
+   */
   async retrieveBookIdByBookName(name: string): Promise<number | undefined> {
+    if (/^\.*$/.test(name.replace(/[《》]/g, ''))) return undefined;
     const answer = await converted(this.client.get(`${baseHostV1}/book_name/${seg(name)}`));
     return JsonReader.of(answer.data, 'retrieveBookIdByBookName').int('book_id');
   }

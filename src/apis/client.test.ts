@@ -4,7 +4,14 @@ import { baseHost, baseHostV1 } from '../settings';
 import { server } from '../../test/stand_in';
 import { Api } from './api';
 import { ApiException } from './api_exception';
-import { ApiClient, client, options, setSessionExpiredHandler, tokenInterceptor } from './client';
+import {
+  ApiClient,
+  client,
+  failureSummary,
+  options,
+  setSessionExpiredHandler,
+  tokenInterceptor,
+} from './client';
 import { ClientError } from './client_error';
 import { captureRequests } from './test_support';
 
@@ -125,6 +132,104 @@ describe('a 401 answer', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     expect((error as ClientError).response?.status).toBe(401);
     expect(consoleError).toHaveBeenCalled();
+  });
+});
+
+describe('the session-expiry handler', () => {
+  it.each([
+    ['a stored token', 'tok-1', { hadToken: true, bearerToken: 'tok-1' }],
+    ['no stored token', null, { hadToken: false, bearerToken: null }],
+    ['an empty stored token', '', { hadToken: false, bearerToken: null }],
+  ])('learns of a 401 to a request sent with %s', async (_, stored, info) => {
+    captureRequests(() => HttpResponse.json({ detail: '请先登录' }, { status: 401 }));
+    if (stored !== null) await credentialStore.write('accessToken', stored);
+    const handler = vi.fn();
+    setSessionExpiredHandler(handler);
+    await expect(Api().user.detail('u1')).rejects.toMatchObject({ code: 401 });
+    expect(handler.mock.calls).toEqual([[info]]);
+  });
+
+  it('takes a request to another origin, which got no token, as sent without one', async () => {
+    captureRequests(() => HttpResponse.json({}, { status: 401 }));
+    await credentialStore.write('accessToken', 'tok-1');
+    const handler = vi.fn();
+    setSessionExpiredHandler(handler);
+    await failureOf(client().get('https://elsewhere.example/v1/x'));
+    expect(handler).toHaveBeenCalledWith({ hadToken: false, bearerToken: null });
+  });
+
+  it('never removes the stored token itself', async () => {
+    captureRequests(() => HttpResponse.json({}, { status: 401 }));
+    await credentialStore.write('accessToken', 'tok-1');
+    setSessionExpiredHandler(() => {});
+    await failureOf(client().get('/users/current'));
+    expect(await credentialStore.read('accessToken')).toBe('tok-1');
+  });
+
+  it('is called once for each of many concurrent 401 answers, each caller still failing', async () => {
+    captureRequests(() => HttpResponse.json({ detail: '令牌已过期' }, { status: 401 }));
+    await credentialStore.write('accessToken', 'tok-1');
+    const handler = vi.fn();
+    setSessionExpiredHandler(handler);
+    const api = Api();
+    const failures = await Promise.all([
+      failureOf(api.book.detail(1)),
+      failureOf(api.book.comments(1)),
+      failureOf(api.book.thirdComments(1)),
+      failureOf(api.user.currentUserDetail()),
+      failureOf(api.user.messages()),
+      failureOf(api.bookList.list('u1')),
+    ]);
+    expect(handler).toHaveBeenCalledTimes(6);
+    for (const [info] of handler.mock.calls)
+      expect(info).toEqual({ hadToken: true, bearerToken: 'tok-1' });
+    expect(failures.slice(0, 4).every((e) => e instanceof ClientError)).toBe(true);
+    expect(failures.slice(4).every((e) => e instanceof ApiException)).toBe(true);
+  });
+
+  it('is not called for a failure without an answer', async () => {
+    server.use(http.all('*', () => HttpResponse.error()));
+    const handler = vi.fn();
+    setSessionExpiredHandler(handler);
+    await failureOf(client().get('/users/current'));
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('the debug console', () => {
+  it('learns of a failed hook only the method, path, status and message', async () => {
+    captureRequests(() => HttpResponse.json({ detail: 'x' }, { status: 401 }));
+    await credentialStore.write('accessToken', 'secret-token');
+    setSessionExpiredHandler(({ bearerToken }) => {
+      throw new Error('handler broke', { cause: bearerToken });
+    });
+    const logged: unknown[][] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        logged.push(args);
+      }),
+    );
+    await failureOf(
+      client().post('/auth/token?next=1', {
+        username: 'u',
+        password: 'hunter2',
+        verify_code: '1234',
+      }),
+    );
+    for (const spy of spies) spy.mockRestore();
+    expect(logged).toEqual([
+      [
+        'HTTP client: an error hook failed on POST /v1/auth/token (401): The server answered with status 401: handler broke',
+      ],
+    ]);
+  });
+
+  it('summarises a failure without its query, headers or body', () => {
+    const error = new ClientError('connectTimeout', 'No answer within 10000 ms', {
+      method: 'GET',
+      url: `${baseHostV1}/users?q=secret&page=1`,
+    });
+    expect(failureSummary(error)).toBe('GET /v1/users (no answer): No answer within 10000 ms');
   });
 });
 

@@ -37,8 +37,11 @@ export function options(): ClientOptions {
 export interface Interceptor {
   /** Runs before the request goes out; may change its headers. */
   onRequest?(request: Request): Promise<void> | void;
-  /** Runs for every failed request before the failure reaches the caller; cannot replace it. */
-  onError?(error: ClientError): void;
+  /**
+   * Runs for every failed request before the failure reaches the caller; cannot replace it. `request` is the request
+   * as it went out, headers included; undefined when the failure came before it was made.
+   */
+  onError?(error: ClientError, request: Request | undefined): void;
 }
 
 export interface RequestOptions {
@@ -82,6 +85,21 @@ function describe(error: unknown): string {
 }
 
 /**
+ * What the debug console may learn of a failed request: its method, path, status and message. Never its headers,
+ * query or body, which can hold the token, a password or a code.
+ */
+export function failureSummary(error: ClientError): string {
+  let path: string;
+  try {
+    path = new URL(error.url).pathname;
+  } catch {
+    path = '(unreadable path)';
+  }
+  const status = error.response === undefined ? 'no answer' : String(error.response.status);
+  return `${error.method} ${path} (${status}): ${error.message}`;
+}
+
+/**
  * The HTTP client over fetch: base address, the head time-out, the body time-out, decoding by content type and an
  * interceptor chain. It never retries, caches or follows a token refresh.
  */
@@ -97,7 +115,6 @@ export class ApiClient {
       retry: 0,
       throwHttpErrors: false,
       redirect: 'follow',
-      hooks: { beforeRequest: [(request) => this.runRequestHooks(request)] },
     });
   }
 
@@ -117,12 +134,14 @@ export class ApiClient {
     }
   }
 
-  private fail(error: ClientError): never {
+  private fail(error: ClientError, request?: Request): never {
     for (const interceptor of this.interceptors) {
       try {
-        interceptor.onError?.(error);
+        interceptor.onError?.(error, request);
       } catch (hookError) {
-        console.error('HTTP client: an error hook failed:', hookError);
+        console.error(
+          `HTTP client: an error hook failed on ${failureSummary(error)}: ${describe(hookError)}`,
+        );
       }
     }
     throw error;
@@ -145,19 +164,29 @@ export class ApiClient {
     }
 
     const receive = new AbortController();
+    let sent: Request | undefined;
+    const fail: (error: ClientError) => never = (error) => this.fail(error, sent);
     let response: Response;
     try {
       response = await this.http(url, {
         method,
         signal: receive.signal,
+        hooks: {
+          beforeRequest: [
+            async (outgoing) => {
+              sent = outgoing;
+              await this.runRequestHooks(outgoing);
+            },
+          ],
+        },
         ...(body === undefined
           ? {}
           : { body: JSON.stringify(body), headers: { 'content-type': this.options.contentType } }),
       });
     } catch (error) {
-      if (error instanceof ClientError) this.fail(error);
+      if (error instanceof ClientError) fail(error);
       if (error instanceof TimeoutError) {
-        this.fail(
+        fail(
           new ClientError(
             'connectTimeout',
             `No answer within ${this.options.connectTimeout} ms`,
@@ -166,7 +195,7 @@ export class ApiClient {
         );
       }
       if (error instanceof TypeError) {
-        this.fail(
+        fail(
           new ClientError(
             'connectionError',
             `The connection failed: ${describe(error)}`,
@@ -176,7 +205,7 @@ export class ApiClient {
           ),
         );
       }
-      this.fail(new ClientError('unknown', describe(error), target, undefined, { cause: error }));
+      fail(new ClientError('unknown', describe(error), target, undefined, { cause: error }));
     }
 
     let text: string;
@@ -198,8 +227,8 @@ export class ApiClient {
         }),
       ]);
     } catch (error) {
-      if (error instanceof ClientError) this.fail(error);
-      this.fail(
+      if (error instanceof ClientError) fail(error);
+      fail(
         new ClientError(
           'connectionError',
           `The answer could not be read: ${describe(error)}`,
@@ -218,7 +247,7 @@ export class ApiClient {
       data: decodeBody(response.headers.get('content-type'), text),
     };
     if (!isSuccess(answer.status)) {
-      this.fail(
+      fail(
         new ClientError(
           'badResponse',
           `The server answered with status ${answer.status}`,
@@ -262,19 +291,41 @@ export function client(): ApiClient {
 /** The credential-store entry of the login token. */
 export const accessTokenEntry = 'accessToken';
 
-let sessionExpiredHandler: (() => void) | undefined;
+/** What the session-expiry handler learns of a 401 answer. */
+export interface SessionExpiredInfo {
+  /** Whether the refused request carried a bearer token. */
+  readonly hadToken: boolean;
+  /**
+   * The token that the refused request carried, null when it carried none; lets the handler tell an answer to an
+   * older log-in from one to the current log-in. Never to be logged or shown.
+   */
+  readonly bearerToken: string | null;
+}
+
+export type SessionExpiredHandler = (info: SessionExpiredInfo) => void;
+
+let sessionExpiredHandler: SessionExpiredHandler | undefined;
 
 /**
- * Sets what ends the log-in on this device when the service answers 401 (the app core's session expiry, which does
- * nothing while no reader is logged in). The failed request's error still reaches its caller.
+ * Sets what the app does when the service answers 401: called once for every such answer, with whether the refused
+ * request carried a bearer token (the client itself neither removes the token nor changes any state). The failed
+ * request's error still reaches its caller.
  */
-export function setSessionExpiredHandler(handler: (() => void) | null | undefined): void {
+export function setSessionExpiredHandler(handler: SessionExpiredHandler | null | undefined): void {
   sessionExpiredHandler = handler ?? undefined;
+}
+
+function bearerTokenOf(request: Request | undefined): string | null {
+  const authorization = request?.headers.get('Authorization');
+  if (!authorization?.startsWith('Bearer ')) return null;
+  const token = authorization.slice('Bearer '.length);
+  return token === '' ? null : token;
 }
 
 /**
  * The interceptor of the `Api` set-up. Before every request it reads the stored token anew and, when there is one,
- * sends it as a bearer token, only to the service's own origin. On a 401 answer it calls the session-expiry handler.
+ * sends it as a bearer token, only to the service's own origin. On a 401 answer it calls the session-expiry handler
+ * with whether that request carried the token.
  */
 export function tokenInterceptor(ownOrigin: string): Interceptor {
   return {
@@ -284,8 +335,11 @@ export function tokenInterceptor(ownOrigin: string): Interceptor {
         request.headers.set('Authorization', `Bearer ${token}`);
       }
     },
-    onError(error) {
-      if (error.response?.status === 401) sessionExpiredHandler?.();
+    onError(error, request) {
+      if (error.response?.status === 401) {
+        const bearerToken = bearerTokenOf(request);
+        sessionExpiredHandler?.({ hadToken: bearerToken !== null, bearerToken });
+      }
     },
   };
 }

@@ -8,6 +8,8 @@ export {
   options,
   setSessionExpiredHandler,
   type ClientOptions,
+  type SessionExpiredHandler,
+  type SessionExpiredInfo,
   type HttpMethod,
   type Interceptor,
 } from './client';

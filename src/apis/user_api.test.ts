@@ -1,6 +1,7 @@
 import { HttpResponse } from 'msw';
 import { JsonFieldError } from '../models';
 import { Api } from './api';
+import { ApiException } from './api_exception';
 import { captureRequests } from './test_support';
 
 describe('UserApi.ratedBooks', () => {
@@ -66,5 +67,25 @@ describe('UserApi', () => {
       '/v1/users/a%2Fb%3Fc%23d%20e/followers',
       '/v1/users/a%2Fb/book_lists',
     ]);
+  });
+});
+
+describe('UserApi shelf changes', () => {
+  it.each([
+    ['a reader record', () => HttpResponse.json({ id: 'u1' })],
+    ['an empty answer', () => new HttpResponse(null, { status: 204 })],
+    ['a text answer', () => HttpResponse.text('ok', { status: 201 })],
+    ['a JSON list', () => HttpResponse.json([1, 2])],
+    ['an object of another shape', () => HttpResponse.json({ id: 7, detail: 'added' })],
+  ])('succeed on a successful status with %s', async (_, answer) => {
+    captureRequests(answer);
+    await expect(Api().user.favourite(7)).resolves.toBeUndefined();
+    await expect(Api().user.unFavourite(7)).resolves.toBeUndefined();
+  });
+
+  it('fail as an ApiException on a failed status', async () => {
+    captureRequests(() => HttpResponse.json({ detail: '书架已满' }, { status: 400 }));
+    await expect(Api().user.favourite(7)).rejects.toMatchObject({ cause: '书架已满', code: 400 });
+    await expect(Api().user.unFavourite(7)).rejects.toBeInstanceOf(ApiException);
   });
 });

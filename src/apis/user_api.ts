@@ -171,20 +171,14 @@ export class UserApi extends BaseApi {
     return UserBookInfo.fromJson(answer.data);
   }
 
-  /** Puts the novel on the shelf; the answer must be a reader's record. */
+  /** Puts the novel on the shelf; any successful answer counts, whatever its body. */
   async favourite(bookId: number): Promise<void> {
-    const answer = await converted(
-      this.client.post(`${baseHostV1}/books/${seg(bookId)}/favourite`),
-    );
-    User.fromJson(answer.data);
+    await converted(this.client.post(`${baseHostV1}/books/${seg(bookId)}/favourite`));
   }
 
-  /** Takes the novel off the shelf; the answer must be a reader's record. */
+  /** Takes the novel off the shelf; any successful answer counts, whatever its body. */
   async unFavourite(bookId: number): Promise<void> {
-    const answer = await converted(
-      this.client.delete(`${baseHostV1}/books/${seg(bookId)}/favourite`),
-    );
-    User.fromJson(answer.data);
+    await converted(this.client.delete(`${baseHostV1}/books/${seg(bookId)}/favourite`));
   }
 
   async ignoreBook(bookId: number): Promise<void> {
