@@ -8,9 +8,6 @@ export interface MenuPosition {
   readonly y: number;
 }
 
-// The menu stands at a 40 x 40 square whose top-left corner is the press.
-const anchorSize = 40;
-
 function PositionedMenu({
   position,
   labels,
@@ -31,7 +28,8 @@ function PositionedMenu({
       open={open}
       onClose={() => close()}
       anchorReference="anchorPosition"
-      anchorPosition={{ top: position.y + anchorSize / 2, left: position.x + anchorSize / 2 }}
+      // The menu opens from the press point, the top-left corner of its 40 x 40 anchor square.
+      anchorPosition={{ top: position.y, left: position.x }}
       slotProps={{ transition: { onExited: () => onDone(chosen.current) } }}
     >
       {labels.map((label) => (
