@@ -52,8 +52,11 @@ function inCi(env: NodeJS.ProcessEnv = process.env): boolean {
 
 function buildApp(): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  // Vitest copies the VITE_ values of .env into its own environment, where they would win over .env.e2e.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
   const result = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
+    env,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });

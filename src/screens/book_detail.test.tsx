@@ -65,14 +65,20 @@ function answerBook({
   info = { star: null, book_lists: [], has_new_messages: false },
 }: BookAnswers = {}) {
   answer('get', '/books/:id', { body: book as object, status: bookStatus });
-  answer('get', '/books/:id/similar_books/summary', { body: { results: similar }, status: similarStatus });
+  answer('get', '/books/:id/similar_books/summary', {
+    body: { results: similar },
+    status: similarStatus,
+  });
   answer('get', '/books/:id/comments', { body: { results: comments } });
   answer('get', '/books/:id/third_comments', { body: { results: thirdComments } });
   answer('get', '/books/:id/third_columns', { body: { results: thirdColumns } });
   return answer('get', '/users/current/books/:id', { body: info as object });
 }
 
-function renderBook(state: AppState = AppState.initialState, platform: 'android' | 'ios' = 'android') {
+function renderBook(
+  state: AppState = AppState.initialState,
+  platform: 'android' | 'ios' = 'android',
+) {
   return renderView(
     <StandalonePage route={{ key: 1000, name: '/book', args: { id: 1 }, kind: 'cupertino' }}>
       <BookDetailScreen />
@@ -114,7 +120,9 @@ describe('the book page', () => {
 
     await waitFor(async () => {
       const history = await preferences.getStringList('cached_history');
-      expect(history?.map((text) => (JSON.parse(text) as { id: number; book_name: string }).book_name)).toEqual(['诡秘之主']);
+      expect(
+        history?.map((text) => (JSON.parse(text) as { id: number; book_name: string }).book_name),
+      ).toEqual(['诡秘之主']);
     });
 
     await user.click(screen.getByText('爱潜水的乌贼・446 万・完结'));
@@ -173,7 +181,9 @@ describe('the book page', () => {
       comments: [ownComment(11, '这是一条足够长的评论内容呀')],
       info: { star: 4, book_lists: [77], has_new_messages: true },
     });
-    const votes = answer('post', '/book_comment_votes', { body: { results: [{ book_comment_id: 11 }] } });
+    const votes = answer('post', '/book_comment_votes', {
+      body: { results: [{ book_comment_id: 11 }] },
+    });
     const { store } = renderBook(loggedInState('me').copyWith({ defaultBookListId: 77 }));
     await heading();
     expect(await screen.findByText('移出书架')).toBeVisible();
@@ -214,8 +224,12 @@ describe('the book page menu', () => {
     await choose(user, '搜索知乎');
     await choose(user, '搜索豆瓣');
     await waitFor(() => expect(launched).toHaveLength(2));
-    expect(launched[0]).toMatch(/^https:\/\/[^/]+\/search\?type=content&q=%E8%AF%A1%E7%A7%98%20%E4%B9%8B%E4%B8%BB%26%3F$/);
-    expect(launched[1]).toMatch(/^https:\/\/[^/]+\/search\/\?query=%E8%AF%A1%E7%A7%98%20%E4%B9%8B%E4%B8%BB%26%3F$/);
+    expect(launched[0]).toMatch(
+      /^https:\/\/[^/]+\/search\?type=content&q=%E8%AF%A1%E7%A7%98%20%E4%B9%8B%E4%B8%BB%26%3F$/,
+    );
+    expect(launched[1]).toMatch(
+      /^https:\/\/[^/]+\/search\/\?query=%E8%AF%A1%E7%A7%98%20%E4%B9%8B%E4%B8%BB%26%3F$/,
+    );
     launchable = false;
     await choose(user, '搜索知乎');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -239,7 +253,11 @@ describe('the book page menu', () => {
   it('shows why an ignore failed instead of "忽略成功", and opens the sign-up page for nobody', async () => {
     answerBook();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    server.use(http.post('*/users/ignore_books', () => HttpResponse.json({ detail: '操作太频繁' }, { status: 429 })));
+    server.use(
+      http.post('*/users/ignore_books', () =>
+        HttpResponse.json({ detail: '操作太频繁' }, { status: 429 }),
+      ),
+    );
     const logged = renderBook(loggedInState());
     await heading();
     await choose(logged.user, '忽略本书');
@@ -279,6 +297,11 @@ describe('the lines of the head', () => {
     [2, '2 小时前更新・2 章'],
   ])('with %i chapters the update line is %s', (chapters, line) => {
     const now = Date.UTC(2024, 0, 1, 12);
-    expect(updateLineOf(new Book({ bookChapters: chapters, bookUpdatedAt: new Date(now - 2 * 3600_000) }), now)).toBe(line);
+    expect(
+      updateLineOf(
+        new Book({ bookChapters: chapters, bookUpdatedAt: new Date(now - 2 * 3600_000) }),
+        now,
+      ),
+    ).toBe(line);
   });
 });

@@ -66,7 +66,8 @@ export function authorLineOf(book: Book): string {
 export function updateLineOf(book: Book, now: number = Date.now()): string {
   const updated = book.bookUpdatedAt;
   const hasTime = updated !== undefined && !Number.isNaN(updated.getTime());
-  const chapters = book.bookChapters !== undefined && book.bookChapters > 1 ? `${book.bookChapters} 章` : '';
+  const chapters =
+    book.bookChapters !== undefined && book.bookChapters > 1 ? `${book.bookChapters} 章` : '';
   if (!hasTime) return chapters;
   return `${humanizedDateTime(updated, now)}更新${chapters ? `・${chapters}` : ''}`;
 }
@@ -83,7 +84,11 @@ function startVisitLoads(bookId: number): VisitLoads {
   const api = Api();
   const book = delayPageTransition(api.book.detail(bookId)).then((loaded) => {
     new UserBrowserHistoryService()
-      .createCachedBook({ bookId: loaded.id ?? bookId, bookName: loaded.bookName, bookAuthorName: loaded.bookAuthorName })
+      .createCachedBook({
+        bookId: loaded.id ?? bookId,
+        bookName: loaded.bookName,
+        bookAuthorName: loaded.bookAuthorName,
+      })
       .catch((error: unknown) => console.error('The visit was not recorded:', error));
     return loaded;
   });
@@ -128,7 +133,9 @@ export function BookDetailScreen() {
       .then((comments) => {
         if (isLogged(context)) {
           const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
-          const votes = new Map(comments.flatMap((c) => (c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const])));
+          const votes = new Map(
+            comments.flatMap((c) => (c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const])),
+          );
           new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
         }
         return comments;
@@ -141,7 +148,8 @@ export function BookDetailScreen() {
     return Api()
       .user.currentBookDetail(bookId)
       .then((info) => {
-        if (info.hasNewMessages === true) new StoreService().dispatch(context, new HasNewMessagesAction(true));
+        if (info.hasNewMessages === true)
+          new StoreService().dispatch(context, new HasNewMessagesAction(true));
         return info;
       });
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -171,7 +179,9 @@ export function BookDetailScreen() {
 
   const body =
     loadedBook === undefined || bookId === undefined ? (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress />
       </div>
     ) : (
@@ -201,7 +211,9 @@ export function BookDetailScreen() {
       </div>
     );
 
-  return <BackToTopScaffold appBar={appBar} scrollController={controller} threshold={300} body={body} />;
+  return (
+    <BackToTopScaffold appBar={appBar} scrollController={controller} threshold={300} body={body} />
+  );
 }
 
 const menuEntries = ['搜索知乎', '搜索豆瓣', '忽略本书', '标签反馈'];
@@ -289,7 +301,8 @@ function BookHead({ book }: { book: Book }) {
     showSnackBar(context, '书名已拷贝', { seconds: 1 });
   };
   const toAuthor = () => {
-    if (author) void context.navigator.pushNamed('/books', { key: author, type: 'book_author_name' });
+    if (author)
+      void context.navigator.pushNamed('/books', { key: author, type: 'book_author_name' });
   };
   const updateLine = updateLineOf(book);
 
@@ -299,7 +312,15 @@ function BookHead({ book }: { book: Book }) {
         <BookCover size={BookCoverSize.big} bookId={book.id} />
       </div>
       <div style={{ width: 12, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
         <FittedBox style={{ maxWidth: '100%' }}>
           <h2
             onClick={() => void copyName()}
@@ -353,7 +374,10 @@ function ActionRow({
   const state = useAppState();
   const logged = state.loginState.accessToken !== '';
   const inShelf =
-    logged && userInfo !== undefined && state.defaultBookListId !== undefined && userInfo.bookLists.includes(state.defaultBookListId);
+    logged &&
+    userInfo !== undefined &&
+    state.defaultBookListId !== undefined &&
+    userInfo.bookLists.includes(state.defaultBookListId);
   const rated = logged && userInfo?.star !== undefined;
   const ios = isIOS();
   const readUrl = book.bookSourceMobileUrl;
@@ -401,7 +425,9 @@ function BookTags({ book }: { book: Book }) {
   const context = useViewContext();
   if (book.tags.length === 0) return null;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
       {book.tags.map((tag, index) => (
         <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
       ))}
@@ -412,7 +438,13 @@ function BookTags({ book }: { book: Book }) {
         onKeyDown={(event) => {
           if (event.key === 'Enter') new RouteService().toTagFeedback(context, book);
         }}
-        style={{ color: grey[500], fontSize: 12, flexShrink: 0, padding: '0 8px', cursor: 'pointer' }}
+        style={{
+          color: grey[500],
+          fontSize: 12,
+          flexShrink: 0,
+          padding: '0 8px',
+          cursor: 'pointer',
+        }}
       >
         反馈
       </span>
@@ -446,7 +478,14 @@ function SimilarBooks({ bookId, books }: { bookId: number; books: readonly Book[
   const more = () => void context.navigator.pushNamed('/similar_books', { id: bookId });
   return (
     <section aria-label="类似小说" style={{ margin: '8px 0' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '4px 0',
+        }}
+      >
         <span style={{ ...theme.typography.h6, fontSize: 16 }}>类似小说</span>
         <span
           role="link"
@@ -480,10 +519,21 @@ export function ReadPage({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
   const allowed = isWebUrl(url);
   const sameOrigin = allowed && new URL(url).origin === window.location.origin;
-  const sandbox = ['allow-scripts', 'allow-forms', ...(sameOrigin ? [] : ['allow-same-origin'])].join(' ');
+  const sandbox = [
+    'allow-scripts',
+    'allow-forms',
+    ...(sameOrigin ? [] : ['allow-same-origin']),
+  ].join(' ');
   return (
     <Scaffold
-      appBar={<FlmAppBar titleText="浏览器" elevation={4} showSearch={false} actions={<OpenBrowserButton url={url} />} />}
+      appBar={
+        <FlmAppBar
+          titleText="浏览器"
+          elevation={4}
+          showSearch={false}
+          actions={<OpenBrowserButton url={url} />}
+        />
+      }
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {allowed && (
@@ -497,7 +547,15 @@ export function ReadPage({ url }: { url: string }) {
           />
         )}
         {allowed && !loaded && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularProgress />
           </div>
         )}

@@ -1,4 +1,11 @@
-import { Card, CircularProgress, ToggleButton, ToggleButtonGroup, useTheme, type Theme } from '@mui/material';
+import {
+  Card,
+  CircularProgress,
+  ToggleButton,
+  ToggleButtonGroup,
+  useTheme,
+  type Theme,
+} from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { UserBookComment, UserBookThirdColumn } from '../components/book_comment';
@@ -83,7 +90,13 @@ function OwnCommentCard({ comment }: { comment: BookComment }) {
             <>
               <CommentActions bookCommentId={id} userId={writer?.id} isOrigin />
               <ShareButton bookCommentId={id} />
-              <UpVoteButton userId={writer?.id} upVotes={comment.upVotes ?? 0} bookCommentId={id} fontSize={16} iconSize={18} />
+              <UpVoteButton
+                userId={writer?.id}
+                upVotes={comment.upVotes ?? 0}
+                bookCommentId={id}
+                fontSize={16}
+                iconSize={18}
+              />
             </>
           )}
         </>
@@ -112,7 +125,8 @@ function LongUserComments({ comments }: { comments: readonly BookComment[] }) {
           <div
             key={comment.id ?? `i${index}`}
             onClick={() => {
-              if (comment.id !== undefined) void new RouteService().toLongBookComment(context, comment.id);
+              if (comment.id !== undefined)
+                void new RouteService().toLongBookComment(context, comment.id);
             }}
             style={{ cursor: 'pointer' }}
           >
@@ -142,7 +156,14 @@ function WriteCommentCard({ bookId, onSaved }: { bookId: number; onSaved: () => 
       onKeyDown={(event) => {
         if (event.key === 'Enter') press();
       }}
-      sx={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', my: 1 }}
+      sx={{
+        height: 64,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        my: 1,
+      }}
     >
       <span style={{ color: green[700], fontSize: 16 }}>写评论</span>
     </Card>
@@ -188,7 +209,14 @@ function UserComments({
 
   return (
     <section aria-label="评论">
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '4px 0',
+        }}
+      >
         <span style={headingStyle(theme)}>评论</span>
         <ToggleButtonGroup exclusive size="small" value={orderMode} aria-label="排序">
           {orderModeLabels.map((label, index) => (
@@ -224,7 +252,9 @@ function ThirdComments({ comments }: { comments: readonly BookComment[] }) {
   const context = useViewContext();
   if (comments.length === 0) return null;
   const blocked = new UserService().blockedUserIds(context);
-  const shown = thinnedThirdComments(comments).filter((c) => c.username === undefined || !blocked.has(c.username));
+  const shown = thinnedThirdComments(comments).filter(
+    (c) => c.username === undefined || !blocked.has(c.username),
+  );
   return (
     <section aria-label="起点书单评论">
       <div style={gatheredHeadingStyle}>—— 以下评论聚合自起点书单 ——</div>
@@ -244,7 +274,11 @@ function ThirdComments({ comments }: { comments: readonly BookComment[] }) {
               <>
                 <HumanizedTime time={comment.updatedAt} fontSize={12} />
                 <span style={{ flex: 1 }} />
-                <CommentActions key={`qd ${comment.id}`} userId={comment.username} isOrigin={false} />
+                <CommentActions
+                  key={`qd ${comment.id}`}
+                  userId={comment.username}
+                  isOrigin={false}
+                />
                 {comment.id !== undefined && (
                   <UpVoteButton
                     userId={comment.userObj?.id}
@@ -268,7 +302,9 @@ export function ThirdColumnsWidget({ thirdColumns }: { thirdColumns: readonly Bo
   const context = useViewContext();
   if (thirdColumns.length === 0) return null;
   const blocked = new UserService().blockedUserIds(context);
-  const shown = thirdColumns.filter((c) => c.authorName === undefined || !blocked.has(c.authorName));
+  const shown = thirdColumns.filter(
+    (c) => c.authorName === undefined || !blocked.has(c.authorName),
+  );
   return (
     <section aria-label="起点专栏">
       <div style={gatheredHeadingStyle}>—— 以下评论聚合自起点专栏 ——</div>
@@ -282,7 +318,11 @@ export function ThirdColumnsWidget({ thirdColumns }: { thirdColumns: readonly Bo
               <>
                 <HumanizedTime time={column.columnUpdatedAt} fontSize={12} />
                 <span style={{ flex: 1 }} />
-                <CommentActions key={`qd ${column.id}`} userId={column.authorName} isOrigin={false} />
+                <CommentActions
+                  key={`qd ${column.id}`}
+                  userId={column.authorName}
+                  isOrigin={false}
+                />
               </>
             }
           />

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { navigatorKey } from '../infrastructure/navigator';
@@ -32,8 +33,17 @@ function HomeTitle() {
 
 /** The first page of the shell: the home feeds. */
 export function HomeScreen() {
-  return <Box sx={{ height: '100%', overflow: 'auto' }} />;
+  return (
+    <Box sx={{ height: '100%', overflow: 'hidden' }}>
+      <Suspense fallback={null}>
+        <HomeFeeds />
+      </Suspense>
+    </Box>
+  );
 }
+
+// The feeds load as a chunk of their own, after the shell's first frame.
+const HomeFeeds = lazy(() => import('./home_feed').then((m) => ({ default: m.HomeFeeds })));
 
 /** The home page as a page of the shell. */
 export function homeTabPage(): TabPageMixin {

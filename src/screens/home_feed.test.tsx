@@ -20,7 +20,14 @@ function renderFeeds(state: AppState = AppState.initialState) {
 }
 
 function bookJson(id: number, name: string) {
-  return { id, book_name: name, book_author_name: `作者${id}`, book_words: 120000, book_status: '连载', tags: [] };
+  return {
+    id,
+    book_name: name,
+    book_author_name: `作者${id}`,
+    book_words: 120000,
+    book_status: '连载',
+    tags: [],
+  };
 }
 
 function commentJson(id: number, text: string, { writer = `w${id}`, book = true } = {}) {
@@ -47,7 +54,10 @@ interface CommentsAsk {
  * The newest comments by channel: page 1 of each channel as given, every later page empty. `gates` holds an
  * answer back until its promise settles.
  */
-function newestComments(pages: Record<string, unknown[]>, gates: Record<string, Promise<void>> = {}): CommentsAsk[] {
+function newestComments(
+  pages: Record<string, unknown[]>,
+  gates: Record<string, Promise<void>> = {},
+): CommentsAsk[] {
   const asks: CommentsAsk[] = [];
   server.use(
     http.get('*/comments/latest', async ({ request }) => {
@@ -56,7 +66,9 @@ function newestComments(pages: Record<string, unknown[]>, gates: Record<string, 
       asks.push(ask);
       const gate = gates[`${ask.channel} ${ask.page}`];
       if (gate) await gate;
-      return HttpResponse.json({ results: ask.page === '1' ? (pages[ask.channel ?? ''] ?? []) : [] });
+      return HttpResponse.json({
+        results: ask.page === '1' ? (pages[ask.channel ?? ''] ?? []) : [],
+      });
     }),
   );
   return asks;
@@ -78,7 +90,9 @@ const discoveryPanel = () => screen.getByRole('tabpanel', { name: '推荐' });
 describe('the home feeds', () => {
   it('opens on 推荐 with the newest-books strip, the channel toggles and the newest comments', async () => {
     newestSummary();
-    newestComments({ 全部: [commentJson(1, '第一条评论'), commentJson(2, '第二条评论', { book: false })] });
+    newestComments({
+      全部: [commentJson(1, '第一条评论'), commentJson(2, '第二条评论', { book: false })],
+    });
     const { user, pushes } = renderFeeds();
 
     expect(screen.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
@@ -86,7 +100,10 @@ describe('the home feeds', () => {
     expect(await within(panel).findByText('第一条评论')).toBeVisible();
     expect(within(panel).getByText('排行榜')).toBeVisible();
     expect(within(panel).getByText('精选评论')).toBeVisible();
-    expect(within(panel).getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(panel).getByRole('button', { name: '全部' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(within(panel).getByRole('button', { name: '新书一' })).toBeVisible();
     // The comment row: the writer above its book, the writer's stars, the comment and its up-votes.
     expect(within(panel).getByText('书1')).toBeVisible();
@@ -137,7 +154,9 @@ describe('the home feeds', () => {
 
   it('pages on until the first empty page and then asks no more', async () => {
     newestSummary();
-    const asks = newestComments({ 全部: [commentJson(1, '第一条评论'), commentJson(2, '第二条评论')] });
+    const asks = newestComments({
+      全部: [commentJson(1, '第一条评论'), commentJson(2, '第二条评论')],
+    });
     renderFeeds();
     const panel = discoveryPanel();
     await within(panel).findByText('第二条评论');
@@ -150,7 +169,10 @@ describe('the home feeds', () => {
 
   it('reloads from page 1 of the pressed channel, also when it is already selected, without reloading the strip', async () => {
     const summary = newestSummary();
-    const asks = newestComments({ 全部: [commentJson(1, '全部的评论')], 男频: [commentJson(2, '男频的评论')] });
+    const asks = newestComments({
+      全部: [commentJson(1, '全部的评论')],
+      男频: [commentJson(2, '男频的评论')],
+    });
     const { user } = renderFeeds();
     const panel = discoveryPanel();
     await within(panel).findByText('全部的评论');
@@ -158,7 +180,10 @@ describe('the home feeds', () => {
     await user.click(within(panel).getByRole('button', { name: '男频' }));
     expect(await within(panel).findByText('男频的评论')).toBeVisible();
     expect(within(panel).queryByText('全部的评论')).toBeNull();
-    expect(within(panel).getByRole('button', { name: '男频' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(panel).getByRole('button', { name: '男频' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await waitFor(() => expect(asks.at(-1)).toEqual({ channel: '男频', page: '2' }));
 
     asks.length = 0;
@@ -190,7 +215,9 @@ describe('the home feeds', () => {
 
   it('leaves the rows of blocked writers empty', async () => {
     newestSummary();
-    newestComments({ 全部: [commentJson(1, '被屏蔽的评论', { writer: 'bad' }), commentJson(2, '留下的评论')] });
+    newestComments({
+      全部: [commentJson(1, '被屏蔽的评论', { writer: 'bad' }), commentJson(2, '留下的评论')],
+    });
     renderFeeds(AppState.initialState.copyWith({ blockedUserIds: ['bad'] }));
     const panel = discoveryPanel();
     expect(await within(panel).findByText('留下的评论')).toBeVisible();
@@ -198,7 +225,11 @@ describe('the home feeds', () => {
   });
 
   it('keeps the channel selector hidden when the strip fails, while comments still page', async () => {
-    server.use(http.get('*/rank/newest/summary', () => HttpResponse.json({ detail: '出错了' }, { status: 500 })));
+    server.use(
+      http.get('*/rank/newest/summary', () =>
+        HttpResponse.json({ detail: '出错了' }, { status: 500 }),
+      ),
+    );
     newestComments({ 全部: [commentJson(1, '照常的评论')] });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderFeeds();
@@ -228,7 +259,10 @@ describe('the home feeds', () => {
 describe('the comment ids of follow events', () => {
   it('takes the comment id of events that carry one, with its count where both are given', () => {
     const events = [
-      new FollowEvent({ eventType: 'book_comment', eventContent: { book_comment_id: 7, book_comment_up_votes: 3 } }),
+      new FollowEvent({
+        eventType: 'book_comment',
+        eventContent: { book_comment_id: 7, book_comment_up_votes: 3 },
+      }),
       new FollowEvent({ eventType: 'star', eventContent: { book_id: 1 } }),
       new FollowEvent({ eventType: 'book_comment', eventContent: { book_comment_id: 8 } }),
     ];

@@ -1,4 +1,12 @@
-import { Button, Divider, Tab, Tabs, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
+import {
+  Button,
+  Divider,
+  Tab,
+  Tabs,
+  ToggleButton,
+  ToggleButtonGroup,
+  useTheme,
+} from '@mui/material';
 import { green, grey } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
@@ -26,7 +34,9 @@ export const bookChannels = ['全部', '男频', '女频'] as const;
 const feedLabels = ['关注', '推荐'] as const;
 
 /** The comment ids and loaded up-vote counts of the follow events that carry a comment. */
-export function votesOfFollowEvents(events: readonly FollowEvent[]): [number[], Map<number, number>] {
+export function votesOfFollowEvents(
+  events: readonly FollowEvent[],
+): [number[], Map<number, number>] {
   const ids: number[] = [];
   const votes = new Map<number, number>();
   for (const event of events) {
@@ -131,7 +141,9 @@ function FollowTab() {
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
   if (accessToken === '') {
     return (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <Button variant="contained" onClick={() => toLoginScreen(context)}>
           点击登录
         </Button>
@@ -189,11 +201,7 @@ function FeedFrame({
     <BackToTopScaffold
       scrollController={controller}
       threshold={300}
-      body={
-        <PullToRefresh onRefresh={onRefresh}>
-          {children}
-        </PullToRefresh>
-      }
+      body={<PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>}
     />
   );
 }
@@ -207,7 +215,8 @@ function DiscoveryTab() {
   const summaryFuture = useMemo<Promise<RankResult>>(() => Api().rank.newestSummary(), []);
   const summarySnapshot = useFuture(summaryFuture);
   useEffect(() => {
-    if (summarySnapshot.hasError) console.error('The newest-books strip failed to load:', summarySnapshot.error);
+    if (summarySnapshot.hasError)
+      console.error('The newest-books strip failed to load:', summarySnapshot.error);
   }, [summarySnapshot]);
   const summary = summarySnapshot.data;
 
@@ -227,14 +236,22 @@ function DiscoveryTab() {
   const heading = { ...theme.typography.h6, fontSize: 16 };
   const header = summary ? (
     <div style={{ padding: '0 12px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '8px 0',
+        }}
+      >
         <span style={heading}>排行榜</span>
         <span
           role="link"
           tabIndex={0}
           onClick={() => void context.navigator.pushNamed('/rank', { type: '新书榜' })}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') void context.navigator.pushNamed('/rank', { type: '新书榜' });
+            if (event.key === 'Enter')
+              void context.navigator.pushNamed('/rank', { type: '新书榜' });
           }}
           style={{ color: green[500], fontSize: 16, cursor: 'pointer' }}
         >
@@ -243,7 +260,14 @@ function DiscoveryTab() {
       </div>
       <BookHorizontalList books={summary.results} />
       <div style={{ height: 12 }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '4px 0',
+        }}
+      >
         <span style={heading}>精选评论</span>
         <ToggleButtonGroup exclusive size="small" value={channel} aria-label="频道">
           {bookChannels.map((label) => (
@@ -304,7 +328,8 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
   const writer = comment.user ?? comment.userObj;
   const writerId = writer?.id;
   const toWriter = () => {
-    if (writerId !== undefined && writerId !== '') void context.navigator.pushNamed('/user', { id: writerId });
+    if (writerId !== undefined && writerId !== '')
+      void context.navigator.pushNamed('/user', { id: writerId });
   };
   const above = (
     <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -315,7 +340,11 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
         onKeyDown={(event) => {
           if (event.key === 'Enter') toWriter();
         }}
-        style={{ display: 'inline-flex', alignItems: 'center', cursor: writerId ? 'pointer' : undefined }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          cursor: writerId ? 'pointer' : undefined,
+        }}
       >
         <span style={{ color: grey[500], fontSize: 12, whiteSpace: 'pre' }}>来自 </span>
         <span style={{ fontSize: 16 }}>{writer?.username ?? ''}</span>
@@ -420,7 +449,11 @@ export function HomeFeeds() {
               aria-label={feedLabels[i]}
               aria-hidden={i !== index || undefined}
               inert={i !== index || undefined}
-              style={{ position: 'absolute', inset: 0, visibility: i === index ? undefined : 'hidden' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: i === index ? undefined : 'hidden',
+              }}
             >
               {feed}
             </div>

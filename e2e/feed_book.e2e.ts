@@ -1,0 +1,187 @@
+import type { Locator, Page, Response } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { tokenFor } from '../mock-server/auth';
+import { TEST_READER } from '../mock-server/db';
+import { browserMissing, shows, test } from './browser';
+
+const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
+/** The rows of the discovery feed that hold a comment (the header row is index 0). */
+const commentRows = (page: Page) => discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
+const scroller = (page: Page) => discovery(page).locator('[data-virtuoso-scroller]');
+/** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
+const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
+
+/**
+ * Puts an access token into the app's credential store the way the app keeps it (AES-GCM under a non-extractable key
+ * in IndexedDB), so the next start finds a logged-in reader.
+ */
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(async (accessToken) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('folimo_credentials', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('keys');
+        open.result.createObjectStore('entries');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const run = <T>(store: string, mode: IDBTransactionMode, body: (s: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const request = body(db.transaction(store, mode).objectStore(store));
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    let key = (await run('keys', 'readonly', (s) => s.get('main'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await run('keys', 'readwrite', (s) => s.put(key, 'main'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const name = 'accessToken';
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(accessToken),
+    );
+    await run('entries', 'readwrite', (s) => s.put({ iv, data }, name));
+    db.close();
+  }, token);
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto('/');
+  await shows(commentRows(page));
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await storeToken(page, await tokenFor(TEST_READER.id));
+  await page.reload();
+  await shows(commentRows(page));
+}
+
+/** The first words of a comment row's text, enough to find the same comment elsewhere. */
+async function commentSnippet(row: Locator): Promise<string> {
+  const text = await row.locator(`${bookBlock} + div`).first().innerText();
+  return text.trim().split('\n')[0].slice(0, 8);
+}
+
+function isFirstCommentsPage(response: Response): boolean {
+  const url = new URL(response.url());
+  return url.pathname === '/v1/comments/latest' && url.searchParams.get('page') === '1';
+}
+
+describe.skipIf(browserMissing)('the home feed and the book page', () => {
+  test('a tap on a feed row opens its book, records the visit, and back returns to the same place', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const firstPages: string[] = [];
+    page.on('response', (response) => {
+      if (isFirstCommentsPage(response)) firstPages.push(response.url());
+    });
+    await openFeed(page);
+    expect(await page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
+
+    // Scroll a little so that the way back has an offset to keep.
+    await scroller(page).evaluate((el) => (el.scrollTop = 500));
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(500);
+    const row = commentRows(page).filter({ has: page.locator(bookBlock) }).first();
+    const bookRow = row.locator(bookBlock).first();
+    const bookName = (await bookRow.getAttribute('aria-label')) ?? '';
+    expect(bookName).not.toBe('');
+    await bookRow.scrollIntoViewIfNeeded();
+    const offset = await scroller(page).evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(0);
+    const requestsBefore = firstPages.length;
+    // On the cover: the middle of the row may be a tag chip, which opens the tag's novels.
+    await bookRow.tap({ position: { x: 30, y: 30 } });
+
+    const bookPage = page.locator('[data-route="/book"]');
+    await shows(bookPage.getByRole('heading', { name: bookName, exact: true }));
+    await shows(bookPage.getByText(/・\d+ 万/));
+    await shows(bookPage.getByText(/人评分|评分人数不足/));
+    await shows(bookPage.getByText('评论', { exact: true }));
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const raw = localStorage.getItem('folimo.cached_history');
+          return raw ? (JSON.parse(raw) as string[]).map((t) => (JSON.parse(t) as { book_name: string }).book_name) : [];
+        }),
+      )
+      .toEqual([bookName]);
+
+    await page.goBack();
+    await expect.poll(() => bookPage.count()).toBe(0);
+    await shows(row);
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(offset);
+    expect(firstPages.length).toBe(requestsBefore);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('logged in, the shelf button and an up-vote show what the server confirmed, on every copy', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await logIn(page);
+    // A comment by another reader, so that it may be up-voted.
+    const row = commentRows(page)
+      .filter({ hasNot: page.getByText(TEST_READER.username, { exact: true }) })
+      .filter({ has: page.locator(bookBlock) })
+      .first();
+    const snippet = await commentSnippet(row);
+    const feedVote = row.getByRole('button', { name: /点赞/ });
+    const countBefore = Number(await feedVote.innerText());
+    const wasVoted = (await feedVote.getAttribute('aria-pressed')) === 'true';
+    await row.locator(bookBlock).first().tap({ position: { x: 30, y: 30 } });
+
+    const bookPage = page.locator('[data-route="/book"]');
+    const shelf = bookPage.getByText(/^(加入书架|移出书架)$/);
+    await shows(shelf);
+    if ((await shelf.innerText()) === '移出书架') {
+      await shelf.tap();
+      await shows(bookPage.getByText('加入书架', { exact: true }));
+    }
+    await bookPage.getByText('加入书架', { exact: true }).tap();
+    await shows(bookPage.getByText('移出书架', { exact: true }));
+
+    // The same comment on the book page (all short comments show under "最新"): its count follows the state.
+    await bookPage.getByRole('button', { name: '最新', exact: true }).tap();
+    const card = bookPage.locator('.MuiCard-root').filter({ hasText: snippet }).first();
+    const bookVote = card.getByRole('button', { name: /点赞/ });
+    await shows(bookVote);
+    await expect.poll(async () => Number(await bookVote.innerText())).toBe(countBefore);
+    await bookVote.tap();
+    const countAfter = wasVoted ? countBefore - 1 : countBefore + 1;
+    await expect.poll(async () => Number(await bookVote.innerText())).toBe(countAfter);
+
+    await page.goBack();
+    await expect.poll(() => bookPage.count()).toBe(0);
+    await expect.poll(async () => Number(await feedVote.innerText())).toBe(countAfter);
+    expect(await feedVote.getAttribute('aria-pressed')).toBe(String(!wasVoted));
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('"男频" shows only the comments of that channel', async ({ phone: { page, pageErrors } }) => {
+    const channelBooks = new Set<string>();
+    page.on('response', async (response) => {
+      const url = new URL(response.url());
+      if (url.pathname !== '/v1/comments/latest' || url.searchParams.get('channel') !== '男频') return;
+      const body = (await response.json()) as { results: { book?: { book_name?: string } }[] };
+      for (const comment of body.results) if (comment.book?.book_name) channelBooks.add(comment.book.book_name);
+    });
+    await openFeed(page);
+    const before = await commentRows(page).locator(bookBlock).first().getAttribute('aria-label');
+
+    await discovery(page).getByRole('button', { name: '男频', exact: true }).tap();
+    expect(await discovery(page).getByRole('button', { name: '男频', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => channelBooks.size).toBeGreaterThan(0);
+    await shows(commentRows(page));
+    const shown = await commentRows(page).locator(bookBlock).evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? ''),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    for (const name of shown) expect(channelBooks).toContain(name);
+    expect(before).not.toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+});
