@@ -1,32 +1,55 @@
 import { setSessionExpiredHandler } from '../apis/client';
 import { credentialStore } from '../platform/credential_store';
 import { accessTokenKey } from '../store/actions/access_token';
-import { AppState } from '../store/state/app_state';
+import { withoutReader } from '../store/actions/reader_state';
 import { getStore } from '../store/store';
 import { navigatorKey } from './navigator';
 
-/**
- * Ends the log-in on this device after the server answered 401 to a logged-in reader: publishes the state without the
- * session, removes the stored token and replaces the current screen by the sign-up page's log-in tab. Later 401s of
- * the same moment find the reader logged out and do nothing.
- */
-export function handleSessionExpired(): void {
-  const store = getStore();
-  const state = store.getState();
-  if (!state.isLogged) return;
-  store.setState(
-    new AppState({
-      ...state.fields(),
-      loginState: state.loginState.copyWith({ accessToken: '' }),
-      userId: undefined,
-      defaultBookListId: undefined,
-      blockedUserIds: [],
-    }),
-  );
+/** What the HTTP client tells of a request that the service answered with 401. */
+export interface ExpiredRequest {
+  /** The token that the request carried as its bearer token; none when it carried none. */
+  readonly bearerToken?: string | null;
+}
+
+function removeStoredToken(): void {
   credentialStore.delete(accessTokenKey).catch((error: unknown) => {
     console.error('Removing the expired login failed:', error);
   });
-  void navigatorKey.current?.pushReplacementNamed('/sign_up', { index: 1 });
+}
+
+/** Removes the stored token only while it is still `token`, so that a newer log-in survives an older answer. */
+function removeStoredTokenIf(token: string): void {
+  credentialStore
+    .read(accessTokenKey)
+    .then((stored) => (stored === token ? credentialStore.delete(accessTokenKey) : undefined))
+    .catch((error: unknown) => console.error('Removing the expired login failed:', error));
+}
+
+/**
+ * Ends the log-in on this device after the service answered 401 to a request that carried a bearer token: the
+ * stored token is removed, logged in or not. While that token is the state's log-in, a logged-out state without the
+ * reader's data is published and the sign-up page opens on its log-in tab, above the shell when the shell is the
+ * only page. Later 401s of the same moment find the reader logged out and navigate no more.
+ *
+ * Without `request` (a client that does not say), the request is taken to have carried the stored token, which the
+ * client sends with every request.
+ */
+export function handleSessionExpired(request?: ExpiredRequest): void {
+  const sent = request === undefined ? undefined : request.bearerToken || null;
+  if (sent === null) return;
+
+  const store = getStore();
+  const state = store.getState();
+  const current = state.isLogged && (sent === undefined || sent === state.loginState.accessToken);
+  if (sent === undefined || current) removeStoredToken();
+  else removeStoredTokenIf(sent);
+  if (!current) return;
+
+  store.setState(withoutReader(state, { keepUser: true }));
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  if (navigator.canPop()) void navigator.pushReplacementNamed('/sign_up', { index: 1 });
+  else void navigator.pushNamed('/sign_up', { index: 1 });
 }
 
 /** Lets the HTTP client end an expired log-in; called once at start. */

@@ -11,6 +11,14 @@ import { InitAction } from './init_action';
 
 const showAppUpgradeDialog = vi.hoisted(() => vi.fn());
 vi.mock('../../components/upgrade_dialog', () => ({ showAppUpgradeDialog }));
+const versionQuery = vi.hoisted(() => ({ fails: false }));
+vi.mock('../../platform/app_info', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../platform/app_info')>();
+  return {
+    ...actual,
+    getPackageInfo: () => (versionQuery.fails ? Promise.reject(new Error('no platform')) : actual.getPackageInfo()),
+  };
+});
 
 function fakeJwt(claims: Record<string, unknown>): string {
   const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
@@ -63,10 +71,12 @@ async function start(platform: PlatformName = 'android') {
 
 beforeEach(() => {
   setCredentialStoreForTesting();
-  setPackageInfoForTesting({ version: '1.9.0', buildNumber: '' });
+  // The same version as the server's, so that no upgrade offer is left pending for a later test.
+  setPackageInfoForTesting({ version: '1.10.0', buildNumber: '' });
   showAppUpgradeDialog.mockReset();
 });
 afterEach(() => {
+  versionQuery.fails = false;
   setPlatformForTesting(null);
   setPackageInfoForTesting(null);
   setCredentialStoreForTesting(null);
@@ -79,7 +89,7 @@ describe('InitAction', () => {
     const state = store.getState();
     expect(state.isLogged).toBe(false);
     expect(state.userId).toBeUndefined();
-    expect(state.appVersion).toBe('1.9.0');
+    expect(state.appVersion).toBe('1.10.0');
     expect(state.appBuildNumber).toBe('');
     expect(state.appInfo?.appVersion).toBe('1.10.0');
     expect(seen).toEqual(['info']);
@@ -123,21 +133,25 @@ describe('InitAction', () => {
     expect(state.appInfo?.appVersion).toBe('1.10.0');
   });
 
-  it('keeps each default when its load fails, and still logs the reader in', async () => {
+  it('keeps each default when every load fails, the version query included, and still logs the reader in', async () => {
     await credentialStore.write('accessToken', token);
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    versionQuery.fails = true;
     const failing = () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 });
-    answers({ user: failing, messages: failing, info: failing });
-    const state = (await start()).getState();
+    const seen = answers({ user: failing, messages: failing, info: failing, blocked: failing });
+    const state = (await start('ios')).getState();
+    expect(seen).toContain('blocked');
     expect(state.loginState.accessToken).toBe(token);
     expect(state.userId).toBe('reader-7');
     expect(state.user).toBeUndefined();
     expect(state.defaultBookListId).toBeUndefined();
     expect(state.ignoreSeen).toBe(false);
     expect(state.bookChannel).toBe('全部');
+    expect(state.blockedUserIds).toEqual([]);
     expect(state.hasNewMessages).toBe(false);
     expect(state.appInfo).toBeUndefined();
-    expect(state.appVersion).toBe('1.9.0');
+    expect(state.appVersion).toBeUndefined();
+    expect(state.appBuildNumber).toBe('');
   });
 
   it('takes nothing of a reader without a profile', async () => {
@@ -157,26 +171,59 @@ describe('InitAction', () => {
     expect(state.blockedUserIds).toEqual(['b1', 'b2']);
   });
 
-  it('stays logged out when the blocked-reader list fails on iOS', async () => {
+  it('keeps the rest of the start-up when only the blocked-reader list fails on iOS', async () => {
     await credentialStore.write('accessToken', token);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answers({ blocked: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }) });
-    const store = await start('ios');
-    expect(store.getState().isLogged).toBe(false);
-    expect(store.getState().appVersion).toBeUndefined();
+    const state = (await start('ios')).getState();
+    expect(state.isLogged).toBe(true);
+    expect(state.user?.username).toBe('书虫');
+    expect(state.blockedUserIds).toEqual([]);
+    expect(state.hasNewMessages).toBe(true);
+    expect(state.appVersion).toBe('1.10.0');
   });
 
-  it('fails as a whole on a token that is not a JWT, without writing the token anywhere', async () => {
-    const secret = 'not-a-jwt-secret-value';
-    await credentialStore.write('accessToken', secret);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    answers();
-    const store = await start();
-    expect(store.getState().isLogged).toBe(false);
-    expect(store.getState().appVersion).toBeUndefined();
-    const written = [...error.mock.calls, ...log.mock.calls].flat().map((v) => String((v as Error)?.stack ?? v));
-    expect(written.join('\n')).not.toContain(secret);
+  it.each([
+    { kind: 'not a JWT', stored: 'not-a-jwt-secret-value' },
+    { kind: 'a JWT without a reader id', stored: fakeJwt({ sub: 'secret-subject-value' }) },
+  ])('removes a stored token that is $kind and stays logged out, writing it nowhere', async ({ stored }) => {
+    await credentialStore.write('accessToken', stored);
+    const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
+    const seen = answers();
+    const state = (await start()).getState();
+    expect(state.isLogged).toBe(false);
+    expect(state.userId).toBeUndefined();
+    expect(await credentialStore.read('accessToken')).toBeNull();
+    expect(seen).toEqual(['info']);
+    expect(state.appVersion).toBe('1.10.0');
+    expect(state.appInfo?.appVersion).toBe('1.10.0');
+    const written = spies
+      .flatMap((spy) => spy.mock.calls.flat())
+      .map((v) => (v instanceof Error ? `${v.message} ${v.stack}` : String(v)));
+    expect(written.join('\n')).not.toContain(stored);
+  });
+
+  it.each([
+    { change: 'removed (an expired session, a log-out)', replacement: null },
+    { change: 'replaced (another log-in)', replacement: fakeJwt({ user_id: 'reader-8' }) },
+  ])('logs nobody in with a token that was $change during the start-up', async ({ replacement }) => {
+    await credentialStore.write('accessToken', token);
+    answers({
+      user: async () => {
+        if (replacement === null) await credentialStore.delete('accessToken');
+        else await credentialStore.write('accessToken', replacement);
+        return HttpResponse.json(reader);
+      },
+    });
+    const state = (await start()).getState();
+    expect(state.loginState.accessToken).toBe('');
+    expect(state.userId).toBeUndefined();
+    expect(state.user).toBeUndefined();
+    expect(state.appVersion).toBe('1.10.0');
+    expect(state.appInfo?.appVersion).toBe('1.10.0');
+    expect(await credentialStore.read('accessToken')).toBe(replacement);
   });
 
   it('builds its result on the state current when it finishes', async () => {

@@ -1,4 +1,3 @@
-import type { AppInfo, User } from '../../models';
 import { Api } from '../../apis';
 import type { ViewContext } from '../../infrastructure/view_context';
 import { getPackageInfo } from '../../platform/app_info';
@@ -7,29 +6,36 @@ import { FeatureToggleService } from '../../services/feature_toggle_service';
 import type { AppState } from '../state/app_state';
 import { ReduxAction } from '../store';
 import { accessTokenKey, readUserId } from './access_token';
+import { hold, loadBlockedUserIds, readerValues, valueOr } from './reader_state';
 
 /** Delay between the end of start-up and the upgrade offer. */
 export const upgradeOfferDelayMs = 1000;
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/** Holds a request that is awaited later, so that its failure is neither unhandled nor thrown. */
-function hold<T>(request: Promise<T>): Promise<Outcome<T>> {
-  return request.then(
-    (value): Outcome<T> => ({ ok: true, value }),
-    (error: unknown): Outcome<T> => ({ ok: false, error }),
-  );
+/** The installed version and build number; when the platform cannot say, none and "". */
+async function installedVersion(): Promise<{ appVersion?: string; appBuildNumber: string }> {
+  try {
+    const { version, buildNumber } = await getPackageInfo();
+    return { appVersion: version, appBuildNumber: buildNumber ?? '' };
+  } catch (error) {
+    console.error('Reading the installed version failed:', error);
+    return { appVersion: undefined, appBuildNumber: '' };
+  }
 }
 
-function valueOr<T>(outcome: Outcome<T>, what: string): T | undefined {
-  if (outcome.ok) return outcome.value;
-  console.error(`Start-up: ${what} failed to load:`, outcome.error);
-  return undefined;
+/** The reader id of a stored token, or undefined when the token cannot be read. */
+function userIdOf(token: string): string | undefined {
+  try {
+    return readUserId(token);
+  } catch (error) {
+    console.error('Start-up:', error);
+    return undefined;
+  }
 }
 
 /**
  * Start-up: restores the stored log-in, loads the reader, the new-message flag, the installed version and the latest
  * release, and then offers the upgrade when the release is newer. `context` is the shell's, which shows the offer.
+ * Every load falls back to its default; a stored token that cannot be read is removed and nobody is logged in.
  */
 export class InitAction extends ReduxAction<AppState> {
   constructor(readonly context: ViewContext) {
@@ -39,53 +45,48 @@ export class InitAction extends ReduxAction<AppState> {
   async reduce(): Promise<AppState> {
     const api = Api();
     const appInfoRequest = hold(api.misc.appInfo());
+    const appFields = async () => ({
+      ...(await installedVersion()),
+      appInfo: await valueOr(appInfoRequest, 'the app info'),
+    });
+
     const token = await credentialStore.read(accessTokenKey);
-    if (!token) {
-      const { version, buildNumber } = await getPackageInfo();
-      const appInfo = valueOr(await appInfoRequest, 'the app info');
-      return this.state.copyWith({ appVersion: version, appBuildNumber: buildNumber ?? '', appInfo });
+    const userId = token ? userIdOf(token) : undefined;
+    if (!token || userId === undefined) {
+      if (token) {
+        await credentialStore
+          .delete(accessTokenKey)
+          .catch((error: unknown) => console.error('Removing the unreadable login token failed:', error));
+      }
+      const app = await appFields();
+      return this.state.copyWith(app);
     }
 
     const hasNewMessagesRequest = hold(api.user.hasNewMessages());
     const userRequest = hold(api.user.currentUserDetail());
-    const userId = readUserId(token);
 
-    let defaultBookListId: number | undefined;
-    let ignoreSeen: boolean | undefined = false;
-    let bookChannel: string | undefined = '全部';
-    let user: User | undefined;
-    let blockedUserIds: string[] = [];
+    const reader = readerValues(await valueOr(userRequest, 'the reader'));
+    const blockedUserIds = await loadBlockedUserIds();
+    const hasNewMessages = (await valueOr(hasNewMessagesRequest, 'the new-message flag')) ?? false;
+    const app = await appFields();
 
-    const loaded = valueOr(await userRequest, 'the reader');
-    if (loaded?.profile) {
-      defaultBookListId = loaded.profile.defaultBookList;
-      ignoreSeen = loaded.ignoreSeen;
-      bookChannel = loaded.bookChannel;
-      user = loaded;
-    } else if (loaded) {
-      console.error('Start-up: the reader has no profile');
-    }
-
-    if (new FeatureToggleService().enableExtraCommentActions()) {
-      const blocked = await api.user.listBlockedUser();
-      blockedUserIds = blocked.flatMap((entry) => (entry.blockedUserId === undefined ? [] : [entry.blockedUserId]));
-    }
-
-    const hasNewMessages = valueOr(await hasNewMessagesRequest, 'the new-message flag');
-    const { version, buildNumber } = await getPackageInfo();
-    const appInfo: AppInfo | undefined = valueOr(await appInfoRequest, 'the app info');
-
+    // An expired token (answered 401 meanwhile), a log-out or another log-in has replaced the stored token: the
+    // start-up then logs nobody in.
+    const stored = await credentialStore.read(accessTokenKey).catch((error: unknown) => {
+      console.error('Reading the login token again failed:', error);
+      return token;
+    });
     const state = this.state;
+    if (stored !== token) return state.copyWith(app);
+
     return state.copyWith({
       userId,
-      appVersion: version,
-      appBuildNumber: buildNumber ?? '',
-      appInfo,
-      hasNewMessages: hasNewMessages ?? false,
-      user,
-      defaultBookListId,
-      ignoreSeen,
-      bookChannel,
+      ...app,
+      hasNewMessages,
+      defaultBookListId: reader.defaultBookListId,
+      ignoreSeen: reader.ignoreSeen ?? false,
+      bookChannel: reader.bookChannel ?? '全部',
+      user: reader.user,
       blockedUserIds,
       loginState: state.loginState.copyWith({ accessToken: token }),
     });

@@ -99,46 +99,173 @@ describe('LoginAction', () => {
     expect(await credentialStore.read('accessToken')).toBe(second);
   });
 
-  it('leaves the token stored but the state logged out when the reader does not load', async () => {
+  it.each([
+    { kind: 'the reader fails to load', user: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }) },
+    { kind: 'the reader has no profile', user: () => HttpResponse.json({ id: 'u1', username: 'u1', ignore_seen: true }) },
+  ])('is logged in with the token and reader id, at the defaults, when $kind', async ({ user }) => {
     const spies = spyOnConsole();
-    server.use(http.get(url('/users/current'), () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 })));
+    server.use(http.get(url('/users/current'), user));
     const store = resetStoreForTesting();
     await store.dispatch(new LoginAction(first));
-    expect(store.getState().isLogged).toBe(false);
+    const state = store.getState();
     expect(await credentialStore.read('accessToken')).toBe(first);
+    expect(state.loginState.accessToken).toBe(first);
+    expect(state.userId).toBe('u1');
+    expect(state.user).toBeUndefined();
+    expect(state.defaultBookListId).toBeUndefined();
+    expect(state.ignoreSeen).toBe(false);
+    expect(state.bookChannel).toBe('全部');
     expect(everythingWritten(spies)).not.toContain(first);
   });
 
-  it('fails on a token without a readable reader id, without writing it anywhere', async () => {
-    const spies = spyOnConsole();
+  it('keeps the reader when only the blocked-reader list fails on iOS', async () => {
+    spyOnConsole();
+    setPlatformForTesting('ios');
+    readerAnswers({ [first]: { id: 'u1', list: 11 } });
+    server.use(http.get(url('/users/current/block_list'), () => HttpResponse.json({ detail: '错误' }, { status: 500 })));
     const store = resetStoreForTesting();
-    for (const bad of ['garbage-token-text', fakeJwt({ sub: 'nobody' })]) {
-      await store.dispatch(new LoginAction(bad));
-      expect(store.getState().isLogged).toBe(false);
-      expect(everythingWritten(spies)).not.toContain(bad);
-    }
+    await store.dispatch(new LoginAction(first));
+    expect(store.getState().user?.id).toBe('u1');
+    expect(store.getState().blockedUserIds).toEqual([]);
+  });
+
+  it('is logged in as soon as the token is stored, before the reader has loaded', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const stored: (string | null)[] = [];
+    server.use(
+      http.get(url('/users/current'), async () => {
+        stored.push(await credentialStore.read('accessToken'));
+        await answered;
+        return HttpResponse.json({ id: 'u1', username: 'u1', profile: { default_book_list: 11 } });
+      }),
+    );
+    const store = resetStoreForTesting();
+    const running = store.dispatch(new LoginAction(first));
+    await vi.waitFor(() => expect(stored).toEqual([first]));
+    expect(store.getState().loginState.accessToken).toBe(first);
+    expect(store.getState().userId).toBe('u1');
+    expect(store.getState().user).toBeUndefined();
+    answer();
+    await running;
+    expect(store.getState().defaultBookListId).toBe(11);
+  });
+
+  it('leaves nothing of the reader logged in before', async () => {
+    spyOnConsole();
+    readerAnswers({ [first]: { id: 'u1', list: 11 } });
+    const store = resetStoreForTesting();
+    await store.dispatch(new LoginAction(first));
+    store.setState(
+      store.getState().copyWith({
+        updatedSign: '旧签名',
+        hasNewMessages: true,
+        votedCommentIds: new Set([1]),
+        votedCommentIdsAfterBoot: new Set([2]),
+        removeVotedCommentIdsAfterBoot: new Set([3]),
+      }),
+    );
+    // The second reader does not load: no value of the first may stand in for it.
+    await store.dispatch(new LoginAction(second));
+    const state = store.getState();
+    expect(state.userId).toBe('u2');
+    expect(state.user).toBeUndefined();
+    expect(state.defaultBookListId).toBeUndefined();
+    expect(state.updatedSign).toBeUndefined();
+    expect(state.ignoreSeen).toBe(false);
+    expect(state.bookChannel).toBe('全部');
+    expect(state.hasNewMessages).toBe(false);
+    expect(state.votedCommentIds.size + state.votedCommentIdsAfterBoot.size).toBe(0);
+    expect(state.removeVotedCommentIdsAfterBoot.size).toBe(0);
+  });
+
+  it('does not log in again when a log-out came while the reader loaded', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const arrived = new Promise<void>((resolve) => (asked = resolve));
+    server.use(
+      http.get(url('/users/current'), async () => {
+        asked();
+        await answered;
+        return HttpResponse.json({ id: 'u1', username: 'u1', profile: { default_book_list: 11 } });
+      }),
+    );
+    const store = resetStoreForTesting();
+    const running = store.dispatch(new LoginAction(first));
+    await arrived;
+    await store.dispatch(new LogoutAction());
+    answer();
+    await running;
+    expect(store.getState().isLogged).toBe(false);
+    expect(store.getState().user).toBeUndefined();
+    expect(await credentialStore.read('accessToken')).toBeNull();
+  });
+
+  it.each([
+    { kind: 'empty', token: '' },
+    { kind: 'none', token: null },
+    { kind: 'not a JWT', token: 'garbage-token-text' },
+    { kind: 'without a reader id', token: fakeJwt({ sub: 'nobody-secret' }) },
+  ])('refuses a token that is $kind before storing anything, and writes it nowhere', async ({ token }) => {
+    const spies = spyOnConsole();
+    const asked = vi.fn();
+    server.use(http.get(url('/users/current'), () => (asked(), HttpResponse.json({}))));
+    const write = vi.spyOn(credentialStore, 'write');
+    const store = resetStoreForTesting();
+    const before = store.getState();
+    await store.dispatch(new LoginAction(token));
+    expect(store.getState()).toBe(before);
+    expect(write).not.toHaveBeenCalled();
+    expect(await credentialStore.read('accessToken')).toBeNull();
+    expect(asked).not.toHaveBeenCalled();
+    if (token) expect(everythingWritten(spies)).not.toContain(token);
   });
 });
 
 describe('LogoutAction', () => {
-  it('removes the token and clears the reader, keeping everything else', async () => {
+  it('removes the token and everything of the reader, keeping the counts, counters and app fields', async () => {
     readerAnswers({ [first]: { id: 'u1', list: 11 } });
     const store = resetStoreForTesting();
     await store.dispatch(new LoginAction(first));
-    store.setState(store.getState().copyWith({ hasNewMessages: true, refreshBookShelf: 2, appVersion: '1.0.0' }));
+    const commentVotes = store.getState().commentVotes;
+    commentVotes.set(1, 7);
+    store.setState(
+      store.getState().copyWith({
+        updatedSign: '签名',
+        hasNewMessages: true,
+        blockedUserIds: ['b'],
+        votedCommentIds: new Set([1]),
+        votedCommentIdsAfterBoot: new Set([2]),
+        removeVotedCommentIdsAfterBoot: new Set([3]),
+        refreshBookShelf: 2,
+        refreshSelfProfile: 4,
+        appVersion: '1.0.0',
+        appBuildNumber: '9',
+      }),
+    );
+    const listener = vi.fn();
+    store.subscribe(listener);
     await store.dispatch(new LogoutAction());
     const state = store.getState();
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(await credentialStore.read('accessToken')).toBeNull();
     expect(state.isLogged).toBe(false);
     expect(state.userId).toBeUndefined();
     expect(state.defaultBookListId).toBeUndefined();
     expect(state.user).toBeUndefined();
+    expect(state.updatedSign).toBeUndefined();
     expect(state.ignoreSeen).toBe(false);
+    expect(state.bookChannel).toBeUndefined();
     expect(state.blockedUserIds).toEqual([]);
-    expect(state.hasNewMessages).toBe(true);
-    expect(state.bookChannel).toBe('男频');
+    expect(state.hasNewMessages).toBe(false);
+    expect([...state.votedCommentIds, ...state.votedCommentIdsAfterBoot, ...state.removeVotedCommentIdsAfterBoot]).toEqual([]);
+    expect(state.commentVotes).toBe(commentVotes);
+    expect(state.commentVoteCount(1, 0)).toBe(7);
     expect(state.refreshBookShelf).toBe(2);
+    expect(state.refreshSelfProfile).toBe(4);
     expect(state.appVersion).toBe('1.0.0');
+    expect(state.appBuildNumber).toBe('9');
   });
 
   it('keeps the log-in when the credential store fails', async () => {

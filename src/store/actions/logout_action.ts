@@ -1,21 +1,16 @@
 import { credentialStore } from '../../platform/credential_store';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
 import { ReduxAction } from '../store';
 import { accessTokenKey } from './access_token';
+import { withoutReader } from './reader_state';
 
-/** Removes the stored token and clears the reader from the state; everything else stays. */
+/**
+ * Removes the stored token and clears from the state everything that belonged to the reader; the loaded vote counts,
+ * the refresh counters and the app fields stay. When the token cannot be removed, the log-in stays.
+ */
 export class LogoutAction extends ReduxAction<AppState> {
   async reduce(): Promise<AppState> {
     await credentialStore.delete(accessTokenKey);
-    const state = this.state;
-    return new AppState({
-      ...state.fields(),
-      userId: undefined,
-      defaultBookListId: undefined,
-      user: undefined,
-      ignoreSeen: false,
-      blockedUserIds: [],
-      loginState: state.loginState.copyWith({ accessToken: '' }),
-    });
+    return withoutReader(this.state);
   }
 }

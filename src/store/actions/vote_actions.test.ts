@@ -33,14 +33,33 @@ describe('single vote actions', () => {
     expect(state.commentVoteCount(A, 5)).toBe(6);
   });
 
-  it('an up-vote withdrawn again leaves the comment only among the withdrawn', async () => {
-    const store = resetStoreForTesting();
-    await store.dispatch(new AddBookCommentVoteAction(A));
-    await store.dispatch(new RemoveBookCommentVoteAction(A));
-    const state = store.getState();
-    expect(votesOf(state)).toEqual({ voted: [], after: [], removed: [A] });
-    expect(state.isCommentVoted(A)).toBe(false);
-  });
+  it.each([
+    { serverVoted: false, steps: ['vote'], voted: true, count: 6, after: [A], removed: [] },
+    { serverVoted: false, steps: ['vote', 'withdraw'], voted: false, count: 5, after: [], removed: [] },
+    { serverVoted: false, steps: ['vote', 'withdraw', 'vote'], voted: true, count: 6, after: [A], removed: [] },
+    { serverVoted: false, steps: ['vote', 'vote'], voted: true, count: 6, after: [A], removed: [] },
+    { serverVoted: false, steps: ['withdraw'], voted: false, count: 5, after: [], removed: [] },
+    { serverVoted: true, steps: ['withdraw'], voted: false, count: 4, after: [], removed: [A] },
+    { serverVoted: true, steps: ['withdraw', 'vote'], voted: true, count: 5, after: [], removed: [] },
+    { serverVoted: true, steps: ['withdraw', 'vote', 'withdraw'], voted: false, count: 4, after: [], removed: [A] },
+    { serverVoted: true, steps: ['vote'], voted: true, count: 5, after: [], removed: [] },
+  ] as const)(
+    'server-voted $serverVoted, then $steps: up-voted $voted, count $count',
+    async ({ serverVoted, steps, voted, count, after, removed }) => {
+      // The server's count of 5 includes the reader's own vote when the server says they voted.
+      const store = resetStoreForTesting(
+        AppState.initialState.copyWith({ votedCommentIds: new Set(serverVoted ? [A] : []) }),
+      );
+      store.getState().commentVotes.set(A, 5);
+      for (const step of steps) {
+        await store.dispatch(step === 'vote' ? new AddBookCommentVoteAction(A) : new RemoveBookCommentVoteAction(A));
+      }
+      const state = store.getState();
+      expect(state.isCommentVoted(A)).toBe(voted);
+      expect(state.commentVoteCount(A, 0)).toBe(count);
+      expect(votesOf(state)).toEqual({ voted: serverVoted ? [A] : [], after, removed });
+    },
+  );
 
   it('withdrawing a vote the server knew lowers its shown count by one', async () => {
     const store = resetStoreForTesting(AppState.initialState.copyWith({ votedCommentIds: new Set([A]) }));

@@ -19,7 +19,11 @@ function withoutIds(set: ReadonlySet<number>, ids: readonly number[]): Set<numbe
   return next;
 }
 
-/** Records an up-vote that the server has accepted and its counts do not include yet. */
+/**
+ * Records an up-vote that the server has accepted. A withdrawal recorded earlier in this run is taken back instead,
+ * so the shown count stays the server's count plus the net change of this run. A comment already up-voted keeps its
+ * state.
+ */
 export class AddBookCommentVoteAction extends ReduxAction<AppState> {
   constructor(readonly commentId: number) {
     super();
@@ -27,19 +31,20 @@ export class AddBookCommentVoteAction extends ReduxAction<AppState> {
 
   reduce(): AppState | null {
     const state = this.state;
-    const votedCommentIdsAfterBoot = withId(state.votedCommentIdsAfterBoot, this.commentId);
-    const removeVotedCommentIdsAfterBoot = withoutId(state.removeVotedCommentIdsAfterBoot, this.commentId);
-    if (
-      votedCommentIdsAfterBoot === state.votedCommentIdsAfterBoot &&
-      removeVotedCommentIdsAfterBoot === state.removeVotedCommentIdsAfterBoot
-    ) {
-      return null;
+    const id = this.commentId;
+    if (state.isCommentVoted(id)) return null;
+    if (state.removeVotedCommentIdsAfterBoot.has(id)) {
+      return state.copyWith({ removeVotedCommentIdsAfterBoot: withoutId(state.removeVotedCommentIdsAfterBoot, id) });
     }
-    return state.copyWith({ votedCommentIdsAfterBoot, removeVotedCommentIdsAfterBoot });
+    return state.copyWith({ votedCommentIdsAfterBoot: withId(state.votedCommentIdsAfterBoot, id) });
   }
 }
 
-/** Records the withdrawal of an up-vote that the server has accepted and its counts do not show yet. */
+/**
+ * Records the withdrawal of an up-vote that the server has accepted. An up-vote recorded earlier in this run is taken
+ * back instead, so the shown count stays the server's count plus the net change of this run. A comment that is not
+ * up-voted keeps its state.
+ */
 export class RemoveBookCommentVoteAction extends ReduxAction<AppState> {
   constructor(readonly commentId: number) {
     super();
@@ -47,15 +52,12 @@ export class RemoveBookCommentVoteAction extends ReduxAction<AppState> {
 
   reduce(): AppState | null {
     const state = this.state;
-    const votedCommentIdsAfterBoot = withoutId(state.votedCommentIdsAfterBoot, this.commentId);
-    const removeVotedCommentIdsAfterBoot = withId(state.removeVotedCommentIdsAfterBoot, this.commentId);
-    if (
-      votedCommentIdsAfterBoot === state.votedCommentIdsAfterBoot &&
-      removeVotedCommentIdsAfterBoot === state.removeVotedCommentIdsAfterBoot
-    ) {
-      return null;
+    const id = this.commentId;
+    if (!state.isCommentVoted(id)) return null;
+    if (state.votedCommentIdsAfterBoot.has(id)) {
+      return state.copyWith({ votedCommentIdsAfterBoot: withoutId(state.votedCommentIdsAfterBoot, id) });
     }
-    return state.copyWith({ votedCommentIdsAfterBoot, removeVotedCommentIdsAfterBoot });
+    return state.copyWith({ removeVotedCommentIdsAfterBoot: withId(state.removeVotedCommentIdsAfterBoot, id) });
   }
 }
 
