@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   AddBookListFollowEventContent,
   AppInfo,
@@ -56,6 +57,7 @@ import {
   UserStarFollowEventContent,
   UserUpVoteResult,
   type JsonObject,
+  type JsonValue,
 } from '.';
 
 interface JsonModel {
@@ -395,4 +397,93 @@ describe('Ranks, search, tags and ignored novels', () => {
     expect(row.options.get('3日内')).toBe('3');
     expect(row.defaultValue).toBeUndefined();
   });
+});
+
+describe('every model against arbitrary JSON', () => {
+  // Each class with its keys and a form that it reads, on which random keys are laid.
+  const classes: [JsonClass, string[], JsonObject][] = [
+    ...keyOrders.map(
+      ([cls, empty, keys]) => [cls, keys, empty.toJson()] as [JsonClass, string[], JsonObject],
+    ),
+    [Book, Object.keys(new Book().toJson()), new Book().toJson()],
+    ...wrappers.map(
+      ([wrapper]) => [wrapper, ['results'], { results: [] }] as [JsonClass, string[], JsonObject],
+    ),
+  ];
+  const allKeys = [...new Set(classes.flatMap(([, keys]) => keys))];
+
+  // Values of every JSON type, weighted towards the ones the models read: integers, decimals,
+  // moments, texts, JSON text of an object, and objects made of the models' own keys.
+  const moment = fc
+    .date({
+      min: new Date(-62_000_000_000_000),
+      max: new Date(250_000_000_000_000),
+      noInvalidDate: true,
+    })
+    .chain((date) =>
+      fc.constantFrom(
+        date.toISOString(),
+        date.toISOString().replace('Z', ''),
+        date.toISOString().slice(0, 10),
+      ),
+    );
+  const { value } = fc.letrec<{ value: JsonValue; object: JsonObject }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.integer({ min: -1e6, max: 1e6 }),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.string({ maxLength: 8 }),
+      moment,
+      fc.boolean(),
+      fc.constant(null),
+      tie('object'),
+      fc.array(tie('object'), { maxLength: 3 }),
+      fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 4 })), { maxLength: 3 }),
+      fc.dictionary(fc.constantFrom(...allKeys), fc.integer()).map((o) => JSON.stringify(o)),
+      fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>,
+    ),
+    object: fc.dictionary(fc.constantFrom(...allKeys), tie('value'), { maxKeys: 5 }),
+  }));
+  const input = (keys: string[], base: JsonObject): fc.Arbitrary<unknown> =>
+    fc.oneof(
+      { weight: 1, arbitrary: fc.jsonValue() },
+      {
+        weight: 3,
+        arbitrary: fc
+          .dictionary(fc.constantFrom(...keys), value, { maxKeys: 3 })
+          .map((overlay) => ({ ...base, ...overlay })),
+      },
+      {
+        weight: 6,
+        arbitrary: fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: keys.length }),
+      },
+    );
+
+  it.each(classes.map(([cls, keys, base]) => [cls.name, cls, keys, base] as const))(
+    '%s fails only with a parse error and keeps every field it read',
+    (_, cls, keys, base) => {
+      let read = 0;
+      fc.assert(
+        fc.property(input(keys, base), (json) => {
+          let model: JsonModel;
+          try {
+            model = cls.fromJson(json);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+            return;
+          }
+          read += 1;
+          const written = model.toJson();
+          const again = cls.fromJson(written);
+          expect(again).toEqual(model);
+          expect(again.toJson()).toEqual(written);
+          const text = JSON.stringify(written);
+          expect(JSON.stringify(cls.fromJson(JSON.parse(text)).toJson())).toBe(text);
+        }),
+        { numRuns: 200 },
+      );
+      // The property must have seen models that read, not only refusals.
+      expect(read).toBeGreaterThan(10);
+    },
+  );
 });
