@@ -158,10 +158,11 @@ export function Navigator({
       new Promise<T | undefined>((resolvePush) => {
         const entry = makeEntry(page, options, (result) => resolvePush(result as T | undefined));
         const shown = live();
-        const depth = replace ? shown.length - 1 : shown.length;
-        const mark: HistoryMark = { folimoDepth: depth };
+        // The first page is never replaced: the new page goes above it, so closing that page never empties the app.
+        const replacing = replace && shown.length > 1;
+        const mark: HistoryMark = { folimoDepth: replacing ? shown.length - 1 : shown.length };
         let next = stack.current;
-        if (replace && shown.length > 1) {
+        if (replacing) {
           const top = shown[shown.length - 1];
           top.settle(undefined);
           next = next.filter((e) => e.key !== top.key);
