@@ -81,6 +81,14 @@ describe('Navigator', () => {
     expect(await screen.findByText('book 2')).toBeInTheDocument();
   });
 
+  it('pushes a replacement above the first page instead of replacing it', async () => {
+    const nav = setUp();
+    act(() => void nav.current.pushReplacementNamed('/book', { id: 5 }));
+    expect(await screen.findByText('book 5')).toBeInTheDocument();
+    act(() => nav.current.pop());
+    expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
   it('keeps a covered page mounted with its state, and gives each push its own state', async () => {
     const nav = setUp();
     await userEvent.type(screen.getByRole('textbox', { name: 'note' }), 'kept');
