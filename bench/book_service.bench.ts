@@ -5,7 +5,15 @@ import { Book, BookListBookComment, BookStar, Tag } from '../src/models';
 import { BookService } from '../src/services/book_service';
 
 const count = 10_000;
-const sites = ['起点中文网', '晋江文学城', '豆瓣阅读', '纵横中文网', '起点女生网', '刺猬猫', '长佩文学'];
+const sites = [
+  '起点中文网',
+  '晋江文学城',
+  '豆瓣阅读',
+  '纵横中文网',
+  '起点女生网',
+  '刺猬猫',
+  '长佩文学',
+];
 const statuses = ['连载', '完结'];
 const tagNames = Array.from({ length: 60 }, (_, i) => `标签${i}`);
 const dayMs = 24 * 60 * 60 * 1000;
@@ -20,7 +28,10 @@ const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
 
 const now = Date.now();
 const books = Array.from({ length: count }, (_, id) => {
-  const tags = Array.from({ length: 1 + Math.floor(random() * 6) }, () => new Tag({ name: pick(tagNames) }));
+  const tags = Array.from(
+    { length: 1 + Math.floor(random() * 6) },
+    () => new Tag({ name: pick(tagNames) }),
+  );
   return new Book({
     id,
     bookName: `书${id}`,
@@ -34,7 +45,12 @@ const books = Array.from({ length: count }, (_, id) => {
   });
 });
 const entries = books.map(
-  (book, id) => new BookListBookComment({ id, book, bookStar: new BookStar({ star: Math.floor(random() * 6) }) }),
+  (book, id) =>
+    new BookListBookComment({
+      id,
+      book,
+      bookStar: new BookStar({ star: Math.floor(random() * 6) }),
+    }),
 );
 const tagsGroup = books.map((book) => book.tags.map((tag) => tag.name ?? ''));
 
@@ -48,7 +64,14 @@ describe(`BookService over ${count} novels`, () => {
 
   bench('every filter, sorted by update time', () => {
     service.booksAfterFilter(
-      { tag: '标签3', channel: '男频', book_words: '-200', book_status: '连载', book_updated_at: '1095', order_by: 'book_updated_at' },
+      {
+        tag: '标签3',
+        channel: '男频',
+        book_words: '-200',
+        book_status: '连载',
+        book_updated_at: '1095',
+        order_by: 'book_updated_at',
+      },
       books,
       same,
     );
@@ -59,7 +82,9 @@ describe(`BookService over ${count} novels`, () => {
   });
 
   bench('sort book-list entries by the owner rating', () => {
-    service.booksAfterFilter({ order_by: 'book_star' }, entries, (e) => e.book, { bookStarFn: (e) => e.bookStar?.star });
+    service.booksAfterFilter({ order_by: 'book_star' }, entries, (e) => e.book, {
+      bookStarFn: (e) => e.bookStar?.star,
+    });
   });
 
   bench('count the top tags with the sentinel', () => {
@@ -67,7 +92,11 @@ describe(`BookService over ${count} novels`, () => {
   });
 
   bench('a whole rebuild: channel filter, sort by rating count, tag count', () => {
-    const shown = service.booksAfterFilter({ channel: '女频', order_by: 'book_star_number' }, books, same);
+    const shown = service.booksAfterFilter(
+      { channel: '女频', order_by: 'book_star_number' },
+      books,
+      same,
+    );
     service.tagsOfTopK(shown.map((book) => book.tags.map((tag) => tag.name ?? '')));
   });
 });

@@ -45,7 +45,10 @@ function PositionedMenu({
  * Shows a pop-up menu of `labels` at `position` over the whole screen; settles with the chosen label once the menu
  * has gone, or with undefined when it was dismissed.
  */
-export function showPositionedMenu(position: MenuPosition, labels: readonly string[]): Promise<string | undefined> {
+export function showPositionedMenu(
+  position: MenuPosition,
+  labels: readonly string[],
+): Promise<string | undefined> {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);

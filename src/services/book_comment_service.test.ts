@@ -10,7 +10,9 @@ const green500 = '#4caf50';
 afterEach(() => registerBookTitleSearch(null));
 
 const shape = (text: string) =>
-  service.spansOfComment(fakeContext(), text).map((span) => (span.onTap ? `[${span.text}]` : span.text));
+  service
+    .spansOfComment(fakeContext(), text)
+    .map((span) => (span.onTap ? `[${span.text}]` : span.text));
 
 describe('spansOfComment', () => {
   it.each([

@@ -31,7 +31,8 @@ function serve(answer: (method: string, path: string) => Response | undefined): 
   return seen;
 }
 
-const info = (fields: Record<string, unknown>) => HttpResponse.json({ tags: [], book_comments: [], book_lists: [], ...fields });
+const info = (fields: Record<string, unknown>) =>
+  HttpResponse.json({ tags: [], book_comments: [], book_lists: [], ...fields });
 const failure = (detail: string) => HttpResponse.json({ detail }, { status: 400 });
 
 let root: FakeContext;
@@ -74,18 +75,23 @@ describe('shareComment', () => {
     expect(context.pages).toHaveLength(1);
   });
 
-  it.each([[undefined], [false]])('ends quietly when the rating page closes with %j', async (result) => {
-    const seen = serve(() => info({}));
-    root.results.set('/rate', result);
-    const context = fakeContext();
-    await books.shareComment(context, 7);
-    expect(seen).toHaveLength(1);
-    expect(context.pages).toEqual([]);
-  });
+  it.each([[undefined], [false]])(
+    'ends quietly when the rating page closes with %j',
+    async (result) => {
+      const seen = serve(() => info({}));
+      root.results.set('/rate', result);
+      const context = fakeContext();
+      await books.shareComment(context, 7);
+      expect(seen).toHaveLength(1);
+      expect(context.pages).toEqual([]);
+    },
+  );
 
   it('fails with the error of a failed read', async () => {
     serve(() => failure('没有这本书'));
-    await expect(books.shareComment(fakeContext(), 7)).rejects.toMatchObject({ cause: '没有这本书' });
+    await expect(books.shareComment(fakeContext(), 7)).rejects.toMatchObject({
+      cause: '没有这本书',
+    });
   });
 
   it('sends a logged-out reader to the sign-up page only', async () => {
@@ -107,13 +113,24 @@ describe('addToBookList', () => {
     await books.addToBookList(context, 7);
     expect(root.pushes).toEqual([]);
     expect(context.pushes).toEqual([['/add_book_to_book_lists', undefined]]);
-    expect(seen.at(-1)).toEqual({ method: 'POST', path: '/users/u1/book_lists/9/books', body: '{"book_id":7}' });
-    expect(context.snackBars).toEqual([expect.objectContaining({ text: '加入书单「好书」成功', seconds: 2 })]);
+    expect(seen.at(-1)).toEqual({
+      method: 'POST',
+      path: '/users/u1/book_lists/9/books',
+      body: '{"book_id":7}',
+    });
+    expect(context.snackBars).toEqual([
+      expect.objectContaining({ text: '加入书单「好书」成功', seconds: 2 }),
+    ]);
   });
 
   it('encodes the reader id as one path segment', async () => {
     const seen = serve(() => info({ star: 5 }));
-    const context = fakeContext(AppState.initialState.copyWith({ loginState: fakeContext().store.getState().loginState, userId: 'a/../b' }));
+    const context = fakeContext(
+      AppState.initialState.copyWith({
+        loginState: fakeContext().store.getState().loginState,
+        userId: 'a/../b',
+      }),
+    );
     context.results.set('/add_book_to_book_lists', picked);
     await books.addToBookList(context, 7);
     expect(seen.at(-1)?.path).toBe('/users/a%2F..%2Fb/book_lists/9/books');
@@ -124,7 +141,9 @@ describe('addToBookList', () => {
     const context = fakeContext();
     context.results.set('/add_book_to_book_lists', picked);
     await books.addToBookList(context, 7);
-    expect(context.snackBars).toEqual([expect.objectContaining({ text: '书单已满', backgroundColor: red500 })]);
+    expect(context.snackBars).toEqual([
+      expect.objectContaining({ text: '书单已满', backgroundColor: red500 }),
+    ]);
   });
 
   it('ends without a request or a message when the reader leaves the picker', async () => {
@@ -157,7 +176,9 @@ describe('addToBookList', () => {
 
   it('fails with the error of a failed read', async () => {
     serve(() => failure('网络错误'));
-    await expect(books.addToBookList(fakeContext(), 7)).rejects.toMatchObject({ cause: '网络错误' });
+    await expect(books.addToBookList(fakeContext(), 7)).rejects.toMatchObject({
+      cause: '网络错误',
+    });
   });
 });
 
@@ -183,13 +204,17 @@ describe('the long-press menu', () => {
   });
 
   it('puts the book on the shelf and says so once the server confirmed', async () => {
-    const seen = serve((_method, path) => (path === '/books/7/favourite' ? HttpResponse.json({ id: 'u1' }) : undefined));
+    const seen = serve((_method, path) =>
+      path === '/books/7/favourite' ? HttpResponse.json({ id: 'u1' }) : undefined,
+    );
     const context = fakeContext();
     const done = books.bookPopupActions(context, 7)({ x: 0, y: 0 });
     await choose('加入书架');
     await done;
     expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual(['POST /books/7/favourite']);
-    expect(context.snackBars).toEqual([expect.objectContaining({ text: '加入书架成功', seconds: 1 })]);
+    expect(context.snackBars).toEqual([
+      expect.objectContaining({ text: '加入书架成功', seconds: 1 }),
+    ]);
     await waitFor(() => expect(context.store.getState().refreshBookShelf).toBe(1));
   });
 
@@ -199,7 +224,9 @@ describe('the long-press menu', () => {
     const done = books.bookPopupActions(context, 7)({ x: 0, y: 0 });
     await choose('加入书架');
     await done;
-    expect(context.snackBars).toEqual([expect.objectContaining({ text: '已在书架', backgroundColor: red500 })]);
+    expect(context.snackBars).toEqual([
+      expect.objectContaining({ text: '已在书架', backgroundColor: red500 }),
+    ]);
     expect(context.store.getState().refreshBookShelf).toBe(0);
   });
 
@@ -217,7 +244,9 @@ describe('the long-press menu', () => {
     done = books.bookPopupActions(context, 8)({ x: 0, y: 0 });
     await choose('忽略');
     await done;
-    expect(context.snackBars.at(-1)).toEqual(expect.objectContaining({ text: '忽略失败了', backgroundColor: red500 }));
+    expect(context.snackBars.at(-1)).toEqual(
+      expect.objectContaining({ text: '忽略失败了', backgroundColor: red500 }),
+    );
   });
 
   it('ignores further long presses while the chosen request runs', async () => {

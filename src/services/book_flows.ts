@@ -25,7 +25,8 @@ const failureSeconds = 4;
 /** The reader's text for a failed request: the service's cause, else the error's own message. */
 function causeOf(error: unknown): string {
   if (error && typeof error === 'object') {
-    if ('cause' in error && typeof error.cause === 'string' && error.cause !== '') return error.cause;
+    if ('cause' in error && typeof error.cause === 'string' && error.cause !== '')
+      return error.cause;
     if (error instanceof Error && error.message !== '') return error.message;
   }
   return String(error);

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferences, setPreferencesBackendForTesting, type PreferencesBackend } from '../platform/preferences';
+import {
+  preferences,
+  setPreferencesBackendForTesting,
+  type PreferencesBackend,
+} from '../platform/preferences';
 import { BookRatingDraftService } from './book_rating_draft_service';
 import { SearchService } from './search_service';
 import { UserBrowserHistoryService } from './user_browser_history_service';
@@ -54,7 +58,11 @@ describe('BookRatingDraftService', () => {
   it('replaces with an empty text or an empty list', async () => {
     await drafts.createOrUpdateDraft({ bookId: 7, comment: '好看', tags: ['甜'], star: 5 });
     await drafts.createOrUpdateDraft({ bookId: 7, comment: '', tags: [] });
-    expect(await drafts.retrieveDraft({ bookId: 7 })).toMatchObject({ comment: '', tags: [], star: 5 });
+    expect(await drafts.retrieveDraft({ bookId: 7 })).toMatchObject({
+      comment: '',
+      tags: [],
+      star: 5,
+    });
   });
 
   it('keeps the three newest drafts', async () => {

@@ -8,7 +8,10 @@ const now = new Date(2024, 5, 15, 12, 0, 0);
 const hourMs = 60 * 60 * 1000;
 const ago = (hours: number) => new Date(now.getTime() - hours * hourMs);
 
-function book(id: number, init: Partial<ConstructorParameters<typeof Book>[0]> & { tagNames?: string[] } = {}) {
+function book(
+  id: number,
+  init: Partial<ConstructorParameters<typeof Book>[0]> & { tagNames?: string[] } = {},
+) {
   const { tagNames = [], ...rest } = init;
   return new Book({ id, tags: tagNames.map((name) => new Tag({ name })), ...rest });
 }
@@ -24,16 +27,41 @@ afterEach(() => vi.useRealTimers());
 
 describe('booksAfterFilter', () => {
   const shelf = [
-    book(1, { tagNames: ['玄幻', '系统'], bookAuthorSource: '起点中文网', bookWords: 1_000_000, bookStatus: '连载', bookUpdatedAt: ago(2), bookStarNumber: 30 }),
-    book(2, { tagNames: ['言情'], bookAuthorSource: '晋江文学城', bookWords: 400_000, bookStatus: '完结', bookUpdatedAt: ago(24 * 7 + 23), bookStarNumber: 100 }),
-    book(3, { tagNames: ['言情', '玄幻'], bookAuthorSource: '豆瓣阅读', bookWords: 2_500_000, bookStatus: '完结', bookUpdatedAt: ago(24 * 8), bookStarNumber: 5 }),
+    book(1, {
+      tagNames: ['玄幻', '系统'],
+      bookAuthorSource: '起点中文网',
+      bookWords: 1_000_000,
+      bookStatus: '连载',
+      bookUpdatedAt: ago(2),
+      bookStarNumber: 30,
+    }),
+    book(2, {
+      tagNames: ['言情'],
+      bookAuthorSource: '晋江文学城',
+      bookWords: 400_000,
+      bookStatus: '完结',
+      bookUpdatedAt: ago(24 * 7 + 23),
+      bookStarNumber: 100,
+    }),
+    book(3, {
+      tagNames: ['言情', '玄幻'],
+      bookAuthorSource: '豆瓣阅读',
+      bookWords: 2_500_000,
+      bookStatus: '完结',
+      bookUpdatedAt: ago(24 * 8),
+      bookStarNumber: 5,
+    }),
     book(4, { tagNames: [], bookWords: 999_999, bookStatus: '连载', bookUpdatedAt: ago(24 * 400) }),
   ];
 
   it.each([
     ['nothing chosen', {}, [1, 2, 3, 4]],
     ['the sentinels', { tag: '全部', channel: '全部' }, [1, 2, 3, 4]],
-    ['keys without a value', { tag: undefined, book_status: null, order_by: undefined }, [1, 2, 3, 4]],
+    [
+      'keys without a value',
+      { tag: undefined, book_status: null, order_by: undefined },
+      [1, 2, 3, 4],
+    ],
     ['a tag', { tag: '玄幻' }, [1, 3]],
     ['a tag no book has', { tag: '玄' }, []],
     ['the male channel', { channel: '男频' }, [1, 3, 4]],
@@ -45,7 +73,11 @@ describe('booksAfterFilter', () => {
     ['a status', { book_status: '完结' }, [2, 3]],
     ['updated within 7 days (7 days 23 hours counts as 7)', { book_updated_at: '7' }, [1, 2]],
     ['updated within 365 days', { book_updated_at: '365' }, [1, 2, 3]],
-    ['several keys at once', { tag: '言情', channel: '女频', book_status: '完结', book_words: '+200' }, [3]],
+    [
+      'several keys at once',
+      { tag: '言情', channel: '女频', book_status: '完结', book_words: '+200' },
+      [3],
+    ],
   ])('%s', (_name, params: Record<string, string | null | undefined>, expected) => {
     expect(ids(service.booksAfterFilter(params, shelf, same))).toEqual(expected);
   });
@@ -73,7 +105,9 @@ describe('booksAfterFilter', () => {
   });
 
   it('leaves out a filter whose value is not a number', () => {
-    expect(ids(service.booksAfterFilter({ book_words: '+abc', book_updated_at: 'week' }, shelf, same))).toEqual([1, 2, 3, 4]);
+    expect(
+      ids(service.booksAfterFilter({ book_words: '+abc', book_updated_at: 'week' }, shelf, same)),
+    ).toEqual([1, 2, 3, 4]);
   });
 
   it.each([
@@ -85,13 +119,23 @@ describe('booksAfterFilter', () => {
     expect(ids(service.booksAfterFilter({ order_by: orderBy }, shuffled, same))).toEqual(expected);
   });
 
-  it.each([['book_star'], ['rating'], ['']])('keeps the loaded order for order_by %j without its rating', (orderBy) => {
-    const shuffled = [shelf[3], shelf[1], shelf[2], shelf[0]];
-    expect(ids(service.booksAfterFilter({ order_by: orderBy }, shuffled, same))).toEqual([4, 2, 3, 1]);
-  });
+  it.each([['book_star'], ['rating'], ['']])(
+    'keeps the loaded order for order_by %j without its rating',
+    (orderBy) => {
+      const shuffled = [shelf[3], shelf[1], shelf[2], shelf[0]];
+      expect(ids(service.booksAfterFilter({ order_by: orderBy }, shuffled, same))).toEqual([
+        4, 2, 3, 1,
+      ]);
+    },
+  );
 
   it('treats books updated less than a day apart as equals and puts those without a time last', () => {
-    const books = [book(1, { bookUpdatedAt: ago(3) }), book(2), book(3, { bookUpdatedAt: ago(2) }), book(4, { bookUpdatedAt: ago(60) })];
+    const books = [
+      book(1, { bookUpdatedAt: ago(3) }),
+      book(2),
+      book(3, { bookUpdatedAt: ago(2) }),
+      book(4, { bookUpdatedAt: ago(60) }),
+    ];
     const sorted = ids(service.booksAfterFilter({ order_by: 'book_updated_at' }, books, same));
     expect(new Set(sorted.slice(0, 2))).toEqual(new Set([1, 3]));
     expect(sorted.slice(2)).toEqual([4, 2]);
@@ -103,14 +147,21 @@ describe('booksAfterFilter', () => {
     ['huge keys', (i: number) => ((i * 7919) % 1000) * 2 ** 45],
   ])('orders a long list by %s, largest first, keeping every entry once', (_name, star) => {
     const many = Array.from({ length: 3000 }, (_, i) => book(i, { bookStar: star(i) }));
-    const sorted = service.booksAfterFilter({ order_by: 'book_star' }, many, same, { bookStarFn: (b) => b.bookStar });
+    const sorted = service.booksAfterFilter({ order_by: 'book_star' }, many, same, {
+      bookStarFn: (b) => b.bookStar,
+    });
     expect(new Set(ids(sorted)).size).toBe(many.length);
-    for (let i = 1; i < sorted.length; i++) expect(sorted[i - 1].bookStar!).toBeGreaterThanOrEqual(sorted[i].bookStar!);
+    for (let i = 1; i < sorted.length; i++)
+      expect(sorted[i - 1].bookStar!).toBeGreaterThanOrEqual(sorted[i].bookStar!);
   });
 
   it('sorts book-list entries by the owner rating that bookStarFn gives, a missing one as 0', () => {
     const entry = (id: number, star?: number) =>
-      new BookListBookComment({ id, book: book(id), bookStar: star === undefined ? undefined : new BookStar({ star }) });
+      new BookListBookComment({
+        id,
+        book: book(id),
+        bookStar: star === undefined ? undefined : new BookStar({ star }),
+      });
     const entries = [entry(1, 3), entry(2), entry(3, 5), entry(4, 1)];
     const result = service.booksAfterFilter({ order_by: 'book_star' }, entries, (e) => e.book, {
       bookStarFn: (e) => e.bookStar?.star,
@@ -119,9 +170,16 @@ describe('booksAfterFilter', () => {
   });
 
   it('filters entries through bookFn, dropping an entry without a book', () => {
-    const entries = [new BookListBookComment({ id: 1, book: shelf[1] }), new BookListBookComment({ id: 2 })];
-    expect(service.booksAfterFilter({ tag: '言情' }, entries, (e) => e.book).map((e) => e.id)).toEqual([1]);
-    expect(service.booksAfterFilter({ channel: '男频' }, entries, (e) => e.book).map((e) => e.id)).toEqual([2]);
+    const entries = [
+      new BookListBookComment({ id: 1, book: shelf[1] }),
+      new BookListBookComment({ id: 2 }),
+    ];
+    expect(
+      service.booksAfterFilter({ tag: '言情' }, entries, (e) => e.book).map((e) => e.id),
+    ).toEqual([1]);
+    expect(
+      service.booksAfterFilter({ channel: '男频' }, entries, (e) => e.book).map((e) => e.id),
+    ).toEqual([2]);
   });
 });
 

@@ -14,7 +14,10 @@ export const allLabel = '全部';
 const dayMs = 24 * 60 * 60 * 1000;
 
 function valueOf(params: BookQueryParams, key: string): string | undefined {
-  const value = params instanceof Map ? params.get(key) : (params as Readonly<Record<string, string | null | undefined>>)[key];
+  const value =
+    params instanceof Map
+      ? params.get(key)
+      : (params as Readonly<Record<string, string | null | undefined>>)[key];
   return value ?? undefined;
 }
 
@@ -106,7 +109,12 @@ export class BookService {
     const tests: ((book: Book | undefined) => boolean)[] = [];
 
     const tag = valueOf(queryParams, 'tag');
-    if (tag !== undefined && tag !== allLabel) tests.push((book) => book?.tags.some((t) => t.name === tag) ?? false);
+    if (tag !== undefined && tag !== allLabel)
+      tests.push((book) => {
+        if (!book) return false;
+        for (const t of book.tags) if (t.name === tag) return true;
+        return false;
+      });
 
     const channel = valueOf(queryParams, 'channel');
     if (channel !== undefined && channel !== allLabel)
@@ -147,7 +155,13 @@ export class BookService {
         continue;
       }
       const book = bookFn(entry);
-      if (tests.every((test) => test(book))) kept.push(entry);
+      let passes = true;
+      for (const test of tests)
+        if (!test(book)) {
+          passes = false;
+          break;
+        }
+      if (passes) kept.push(entry);
     }
 
     const key = sortKey(valueOf(queryParams, 'order_by'), bookFn, bookStarFn);
@@ -171,7 +185,9 @@ export class BookService {
       if (withAllTag) counts.set(allLabel, (counts.get(allLabel) ?? 0) + 1);
       for (const name of tags) counts.set(name, (counts.get(name) ?? 0) + 1);
     }
-    const names = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)! || byText(a, b));
+    const names = [...counts.keys()].sort(
+      (a, b) => counts.get(b)! - counts.get(a)! || byText(a, b),
+    );
     return new Map(names.slice(0, Math.max(0, topK)).map((name) => [name, counts.get(name)!]));
   }
 

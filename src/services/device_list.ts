@@ -10,13 +10,17 @@ const queues = new Map<string, Promise<unknown>>();
  */
 export function updateList<R>(
   key: string,
-  step: (list: string[]) => { write?: readonly string[]; result: R } | Promise<{ write?: readonly string[]; result: R }>,
+  step: (
+    list: string[],
+  ) => { write?: readonly string[]; result: R } | Promise<{ write?: readonly string[]; result: R }>,
 ): Promise<R> {
   const run = (queues.get(key) ?? Promise.resolve()).then(async () => {
     const list = (await preferences.getStringList(key)) ?? [];
     const { write, result } = await step([...list]);
     if (write)
-      preferences.setStringList(key, write).catch((error: unknown) => console.error(`Writing ${key} failed:`, error));
+      preferences
+        .setStringList(key, write)
+        .catch((error: unknown) => console.error(`Writing ${key} failed:`, error));
     return result;
   });
   queues.set(

@@ -4,8 +4,13 @@ import { HttpResponse } from 'msw';
 import { RankService } from './rank_service';
 
 const ranks = new RankService();
-const answer = () => HttpResponse.json({ results: [{ id: 1, book_name: '甲' }, { id: 2, book_name: '乙' }] });
-
+const answer = () =>
+  HttpResponse.json({
+    results: [
+      { id: 1, book_name: '甲' },
+      { id: 2, book_name: '乙' },
+    ],
+  });
 
 describe('RankService', () => {
   it.each([
@@ -22,7 +27,9 @@ describe('RankService', () => {
 
   it('refuses a title that the own ranks do not have, before any request', async () => {
     const seen = captureRequests(answer);
-    await expect(ranks.rank('Folimo', '热门榜')).rejects.toThrow('不支持的排行榜类型 source:Folimo type:热门榜');
+    await expect(ranks.rank('Folimo', '热门榜')).rejects.toThrow(
+      '不支持的排行榜类型 source:Folimo type:热门榜',
+    );
     expect(seen).toEqual([]);
   });
 

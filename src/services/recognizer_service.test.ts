@@ -6,11 +6,31 @@ const recognizers = new RecognizerService();
 
 describe('RecognizerService', () => {
   it.each([
-    ['toUser', (c: ReturnType<typeof fakeContext>) => recognizers.toUser(c, 'u1'), '/user', { id: 'u1' }],
+    [
+      'toUser',
+      (c: ReturnType<typeof fakeContext>) => recognizers.toUser(c, 'u1'),
+      '/user',
+      { id: 'u1' },
+    ],
     ['toBook', (c: ReturnType<typeof fakeContext>) => recognizers.toBook(c, 1), '/book', { id: 1 }],
-    ['toBookList', (c: ReturnType<typeof fakeContext>) => recognizers.toBookList(c, 2), '/book_list', { id: 2 }],
-    ['toBookAuthor', (c: ReturnType<typeof fakeContext>) => recognizers.toBookAuthor(c, '甲'), '/books', { key: '甲', type: 'book_author_name' }],
-    ['toLongBookComment', (c: ReturnType<typeof fakeContext>) => recognizers.toLongBookComment(c, 3), '/long_book_comment', { bookCommentId: 3 }],
+    [
+      'toBookList',
+      (c: ReturnType<typeof fakeContext>) => recognizers.toBookList(c, 2),
+      '/book_list',
+      { id: 2 },
+    ],
+    [
+      'toBookAuthor',
+      (c: ReturnType<typeof fakeContext>) => recognizers.toBookAuthor(c, '甲'),
+      '/books',
+      { key: '甲', type: 'book_author_name' },
+    ],
+    [
+      'toLongBookComment',
+      (c: ReturnType<typeof fakeContext>) => recognizers.toLongBookComment(c, 3),
+      '/long_book_comment',
+      { bookCommentId: 3 },
+    ],
   ])('%s pushes only when tapped', (_name, make, name, args) => {
     const context = fakeContext();
     const tap = make(context);

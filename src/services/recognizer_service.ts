@@ -27,7 +27,8 @@ export class RecognizerService {
   }
 
   toBookAuthor(context: ViewContext, bookAuthorName: string): TapRecognizer {
-    return () => void context.navigator.pushNamed('/books', { key: bookAuthorName, type: 'book_author_name' });
+    return () =>
+      void context.navigator.pushNamed('/books', { key: bookAuthorName, type: 'book_author_name' });
   }
 
   toLongBookComment(context: ViewContext, bookCommentId: number): TapRecognizer {

@@ -10,16 +10,62 @@ const routes = new RouteService();
 
 describe('RouteService', () => {
   it.each([
-    ['toUser', (c: ReturnType<typeof fakeContext>) => routes.toUser(c, 'u/9'), '/user', { id: 'u/9' }],
-    ['toTagFeedback', (c: ReturnType<typeof fakeContext>) => routes.toTagFeedback(c, new Book({ id: 3, bookName: '三体' })), '/tag_feedback', { bookName: '三体', bookId: 3 }],
-    ['toLongBookComment', (c: ReturnType<typeof fakeContext>) => void routes.toLongBookComment(c, 5), '/long_book_comment', { bookCommentId: 5 }],
-    ['toAddBookToBookList', (c: ReturnType<typeof fakeContext>) => void routes.toAddBookToBookList(c), '/add_book_to_book_lists', undefined],
-    ['toUserFollower', (c: ReturnType<typeof fakeContext>) => routes.toUserFollower(c, 'u1'), '/user_followers', { userId: 'u1' }],
-    ['toUserFollows (always the first tab)', (c: ReturnType<typeof fakeContext>) => routes.toUserFollows(c, 'u1'), '/user_follows', { userId: 'u1', index: 0 }],
-    ['toBookAuthor', (c: ReturnType<typeof fakeContext>) => routes.toBookAuthor(c, '刘慈欣'), '/books', { key: '刘慈欣', type: 'book_author_name' }],
-    ['toBookList (no type: one of the own lists)', (c: ReturnType<typeof fakeContext>) => routes.toBookList(c, 8), '/book_list', { id: 8 }],
+    [
+      'toUser',
+      (c: ReturnType<typeof fakeContext>) => routes.toUser(c, 'u/9'),
+      '/user',
+      { id: 'u/9' },
+    ],
+    [
+      'toTagFeedback',
+      (c: ReturnType<typeof fakeContext>) =>
+        routes.toTagFeedback(c, new Book({ id: 3, bookName: '三体' })),
+      '/tag_feedback',
+      { bookName: '三体', bookId: 3 },
+    ],
+    [
+      'toLongBookComment',
+      (c: ReturnType<typeof fakeContext>) => void routes.toLongBookComment(c, 5),
+      '/long_book_comment',
+      { bookCommentId: 5 },
+    ],
+    [
+      'toAddBookToBookList',
+      (c: ReturnType<typeof fakeContext>) => void routes.toAddBookToBookList(c),
+      '/add_book_to_book_lists',
+      undefined,
+    ],
+    [
+      'toUserFollower',
+      (c: ReturnType<typeof fakeContext>) => routes.toUserFollower(c, 'u1'),
+      '/user_followers',
+      { userId: 'u1' },
+    ],
+    [
+      'toUserFollows (always the first tab)',
+      (c: ReturnType<typeof fakeContext>) => routes.toUserFollows(c, 'u1'),
+      '/user_follows',
+      { userId: 'u1', index: 0 },
+    ],
+    [
+      'toBookAuthor',
+      (c: ReturnType<typeof fakeContext>) => routes.toBookAuthor(c, '刘慈欣'),
+      '/books',
+      { key: '刘慈欣', type: 'book_author_name' },
+    ],
+    [
+      'toBookList (no type: one of the own lists)',
+      (c: ReturnType<typeof fakeContext>) => routes.toBookList(c, 8),
+      '/book_list',
+      { id: 8 },
+    ],
     ['toBook', (c: ReturnType<typeof fakeContext>) => routes.toBook(c, 2), '/book', { id: 2 }],
-    ['toAddMissBook for a logged-in reader', (c: ReturnType<typeof fakeContext>) => routes.toAddMissBook(c), '/add_miss_book', undefined],
+    [
+      'toAddMissBook for a logged-in reader',
+      (c: ReturnType<typeof fakeContext>) => routes.toAddMissBook(c),
+      '/add_miss_book',
+      undefined,
+    ],
   ])('%s', (_name, move, name, args) => {
     const context = fakeContext();
     move(context);

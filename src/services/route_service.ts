@@ -4,7 +4,9 @@ import type { ViewContext } from '../infrastructure/view_context';
 import type { Book, BookList } from '../models';
 
 // The share page is a screen: it loads on demand, as a chunk of its own.
-const ShareScreen = lazy(() => import('../screens/share').then((m) => ({ default: m.ShareScreen })));
+const ShareScreen = lazy(() =>
+  import('../screens/share').then((m) => ({ default: m.ShareScreen })),
+);
 
 let instance: RouteService | undefined;
 

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferences, setPreferencesBackendForTesting, type PreferencesBackend } from '../platform/preferences';
+import {
+  preferences,
+  setPreferencesBackendForTesting,
+  type PreferencesBackend,
+} from '../platform/preferences';
 import { SearchService } from './search_service';
 
 /** A phone's storage whose writes never finish, so only the store's own copy can answer the reads. */

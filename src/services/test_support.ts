@@ -26,11 +26,11 @@ export function fakeContext(state: AppState = loggedInState()): FakeContext {
   const snackBars: SnackBarOptions[] = [];
   const results = new Map<string, unknown>();
   const navigator: NavigatorHandle = {
-    pushNamed: <T,>(name: string, args?: RouteArgs): Promise<T | undefined> => {
+    pushNamed: <T>(name: string, args?: RouteArgs): Promise<T | undefined> => {
       pushes.push([name, args]);
       return Promise.resolve(results.get(name) as T | undefined);
     },
-    push: <T,>(page: React.ComponentType, options?: PushOptions): Promise<T | undefined> => {
+    push: <T>(page: React.ComponentType, options?: PushOptions): Promise<T | undefined> => {
       pages.push([page, options]);
       return Promise.resolve(undefined);
     },

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferences, setPreferencesBackendForTesting, type PreferencesBackend } from '../platform/preferences';
+import {
+  preferences,
+  setPreferencesBackendForTesting,
+  type PreferencesBackend,
+} from '../platform/preferences';
 import { UserBrowserHistoryService } from './user_browser_history_service';
 
 /** A phone's storage whose writes never finish, so only the store's own copy can answer the reads. */
@@ -48,11 +52,17 @@ describe('UserBrowserHistoryService', () => {
     expect(books[0].bookUpdatedAt?.getTime()).toBe(new Date(2024, 0, 2, 9, 30).getTime());
     // Stored as the book's JSON, the time local and without a zone.
     const [first] = (await stored('cached_history'))!;
-    expect(JSON.parse(first)).toMatchObject({ id: 1, book_name: '一', book_updated_at: '2024-01-02T09:30:00.000', tags: [] });
+    expect(JSON.parse(first)).toMatchObject({
+      id: 1,
+      book_name: '一',
+      book_updated_at: '2024-01-02T09:30:00.000',
+      tags: [],
+    });
   });
 
   it('keeps the 20 latest visits', async () => {
-    for (let id = 1; id <= 21; id++) void history.createCachedBook({ bookId: id, bookName: `b${id}` });
+    for (let id = 1; id <= 21; id++)
+      void history.createCachedBook({ bookId: id, bookName: `b${id}` });
     const books = await history.listCachedBookIds();
     expect(books).toHaveLength(20);
     expect(books[0].id).toBe(21);

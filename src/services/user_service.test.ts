@@ -15,7 +15,11 @@ describe('UserService', () => {
     expect(users.blockedUserIds(bare)).toEqual(new Set());
 
     const set = fakeContext(
-      AppState.initialState.copyWith({ bookChannel: '女频', ignoreSeen: true, blockedUserIds: ['a', 'b', 'a'] }),
+      AppState.initialState.copyWith({
+        bookChannel: '女频',
+        ignoreSeen: true,
+        blockedUserIds: ['a', 'b', 'a'],
+      }),
     );
     expect(users.bookChannel(set)).toBe('女频');
     expect(users.ignoreSeen(set)).toBe(true);
@@ -30,7 +34,12 @@ describe('UserService', () => {
 
   it('gives the ids that the server says the reader ignores', async () => {
     const seen = captureRequests(() =>
-      HttpResponse.json({ results: [{ book_id: 3, type: 'ignore' }, { book_id: 1, type: 'ignore' }] }),
+      HttpResponse.json({
+        results: [
+          { book_id: 3, type: 'ignore' },
+          { book_id: 1, type: 'ignore' },
+        ],
+      }),
     );
     await expect(users.ignoreBooks({ bookIds: [1, 2, 3] })).resolves.toEqual(new Set([1, 3]));
     expect(JSON.parse(seen[0].body)).toEqual({ book_ids: [1, 2, 3] });
