@@ -94,7 +94,7 @@ async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-async function buildBaseline(outDir: string): Promise<void> {
+export async function buildBaseline(outDir: string): Promise<void> {
   rmSync(baselineDir, { recursive: true, force: true });
   mkdirSync(baselineDir, { recursive: true });
   writeFileSync(join(baselineDir, 'index.html'), baselineHtml);

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Benchmark } from './benchmark';
+import { feedBookTiming } from './feed_book_timing';
 import { firstFrameSize } from './first_frame_size';
 
 const root = resolve(import.meta.dirname, '..');
@@ -24,7 +25,7 @@ const vitestBench: Benchmark = {
   },
 };
 
-export const benchmarks: readonly Benchmark[] = [firstFrameSize, vitestBench];
+export const benchmarks: readonly Benchmark[] = [firstFrameSize, feedBookTiming, vitestBench];
 
 async function main(argv: string[]): Promise<number> {
   const budget = argv.includes('--budget');
