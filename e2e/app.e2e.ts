@@ -14,11 +14,13 @@ async function openShell(page: Page): Promise<void> {
   for (const label of ['首页', '书架', '我的']) await shows(pageSwitch(page, label));
 }
 
-async function openBookOne(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'BookDetailScreen', exact: true }).tap();
-  await shows(heading(page, 'BookDetailScreen'));
-  const idRow = page.getByRole('listitem').filter({ hasText: /^id/ });
-  expect(await idRow.innerText()).toMatch(/^id\s+1$/);
+const historyPage = (page: Page) => page.locator('[data-route="/user_browser_history"]');
+
+/** Pushes the browse-history page from the me page's menu. */
+async function openHistory(page: Page): Promise<void> {
+  await pageSwitch(page, '我的').tap();
+  await page.getByRole('button', { name: '浏览历史', exact: true }).tap();
+  await shows(historyPage(page));
 }
 
 describe.skipIf(browserMissing)('the app in a phone browser', () => {
@@ -30,40 +32,37 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the browser back button leaves a pushed book page and keeps the shell as it was', async ({ phone: { page, pageErrors } }) => {
+  test('the browser back button leaves a pushed page and keeps the shell as it was', async ({ phone: { page, pageErrors } }) => {
     await openShell(page);
-    await pageSwitch(page, '我的').tap();
-    await shows(heading(page, '我的'));
-
-    await openBookOne(page);
-    // The covered shell is out of reach while the book page is on top.
+    await openHistory(page);
+    // The covered shell is out of reach while the pushed page is on top.
     expect(await pageSwitch(page, '我的').count()).toBe(0);
 
     await page.goBack();
-    await gone(heading(page, 'BookDetailScreen'));
-    await shows(heading(page, '我的'));
+    await gone(historyPage(page));
+    await shows(heading(page, '个人中心'));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
     expect(await isSelected(pageSwitch(page, '首页'))).toBe(false);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(pageErrors).toEqual([]);
   });
 
-  test('the in-page back button leaves the book page, and the browser history stays in step', async ({ phone: { page, pageErrors } }) => {
+  test('the in-page back button leaves the pushed page, and the browser history stays in step', async ({ phone: { page, pageErrors } }) => {
     await openShell(page);
-    await pageSwitch(page, '书架').tap();
-    await openBookOne(page);
-    const historyWithBook = await page.evaluate(() => history.length);
+    await openHistory(page);
+    const historyWithPage = await page.evaluate(() => history.length);
 
-    await page.getByRole('button', { name: '返回', exact: true }).tap();
-    await gone(heading(page, 'BookDetailScreen'));
-    expect(await isSelected(pageSwitch(page, '书架'))).toBe(true);
+    await historyPage(page).getByRole('button', { name: /^(返回|Back)$/ }).tap();
+    await gone(historyPage(page));
+    expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
 
     // The in-page back took its history entry with it: the next push and browser back still pair up.
-    await openBookOne(page);
-    expect(await page.evaluate(() => history.length)).toBe(historyWithBook);
+    await page.getByRole('button', { name: '浏览历史', exact: true }).tap();
+    await shows(historyPage(page));
+    expect(await page.evaluate(() => history.length)).toBe(historyWithPage);
     await page.goBack();
-    await gone(heading(page, 'BookDetailScreen'));
-    expect(await isSelected(pageSwitch(page, '书架'))).toBe(true);
+    await gone(historyPage(page));
+    expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });
