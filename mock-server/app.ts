@@ -1084,7 +1084,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.get('/v1/users', (c) => {
     const v = viewsOf(c);
     const q = (c.req.query('q') ?? '').trim();
-    if (q === '') throw badRequest('缺少搜索词。');
+    if (q === '') return page(c, [], (x) => x);
     return page(
       c,
       [...db.readers.values()].filter((r) => r.username.includes(q)),
@@ -1212,7 +1212,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.get('/v1/all_book_lists', (c) => {
     const v = viewsOf(c);
     const q = (c.req.query('q') ?? '').trim();
-    if (q === '') throw badRequest('缺少搜索词。');
+    if (q === '') return page(c, [], (x) => x);
     const lists = [...db.bookLists.values()]
       .filter((l) => !l.hide && l.type !== 'default')
       .filter(
