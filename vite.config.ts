@@ -12,7 +12,7 @@ function standInService(): Plugin {
       const { createApp } = await server.ssrLoadModule('/mock-server/app.ts');
       const listener = getRequestListener(createApp().fetch);
       server.middlewares.use((req, res, next) => {
-        if (req.url && /^\/v[12]\//.test(req.url)) void listener(req, res);
+        if (req.url && /^\/(v[12]|img)\//.test(req.url)) void listener(req, res);
         else next();
       });
     },
