@@ -179,16 +179,20 @@ export class BookService {
     tagsGroup: Iterable<Iterable<string>>,
     { withAllTag = false, topK = 8 }: { withAllTag?: boolean; topK?: number } = {},
   ): Map<string, number> {
-    const counts = new Map<string, number>();
-    if (withAllTag) counts.set(allLabel, 0);
+    // One counter per distinct name, in a plain array: one map lookup per tag.
+    const slots = new Map<string, { name: string; count: number }>();
+    const all = { name: allLabel, count: 0 };
+    if (withAllTag) slots.set(allLabel, all);
     for (const tags of tagsGroup) {
-      if (withAllTag) counts.set(allLabel, (counts.get(allLabel) ?? 0) + 1);
-      for (const name of tags) counts.set(name, (counts.get(name) ?? 0) + 1);
+      if (withAllTag) all.count++;
+      for (const name of tags) {
+        const slot = slots.get(name);
+        if (slot) slot.count++;
+        else slots.set(name, { name, count: 1 });
+      }
     }
-    const names = [...counts.keys()].sort(
-      (a, b) => counts.get(b)! - counts.get(a)! || byText(a, b),
-    );
-    return new Map(names.slice(0, Math.max(0, topK)).map((name) => [name, counts.get(name)!]));
+    const ranked = [...slots.values()].sort((a, b) => b.count - a.count || byText(a.name, b.name));
+    return new Map(ranked.slice(0, Math.max(0, topK)).map((slot) => [slot.name, slot.count]));
   }
 
   /** Whether a novel of `site` belongs to the reading `channel`; no channel or "全部" takes every novel. */
