@@ -1,1 +1,0 @@
-export { FeatureToggleService } from './feature_toggle_service';
