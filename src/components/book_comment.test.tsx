@@ -56,6 +56,18 @@ describe('comment card', () => {
     expect(pushes).toEqual([['/user', { id: 'u5' }]]);
   });
 
+  it('opens only the writer’s page when the name sits in a row that opens something else', async () => {
+    const rowTap = vi.fn();
+    const { user, pushes } = renderView(
+      <div onClick={rowTap}>
+        <UserBookComment username="书虫" userId="u5" bookCommentId={7} content="不错" />
+      </div>,
+    );
+    await user.click(screen.getByText('书虫'));
+    expect(pushes).toEqual([['/user', { id: 'u5' }]]);
+    expect(rowTap).not.toHaveBeenCalled();
+  });
+
   it('gives the name of an outside writer no link and no badge', async () => {
     const { user, pushes } = renderView(<UserBookComment username="外站读者" auth={0} content="不错" />);
     expect(screen.queryByRole('link', { name: '外站读者' })).toBeNull();

@@ -107,8 +107,11 @@ export function UserBookComment({
 }) {
   const context = useViewContext();
   const theme = useTheme();
-  const toUser = () => {
-    if (userId !== undefined && userId !== '') void context.navigator.pushNamed('/user', { id: userId });
+  const toUser = (event: { stopPropagation(): void }) => {
+    if (userId === undefined || userId === '') return;
+    // The name opens the writer's page only, not whatever the row around it opens.
+    event.stopPropagation();
+    void context.navigator.pushNamed('/user', { id: userId });
   };
   return (
     <Card elevation={0} style={{ padding: '8px 0' }}>
@@ -120,7 +123,7 @@ export function UserBookComment({
               tabIndex={userId ? 0 : undefined}
               onClick={toUser}
               onKeyDown={(event) => {
-                if (event.key === 'Enter') toUser();
+                if (event.key === 'Enter') toUser(event);
               }}
               style={{ display: 'flex', alignItems: 'center', cursor: userId ? 'pointer' : undefined }}
             >
