@@ -20,10 +20,7 @@ import { PopupMenuButton } from './popup_menu_button';
  * count already holds the reader's vote when the server reported one; only a change since then moves the count.
  */
 export function shownUpVoteCount(state: AppState, bookCommentId: number, upVotes: number): number {
-  const base = state.commentVotes.get(bookCommentId) ?? upVotes;
-  const votedNow = state.isCommentVoted(bookCommentId);
-  const votedAtLoad = state.votedCommentIds.has(bookCommentId);
-  return base + (votedNow ? 1 : 0) - (votedAtLoad ? 1 : 0);
+  return state.commentVoteCount(bookCommentId, upVotes);
 }
 
 /**
