@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { server } from '../../test/stand_in';
 import { Navigator, navigatorKey, useRoute } from '../infrastructure/navigator';
@@ -11,6 +10,8 @@ import { LoginState } from '../store/state/login_state';
 import { resetStoreForTesting } from '../store/store';
 import { StoreProvider } from '../store/store_provider';
 import { LayoutScreen } from './layout';
+// The me page is a lazy chunk; loaded here once, it is ready when the shell asks for it.
+import '../components/self_profile';
 
 function PushedPage() {
   const route = useRoute();
@@ -44,9 +45,6 @@ const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`${name
 beforeEach(() => {
   setCredentialStoreForTesting();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.use(
-    http.get('*/v1/users/current/has_messages', () => HttpResponse.json({ detail: false })),
-  );
 });
 
 afterEach(() => {
@@ -64,7 +62,7 @@ describe('the shell', () => {
     await user.click(tab('我的'));
     expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('heading', { name: '个人中心' })).toBeVisible();
-    expect(screen.getByText('点击登录')).toBeVisible();
+    expect(await screen.findByText('点击登录')).toBeVisible();
     expect(screen.queryByRole('button', { name: '消息' })).toBeNull();
   });
 
@@ -74,7 +72,7 @@ describe('the shell', () => {
     expect(screen.getByRole('heading', { name: '书架' })).toBeVisible();
     expect(screen.getByRole('button', { name: '筛选' })).toBeVisible();
     // The personal centre was built at start, behind the bookshelf.
-    expect(screen.getByText('点击登录')).not.toBeVisible();
+    expect(await screen.findByText('点击登录')).not.toBeVisible();
     await user.click(tab('我的'));
     expect(screen.queryByRole('button', { name: '筛选' })).toBeNull();
     await user.click(tab('首页'));

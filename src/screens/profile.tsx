@@ -1,11 +1,13 @@
 import MailIcon from '@mui/icons-material/Mail';
 import { IconButton } from '@mui/material';
-import { useRef } from 'react';
-import { SelfProfile } from '../components/self_profile';
+import { Suspense, lazy, useRef } from 'react';
 import { useViewContext } from '../infrastructure/view_context';
 import type { LoginState } from '../store/state/login_state';
 import { useAppSelector } from '../store/store_provider';
 import { NewMessagesDot, type TabPageMixin } from './layout';
+
+// The me page comes as a chunk of its own, right after the shell's first frame.
+const SelfProfile = lazy(() => import('../components/self_profile').then((m) => ({ default: m.SelfProfile })));
 
 const sameLogin = (a: LoginState, b: LoginState) => a.equals(b);
 
@@ -17,7 +19,11 @@ export function ProfileLayoutScreen() {
   if (generation.current.loginState !== loginState) {
     generation.current = { loginState, count: generation.current.count + 1 };
   }
-  return <SelfProfile key={generation.current.count} />;
+  return (
+    <Suspense fallback={null}>
+      <SelfProfile key={generation.current.count} />
+    </Suspense>
+  );
 }
 
 interface MailState {
