@@ -149,7 +149,7 @@ export function Navigator({
         settleLater(top);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
     [commit, settleLater],
   );
 
@@ -174,7 +174,7 @@ export function Navigator({
         commit([...next, entry]);
         if (entry.phase === 'entering') settleLater(entry);
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
     [commit, makeEntry, settleLater],
   );
 
