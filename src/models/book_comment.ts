@@ -8,6 +8,8 @@ import {
   modelsToJson,
   momentToJson,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type JsonValue,
   type ModelInit,
@@ -255,57 +257,29 @@ export class BookRatingDraft {
 }
 
 /** A page of comments; "results" is required. */
-export class BookCommentResult {
-  results: BookComment[] = [];
-
-  constructor(init: ModelInit<BookCommentResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): BookCommentResult {
-    const r = JsonReader.of(json, 'BookCommentResult');
-    return new BookCommentResult({ results: r.requiredModelList('results', BookComment.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class BookCommentResult extends ResultsList<BookComment> {
+  static readonly fromJson = resultsListFromJson(
+    BookCommentResult,
+    'BookCommentResult',
+    BookComment.fromJson,
+    { required: true },
+  );
 }
 
 /** The novels of a book list, or a reader's rated novels. */
-export class BookListBookCommentResult {
-  results: BookListBookComment[] = [];
-
-  constructor(init: ModelInit<BookListBookCommentResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): BookListBookCommentResult {
-    const r = JsonReader.of(json, 'BookListBookCommentResult');
-    return new BookListBookCommentResult({
-      results: r.modelList('results', BookListBookComment.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class BookListBookCommentResult extends ResultsList<BookListBookComment> {
+  static readonly fromJson = resultsListFromJson(
+    BookListBookCommentResult,
+    'BookListBookCommentResult',
+    BookListBookComment.fromJson,
+  );
 }
 
 /** A page of up-votes. */
-export class UserUpVoteResult {
-  results: UpVote[] = [];
-
-  constructor(init: ModelInit<UserUpVoteResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): UserUpVoteResult {
-    const r = JsonReader.of(json, 'UserUpVoteResult');
-    return new UserUpVoteResult({ results: r.modelList('results', UpVote.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class UserUpVoteResult extends ResultsList<UpVote> {
+  static readonly fromJson = resultsListFromJson(
+    UserUpVoteResult,
+    'UserUpVoteResult',
+    UpVote.fromJson,
+  );
 }

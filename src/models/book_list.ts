@@ -2,9 +2,10 @@ import {
   JsonReader,
   assignInit,
   modelToJson,
-  modelsToJson,
   momentToJson,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from './json';
@@ -127,22 +128,12 @@ export class BookListV2 {
 }
 
 /** A page of book lists. */
-export class BookListResult {
-  results: BookList[] = [];
-
-  constructor(init: ModelInit<BookListResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): BookListResult {
-    return new BookListResult({
-      results: JsonReader.of(json, 'BookListResult').modelList('results', BookList.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class BookListResult extends ResultsList<BookList> {
+  static readonly fromJson = resultsListFromJson(
+    BookListResult,
+    'BookListResult',
+    BookList.fromJson,
+  );
 }
 
 /** A list name as a value; `pured` drops the title marks 《 and 》 around it. */

@@ -2,9 +2,10 @@ import {
   JsonReader,
   assignInit,
   modelToJson,
-  modelsToJson,
   momentToJson,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from './json';
@@ -85,38 +86,19 @@ export class PureIgnoreBook {
 }
 
 /** Which of a set of novels the reader ignores. */
-export class IgnoreBookResult {
-  results: IgnoreBook[] = [];
-
-  constructor(init: ModelInit<IgnoreBookResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): IgnoreBookResult {
-    return new IgnoreBookResult({
-      results: JsonReader.of(json, 'IgnoreBookResult').modelList('results', IgnoreBook.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class IgnoreBookResult extends ResultsList<IgnoreBook> {
+  static readonly fromJson = resultsListFromJson(
+    IgnoreBookResult,
+    'IgnoreBookResult',
+    IgnoreBook.fromJson,
+  );
 }
 
 /** The reader's ignored novels. */
-export class PureIgnoreBookResult {
-  results: PureIgnoreBook[] = [];
-
-  constructor(init: ModelInit<PureIgnoreBookResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): PureIgnoreBookResult {
-    const r = JsonReader.of(json, 'PureIgnoreBookResult');
-    return new PureIgnoreBookResult({ results: r.modelList('results', PureIgnoreBook.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class PureIgnoreBookResult extends ResultsList<PureIgnoreBook> {
+  static readonly fromJson = resultsListFromJson(
+    PureIgnoreBookResult,
+    'PureIgnoreBookResult',
+    PureIgnoreBook.fromJson,
+  );
 }

@@ -377,3 +377,38 @@ export function modelsToJson(models: readonly { toJson(): JsonObject }[]): JsonO
 export function objectToText(object: JsonObject | undefined): string | null {
   return object === undefined ? null : JSON.stringify(object);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Lists sent as {"results": [...]}
+
+/** A list of models that the service sends as `{"results": [...]}`. */
+export abstract class ResultsList<T extends { toJson(): JsonObject }> {
+  results: T[] = [];
+
+  constructor(init: { results?: T[] } = {}) {
+    assignInit(this, init);
+  }
+
+  toJson(): JsonObject {
+    return { results: modelsToJson(this.results) };
+  }
+}
+
+/**
+ * The `fromJson` of a `ResultsList` class named `model`: each of `results` is read by `fromJson`.
+ * An absent list reads as empty, or fails when `required`.
+ */
+export function resultsListFromJson<R, T>(
+  Result: new (init: { results: T[] }) => R,
+  model: string,
+  fromJson: FromJson<T>,
+  { required = false }: { required?: boolean } = {},
+): FromJson<R> {
+  return (json) => {
+    const r = JsonReader.of(json, model);
+    const results = required
+      ? r.requiredModelList('results', fromJson)
+      : r.modelList('results', fromJson);
+    return new Result({ results });
+  };
+}

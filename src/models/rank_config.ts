@@ -2,8 +2,9 @@ import { Book } from './book';
 import {
   JsonReader,
   assignInit,
-  modelsToJson,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from './json';
@@ -37,38 +38,18 @@ export class RankConfig {
 }
 
 /** The novels of a rank, in rank order; "results" is required. */
-export class RankResult {
-  results: Book[] = [];
-
-  constructor(init: ModelInit<RankResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): RankResult {
-    return new RankResult({
-      results: JsonReader.of(json, 'RankResult').requiredModelList('results', Book.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class RankResult extends ResultsList<Book> {
+  static readonly fromJson = resultsListFromJson(RankResult, 'RankResult', Book.fromJson, {
+    required: true,
+  });
 }
 
 /** The families of ranks; "results" is required. */
-export class RanksConfigResult {
-  results: RankConfig[] = [];
-
-  constructor(init: ModelInit<RanksConfigResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): RanksConfigResult {
-    const r = JsonReader.of(json, 'RanksConfigResult');
-    return new RanksConfigResult({ results: r.requiredModelList('results', RankConfig.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class RanksConfigResult extends ResultsList<RankConfig> {
+  static readonly fromJson = resultsListFromJson(
+    RanksConfigResult,
+    'RanksConfigResult',
+    RankConfig.fromJson,
+    { required: true },
+  );
 }

@@ -4,6 +4,8 @@ import {
   assignInit,
   modelsToJson,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from './json';
@@ -50,20 +52,10 @@ export class SearchResult {
 }
 
 /** The novels similar to one novel. */
-export class SimilarBookResult {
-  results: Book[] = [];
-
-  constructor(init: ModelInit<SimilarBookResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): SimilarBookResult {
-    return new SimilarBookResult({
-      results: JsonReader.of(json, 'SimilarBookResult').modelList('results', Book.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class SimilarBookResult extends ResultsList<Book> {
+  static readonly fromJson = resultsListFromJson(
+    SimilarBookResult,
+    'SimilarBookResult',
+    Book.fromJson,
+  );
 }

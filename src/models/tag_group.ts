@@ -4,6 +4,8 @@ import {
   assignInit,
   modelsToJson,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from './json';
@@ -31,39 +33,15 @@ export class TagGroup {
 }
 
 /** The groups of hot tags. */
-export class HotTagsResult {
-  results: TagGroup[] = [];
-
-  constructor(init: ModelInit<HotTagsResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): HotTagsResult {
-    return new HotTagsResult({
-      results: JsonReader.of(json, 'HotTagsResult').modelList('results', TagGroup.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class HotTagsResult extends ResultsList<TagGroup> {
+  static readonly fromJson = resultsListFromJson(HotTagsResult, 'HotTagsResult', TagGroup.fromJson);
 }
 
 /** A reader's most used tags. */
-export class CommonTagsResult {
-  results: Tag[] = [];
-
-  constructor(init: ModelInit<CommonTagsResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): CommonTagsResult {
-    return new CommonTagsResult({
-      results: JsonReader.of(json, 'CommonTagsResult').modelList('results', Tag.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class CommonTagsResult extends ResultsList<Tag> {
+  static readonly fromJson = resultsListFromJson(
+    CommonTagsResult,
+    'CommonTagsResult',
+    Tag.fromJson,
+  );
 }

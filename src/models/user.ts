@@ -3,9 +3,10 @@ import {
   assignInit,
   formatMoment,
   modelToJson,
-  modelsToJson,
   momentToJson,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from './json';
@@ -255,74 +256,33 @@ export class UserBlockList {
 }
 
 /** The readers found by a search. */
-export class UserResult {
-  results: User[] = [];
-
-  constructor(init: ModelInit<UserResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): UserResult {
-    return new UserResult({
-      results: JsonReader.of(json, 'UserResult').modelList('results', User.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class UserResult extends ResultsList<User> {
+  static readonly fromJson = resultsListFromJson(UserResult, 'UserResult', User.fromJson);
 }
 
 /** A page of a reader's followers. */
-export class UserFollowerResult {
-  results: UserFollower[] = [];
-
-  constructor(init: ModelInit<UserFollowerResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): UserFollowerResult {
-    const r = JsonReader.of(json, 'UserFollowerResult');
-    return new UserFollowerResult({ results: r.modelList('results', UserFollower.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class UserFollowerResult extends ResultsList<UserFollower> {
+  static readonly fromJson = resultsListFromJson(
+    UserFollowerResult,
+    'UserFollowerResult',
+    UserFollower.fromJson,
+  );
 }
 
 /** A page of what a reader follows. */
-export class UserFollowResult {
-  results: UserFollow[] = [];
-
-  constructor(init: ModelInit<UserFollowResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): UserFollowResult {
-    const r = JsonReader.of(json, 'UserFollowResult');
-    return new UserFollowResult({ results: r.modelList('results', UserFollow.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class UserFollowResult extends ResultsList<UserFollow> {
+  static readonly fromJson = resultsListFromJson(
+    UserFollowResult,
+    'UserFollowResult',
+    UserFollow.fromJson,
+  );
 }
 
 /** The logged-in reader's blocked readers. */
-export class UserBlockListResult {
-  results: UserBlockList[] = [];
-
-  constructor(init: ModelInit<UserBlockListResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): UserBlockListResult {
-    const r = JsonReader.of(json, 'UserBlockListResult');
-    return new UserBlockListResult({ results: r.modelList('results', UserBlockList.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class UserBlockListResult extends ResultsList<UserBlockList> {
+  static readonly fromJson = resultsListFromJson(
+    UserBlockListResult,
+    'UserBlockListResult',
+    UserBlockList.fromJson,
+  );
 }

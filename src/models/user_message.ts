@@ -1,10 +1,11 @@
 import {
   JsonReader,
   assignInit,
-  modelsToJson,
   momentToJson,
   objectToText,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from './json';
@@ -48,19 +49,10 @@ export class UserMessage {
 }
 
 /** The reader's messages. */
-export class UserMessageResult {
-  results: UserMessage[] = [];
-
-  constructor(init: ModelInit<UserMessageResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): UserMessageResult {
-    const r = JsonReader.of(json, 'UserMessageResult');
-    return new UserMessageResult({ results: r.modelList('results', UserMessage.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class UserMessageResult extends ResultsList<UserMessage> {
+  static readonly fromJson = resultsListFromJson(
+    UserMessageResult,
+    'UserMessageResult',
+    UserMessage.fromJson,
+  );
 }

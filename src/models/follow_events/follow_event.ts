@@ -1,10 +1,11 @@
 import {
   JsonReader,
   assignInit,
-  modelsToJson,
   momentToJson,
   objectToText,
   orNull,
+  ResultsList,
+  resultsListFromJson,
   type JsonObject,
   type ModelInit,
 } from '../json';
@@ -52,19 +53,10 @@ export class FollowEvent {
 }
 
 /** A page of the follow feed. */
-export class FollowEventResult {
-  results: FollowEvent[] = [];
-
-  constructor(init: ModelInit<FollowEventResult> = {}) {
-    assignInit(this, init);
-  }
-
-  static fromJson(json: unknown): FollowEventResult {
-    const r = JsonReader.of(json, 'FollowEventResult');
-    return new FollowEventResult({ results: r.modelList('results', FollowEvent.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { results: modelsToJson(this.results) };
-  }
+export class FollowEventResult extends ResultsList<FollowEvent> {
+  static readonly fromJson = resultsListFromJson(
+    FollowEventResult,
+    'FollowEventResult',
+    FollowEvent.fromJson,
+  );
 }
