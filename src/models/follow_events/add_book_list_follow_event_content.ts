@@ -1,4 +1,5 @@
 import { JsonReader, assignInit, orNull, type JsonObject, type ModelInit } from '../json';
+import { readSourceBook, sourceBookToJson } from './event_content_parts';
 
 /** Payload of a follow event of kind "add_book_list": a followed reader added a novel to a book list. */
 export class AddBookListFollowEventContent {
@@ -19,12 +20,7 @@ export class AddBookListFollowEventContent {
   static fromJson(json: unknown): AddBookListFollowEventContent {
     const r = JsonReader.of(json, 'AddBookListFollowEventContent');
     return new AddBookListFollowEventContent({
-      sourceUserId: r.text('source_user_id'),
-      sourceUserName: r.text('source_user_name'),
-      bookId: r.int('book_id'),
-      bookStar: r.int('book_star'),
-      bookName: r.text('book_name'),
-      bookAuthorName: r.text('book_author_name'),
+      ...readSourceBook(r),
       destBookListId: r.int('dest_book_list_id'),
       destBookListName: r.text('dest_book_list_name'),
     });
@@ -32,12 +28,7 @@ export class AddBookListFollowEventContent {
 
   toJson(): JsonObject {
     return {
-      source_user_id: orNull(this.sourceUserId),
-      source_user_name: orNull(this.sourceUserName),
-      book_id: orNull(this.bookId),
-      book_star: orNull(this.bookStar),
-      book_name: orNull(this.bookName),
-      book_author_name: orNull(this.bookAuthorName),
+      ...sourceBookToJson(this),
       dest_book_list_id: orNull(this.destBookListId),
       dest_book_list_name: orNull(this.destBookListName),
     };
