@@ -123,6 +123,35 @@ function NameLink({ name, onTap }: { name?: string; onTap: () => void }) {
   );
 }
 
+/** The name of a reader in a feed headline, opening the reader's page. */
+function ReaderLink({ name, id }: { name?: string; id?: string }) {
+  const context = useViewContext();
+  return (
+    <NameLink
+      name={name}
+      onTap={() => {
+        if (id) void context.navigator.pushNamed('/user', { id });
+      }}
+    />
+  );
+}
+
+/** The novel that an event is about. */
+function EventBook({
+  content,
+}: {
+  content: Pick<AddBookListFollowEventContent, 'bookId' | 'bookName' | 'bookAuthorName' | 'bookStar'>;
+}) {
+  return (
+    <BookItemSummary
+      bookId={content.bookId}
+      bookName={content.bookName}
+      bookAuthorName={content.bookAuthorName}
+      star={content.bookStar}
+    />
+  );
+}
+
 function EventAge({ time }: { time?: Date }) {
   if (time === undefined) return null;
   return <span style={{ color: 'rgba(0,0,0,0.38)', fontSize: 12 }}>{humanizedDateTime(time)}</span>;
@@ -182,26 +211,17 @@ function EventComment({
 
 /** Feed row: a followed reader commented on a novel. */
 export function WBookCommentFollowEvent({ followEvent }: { followEvent: FollowEvent }) {
-  const context = useViewContext();
   const content = BookCommentFollowEventContent.fromJson(followEvent.eventContent);
-  const toUser = (id?: string) => () => {
-    if (id) void context.navigator.pushNamed('/user', { id });
-  };
   return (
     <EventFrame
       headline={
         <>
-          <NameLink name={content.sourceUserName} onTap={toUser(content.sourceUserId)} />
+          <ReaderLink name={content.sourceUserName} id={content.sourceUserId} />
           评论了小说
         </>
       }
     >
-      <BookItemSummary
-        bookId={content.bookId}
-        bookName={content.bookName}
-        bookAuthorName={content.bookAuthorName}
-        star={content.bookStar}
-      />
+      <EventBook content={content} />
       <EventComment event={followEvent} content={content} writerId={content.sourceUserId} />
     </EventFrame>
   );
@@ -209,28 +229,19 @@ export function WBookCommentFollowEvent({ followEvent }: { followEvent: FollowEv
 
 /** Feed row: a followed reader up-voted another reader's comment. */
 export function WUserStarFollowEvent({ followEvent }: { followEvent: FollowEvent }) {
-  const context = useViewContext();
   const content = UserStarFollowEventContent.fromJson(followEvent.eventContent);
-  const toUser = (id?: string) => () => {
-    if (id) void context.navigator.pushNamed('/user', { id });
-  };
   return (
     <EventFrame
       headline={
         <>
-          <NameLink name={content.sourceUserName} onTap={toUser(content.sourceUserId)} />
+          <ReaderLink name={content.sourceUserName} id={content.sourceUserId} />
           点赞了{' '}
-          <NameLink name={content.destUserName} onTap={toUser(content.destUserId)} />
+          <ReaderLink name={content.destUserName} id={content.destUserId} />
           的评论
         </>
       }
     >
-      <BookItemSummary
-        bookId={content.bookId}
-        bookName={content.bookName}
-        bookAuthorName={content.bookAuthorName}
-        star={content.bookStar}
-      />
+      <EventBook content={content} />
       <EventComment event={followEvent} content={content} writerId={content.destUserId} />
     </EventFrame>
   );
@@ -244,12 +255,7 @@ export function WAddBookListFollowEvent({ followEvent }: { followEvent: FollowEv
     <EventFrame
       headline={
         <>
-          <NameLink
-            name={content.sourceUserName}
-            onTap={() => {
-              if (content.sourceUserId) void context.navigator.pushNamed('/user', { id: content.sourceUserId });
-            }}
-          />
+          <ReaderLink name={content.sourceUserName} id={content.sourceUserId} />
           添加了小说到书单{' '}
           <NameLink
             name={content.destBookListName}
@@ -263,12 +269,7 @@ export function WAddBookListFollowEvent({ followEvent }: { followEvent: FollowEv
         </>
       }
     >
-      <BookItemSummary
-        bookId={content.bookId}
-        bookName={content.bookName}
-        bookAuthorName={content.bookAuthorName}
-        star={content.bookStar}
-      />
+      <EventBook content={content} />
     </EventFrame>
   );
 }
