@@ -3,7 +3,7 @@ export interface Benchmark {
   /** Short name to pick it on the command line: `npm run bench -- <name>`. */
   readonly name: string;
   readonly description: string;
-  run(): Promise<BenchmarkResult>;
+  run(options?: RunOptions): Promise<BenchmarkResult>;
 }
 
 export interface BenchmarkResult {
@@ -11,4 +11,9 @@ export interface BenchmarkResult {
   lines: string[];
   /** One line per budget this run broke; `--budget` fails the run when any is present. */
   overBudget: string[];
+}
+
+export interface RunOptions {
+  /** `--budget` was given: a broken budget fails the run, so a benchmark may measure a breach again first. */
+  budget: boolean;
 }

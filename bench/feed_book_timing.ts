@@ -2,7 +2,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/global_setup';
-import { serveAppAndStandIn, type RunningServer } from '../e2e/serve';
+import { startStandIn, type RunningStandIn } from '../mock-server/server';
 import type { Benchmark } from './benchmark';
 import { buildBaseline } from './first_frame_size';
 
@@ -94,12 +94,12 @@ export const feedBookTiming: Benchmark = {
     await buildAppFor(appDir, appPort);
     await buildBaseline(baselineDir);
 
-    const servers: RunningServer[] = [];
+    const servers: RunningStandIn[] = [];
     const browser = await chromium.launch({ executablePath, args: launchArgs });
     try {
-      const app = await serveAppAndStandIn({ port: appPort, staticDir: appDir });
+      const app = await startStandIn({ port: appPort, staticDir: appDir });
       servers.push(app);
-      const bare = await serveAppAndStandIn({ port: baselinePort, staticDir: baselineDir });
+      const bare = await startStandIn({ port: baselinePort, staticDir: baselineDir });
       servers.push(bare);
       const baseline: number[] = [];
       const feed: number[] = [];

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Benchmark } from './benchmark';
+import { bookServiceBudget } from './book_service_budget';
 import { feedBookTiming } from './feed_book_timing';
 import { firstFrameSize } from './first_frame_size';
 
@@ -25,7 +26,7 @@ const vitestBench: Benchmark = {
   },
 };
 
-export const benchmarks: readonly Benchmark[] = [firstFrameSize, feedBookTiming, vitestBench];
+export const benchmarks: readonly Benchmark[] = [firstFrameSize, bookServiceBudget, feedBookTiming, vitestBench];
 
 async function main(argv: string[]): Promise<number> {
   const budget = argv.includes('--budget');
@@ -39,7 +40,7 @@ async function main(argv: string[]): Promise<number> {
   const broken: string[] = [];
   for (const benchmark of chosen) {
     console.log(`\n# ${benchmark.name}: ${benchmark.description}`);
-    const result = await benchmark.run();
+    const result = await benchmark.run({ budget });
     for (const line of result.lines) console.log(`  ${line}`);
     for (const line of result.overBudget) console.log(`  OVER BUDGET: ${line}`);
     broken.push(...result.overBudget.map((line) => `${benchmark.name}: ${line}`));

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { serveAppAndStandIn } from './serve';
+import { startStandIn } from '../mock-server/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -78,7 +78,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('chromiumPath', chromium);
 
   buildApp();
-  const server = await serveAppAndStandIn({ port, staticDir: join(root, outDir) }).catch((error: unknown) => {
+  const server = await startStandIn({ port, staticDir: join(root, outDir) }).catch((error: unknown) => {
     throw new Error(`Could not serve the app on 127.0.0.1:${port} (is another process using the port?)`, { cause: error });
   });
   return () => server.close();
