@@ -2,7 +2,6 @@
 // Budget: each whole pass (filter + sort + tag count) under 10 ms.
 import { bench, describe } from 'vitest';
 import type { Book } from '../src/models';
-// The fixture loads the models before the service, the order the app loads them in.
 import { novelFixture } from './fixtures';
 import { BookService } from '../src/services/book_service';
 

@@ -40,7 +40,6 @@ async function load(): Promise<Loaded & { close(): Promise<void> }> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    // The models first, the order the app loads them in.
     const { novelFixture } = (await server.ssrLoadModule(
       '/bench/fixtures.ts',
     )) as typeof import('./fixtures');
