@@ -48,15 +48,33 @@ function OpenOutsideButton({ url }: { url: string }) {
 }
 
 function WebView({ url }: { url: string }) {
+  return (
+    <SandboxedFrame url={url} allowed={isWebUrl(url) && !invalidUrlPattern.test(url)} allowPopups spinnerThickness={4} />
+  );
+}
+
+/**
+ * `url` in a sandboxed frame, with a spinner until it has loaded; nothing when not `allowed`. The frame may run the
+ * page's scripts and send forms, and with `allowPopups` open windows outside the app. A page of the app's own origin
+ * gets no same-origin rights, so it cannot reach the app's storage.
+ */
+export function SandboxedFrame({
+  url,
+  allowed,
+  allowPopups = false,
+  spinnerThickness,
+}: {
+  url: string;
+  allowed: boolean;
+  allowPopups?: boolean;
+  spinnerThickness?: number;
+}) {
   const [loaded, setLoaded] = useState(false);
-  const allowed = isWebUrl(url) && !invalidUrlPattern.test(url);
-  // A page of the app's own origin gets no same-origin rights, so it cannot reach the app's storage.
   const sameOrigin = allowed && new URL(url).origin === window.location.origin;
   const sandbox = [
     'allow-scripts',
     'allow-forms',
-    'allow-popups',
-    'allow-popups-to-escape-sandbox',
+    ...(allowPopups ? ['allow-popups', 'allow-popups-to-escape-sandbox'] : []),
     ...(sameOrigin ? [] : ['allow-same-origin']),
   ].join(' ');
   return (
@@ -73,7 +91,7 @@ function WebView({ url }: { url: string }) {
       )}
       {allowed && !loaded && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress thickness={4} />
+          <CircularProgress thickness={spinnerThickness} />
         </div>
       )}
     </div>

@@ -9,6 +9,7 @@ import { OpenBrowserButton, AddBookShelfButton, RateBookButton } from '../compon
 import { BookCover, BookCoverSize } from '../components/book_cover';
 import { BookHorizontalList } from '../components/book_item';
 import { BookTag } from '../components/book_tag';
+import { SandboxedFrame } from '../components/browser_page';
 import { WExpandableText } from '../components/expandable_text';
 import { showFailure } from '../components/failure';
 import { FittedBox } from '../components/fitted_box';
@@ -516,14 +517,6 @@ export function readPageFor(url: string): ComponentType {
  * app nor open other windows or apps; a page of the app's own origin also gets no same-origin rights.
  */
 export function ReadPage({ url }: { url: string }) {
-  const [loaded, setLoaded] = useState(false);
-  const allowed = isWebUrl(url);
-  const sameOrigin = allowed && new URL(url).origin === window.location.origin;
-  const sandbox = [
-    'allow-scripts',
-    'allow-forms',
-    ...(sameOrigin ? [] : ['allow-same-origin']),
-  ].join(' ');
   return (
     <Scaffold
       appBar={
@@ -535,31 +528,7 @@ export function ReadPage({ url }: { url: string }) {
         />
       }
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        {allowed && (
-          <iframe
-            title="浏览器"
-            src={url}
-            sandbox={sandbox}
-            referrerPolicy="no-referrer"
-            onLoad={() => setLoaded(true)}
-            style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-          />
-        )}
-        {allowed && !loaded && (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress />
-          </div>
-        )}
-      </div>
+      <SandboxedFrame url={url} allowed={isWebUrl(url)} />
     </Scaffold>
   );
 }
