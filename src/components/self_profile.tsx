@@ -7,7 +7,6 @@ import {
   List,
   ListItemButton,
   ListItemText,
-  useTheme,
 } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -46,9 +45,9 @@ import {
 import { HasNewMessagesAction, LogoutAction } from '../store/actions';
 import { useAppState } from '../store/store_provider';
 import { FlmAppBar } from './app_bar';
-import { AuthIcon } from './book_comment';
 import { OpenBrowserButton } from './book_actions';
 import { PullToRefresh } from './pull_to_refresh';
+import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
 
 const groupNumberPattern = /^\d{1,20}$/;
 const androidKeyPattern = /^[A-Za-z0-9_-]{1,128}$/;
@@ -153,13 +152,6 @@ function WebView({ url, title }: { url: string; title: string }) {
   );
 }
 
-function Green({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  return <span style={{ color: theme.palette.primary.main }}>{children}</span>;
-}
-
-const greyText = { color: grey[600] };
-
 /** A number over its label, one of the five cells of the header's last line. */
 function CountCell({ value, label }: { value: ReactNode; label: string }) {
   return (
@@ -172,29 +164,6 @@ function CountCell({ value, label }: { value: ReactNode; label: string }) {
 
 function count(value: number | undefined): string {
   return value === undefined ? '-' : String(value);
-}
-
-/** A text link inside the header: it acts alone, without the tap of the whole header. */
-function HeaderLink({ onTap, children }: { onTap: () => void; children: ReactNode }) {
-  return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.stopPropagation();
-          onTap();
-        }
-      }}
-      style={{ cursor: 'pointer' }}
-    >
-      {children}
-    </span>
-  );
 }
 
 function ReaderHeader({
@@ -212,10 +181,7 @@ function ReaderHeader({
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ fontSize: 20 }}>{user.username ?? ''}</span>
-            <AuthIcon auth={user.auth} margin={{ left: 6 }} size={16} />
-          </div>
+          <ReaderName user={user} />
           {sign !== undefined && sign !== '' && (
             <div
               style={{
@@ -233,17 +199,11 @@ function ReaderHeader({
         <span style={{ ...greyText, fontSize: 14 }}>个人主页</span>
         <ChevronRightIcon sx={{ color: grey[500] }} />
       </div>
-      <div style={{ marginTop: 8, fontSize: 14 }}>
-        <HeaderLink onTap={() => routes.toUserFollows(context, readerId)}>
-          <Green>{count(user.follows)}</Green>
-          <span style={greyText}> 关注</span>
-        </HeaderLink>
-        <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
-        <HeaderLink onTap={() => routes.toUserFollower(context, readerId)}>
-          <Green>{count(user.followers)}</Green>
-          <span style={greyText}> 人关注Ta</span>
-        </HeaderLink>
-      </div>
+      <FollowCounts
+        user={user}
+        onFollows={() => routes.toUserFollows(context, readerId)}
+        onFollowers={() => routes.toUserFollower(context, readerId)}
+      />
       <div style={{ display: 'flex', marginTop: 12 }}>
         <CountCell value={count(user.starCount)} label="书评" />
         <CountCell value={count(user.bookListCount)} label="书单" />

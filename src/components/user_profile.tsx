@@ -1,4 +1,4 @@
-import { CircularProgress, Divider, useTheme } from '@mui/material';
+import { CircularProgress, Divider } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
@@ -10,7 +10,7 @@ import { useViewContext, type ViewContext } from '../infrastructure/view_context
 import type { BookComment, BookList, BookListBookComment, UpVote, User } from '../models';
 import { RouteService } from '../services/route_service';
 import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
-import { AuthIcon, WBookComment } from './book_comment';
+import { WBookComment } from './book_comment';
 import { BookItem } from './book_item';
 import { BookListSummary } from './book_list_item';
 import { ShareButton, UpVoteButton } from './comment_controls';
@@ -18,6 +18,7 @@ import { FollowButton } from './follow';
 import { InfiniteListView, type EndLoading } from './infinite_list';
 import { LabelSwitch } from './label_switch';
 import { PullToRefresh } from './pull_to_refresh';
+import { FollowCounts, ReaderName, TextLink, greyText } from './reader_header';
 import { watched } from './self_profile';
 import { Count, HumanizedTime, UserRating } from './rating';
 
@@ -98,40 +99,6 @@ function loadedComments(paging: Paging): BookComment[] {
   ];
 }
 
-const greyText = { color: grey[600] };
-
-function Green({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  return <span style={{ color: theme.palette.primary.main }}>{children}</span>;
-}
-
-function TextLink({
-  onTap,
-  children,
-  style,
-}: {
-  onTap: () => void;
-  children: ReactNode;
-  style?: React.CSSProperties;
-}) {
-  return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
-      }}
-      style={{ cursor: 'pointer', ...style }}
-    >
-      {children}
-    </span>
-  );
-}
-
 function Header({
   context,
   user,
@@ -160,35 +127,22 @@ function Header({
     <div style={{ padding: '12px 12px 8px', backgroundColor: '#fff' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ fontSize: 20 }}>{user.username ?? ''}</span>
-            <AuthIcon auth={user.auth} margin={{ left: 6 }} size={16} />
-          </div>
+          <ReaderName user={user} />
           {user.sign !== undefined && user.sign !== '' && (
             <div style={{ ...greyText, fontSize: 13 }}>{user.sign}</div>
           )}
         </div>
         {follow}
       </div>
-      <div style={{ marginTop: 8, fontSize: 14 }}>
-        <TextLink
-          onTap={() => {
-            if (!redirectIfNotLogged(context)) routes.toUserFollows(context, userId);
-          }}
-        >
-          <Green>{user.follows ?? '-'}</Green>
-          <span style={greyText}> 关注</span>
-        </TextLink>
-        <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
-        <TextLink
-          onTap={() => {
-            if (!redirectIfNotLogged(context)) routes.toUserFollower(context, userId);
-          }}
-        >
-          <Green>{user.followers ?? '-'}</Green>
-          <span style={greyText}> 人关注Ta</span>
-        </TextLink>
-      </div>
+      <FollowCounts
+        user={user}
+        onFollows={() => {
+          if (!redirectIfNotLogged(context)) routes.toUserFollows(context, userId);
+        }}
+        onFollowers={() => {
+          if (!redirectIfNotLogged(context)) routes.toUserFollower(context, userId);
+        }}
+      />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 12 }}>
         {tabs.map(([tab, value]) => (
           <Count

@@ -1,0 +1,80 @@
+import { useTheme } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import type { CSSProperties, ReactNode } from 'react';
+import type { User } from '../models';
+import { AuthIcon } from './book_comment';
+
+// The pieces that the reader's own page and another reader's page show alike in their headers.
+
+export const greyText = { color: grey[600] };
+
+export function Green({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return <span style={{ color: theme.palette.primary.main }}>{children}</span>;
+}
+
+/** A text link inside a tappable area: it acts alone, without the tap of what holds it. */
+export function TextLink({
+  onTap,
+  children,
+  style,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.stopPropagation();
+          onTap();
+        }
+      }}
+      style={{ cursor: 'pointer', ...style }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** The reader's name with the mark of a verified account. */
+export function ReaderName({ user }: { user: User }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <span style={{ fontSize: 20 }}>{user.username ?? ''}</span>
+      <AuthIcon auth={user.auth} margin={{ left: 6 }} size={16} />
+    </div>
+  );
+}
+
+/** "N 关注    N 人关注Ta", each opening its list. */
+export function FollowCounts({
+  user,
+  onFollows,
+  onFollowers,
+}: {
+  user: User;
+  onFollows: () => void;
+  onFollowers: () => void;
+}) {
+  return (
+    <div style={{ marginTop: 8, fontSize: 14 }}>
+      <TextLink onTap={onFollows}>
+        <Green>{user.follows ?? '-'}</Green>
+        <span style={greyText}> 关注</span>
+      </TextLink>
+      <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
+      <TextLink onTap={onFollowers}>
+        <Green>{user.followers ?? '-'}</Green>
+        <span style={greyText}> 人关注Ta</span>
+      </TextLink>
+    </div>
+  );
+}
