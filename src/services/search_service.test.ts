@@ -1,39 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  preferences,
-  setPreferencesBackendForTesting,
-  type PreferencesBackend,
-} from '../platform/preferences';
+import { describe, expect, it, vi } from 'vitest';
+import { stored, stuckStorageForEachTest } from '../../test/stuck_storage';
+import { preferences, setPreferencesBackendForTesting } from '../platform/preferences';
 import { SearchService } from './search_service';
-
-/** A phone's storage whose writes never finish, so only the store's own copy can answer the reads. */
-function stuckWrites() {
-  const saved = new Map<string, string>();
-  const writes: string[] = [];
-  const backend: PreferencesBackend = {
-    get: async (key) => saved.get(key) ?? null,
-    set: (key) => {
-      writes.push(key);
-      return new Promise(() => {});
-    },
-    remove: () => new Promise(() => {}),
-  };
-  return { saved, writes, backend };
-}
 
 const search = new SearchService();
 
-let storage: ReturnType<typeof stuckWrites>;
-beforeEach(() => {
-  storage = stuckWrites();
-  setPreferencesBackendForTesting(storage.backend);
-});
-afterEach(() => {
-  setPreferencesBackendForTesting(null);
-  vi.useRealTimers();
-});
-
-const stored = (key: string) => preferences.getStringList(key);
+const storage = stuckStorageForEachTest();
 
 describe('SearchService', () => {
   it('moves a query searched again to the front', async () => {

@@ -1,39 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  preferences,
-  setPreferencesBackendForTesting,
-  type PreferencesBackend,
-} from '../platform/preferences';
+import { describe, expect, it, vi } from 'vitest';
+import { stored, stuckStorageForEachTest } from '../../test/stuck_storage';
 import { UserBrowserHistoryService } from './user_browser_history_service';
-
-/** A phone's storage whose writes never finish, so only the store's own copy can answer the reads. */
-function stuckWrites() {
-  const saved = new Map<string, string>();
-  const writes: string[] = [];
-  const backend: PreferencesBackend = {
-    get: async (key) => saved.get(key) ?? null,
-    set: (key) => {
-      writes.push(key);
-      return new Promise(() => {});
-    },
-    remove: () => new Promise(() => {}),
-  };
-  return { saved, writes, backend };
-}
 
 const history = new UserBrowserHistoryService();
 
-let storage: ReturnType<typeof stuckWrites>;
-beforeEach(() => {
-  storage = stuckWrites();
-  setPreferencesBackendForTesting(storage.backend);
-});
-afterEach(() => {
-  setPreferencesBackendForTesting(null);
-  vi.useRealTimers();
-});
-
-const stored = (key: string) => preferences.getStringList(key);
+const storage = stuckStorageForEachTest();
 
 describe('UserBrowserHistoryService', () => {
   it('keeps one entry per book, the latest visit first with its time', async () => {
