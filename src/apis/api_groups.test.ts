@@ -34,7 +34,7 @@ import { server } from '../../test/stand_in';
 import { Api } from './api';
 import { ApiException } from './api_exception';
 import { ClientError } from './client_error';
-import { captureRequests } from './test_support';
+import { captureRequests, isA, nothing } from './test_support';
 
 type Way = 'converted' | 'passed on' | 'own' | 'search';
 
@@ -52,13 +52,6 @@ interface Operation {
   way: Way;
 }
 
-const isA =
-  <T>(type: abstract new (...args: never[]) => T, check?: (value: T) => void) =>
-  (result: unknown) => {
-    expect(result).toBeInstanceOf(type);
-    check?.(result as T);
-  };
-
 const listOf =
   <T>(type: abstract new (...args: never[]) => T, length = 1) =>
   (result: unknown) => {
@@ -66,8 +59,6 @@ const listOf =
     expect(result).toHaveLength(length);
     for (const item of result as unknown[]) expect(item).toBeInstanceOf(type);
   };
-
-const nothing = (result: unknown) => expect(result).toBeUndefined();
 
 const operations: Operation[] = [
   // AuthApi: paths given to the client bare.

@@ -34,6 +34,7 @@ import {
 import { credentialStore, setCredentialStoreForTesting } from '../platform/credential_store';
 import { Api } from './api';
 import { accessTokenEntry, setSessionExpiredHandler } from './client';
+import { isA, nothing } from './test_support';
 
 /** Ids from the seeded data set that the calls name. */
 interface Seed {
@@ -90,13 +91,6 @@ function bookOffShelf(s: Seed): number {
   return book.id;
 }
 
-const isA =
-  <T>(type: abstract new (...args: never[]) => T, check?: (value: T, s: Seed) => void) =>
-  (result: unknown, s: Seed) => {
-    expect(result).toBeInstanceOf(type);
-    check?.(result as T, s);
-  };
-
 const listOf =
   <T>(type: abstract new (...args: never[]) => T, nonEmpty = false) =>
   (result: unknown) => {
@@ -104,8 +98,6 @@ const listOf =
     if (nonEmpty) expect((result as unknown[]).length).toBeGreaterThan(0);
     for (const item of result as unknown[]) expect(item).toBeInstanceOf(type);
   };
-
-const nothing = (result: unknown) => expect(result).toBeUndefined();
 
 type Row = [
   name: string,

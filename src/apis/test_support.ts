@@ -1,4 +1,5 @@
 import { http, HttpResponse } from 'msw';
+import { expect } from 'vitest';
 import { server } from '../../test/stand_in';
 
 /** What the server saw of one request. */
@@ -27,3 +28,17 @@ export function captureRequests(
   );
   return seen;
 }
+
+/** Checks that a result is a `type`, then runs `check` on it with whatever else the caller hands on. */
+export const isA =
+  <T, Rest extends unknown[] = []>(
+    type: abstract new (...args: never[]) => T,
+    check?: (value: T, ...rest: Rest) => void,
+  ) =>
+  (result: unknown, ...rest: Rest) => {
+    expect(result).toBeInstanceOf(type);
+    check?.(result as T, ...rest);
+  };
+
+/** Checks that a call yields nothing. */
+export const nothing = (result: unknown) => expect(result).toBeUndefined();
