@@ -39,20 +39,34 @@ export class BookCommentService {
   spansOfComment(context: ViewContext, text: string): TextSpan[] {
     const spans: TextSpan[] = [];
     let last = 0;
+    // Text not yet put into a span; a match without a title (only marks) stays part of it.
+    let plain = '';
     for (const match of text.matchAll(titlePattern)) {
-      if (match.index > last) spans.push({ text: text.slice(last, match.index) });
       const link = match[0];
-      spans.push({ text: link, style: linkStyle, onTap: () => void openTitle(context, link) });
+      plain += text.slice(last, match.index);
       last = match.index + link.length;
+      if (titleOf(link) === '') {
+        plain += link;
+        continue;
+      }
+      if (plain !== '') spans.push({ text: plain });
+      plain = '';
+      spans.push({ text: link, style: linkStyle, onTap: () => void openTitle(context, link) });
     }
-    if (last < text.length) spans.push({ text: text.slice(last) });
+    plain += text.slice(last);
+    if (plain !== '') spans.push({ text: plain });
     return spans;
   }
 }
 
+/** The title of a match: the match without any of its title marks. */
+function titleOf(link: string): string {
+  return link.replace(/[《》]/g, '');
+}
+
 /** Opens the novel of that exact title, or the global search on the title when the service knows none. */
 async function openTitle(context: ViewContext, link: string): Promise<void> {
-  const title = link.replace(/[《》]/g, '');
+  const title = titleOf(link);
   try {
     const bookId = await Api().book.retrieveBookIdByBookName(title);
     if (bookId !== undefined) {
