@@ -32,6 +32,8 @@ describe('in-app browser page', () => {
     expect(frame).toHaveAttribute('src', article);
     expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    // Neither windows of its own nor the links of other apps.
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.load(frame);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();

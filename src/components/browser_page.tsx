@@ -49,7 +49,8 @@ function OpenOutsideButton({ url }: { url: string }) {
 
 function WebView({ url }: { url: string }) {
   return (
-    <SandboxedFrame url={url} allowed={isWebUrl(url) && !invalidUrlPattern.test(url)} allowPopups spinnerThickness={4} />
+    // No pop-ups: a sandbox that allows them also lets the page hand other apps' links to the system.
+    <SandboxedFrame url={url} allowed={isWebUrl(url) && !invalidUrlPattern.test(url)} spinnerThickness={4} />
   );
 }
 
