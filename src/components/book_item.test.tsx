@@ -66,6 +66,13 @@ describe('book row', () => {
     ]);
   });
 
+  it('opens the novel on a tap in the gap beside the tag chips', async () => {
+    const { user, pushes } = renderView(<BookItem book={novel()} />);
+    const tagLine = screen.getByText('玄幻').parentElement!;
+    await user.click(tagLine);
+    expect(pushes).toEqual([['/book', { id: 123 }]]);
+  });
+
   it('hands a tap to onTap instead of opening the novel', async () => {
     const onTap = vi.fn(async () => {});
     const { user, pushes } = renderView(<BookItem book={novel()} onTap={onTap} />);

@@ -204,10 +204,7 @@ export function BookItem({
           {tags.length === 0 ? (
             <div style={{ height: 32 }} />
           ) : (
-            <div
-              onClick={(event) => event.stopPropagation()}
-              style={{ display: 'flex', width: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}
-            >
+            <div style={{ display: 'flex', width: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}>
               {tags.map((tag, index) => (
                 <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
               ))}

@@ -4,13 +4,18 @@ import { useViewContext } from '../infrastructure/view_context';
 /** A tag chip; a tap lists the novels with that tag. */
 export function BookTag({ name, fontSize = 12 }: { name: string; fontSize?: number }) {
   const context = useViewContext();
+  // The chip takes its tap before the row it stands in (a book row opens the novel on the gaps between chips).
+  const open = (event: React.SyntheticEvent) => {
+    event.stopPropagation();
+    void context.navigator.pushNamed('/books', { type: 'tags', key: name });
+  };
   return (
     <div
       role="link"
       tabIndex={0}
-      onClick={() => void context.navigator.pushNamed('/books', { type: 'tags', key: name })}
+      onClick={open}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') void context.navigator.pushNamed('/books', { type: 'tags', key: name });
+        if (event.key === 'Enter') open(event);
       }}
       style={{
         boxSizing: 'border-box',
