@@ -8,7 +8,7 @@ const search = new SearchService();
 const history = new UserBrowserHistoryService();
 const drafts = new BookRatingDraftService();
 
-stuckStorageForEachTest();
+const storage = stuckStorageForEachTest();
 
 describe('BookRatingDraftService', () => {
   it('keeps what a later change leaves out and stamps the change', async () => {
@@ -63,6 +63,15 @@ describe('BookRatingDraftService', () => {
     expect((await drafts.retrieveDraft({ bookId: 1 }))?.star).toBe(1);
     expect(await drafts.retrieveDraft({ bookId: 2 })).toBeUndefined();
   });
+});
+
+it('skips a draft that does not decode and leaves it out at the next write', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  storage.saved.set('cached_draft', JSON.stringify(['"text"', JSON.stringify({ id: 4, star: 2 })]));
+  expect((await drafts.retrieveDraft({ bookId: 4 }))?.star).toBe(2);
+  await drafts.deleteDraft({ bookId: 9 });
+  expect(await stored('cached_draft')).toHaveLength(1);
+  expect((await drafts.retrieveDraft({ bookId: 4 }))?.star).toBe(2);
 });
 
 describe('on a fresh install', () => {

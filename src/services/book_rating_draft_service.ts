@@ -1,10 +1,10 @@
 import { BookRatingDraft } from '../models';
-import { readList, updateList } from './device_list';
+import { decodeEach, readList, updateList } from './device_list';
 
 const key = 'cached_draft';
 const maxDrafts = 3;
 
-const decode = (list: readonly string[]) => list.map((text) => BookRatingDraft.fromRawJson(text));
+const decode = (list: readonly string[]) => decodeEach(list, (text) => BookRatingDraft.fromRawJson(text), key);
 const encode = (drafts: readonly BookRatingDraft[]) => drafts.map((draft) => draft.toRawJson());
 
 let instance: BookRatingDraftService | undefined;

@@ -34,3 +34,19 @@ export function updateList<R>(
 export function readList<R>(key: string, read: (list: string[]) => R): Promise<R> {
   return updateList(key, (list) => ({ result: read(list) }));
 }
+
+/**
+ * The entries of `list` decoded by `decode`, in order. An entry that does not decode is skipped (and written to the
+ * debug console), so one damaged entry never makes the whole list unreadable; the next write leaves it out.
+ */
+export function decodeEach<T>(list: readonly string[], decode: (text: string) => T, what: string): T[] {
+  const decoded: T[] = [];
+  for (const text of list) {
+    try {
+      decoded.push(decode(text));
+    } catch (error) {
+      console.error(`Skipped an entry of ${what} that does not decode:`, error);
+    }
+  }
+  return decoded;
+}

@@ -40,11 +40,14 @@ describe('UserBrowserHistoryService', () => {
     expect(books.map((b) => b.id)).not.toContain(1);
   });
 
-  it('fails on an entry that is not a JSON object and leaves the list as it was', async () => {
-    storage.saved.set('cached_history', JSON.stringify(['[1]']));
-    await expect(history.createCachedBook({ bookId: 3 })).rejects.toThrow();
-    await expect(history.listCachedBookIds()).rejects.toThrow();
+  it('skips an entry that does not decode and leaves it out at the next write', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const good = JSON.stringify({ id: 2, book_name: '二' });
+    storage.saved.set('cached_history', JSON.stringify(['[1]', good, '{oops']));
+    expect((await history.listCachedBookIds()).map((b) => b.id)).toEqual([2]);
     expect(storage.writes).toEqual([]);
-    expect(await stored('cached_history')).toEqual(['[1]']);
+    await history.createCachedBook({ bookId: 3 });
+    expect((await history.listCachedBookIds()).map((b) => b.id)).toEqual([3, 2]);
+    expect(await stored('cached_history')).toHaveLength(2);
   });
 });

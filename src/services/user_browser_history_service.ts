@@ -1,8 +1,10 @@
 import { Book } from '../models';
-import { readList, updateList } from './device_list';
+import { decodeEach, readList, updateList } from './device_list';
 
 const key = 'cached_history';
 const maxBooks = 20;
+
+const decode = (list: readonly string[]) => decodeEach(list, (text) => Book.fromRawJson(text), key);
 
 let instance: UserBrowserHistoryService | undefined;
 
@@ -25,7 +27,7 @@ export class UserBrowserHistoryService {
     bookAuthorName?: string;
   }): Promise<void> {
     return updateList(key, (list) => {
-      const books = list.map((text) => Book.fromRawJson(text));
+      const books = decode(list);
       const visit = new Book({ id: bookId, bookName, bookAuthorName, bookUpdatedAt: new Date() });
       const kept = [visit, ...books.filter((book) => book.id !== bookId)].slice(0, maxBooks);
       return { write: kept.map((book) => book.toRawJson()), result: undefined };
@@ -34,6 +36,6 @@ export class UserBrowserHistoryService {
 
   /** The visited books, newest first. */
   listCachedBookIds(): Promise<Book[]> {
-    return readList(key, (list) => list.map((text) => Book.fromRawJson(text)));
+    return readList(key, decode);
   }
 }
