@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { renderView } from '../../test/shared_views_harness';
 import type { FutureSnapshot } from '../infrastructure/use_future';
 import { BookComment, BookThirdColumn } from '../models';
@@ -126,6 +126,35 @@ describe('the comment area', () => {
     await user.click(screen.getByText('写评论'));
     expect(pushes).toEqual([['/sign_up', { index: 0 }]]);
     expect(reloads.count).toBe(0);
+  });
+
+  it('opens a long comment once from any tap on its row, and lets the row\'s own links act alone', async () => {
+    const { user, pushes, navigator } = renderComments([
+      own(5, '一篇长评的开头', {
+        comment_type: 'long',
+        user_obj: { id: 'u5', username: '读者5', auth: 0, sign: '读者5的签名' },
+        book_lists: [{ id: 31, name: '《好书单》' }],
+      }),
+    ]);
+    const longPage = ['/long_book_comment', { bookCommentId: 5 }];
+    const taps: [string, () => HTMLElement, unknown[][]][] = [
+      ['the text', () => screen.getByText('一篇长评的开头'), [longPage]],
+      ['the subtitle', () => screen.getByText('读者5的签名'), [longPage]],
+      ['the name', () => screen.getByText('读者5'), [['/user', { id: 'u5' }]]],
+      ['a book list', () => screen.getByText('好书单'), [['/book_list', { id: 31, type: 'origin' }]]],
+      ['the share button', () => screen.getByRole('button', { name: '分享' }), []],
+    ];
+    for (const [, target, expected] of taps) {
+      pushes.length = 0;
+      await user.click(target());
+      expect(pushes).toEqual(expected);
+      // Every tap opened exactly one page; back to the book page for the next one.
+      expect(navigator.canPop()).toBe(true);
+      act(() => navigator.popUntil((route) => route.name === '/'));
+      await waitFor(() =>
+        expect(document.querySelector('[data-route="/"]')).not.toHaveAttribute('aria-hidden'),
+      );
+    }
   });
 
   it('has no 长评 block for a novel without comments, only the heading and the write card', () => {

@@ -7,7 +7,13 @@ import {
   type Theme,
 } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { UserBookComment, UserBookThirdColumn } from '../components/book_comment';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { HumanizedTime } from '../components/rating';
@@ -110,6 +116,24 @@ function isBlockedWriter(comment: BookComment, blocked: ReadonlySet<string>): bo
   return id !== undefined && blocked.has(id);
 }
 
+/**
+ * Whether a tap on a row landed on something inside it that acts on its own: a link, a button, a menu, or the
+ * comment text, which opens the long comment itself. The row then leaves the tap alone, so one tap never pushes two
+ * pages.
+ */
+function tapHandledInside(event: MouseEvent<HTMLElement>): boolean {
+  const row = event.currentTarget;
+  let node = event.target instanceof Element ? event.target : null;
+  // Menus and dialogs of the row's controls sit outside the row's own elements.
+  if (node === null || !row.contains(node)) return true;
+  while (node !== null && node !== row) {
+    if (node.matches('a, button, [role="link"], [role="button"], [role="menuitem"]')) return true;
+    if (node instanceof HTMLElement && node.style.cursor === 'pointer') return true;
+    node = node.parentElement;
+  }
+  return false;
+}
+
 /** The long comments under "长评"; a tap on a row opens the comment's own page. */
 function LongUserComments({ comments }: { comments: readonly BookComment[] }) {
   const context = useViewContext();
@@ -124,8 +148,8 @@ function LongUserComments({ comments }: { comments: readonly BookComment[] }) {
         .map((comment, index) => (
           <div
             key={comment.id ?? `i${index}`}
-            onClick={() => {
-              if (comment.id !== undefined)
+            onClick={(event) => {
+              if (comment.id !== undefined && !tapHandledInside(event))
                 void new RouteService().toLongBookComment(context, comment.id);
             }}
             style={{ cursor: 'pointer' }}
