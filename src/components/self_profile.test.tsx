@@ -5,10 +5,25 @@ import { setClipboardForTesting } from '../platform/clipboard';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { setPlatformForTesting } from '../platform/platform';
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
-import { qqGroupAndroidKey, qqGroupIosKey, qqGroupNumber, qqJoinAndroidTemplate } from '../settings';
+import {
+  feedbackUrl,
+  qqGroupAndroidKey,
+  qqGroupIosKey,
+  qqGroupNumber,
+  qqJoinAndroidTemplate,
+  updateNotesUrl,
+  webSiteHost,
+  webSiteUrl,
+} from '../settings';
 import { RefreshSelfProfileAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
 import { chatGroupJoinLink, SelfProfile } from './self_profile';
+
+// The feedback page is served from the app's own origin here, to check what the frame grants such a page.
+vi.mock('../settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../settings')>()),
+  feedbackUrl: `${window.location.origin}/feedback`,
+}));
 
 const reader = {
   id: 'u1',
@@ -152,10 +167,48 @@ describe('the update dot', () => {
   });
 });
 
+describe('the web pages', () => {
+  it.each([
+    ['反馈建议', '反馈建议', feedbackUrl, false, false],
+    [/检查更新/, '检查更新', updateNotesUrl, true, true],
+    [/官网/, `官网 ${webSiteHost}`, webSiteUrl, true, false],
+  ])(
+    'the row %s opens "%s" over a sandboxed frame of its address',
+    async (rowName, title, url, sameOrigin, openOutside) => {
+      const { user } = renderView(<SelfProfile />);
+      await user.click(row(rowName));
+      expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+      const frame = screen.getByTitle('浏览器');
+      expect(frame).toHaveAttribute('src', url);
+      expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
+      // A page of the app's own origin must not reach the app's storage.
+      expect(frame.getAttribute('sandbox')?.includes('allow-same-origin')).toBe(sameOrigin);
+      expect(screen.queryByRole('button', { name: '在浏览器中打开' }) !== null).toBe(openOutside);
+    },
+  );
+});
+
 describe('the chat group', () => {
   it('reads 点击加入 once the server names a group, else the default number', () => {
     renderView(<SelfProfile />, { state: AppState.initialState.copyWith({ appInfo: new AppInfo({ qqGroupNumber: '12345' }) }) });
     expect(row(/QQ群/)).toHaveTextContent('QQ群 点击加入');
+  });
+
+  it('shows the default number when the server’s number is malformed', () => {
+    const appInfo = new AppInfo({ qqGroupNumber: '1&uin=2' });
+    renderView(<SelfProfile />, { state: AppState.initialState.copyWith({ appInfo }) });
+    expect(row(/QQ群/)).toHaveTextContent(`QQ群 ${qqGroupNumber}`);
+  });
+
+  it('claims no copy when the clipboard fails', async () => {
+    setClipboardForTesting(async () => {
+      throw new Error('no clipboard');
+    });
+    setUrlLauncherForTesting({ canLaunch: async () => false, launch: async () => true });
+    const { user } = renderView(<SelfProfile />);
+    await user.click(row(/QQ群/));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Copying the group number failed:', expect.any(Error)));
+    expect(screen.queryByText(/已拷贝/)).toBeNull();
   });
 
   it('shows the default number without app info', () => {

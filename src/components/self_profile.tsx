@@ -46,6 +46,8 @@ import { HasNewMessagesAction, LogoutAction } from '../store/actions';
 import { useAppState } from '../store/store_provider';
 import { FlmAppBar } from './app_bar';
 import { OpenBrowserButton } from './book_actions';
+import { SandboxedFrame } from './browser_page';
+import { FittedBox } from './fitted_box';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
 
@@ -62,6 +64,11 @@ export function watched<T>(load: Promise<T>): Promise<T> {
 /** A value from the server when it has the expected form, else the build's default. */
 function checked(value: string | undefined, pattern: RegExp, fallback: string): string {
   return value !== undefined && pattern.test(value) ? value : fallback;
+}
+
+/** Whether the server names a well-formed chat group of its own. */
+function hasServerGroupNumber(appInfo: AppInfo | undefined): boolean {
+  return appInfo?.qqGroupNumber !== undefined && groupNumberPattern.test(appInfo.qqGroupNumber);
 }
 
 /** The chat group's number and join keys: the server's where they are well formed, each else the default. */
@@ -99,9 +106,12 @@ async function joinChatGroup(context: ViewContext, appInfo: AppInfo | undefined)
   const { number } = chatGroupOf(appInfo);
   const ownScheme = link.toLowerCase().startsWith(joinScheme(ios));
   if (ownScheme && (await canLaunch(link)) && (await launch(link))) return;
-  await copyText(number).catch((error: unknown) =>
-    console.error('Copying the group number failed:', error),
-  );
+  try {
+    await copyText(number);
+  } catch (error) {
+    console.error('Copying the group number failed:', error);
+    return;
+  }
   showSnackBar(context, `已拷贝 QQ 群号 ${number}`, { seconds: 3 });
 }
 
@@ -110,46 +120,10 @@ function webPageFor(title: string, url: string, actions?: ReactNode): ComponentT
   return function WebPage() {
     return (
       <Scaffold appBar={<FlmAppBar title={title} elevation={4} actions={actions} />}>
-        <WebView url={url} title={title} />
+        <SandboxedFrame url={url} allowed={isWebUrl(url)} allowPopups spinnerThickness={4} />
       </Scaffold>
     );
   };
-}
-
-function WebView({ url, title }: { url: string; title: string }) {
-  const [loaded, setLoaded] = useState(false);
-  if (!isWebUrl(url)) return null;
-  return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <iframe
-        title={title}
-        src={url}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
-        referrerPolicy="no-referrer"
-        onLoad={() => setLoaded(true)}
-        style={{
-          border: 0,
-          width: '100%',
-          height: '100%',
-          display: 'block',
-          visibility: loaded ? undefined : 'hidden',
-        }}
-      />
-      {!loaded && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress thickness={4} />
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** A number over its label, one of the five cells of the header's last line. */
@@ -183,17 +157,7 @@ function ReaderHeader({
         <div style={{ flex: 1, minWidth: 0 }}>
           <ReaderName user={user} />
           {sign !== undefined && sign !== '' && (
-            <div
-              style={{
-                ...greyText,
-                fontSize: 13,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {sign}
-            </div>
+            <FittedBox style={{ ...greyText, fontSize: 13 }}>{sign}</FittedBox>
           )}
         </div>
         <span style={{ ...greyText, fontSize: 14 }}>个人主页</span>
@@ -372,7 +336,7 @@ export function SelfProfile() {
     },
   ];
 
-  const hasGroupNumber = appInfo?.qqGroupNumber !== undefined && appInfo.qqGroupNumber !== '';
+  const hasGroupNumber = hasServerGroupNumber(appInfo);
   const contacts: MenuRow[] = [
     {
       key: 'group',
