@@ -179,8 +179,37 @@ describe('booksAfterFilter', () => {
     ).toEqual([1]);
     expect(
       service.booksAfterFilter({ channel: '男频' }, entries, (e) => e.book).map((e) => e.id),
-    ).toEqual([2]);
+    ).toEqual([]);
   });
+
+  it.each([
+    ['tag', '言情'],
+    ['channel', '男频'],
+    ['channel', '女频'],
+    ['book_words', '-50'],
+    ['book_status', '完结'],
+    ['book_updated_at', '1095'],
+  ])('fails an entry without a book under %s %s', (key, value) => {
+    const entries = [new BookListBookComment({ id: 1 })];
+    expect(service.booksAfterFilter({ [key]: value }, entries, (e) => e.book)).toEqual([]);
+  });
+
+  it.each([['book_star'], ['book_star_number'], ['book_words'], ['book_updated_at']])(
+    'sorts an entry without a book last under %s',
+    (orderBy) => {
+      const entries = [
+        new BookListBookComment({ id: 1, bookStar: new BookStar({ star: 5 }) }),
+        new BookListBookComment({
+          id: 2,
+          book: book(2, { bookWords: 0, bookUpdatedAt: ago(24 * 3000) }),
+        }),
+      ];
+      const result = service.booksAfterFilter({ order_by: orderBy }, entries, (e) => e.book, {
+        bookStarFn: (e) => e.bookStar?.star,
+      });
+      expect(result.map((e) => e.id)).toEqual([2, 1]);
+    },
+  );
 });
 
 describe('tagsOfTopK', () => {

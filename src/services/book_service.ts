@@ -31,9 +31,23 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /** Sort keys of entries without one: below every real value. */
 const missingWords = -1;
 const missingSeconds = -(2 ** 40);
+/** The sort key of an entry without a book, under every order: below every key of a book. */
+const missingBook = -Number.MAX_VALUE;
 
-/** The number by which "order_by" sorts an entry, largest first; undefined for a key that does not sort. */
+/**
+ * The number by which "order_by" sorts an entry, largest first; undefined for a key that does not sort. An entry
+ * without a book sorts last.
+ */
 function sortKey<T>(
+  orderBy: string | undefined,
+  bookFn: (entry: T) => Book | undefined,
+  bookStarFn: ((entry: T) => number | null | undefined) | undefined,
+): ((entry: T) => number) | undefined {
+  const key = bookKey(orderBy, bookFn, bookStarFn);
+  return key && ((entry) => (bookFn(entry) === undefined ? missingBook : key(entry)));
+}
+
+function bookKey<T>(
   orderBy: string | undefined,
   bookFn: (entry: T) => Book | undefined,
   bookStarFn: ((entry: T) => number | null | undefined) | undefined,
@@ -118,7 +132,9 @@ export class BookService {
 
     const channel = valueOf(queryParams, 'channel');
     if (channel !== undefined && channel !== allLabel)
-      tests.push((book) => this.belongsToChannel(book?.bookAuthorSource, channel));
+      tests.push(
+        (book) => book !== undefined && this.belongsToChannel(book.bookAuthorSource, channel),
+      );
 
     const words = valueOf(queryParams, 'book_words');
     const wordsCount = words === undefined ? undefined : wholeNumber(words.slice(1));
