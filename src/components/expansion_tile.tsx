@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../infrastructure/navigator';
 
 // The open state of tiles, per page and tile, so that a tile built again on its page (after it was scrolled out of
@@ -25,7 +25,7 @@ export interface ConfigurableExpansionTileProps {
   borderColorEnd?: string;
   topBorderOn?: boolean;
   bottomBorderOn?: boolean;
-  /** Names the tile on its page for its remembered open state; by default its place in the view tree. */
+  /** Names the tile on its page for its remembered open state; tiles without a name share one slot per page. */
   storageKey?: string;
 }
 
@@ -49,8 +49,9 @@ export function ConfigurableExpansionTile({
   storageKey,
 }: ConfigurableExpansionTileProps) {
   const route = useRoute();
-  const placeKey = useId();
-  const slot = storageSlot(route?.key, storageKey ?? placeKey);
+  // A tile built anew (scrolled out of a list and back) must find its slot again, so the slot never depends on the
+  // mount itself.
+  const slot = storageSlot(route?.key, storageKey ?? '');
   const [expanded, setExpanded] = useState(() => pageStorage.get(slot) ?? initiallyExpanded);
   // The children stay built while the tile closes, and are dropped once it is closed.
   const [built, setBuilt] = useState(expanded);

@@ -1,4 +1,6 @@
 import { screen } from '@testing-library/react';
+import { useState } from 'react';
+import { StandalonePage } from '../infrastructure/navigator';
 import { green, grey } from '@mui/material/colors';
 import { Book } from '../models';
 import { renderView } from '../../test/shared_views_harness';
@@ -76,6 +78,44 @@ describe('rating chart', () => {
     ]);
     const fills = bars.map((bar) => (bar.querySelector('[data-fill]') as HTMLElement | null)?.style.width);
     expect(fills).toEqual(['50%', '30%', '10%', '10%', undefined]);
+  });
+});
+
+describe('rating chart, built again on its page', () => {
+  function ScrolledAway() {
+    const [shown, setShown] = useState(true);
+    return (
+      <>
+        <button onClick={() => setShown((value) => !value)}>滚动</button>
+        {shown && (
+          <BookRatingChart
+            rating={8}
+            raterCount={10}
+            star1Percent={0}
+            star2Percent={0}
+            star3Percent={0}
+            star4Percent={0}
+            star5Percent={100}
+          />
+        )}
+      </>
+    );
+  }
+
+  it('is still open after it was scrolled out of view and back', async () => {
+    // A page of its own, so that no other test's chart shares its remembered state.
+    const { user } = renderView(
+      <StandalonePage route={{ key: 9001, kind: 'cupertino' }}>
+        <ScrolledAway />
+      </StandalonePage>,
+    );
+    await user.click(screen.getByText('10 人评分'));
+    expect(await screen.findAllByRole('meter')).toHaveLength(5);
+    await user.click(screen.getByRole('button', { name: '滚动' }));
+    expect(screen.queryByText('10 人评分')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '滚动' }));
+    expect(screen.getAllByRole('meter')).toHaveLength(5);
+    expect(screen.getByRole('button', { name: /10 人评分/ })).toHaveAttribute('aria-expanded', 'true');
   });
 });
 
