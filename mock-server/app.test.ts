@@ -84,6 +84,16 @@ describe('log-in and tokens', () => {
     ).toBe(401);
     expect((await call('GET', '/v1/books/1')).status).toBe(200);
   });
+
+  it('logs in whatever old token the request still carries', async () => {
+    const expired = await tokenFor(TEST_READER.id, -10);
+    const { status, json } = await call('POST', '/v1/auth/token', {
+      body: { username: TEST_READER.phone, password: TEST_READER.password },
+      token: expired,
+    });
+    expect(status).toBe(200);
+    expect(jwtDecode<{ user_id: string }>(json.access as string).user_id).toBe(TEST_READER.id);
+  });
 });
 
 describe('registration', () => {

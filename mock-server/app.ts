@@ -365,9 +365,10 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   app.get('/img/fetch/folimo/storage/cover/:bookId', cover);
   app.get('/fetch/folimo/storage/cover/:bookId', cover);
 
-  // The bearer token, when one is sent, must be valid.
+  // The bearer token, when one is sent, must be valid; the account operations take none, so that an old token left
+  // on a device never stands in the way of a new log-in.
   const authenticate = async (c: C, next: () => Promise<void>) => {
-    const header = c.req.header('authorization');
+    const header = c.req.path.startsWith('/v1/auth/') ? undefined : c.req.header('authorization');
     let reader: Reader | undefined;
     if (header) {
       const token = /^Bearer (\S+)$/i.exec(header.trim())?.[1];
