@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { answer, loggedInState, renderView } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
@@ -191,6 +191,64 @@ describe('the book page', () => {
     await waitFor(() => expect(store.getState().hasNewMessages).toBe(true));
     await waitFor(() => expect(votes.map((v) => v.body)).toEqual([{ comment_ids: [11] }]));
     await waitFor(() => expect(screen.getByRole('button', { name: '取消点赞' })).toBeVisible());
+  });
+
+  it('reads the novel on its source site in a sandboxed page, and refuses a link that is not a web address', async () => {
+    answerBook();
+    const reading = renderBook();
+    await heading();
+    await reading.user.click(screen.getByRole('button', { name: '阅读' }));
+    const frame = await screen.findByTitle('浏览器');
+    expect(frame).toHaveAttribute('src', 'https://m.qidian.com/book/1010868264');
+    const sandbox = frame.getAttribute('sandbox') ?? '';
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toMatch(/top-navigation|allow-popups/);
+    reading.unmount();
+
+    answerBook({ book: { ...bookJson, book_source_url: 'javascript:alert(1)' } });
+    const refused = renderBook();
+    await heading();
+    await refused.user.click(screen.getByRole('button', { name: '阅读' }));
+    expect(await screen.findByText('打开链接失败')).toBeVisible();
+    expect(screen.queryByTitle('浏览器')).toBeNull();
+  });
+
+  it('reloads only the comments after a new comment, and the reader\'s info too after a saved rating', async () => {
+    const firstInfo = answerBook();
+    const { user, pushes, navigator } = renderBook(loggedInState('me'));
+    await heading();
+    const backToBook = () =>
+      waitFor(() =>
+        expect(document.querySelector('[data-route="/"]')).not.toHaveAttribute('aria-hidden'),
+      );
+    const comments = answer('get', '/books/:id/comments', {
+      body: { results: [ownComment(12, '刚刚写下的一条新评论内容')] },
+    });
+    const info = answer('get', '/users/current/books/:id', {
+      body: { star: 4, book_lists: [], has_new_messages: false },
+    });
+
+    // Back from the rating page without a save: nothing reloads.
+    await user.click(await screen.findByText('写评论'));
+    act(() => navigator.pop(false));
+    await backToBook();
+    expect(comments).toHaveLength(0);
+    await user.click(screen.getByText('写评论'));
+    act(() => navigator.pop(true));
+    expect(await screen.findByText('刚刚写下的一条新评论内容')).toBeVisible();
+    await backToBook();
+    expect([comments.length, info.length, firstInfo.length]).toEqual([1, 0, 1]);
+    expect(screen.getByRole('button', { name: '评分' })).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: '评分' }));
+    act(() => navigator.pop(true));
+    expect(await screen.findByRole('button', { name: '编辑' })).toBeVisible();
+    expect([comments.length, info.length]).toEqual([2, 1]);
+    expect(pushes).toEqual([
+      ['/rate', { bookId: 1 }],
+      ['/rate', { bookId: 1 }],
+      ['/rate', { bookId: 1 }],
+    ]);
   });
 
   it('uses the iOS words for reading and the shelf', async () => {
