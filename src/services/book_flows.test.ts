@@ -182,6 +182,34 @@ describe('addToBookList', () => {
   });
 });
 
+describe.each([
+  ['shareComment', (context: FakeContext) => books.shareComment(context, 7)],
+  ['addToBookList', (context: FakeContext) => books.addToBookList(context, 7)],
+])('%s', (_name, flow) => {
+  it('shows the cause of a failed read in red', async () => {
+    serve(() => failure('没有这本书'));
+    const context = fakeContext();
+    await expect(flow(context)).rejects.toMatchObject({ cause: '没有这本书' });
+    expect(context.snackBars).toEqual([
+      expect.objectContaining({ text: '没有这本书', backgroundColor: red500 }),
+    ]);
+  });
+
+  it('stops after the rating page when nobody is logged in any more', async () => {
+    const seen = serve(() => info({}));
+    const context = fakeContext();
+    root.navigator.pushNamed = <T>() => {
+      context.store.setState(AppState.initialState);
+      return Promise.resolve(true as T);
+    };
+    await flow(context);
+    expect(seen).toHaveLength(1);
+    expect(context.pushes).toEqual([]);
+    expect(context.pages).toEqual([]);
+    expect(context.store.getState().refreshBookShelf).toBe(0);
+  });
+});
+
 describe('the long-press menu', () => {
   // The menu view loads on first use; load it before the clocks of the queries start.
   beforeAll(() => import('../components/book_long_press_menu'));

@@ -1,5 +1,5 @@
 import { Api } from '../apis';
-import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { isLogged, loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { navigatorKey, type NavigatorHandle } from '../infrastructure/navigator';
 import { StoreService } from '../infrastructure/services/store';
 import { red500, showSnackBar } from '../infrastructure/ui_utils';
@@ -48,16 +48,31 @@ function rate(context: ViewContext, bookId: number, notify: string): Promise<unk
 
 const firstCommentId = (info: UserBookInfo): number | undefined => info.bookComments[0]?.id;
 
+/** The reader's relation to the book; a failed read shows its cause and fails the flow with it. */
+async function readBookDetail(context: ViewContext, bookId: number): Promise<UserBookInfo> {
+  try {
+    return await Api().user.currentBookDetail(bookId);
+  } catch (error) {
+    showFailure(context, error);
+    throw error;
+  }
+}
+
+/** After the rating page: whether the reader rated and is still logged in. */
+function ratedAndLogged(context: ViewContext, result: unknown): boolean {
+  return result === true && isLogged(context);
+}
+
 /**
  * Opens the share page of the reader's first comment on the book. A reader without one is sent to rate the book
  * first; the flow ends there unless the rating left a comment. A failed read fails the returned promise.
  */
 export async function shareComment(context: ViewContext, bookId: number): Promise<void> {
   if (redirectIfNotLogged(context)) return;
-  let info = await Api().user.currentBookDetail(bookId);
+  let info = await readBookDetail(context, bookId);
   if (info.bookComments.length === 0) {
-    if ((await rate(context, bookId, '分享前需填写评论')) !== true) return;
-    info = await Api().user.currentBookDetail(bookId);
+    if (!ratedAndLogged(context, await rate(context, bookId, '分享前需填写评论'))) return;
+    info = await readBookDetail(context, bookId);
     if (info.bookComments.length === 0) return;
   }
   const commentId = firstCommentId(info);
@@ -75,9 +90,9 @@ export async function shareComment(context: ViewContext, bookId: number): Promis
  */
 export async function addToBookList(context: ViewContext, bookId: number): Promise<void> {
   if (redirectIfNotLogged(context)) return;
-  const info = await Api().user.currentBookDetail(bookId);
+  const info = await readBookDetail(context, bookId);
   if (info.star === undefined) {
-    if ((await rate(context, bookId, '加入书单前需先评分')) !== true) return;
+    if (!ratedAndLogged(context, await rate(context, bookId, '加入书单前需先评分'))) return;
     new StoreService().dispatch(context, new RefreshBookShelfAction());
   }
   const bookList = await new RouteService().toAddBookToBookList(context);
@@ -99,12 +114,12 @@ export async function addToBookList(context: ViewContext, bookId: number): Promi
 
 /**
  * The long-press handler of one book row. The menu opens for everybody; the log-in gate follows the choice. While
- * a chosen shelf or ignore request runs, further long presses on the row are ignored.
+ * a chosen shelf or ignore request runs, further long presses on the row are ignored. The returned promise never
+ * rejects.
  */
 export function bookPopupActions(context: ViewContext, bookId: number): LongPressHandler {
   let busy = false;
-  return async (position) => {
-    if (!position || busy) return;
+  const run = async (position: PressPosition) => {
     const { showPositionedMenu } = await import('../components/book_long_press_menu');
     const chosen = await showPositionedMenu(position, bookPopupLabels);
     if (chosen === undefined) return;
@@ -138,6 +153,14 @@ export function bookPopupActions(context: ViewContext, bookId: number): LongPres
       case '评分':
         void context.navigator.pushNamed('/rate', { bookId });
         return;
+    }
+  };
+  return async (position) => {
+    if (!position || busy) return;
+    try {
+      await run(position);
+    } catch (error) {
+      console.error('The book menu failed:', error);
     }
   };
 }
