@@ -56,6 +56,7 @@ describe('upgrade dialog', () => {
   it.each([
     ['the launcher cannot open it', 'https://example.test/folimo.apk', false],
     ['it is not a web address', 'javascript:alert(1)', true],
+    ['it is a plain http address', 'http://example.test/folimo.apk', true],
   ])('does nothing on "立即体验" when %s', async (_case, url, can) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     launcher.canLaunch.mockResolvedValue(can);
@@ -75,6 +76,17 @@ describe('upgrade dialog', () => {
     await userEvent.click(backdrop);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no download link', undefined],
+    ['a plain http link', 'http://example.test/folimo.apk'],
+  ])('does not offer a forced upgrade with %s, which could never be left', async (_case, url) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => showAppUpgradeDialog(null, release({ forceUpgrade: true, apkDownloadUrl: url })));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(log).toHaveBeenCalled();
   });
 
   it('an empty title still opens the dialog; an empty list of changes shows none', async () => {

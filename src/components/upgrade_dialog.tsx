@@ -3,7 +3,6 @@ import { green, grey } from '@mui/material/colors';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ViewContext } from '../infrastructure/view_context';
-import { isWebUrl } from '../infrastructure/ui_utils';
 import type { AppInfo } from '../models/app_info';
 import { canLaunch, launch } from '../platform/url_launcher';
 
@@ -21,10 +20,20 @@ export interface SimpleAppUpgradeWidgetProps {
   onCancel?: () => void;
 }
 
-/** Opens the download link outside the app when it is a web address that can be opened; the dialog stays. */
+/** Whether the download link may be opened: an https address only, so the package never travels in clear. */
+export function isSafeDownloadUrl(url: string | undefined): url is string {
+  if (!url) return false;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the download link outside the app when it is an https address that can be opened; the dialog stays. */
 async function clickOk(downloadUrl: string | undefined): Promise<void> {
-  if (!downloadUrl || !isWebUrl(downloadUrl)) {
-    console.error('Upgrade: the download link is not a web address');
+  if (!isSafeDownloadUrl(downloadUrl)) {
+    console.error('Upgrade: the download link is not an https address');
     return;
   }
   try {
@@ -133,9 +142,16 @@ function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () =
   );
 }
 
-/** Opens the upgrade dialog for the release that `appInfo` describes; nothing when it has no upgrade title. */
+/**
+ * Opens the upgrade dialog for the release that `appInfo` describes; nothing when it has no upgrade title, nor for a
+ * forced upgrade without an https download link (a dialog that cannot be closed must offer a way out).
+ */
 export function showAppUpgradeDialog(_context: ViewContext | null, appInfo: AppInfo): void {
   if (appInfo.upgradeTitle === undefined || appInfo.upgradeTitle === null) return;
+  if (appInfo.forceUpgrade === true && !isSafeDownloadUrl(appInfo.apkDownloadUrl)) {
+    console.error('Upgrade: a forced upgrade without an https download link is not offered');
+    return;
+  }
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
