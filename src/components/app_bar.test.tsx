@@ -41,9 +41,9 @@ describe('FlmAppBar', () => {
 
   it('has a back arrow on a pushed page only', async () => {
     const nav = inNavigator(() => <FlmAppBar titleText="首页" />);
-    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '返回' })).not.toBeInTheDocument();
     act(() => void nav.current.push(() => <FlmAppBar titleText="书籍" />));
-    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await userEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(nav.current.canPop()).toBe(false);
   });
 

@@ -77,7 +77,7 @@ export function FlmAppBar({
     <AppBar position="static" elevation={elevation} sx={{ flexShrink: 0 }}>
       <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, px: 0.5 }}>
         {canGoBack && (
-          <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
         )}
