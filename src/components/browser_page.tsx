@@ -55,20 +55,23 @@ function WebView({ url }: { url: string }) {
 }
 
 /**
- * `url` in a sandboxed frame, with a spinner until it has loaded; nothing when not `allowed`. The frame may run the
- * page's scripts and send forms, and with `allowPopups` open windows outside the app. A page of the app's own origin
- * gets no same-origin rights, so it cannot reach the app's storage.
+ * `url` in a sandboxed frame, with a spinner until it has loaded (with `hiddenUntilLoaded`, the frame stays hidden
+ * behind it); nothing when not `allowed`. The frame may run the page's scripts and send forms, and with `allowPopups`
+ * open windows outside the app. A page of the app's own origin gets no same-origin rights, so it cannot reach the
+ * app's storage.
  */
 export function SandboxedFrame({
   url,
   allowed,
   allowPopups = false,
   spinnerThickness,
+  hiddenUntilLoaded = false,
 }: {
   url: string;
   allowed: boolean;
   allowPopups?: boolean;
   spinnerThickness?: number;
+  hiddenUntilLoaded?: boolean;
 }) {
   const [loaded, setLoaded] = useState(false);
   const sameOrigin = allowed && new URL(url).origin === window.location.origin;
@@ -87,7 +90,13 @@ export function SandboxedFrame({
           sandbox={sandbox}
           referrerPolicy="no-referrer"
           onLoad={() => setLoaded(true)}
-          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+          style={{
+            border: 0,
+            width: '100%',
+            height: '100%',
+            display: 'block',
+            visibility: hiddenUntilLoaded && !loaded ? 'hidden' : undefined,
+          }}
         />
       )}
       {allowed && !loaded && (

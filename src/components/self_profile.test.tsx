@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { answer, loggedInState, renderView } from '../../test/shared_views_harness';
 import { AppInfo } from '../models';
 import { setClipboardForTesting } from '../platform/clipboard';
@@ -184,6 +184,12 @@ describe('the web pages', () => {
       // A page of the app's own origin must not reach the app's storage.
       expect(frame.getAttribute('sandbox')?.includes('allow-same-origin')).toBe(sameOrigin);
       expect(screen.queryByRole('button', { name: '在浏览器中打开' }) !== null).toBe(openOutside);
+      // Hidden behind the spinner until it has loaded.
+      expect(frame).not.toBeVisible();
+      expect(screen.getByRole('progressbar')).toBeVisible();
+      fireEvent.load(frame);
+      expect(frame).toBeVisible();
+      expect(screen.queryByRole('progressbar')).toBeNull();
     },
   );
 });

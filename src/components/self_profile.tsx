@@ -120,7 +120,7 @@ function webPageFor(title: string, url: string, actions?: ReactNode): ComponentT
   return function WebPage() {
     return (
       <Scaffold appBar={<FlmAppBar title={title} elevation={4} actions={actions} />}>
-        <SandboxedFrame url={url} allowed={isWebUrl(url)} allowPopups spinnerThickness={4} />
+        <SandboxedFrame url={url} allowed={isWebUrl(url)} allowPopups spinnerThickness={4} hiddenUntilLoaded />
       </Scaffold>
     );
   };
