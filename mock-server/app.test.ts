@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 import { createApp } from './app';
 import { tokenFor } from './auth';
-import { SECOND_READER, STAND_IN_SMS_CODE, TEST_READER } from './db';
+import { SECOND_READER, STAND_IN_SMS_CODE, TEST_READER, siteInChannel } from './db';
 
 type Json = Record<string, unknown> & { results?: Json[] };
 
@@ -232,6 +232,29 @@ describe('paging and answers', () => {
       expect(book.book_status).toBe('连载');
     }
     expect(json.suggestions).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the newest comments',
+      (channel: string) => `/v1/comments/latest?page=1&channel=${q(channel)}`,
+    ],
+    [
+      'the book search',
+      (channel: string) => `/v1/books?key=${q('的')}&page=1&channel=${q(channel)}`,
+    ],
+  ])('keeps %s to the asked channel', async (_, path) => {
+    const sources = async (channel: string) =>
+      ((await call('GET', path(channel))).json.results ?? []).map(
+        (item) => ((item.book as Json | undefined) ?? item).book_author_source as string,
+      );
+    const all = await sources('全部');
+    for (const channel of ['男频', '女频']) {
+      expect(all.some((site) => !siteInChannel(site, channel))).toBe(true);
+      const found = await sources(channel);
+      expect(found.length).toBeGreaterThan(0);
+      for (const site of found) expect(siteInChannel(site, channel)).toBe(true);
+    }
   });
 
   it('finds a book id by its exact title, and none for an unknown one', async () => {
