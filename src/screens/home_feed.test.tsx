@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { deferred, loggedInState, renderView } from '../../test/shared_views_harness';
@@ -86,6 +86,20 @@ function newestSummary(books = [bookJson(1, '新书一'), bookJson(2, '新书二
 }
 
 const discoveryPanel = () => screen.getByRole('tabpanel', { name: '推荐' });
+
+/** A finger pull down the feed from one of its rows, far enough to refresh it. */
+function pullToRefresh(target: HTMLElement) {
+  for (const [type, y] of [
+    ['touchstart', 100],
+    ['touchmove', 120],
+    ['touchmove', 320],
+    ['touchend', 320],
+  ] as const) {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+    fireEvent(target, event);
+  }
+}
 
 describe('the home feeds', () => {
   it('opens on 推荐 with the newest-books strip, the channel toggles and the newest comments', async () => {
@@ -211,6 +225,74 @@ describe('the home feeds', () => {
     });
     expect(within(panel).queryByText('迟到的全部评论')).toBeNull();
     expect(within(panel).getByText('女频的评论')).toBeVisible();
+  });
+
+  it('starts again from page 1 after a pull, drops the page that was on its way, and keeps the strip', async () => {
+    const summary = newestSummary();
+    const late = deferred();
+    let round = 0;
+    const asks: string[] = [];
+    server.use(
+      http.get('*/comments/latest', async ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page') ?? '';
+        asks.push(page);
+        if (page !== '1') {
+          // The first list's second page comes only after the refresh.
+          if (round !== 1) return HttpResponse.json({ results: [] });
+          await late.promise;
+          return HttpResponse.json({ results: [commentJson(9, '迟到的第二页评论')] });
+        }
+        round += 1;
+        return HttpResponse.json({ results: [commentJson(round, `第${round}轮的评论`)] });
+      }),
+    );
+    renderFeeds();
+    const panel = discoveryPanel();
+    await within(panel).findByText('第1轮的评论');
+    await waitFor(() => expect(asks).toEqual(['1', '2']));
+
+    pullToRefresh(within(panel).getByText('第1轮的评论'));
+    expect(await within(panel).findByText('第2轮的评论')).toBeVisible();
+    expect(within(panel).queryByText('第1轮的评论')).toBeNull();
+    await act(async () => {
+      late.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(within(panel).queryByText('迟到的第二页评论')).toBeNull();
+    expect(asks.slice(0, 3)).toEqual(['1', '2', '1']);
+    expect(summary.count).toBe(1);
+  });
+
+  it('stops paging the follow feed after a failed page, and starts over after a pull', async () => {
+    newestSummary();
+    newestComments({});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const asked: string[] = [];
+    let failing = true;
+    server.use(
+      http.get('*/users/follow_events', ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page') ?? '';
+        asked.push(page);
+        if (failing) return HttpResponse.json({ detail: '出错了' }, { status: 500 });
+        return HttpResponse.json({
+          results: page === '1' ? [{ id: 1, event_type: 'unknown_kind', event_content: '{}' }] : [],
+        });
+      }),
+    );
+    const { user } = renderFeeds(loggedInState());
+    await user.click(screen.getByRole('tab', { name: '关注' }));
+    const follow = screen.getByRole('tabpanel', { name: '关注' });
+    await waitFor(() => expect(asked).toEqual(['1']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked).toEqual(['1']);
+    expect(within(follow).getByRole('progressbar')).toBeInTheDocument();
+
+    failing = false;
+    pullToRefresh(within(follow).getByText('暂时没有关注数据'));
+    // An event of a kind the feed does not know takes an empty row.
+    await waitFor(() => expect(within(follow).queryByText('暂时没有关注数据')).toBeNull());
+    await waitFor(() => expect(within(follow).queryByRole('progressbar')).toBeNull());
+    expect(asked).toEqual(['1', '1', '2']);
   });
 
   it('leaves the rows of blocked writers empty', async () => {
