@@ -42,6 +42,16 @@ describe('comment body', () => {
     await user.click(screen.getByText('很长的评论'));
     expect(pushes).toEqual([['/long_book_comment', { bookCommentId: 7 }]]);
   });
+
+  it('opens the long-comment page also when the comment stands in a row that is a button', async () => {
+    const { user, pushes } = renderView(
+      <div role="button">
+        <WBookComment bookCommentId={8} content="很长的评论" commentType="long" footer={<span>脚注</span>} />
+      </div>,
+    );
+    await user.click(screen.getByText('很长的评论'));
+    expect(pushes).toEqual([['/long_book_comment', { bookCommentId: 8 }]]);
+  });
 });
 
 describe('comment card', () => {

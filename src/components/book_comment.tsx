@@ -62,8 +62,9 @@ export function WBookComment({
         <div
           onClick={(event) => {
             // Title links and the link "浏览长评" act on their own; a tap anywhere else opens the long comment.
-            const target = event.target as HTMLElement;
-            if (target.closest('[role="link"], [role="button"]') !== null) return;
+            // Only controls inside the text count: a row around the comment may itself be a button.
+            const control = (event.target as HTMLElement).closest('[role="link"], [role="button"]');
+            if (control !== null && event.currentTarget.contains(control)) return;
             toLong();
           }}
           style={{ cursor: 'pointer' }}
