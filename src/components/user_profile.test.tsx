@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
@@ -61,6 +61,19 @@ function renderProfile(userId = 'u2', state = loggedInState('u1')) {
     </VirtuosoMockContext.Provider>,
     { state },
   );
+}
+
+/** A mouse pull down from `target`, well past the refresh trigger. */
+function pullDown(target: Element) {
+  const mouse = (type: string, on: Window | Element, clientY: number) => {
+    const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientY, button: 0 });
+    Object.defineProperties(event, { pointerId: { value: 1 }, pointerType: { value: 'mouse' } });
+    fireEvent(on, event);
+  };
+  mouse('pointerdown', target, 100);
+  mouse('pointermove', window, 150);
+  mouse('pointermove', window, 300);
+  mouse('pointerup', window, 300);
 }
 
 const counter = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
@@ -150,6 +163,34 @@ describe('a reader’s page', () => {
     expect(screen.queryByText('书1')).toBeNull();
     expect(screen.getAllByText(/^书\d$/)).toHaveLength(1);
     expect(votes.map((v) => v.body)).toEqual([{ comment_ids: [20] }]);
+  });
+
+  it('pull-to-refresh loads the reader again and drops the page asked for before it', async () => {
+    const gate = deferred();
+    const asked: string[] = [];
+    server.use(
+      http.get('*/v1/users/u2/rated_books', async ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page')!;
+        asked.push(page);
+        if (asked.length === 1) {
+          await gate.promise;
+          return HttpResponse.json({ results: [rated(1)] });
+        }
+        return HttpResponse.json({ results: page === '1' ? [rated(2)] : [] });
+      }),
+    );
+    const readerAsked = answer('get', '/users/u2', { body: reader });
+    answer('post', '/book_comment_votes', { body: { results: [] } });
+    renderProfile();
+    await waitFor(() => expect(asked).toEqual(['1']));
+    pullDown(screen.getByText('书友乙'));
+    await waitFor(() => expect(readerAsked).toHaveLength(2));
+    expect(await screen.findByText('书2')).toBeVisible();
+    gate.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('书1')).toBeNull();
+    expect(screen.getAllByText(/^书\d$/)).toHaveLength(1);
+    expect(asked).toEqual(['1', '1', '2']);
   });
 
   it('offers a retry after a failed page, which asks for that page again', async () => {
