@@ -104,6 +104,21 @@ describe('encrypted credential store', () => {
       await createEncryptedCredentialStore(freshDatabase, crypto.subtle).read('other'),
     ).toBeNull();
   });
+
+  it('fails a read while its key cannot be loaded, keeping the entry for a later read', async () => {
+    const { state, store } = memorySealedStore();
+    await createEncryptedCredentialStore(store, crypto.subtle).write('accessToken', token);
+    let failing = true;
+    const flaky: SealedStore = {
+      ...store,
+      loadKey: () => (failing ? Promise.reject(new Error('database busy')) : store.loadKey()),
+    };
+    const credentials = createEncryptedCredentialStore(flaky, crypto.subtle);
+    await expect(credentials.read('accessToken')).rejects.toThrow('database busy');
+    expect(state.entries.has('accessToken')).toBe(true);
+    failing = false;
+    expect(await credentials.read('accessToken')).toBe(token);
+  });
 });
 
 describe('credentialStore', () => {

@@ -70,6 +70,8 @@ export function createEncryptedCredentialStore(
     async read(name) {
       const entry = await sealedStore.getEntry(name);
       if (!entry) return null;
+      // A key that cannot be reached now (the database failing) fails the read and keeps the entry for later.
+      const sealingKey = await key();
       try {
         const plain = await subtle.decrypt(
           {
@@ -77,7 +79,7 @@ export function createEncryptedCredentialStore(
             iv: entry.iv as Uint8Array<ArrayBuffer>,
             additionalData: encoder.encode(name),
           },
-          await key(),
+          sealingKey,
           entry.data,
         );
         return new TextDecoder().decode(plain);
