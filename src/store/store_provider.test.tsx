@@ -58,4 +58,23 @@ describe('StoreProvider', () => {
     await act(() => store.dispatch(new Raise('refreshSelfProfile')));
     expect(builds).toBe(1);
   });
+
+  it('selects anew when the selection depends on a prop that changed, in the same state', () => {
+    const store = new Store(AppState.initialState.copyWith({ refreshBookShelf: 7, refreshSelfProfile: 3 }));
+    function Counter({ field }: { field: 'refreshBookShelf' | 'refreshSelfProfile' }) {
+      return <p>count {useAppSelector((s) => s[field])}</p>;
+    }
+    const { rerender } = render(
+      <StoreProvider store={store}>
+        <Counter field="refreshBookShelf" />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('count 7')).toBeInTheDocument();
+    rerender(
+      <StoreProvider store={store}>
+        <Counter field="refreshSelfProfile" />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('count 3')).toBeInTheDocument();
+  });
 });

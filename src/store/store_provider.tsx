@@ -25,17 +25,18 @@ export function useAppSelector<T>(
   equal: (a: T, b: T) => boolean = Object.is,
 ): T {
   const store = useStore();
-  const cache = useRef<{ state: AppState; value: T } | null>(null);
+  // Keyed by the selector too: one that reads a prop selects anew when the prop changes, even in the same state.
+  const cache = useRef<{ state: AppState; select: (state: AppState) => T; value: T } | null>(null);
   const getSelection = () => {
     const state = store.getState();
     const cached = cache.current;
-    if (cached && cached.state === state) return cached.value;
+    if (cached && cached.state === state && cached.select === select) return cached.value;
     const value = select(state);
     if (cached && equal(cached.value, value)) {
-      cache.current = { state, value: cached.value };
+      cache.current = { state, select, value: cached.value };
       return cached.value;
     }
-    cache.current = { state, value };
+    cache.current = { state, select, value };
     return value;
   };
   return useSyncExternalStore(store.subscribe, getSelection, getSelection);
