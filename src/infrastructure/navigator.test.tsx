@@ -69,6 +69,44 @@ describe('Navigator', () => {
     await waitFor(() => expect(screen.queryByText('book 1')).not.toBeInTheDocument());
   });
 
+  it('settles every page that popUntil closes with no result, and the browser back still closes the next one', async () => {
+    const nav = setUp();
+    const results: Promise<unknown>[] = [];
+    for (const id of [1, 2, 3]) {
+      act(() => void results.push(nav.current.pushNamed('/book', { id })));
+      await screen.findByText(`book ${id}`);
+    }
+    act(() => nav.current.popUntil((route) => route.args?.id === 1));
+    await expect(Promise.all(results.slice(1))).resolves.toEqual([undefined, undefined]);
+    expect(await screen.findByRole('heading', { name: 'book 1' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('book 3')).not.toBeInTheDocument());
+
+    act(() => window.history.back());
+    await expect(results[0]).resolves.toBeUndefined();
+    expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
+  it('keeps the browser back in step after the page itself closed', async () => {
+    const nav = setUp();
+    act(() => void nav.current.pushNamed('/book', { id: 1 }));
+    await screen.findByText('book 1');
+    let second: Promise<unknown>;
+    act(() => {
+      second = nav.current.pushNamed('/book', { id: 2 });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'close' }));
+    await expect(second!).resolves.toBe('done 2');
+    // A new page pushed right away, then the browser back: it closes that page, and only that page.
+    let third: Promise<unknown>;
+    act(() => {
+      third = nav.current.pushNamed('/book', { id: 3 });
+    });
+    await screen.findByText('book 3');
+    act(() => window.history.back());
+    await expect(third!).resolves.toBeUndefined();
+    expect(await screen.findByRole('heading', { name: 'book 1' })).toBeInTheDocument();
+  });
+
   it('settles the replaced page with no result', async () => {
     const nav = setUp();
     let first: Promise<unknown>;
@@ -118,6 +156,15 @@ describe('Navigator', () => {
     });
     await expect(result!).resolves.toBeUndefined();
     expect(nav.current.canPop()).toBe(false);
+  });
+
+  it('pushes the screen of the latest route table', async () => {
+    const ref: { current: NavigatorHandle | null } = { current: null };
+    const { rerender } = render(<Navigator resolve={(name) => table[name]} handleRef={ref} />);
+    const Later = () => <h1>later book</h1>;
+    rerender(<Navigator resolve={(name) => (name === '/book' ? Later : table[name])} handleRef={ref} />);
+    act(() => void ref.current!.pushNamed('/book', { id: 1 }));
+    expect(await screen.findByRole('heading', { name: 'later book' })).toBeInTheDocument();
   });
 
   it('never pops the first page', () => {

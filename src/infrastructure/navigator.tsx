@@ -178,16 +178,22 @@ export function Navigator({
     [commit, makeEntry, settleLater],
   );
 
+  // Pushes look names up in the route table of the latest render.
+  const latestResolve = useRef(resolve);
+  useEffect(() => {
+    latestResolve.current = resolve;
+  }, [resolve]);
+
   const handle = useRef<NavigatorHandle>(null as unknown as NavigatorHandle);
   handle.current ??= {
     pushNamed: (name, args) => {
-      const page = resolve(name);
+      const page = latestResolve.current(name);
       if (!page) return Promise.resolve(undefined);
       return pushPage(page, { name, args }, false);
     },
     push: (page, options = {}) => pushPage(page, options, false),
     pushReplacementNamed: (name, args) => {
-      const page = resolve(name);
+      const page = latestResolve.current(name);
       if (!page) return Promise.resolve(undefined);
       return pushPage(page, { name, args }, true);
     },
