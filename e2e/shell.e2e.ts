@@ -135,6 +135,7 @@ describe.skipIf(browserMissing)('the shell', () => {
 });
 
 async function isPressed(scope: ReturnType<Page['locator']>, label: string): Promise<boolean> {
-  const cell = scope.getByRole('button', { name: new RegExp(`^[\\d\\s]*${label}$`) });
+  // The header's count cells come before the rows, whose up-vote buttons are also named "点赞".
+  const cell = scope.getByRole('button', { name: new RegExp(`^[\\d\\s]*${label}$`) }).first();
   return (await cell.getAttribute('aria-pressed')) === 'true';
 }
