@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 // Pages that a helper opens on demand are loaded with import(), which this rule leaves alone.
 const layer = (name) => ({ regex: `(^|/)(src/)?${name}(/|$)`, message: `This layer must not import ${name}.` });
 const react = [
-  { regex: '^react($|/|-dom)', message: 'Models and API groups import no React.' },
+  { regex: '^(react|react-[\\w.-]+|[\\w.-]+\\.react|@testing-library/react)($|/)', message: 'Models and API groups import no React.' },
   { regex: '^@mui/', message: 'Models and API groups import no React.' },
   { regex: '^@emotion/', message: 'Models and API groups import no React.' },
 ];
