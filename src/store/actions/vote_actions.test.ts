@@ -145,6 +145,25 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
     expect(votesOf(store.getState()).after).toEqual([Z]);
   });
 
+  it('drops the answer when the reader logged out while it was on its way', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(`${baseHostV1}/book_comment_votes`, async () => {
+        await answered;
+        return HttpResponse.json({ results: [{ id: 1, book_comment_id: X }] });
+      }),
+    );
+    const store = resetStoreForTesting(loggedIn());
+    const running = store.dispatch(new AddBookCommentVoteBatchAsyncAction([X], new Map([[X, 3]])));
+    const loggedOut = AppState.initialState;
+    store.setState(loggedOut);
+    answer();
+    await running;
+    expect(store.getState()).toBe(loggedOut);
+    expect(store.getState().isCommentVoted(X)).toBe(false);
+  });
+
   it('asks nothing for an empty page', async () => {
     const asked = vi.fn();
     server.use(http.post(`${baseHostV1}/book_comment_votes`, () => (asked(), HttpResponse.json({ results: [] }))));

@@ -63,7 +63,8 @@ export class RemoveBookCommentVoteAction extends ReduxAction<AppState> {
 
 /**
  * After a page of comments has loaded: their loaded up-vote counts and the server's word on which of them the reader
- * has up-voted become the only truth for these comments. When the server cannot say, nothing changes.
+ * has up-voted become the only truth for these comments. When the server cannot say, or the reader left while it
+ * answered, nothing changes.
  */
 export class AddBookCommentVoteBatchAsyncAction extends ReduxAction<AppState> {
   constructor(
@@ -73,9 +74,12 @@ export class AddBookCommentVoteBatchAsyncAction extends ReduxAction<AppState> {
     super();
   }
 
-  async reduce(): Promise<AppState> {
+  async reduce(): Promise<AppState | null> {
+    const reader = this.state.loginState.accessToken;
     const voted = await Api().user.votedComments([...this.commentIds]);
     const state = this.state;
+    // The answer speaks of the reader who asked; after a log-out or a change of reader it is dropped.
+    if (state.loginState.accessToken !== reader) return null;
     for (const [id, count] of this.commentVotes) state.commentVotes.set(id, count);
     const votedCommentIds = withoutIds(state.votedCommentIds, this.commentIds);
     for (const id of voted) votedCommentIds.add(id);
