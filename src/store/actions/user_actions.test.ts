@@ -115,6 +115,32 @@ describe('BlockUserAction and UnblockUserAction', () => {
     expect(showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }));
   });
 
+  it.each([
+    ['block', () => new BlockUserAction('u9', true), ['u9', 'u9']],
+    ['unblock', () => new UnblockUserAction('u9'), []],
+  ])('leaves a logged-out list alone when a refused %s comes back', async (_name, action, shown) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const refuse = async () => {
+      await answered;
+      return HttpResponse.json({ detail: '拉黑失败' }, { status: 500 });
+    };
+    server.use(
+      http.post(`${baseHostV1}/users/current/block_list`, refuse),
+      http.delete(`${baseHostV1}/users/current/block_list/:id`, refuse),
+    );
+    const store = resetStoreForTesting(loggedIn(['u9']));
+    await store.dispatch(action());
+    expect(store.getState().blockedUserIds).toEqual(shown);
+    const loggedOut = AppState.initialState;
+    store.setState(loggedOut);
+    answer();
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('The block list change failed:', expect.anything()));
+    expect(store.getState()).toBe(loggedOut);
+    expect(store.getState().blockedUserIds).toEqual([]);
+  });
+
   it('puts a refused unblock back and shows the cause on red', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     blockServer(500);

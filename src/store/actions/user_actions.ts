@@ -82,11 +82,13 @@ export class BlockUserAction extends ReduxAction<AppState> {
     const state = this.state;
     if (state.isLogged && this.isOrigin) {
       const store = this.store;
+      const reader = state.loginState.accessToken;
       Api()
         .user.blockUser(this.userId)
         .catch((error: unknown) => {
           const current = store.getState();
-          const at = current.blockedUserIds.lastIndexOf(this.userId);
+          // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
+          const at = current.loginState.accessToken === reader ? current.blockedUserIds.lastIndexOf(this.userId) : -1;
           if (at >= 0) {
             store.setState(current.copyWith({ blockedUserIds: current.blockedUserIds.toSpliced(at, 1) }));
           }
@@ -114,11 +116,14 @@ export class UnblockUserAction extends ReduxAction<AppState> {
     const removed = state.blockedUserIds.filter((id) => id === this.userId).length;
     if (state.isLogged) {
       const store = this.store;
+      const reader = state.loginState.accessToken;
       Api()
         .user.unblockUser(this.userId)
         .catch((error: unknown) => {
           const current = store.getState();
-          if (removed > 0 && !current.blockedUserIds.includes(this.userId)) {
+          // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
+          const sameReader = current.loginState.accessToken === reader;
+          if (sameReader && removed > 0 && !current.blockedUserIds.includes(this.userId)) {
             const back = Array.from({ length: removed }, () => this.userId);
             store.setState(current.copyWith({ blockedUserIds: [...current.blockedUserIds, ...back] }));
           }
