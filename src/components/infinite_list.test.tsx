@@ -25,6 +25,11 @@ type Loader = (page: number) => Promise<string[]>;
 /** An owner as the screens write one: pages appended, the first empty page ends the paging. */
 function Owner({ load }: { load: Loader }) {
   const [items, setItems] = useState<string[]>([]);
+  const reset = () => {
+    setItems([]);
+    setHasNext(true);
+    setPage(0);
+  };
   const [hasNext, setHasNext] = useState(true);
   const [page, setPage] = useState(0);
   const nextPage = (endLoading: EndLoading) => {
@@ -40,13 +45,16 @@ function Owner({ load }: { load: Loader }) {
   };
   contentHeight = (items.length + (hasNext ? 1 : 0)) * rowHeight;
   return (
-    <InfiniteListView
-      itemCount={items.length}
-      hasNext={hasNext}
-      onNextPage={nextPage}
-      itemBuilder={(i) => <div>{items[i]}</div>}
-      separatorBuilder={() => <hr />}
-    />
+    <>
+      <button onClick={reset}>reset</button>
+      <InfiniteListView
+        itemCount={items.length}
+        hasNext={hasNext}
+        onNextPage={nextPage}
+        itemBuilder={(i) => <div>{items[i]}</div>}
+        separatorBuilder={() => <hr />}
+      />
+    </>
   );
 }
 
@@ -121,6 +129,22 @@ describe('InfiniteListView', () => {
     expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
   });
 
+  it('asks by itself again once emptied back to the count at which a load failed', async () => {
+    const load = vi.fn<Loader>(async () => {
+      throw new Error('offline');
+    });
+    renderList(load);
+    const retry = await screen.findByRole('button', { name: retryText });
+    load.mockImplementation(async (page) => rows(page, 30));
+    await userEvent.click(retry);
+    expect(await screen.findByText('row 2-0')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'reset' }));
+    await vi.waitFor(() => expect(load).toHaveBeenLastCalledWith(1));
+    expect(await screen.findByText('row 1-0')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
+  });
+
   it('after a failure still asks again when the reader scrolls near the end', async () => {
     const load = vi.fn<Loader>(async () => {
       throw new Error('offline');
@@ -129,6 +153,31 @@ describe('InfiniteListView', () => {
     await screen.findByRole('button', { name: retryText });
     fireEvent.scroll(scroller(container));
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
+  it('after a failure near the end asks nothing when the offset is only pulled back, but asks when the reader scrolls on', async () => {
+    const load = vi.fn<Loader>(async (page) => {
+      if (page === 1) return rows(1, 30);
+      throw new Error('offline');
+    });
+    const { container } = renderList(load);
+    expect(await screen.findByText('row 1-0')).toBeInTheDocument();
+    const list = scroller(container);
+    // 31 rows of 50 in a 500 high view: the very end is at 1050.
+    list.scrollTop = 1050;
+    fireEvent.scroll(list);
+    await screen.findByRole('button', { name: retryText });
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // A shorter retry row makes the browser pull the offset back at the end: no scroll of the reader's.
+    list.scrollTop = 1046;
+    fireEvent.scroll(list);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    list.scrollTop = 1050;
+    fireEvent.scroll(list);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
   });
 
   it('keeps only the rows on screen in the document for thousands of items', async () => {

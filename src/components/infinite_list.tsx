@@ -70,9 +70,9 @@ export function InfiniteListView({
   const [spinnerBuilt, setSpinnerBuilt] = useState(false);
   const stalled = stalledAt === itemCount;
 
-  const props = useRef({ onNextPage, hasNext, itemCount, scrollThreshold });
+  const props = useRef({ onNextPage, hasNext, itemCount, scrollThreshold, stalled });
   useLayoutEffect(() => {
-    props.current = { onNextPage, hasNext, itemCount, scrollThreshold };
+    props.current = { onNextPage, hasNext, itemCount, scrollThreshold, stalled };
   });
 
   // A changed item count ends the running load.
@@ -81,8 +81,10 @@ export function InfiniteListView({
     lastCount.current = itemCount;
     loading.current = null;
   }
+  // So does a stall: a list that comes back to the same count (emptied for a reload) asks afresh.
   useEffect(() => {
     setLoadingShown(false);
+    setStalledAt(null);
   }, [itemCount]);
 
   const startLoad = useCallback(() => {
@@ -102,10 +104,18 @@ export function InfiniteListView({
 
   // Near the end while scrolling.
   useEffect(() => {
+    let lastOffset = controller.offset;
     const onScroll = () => {
-      const { hasNext: more, scrollThreshold: limit } = props.current;
-      const remaining = controller.maxScrollExtent - controller.offset;
+      const { hasNext: more, scrollThreshold: limit, stalled: failed } = props.current;
+      const offset = controller.offset;
+      const movedUp = offset < lastOffset;
+      lastOffset = offset;
+      const remaining = controller.maxScrollExtent - offset;
       if (remaining > limit || loading.current !== null || !more) return;
+      // After a failure the retry row may be lower than the spinner row it replaced; the browser then pulls the
+      // offset back at the very end. That is no scroll of the reader's and must not ask again, or a failing
+      // network would be asked in a loop.
+      if (failed && movedUp) return;
       startLoad();
     };
     controller.addListener(onScroll);
