@@ -1,3 +1,5 @@
+import CloseIcon from '@mui/icons-material/Close';
+import { IconButton } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -54,6 +56,9 @@ class TestDelegate extends CustomSearchDelegate<string> {
       >
         clear
       </button>,
+      <IconButton key="close" aria-label="关闭" onClick={() => this.close(context)}>
+        <CloseIcon />
+      </IconButton>,
     ];
   }
 }
@@ -107,6 +112,14 @@ describe('search page', () => {
     // Tapping into the field goes back to the suggestions.
     await user.click(field());
     expect(await screen.findByText('suggestions for “三体 刘”')).toBeInTheDocument();
+  });
+
+  it('shows the bar white with its icon buttons in grey', () => {
+    const context = setUp();
+    void open(context(), new TestDelegate(), 'q');
+    const close = screen.getByRole('button', { name: '关闭' });
+    expect(getComputedStyle(close).color).toBe('rgb(158, 158, 158)');
+    expect(getComputedStyle(close.closest('header')!).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 
   it('hands the result to the opener when closed', async () => {

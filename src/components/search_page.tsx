@@ -241,7 +241,16 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
         elevation={1}
         sx={{ backgroundColor: barTheme.backgroundColor, color: barTheme.iconColor, flexShrink: 0 }}
       >
-        <Toolbar disableGutters sx={{ minHeight: '48px !important', height: 48, px: 0.5 }}>
+        <Toolbar
+          disableGutters
+          // The leading view's and the actions' icon buttons take the bar's icon colour.
+          sx={{
+            minHeight: '48px !important',
+            height: 48,
+            px: 0.5,
+            '& .MuiIconButton-root': { color: 'inherit' },
+          }}
+        >
           {delegate.buildLeading(context)}
           <InputBase
             inputRef={input}
