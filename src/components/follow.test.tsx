@@ -1,3 +1,5 @@
+import { ThemeProvider, createTheme } from '@mui/material';
+import { green } from '@mui/material/colors';
 import { screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { FollowEvent, type JsonObject } from '../models';
@@ -55,6 +57,16 @@ describe('follow button', () => {
     expect(screen.getByRole('button', { name: '关注' })).toBeVisible();
     expect(seen).toHaveLength(1);
     expect(store.getState().refreshSelfProfile).toBe(0);
+  });
+
+  it('draws the outlined "关注" with a border in the theme’s primary green', () => {
+    const theme = createTheme({ palette: { primary: { main: green[500] } } });
+    renderView(
+      <ThemeProvider theme={theme}>
+        <FollowButton followType="user" dest="u2" isFollowing={false} outlined followSuccessText="关注成功" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('button', { name: '关注' })).toHaveStyle({ borderColor: green[500] });
   });
 
   it('keeps its room but takes no presses while invisible', async () => {

@@ -44,6 +44,7 @@ export function FollowButton({
   onChanged?: (isFollowing: boolean) => void;
 }) {
   const context = useViewContext();
+  const theme = useTheme();
   const busy = useRef(false);
 
   const press = async () => {
@@ -82,7 +83,12 @@ export function FollowButton({
     );
   } else if (outlined) {
     button = (
-      <Button variant="outlined" color="primary" {...common}>
+      <Button
+        variant="outlined"
+        color="primary"
+        {...common}
+        style={{ ...common.style, borderColor: theme.palette.primary.main }}
+      >
         关注
       </Button>
     );
