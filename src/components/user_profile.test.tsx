@@ -204,6 +204,27 @@ describe('a reader’s page', () => {
     expect(asked.slice(0, 2).map((q) => q.get('page'))).toEqual(['1', '1']);
   });
 
+  it.each([
+    ['点赞', '/users/u2/up_vote_comments', '来自 ', '作者丙', 'u9'],
+    ['被赞', '/users/u2/up_voted_comments', '被赞 by ', '读者丁', 'u7'],
+  ])('lists the %s entries with their line above the book, whose name opens that reader', async (tab, path, lead, name, id) => {
+    pagesOf('/users/u2/rated_books', []);
+    const entry = { ...upVote(5), created_at: '2024-03-01T08:30:00Z', user: { id: 'u7', username: '读者丁' } };
+    pagesOf(path, [[entry]]);
+    answer('post', '/book_comment_votes', { body: { results: [] } });
+    const { user, pushes } = renderProfile();
+    await screen.findByText('书友乙');
+    await user.click(counter(tab));
+    expect(await screen.findByText('被点赞的评论5')).toBeVisible();
+    expect(screen.getByText('书5')).toBeVisible();
+    const when = screen.getByText(/^\d+ 年前/);
+    expect(when.textContent!.endsWith('点赞')).toBe(tab === '点赞');
+    expect(screen.getByText(lead.trim()).textContent).toBe(lead);
+    expect(screen.queryByText(tab === '点赞' ? '读者丁' : '作者丙')).toBeNull();
+    await user.click(screen.getByRole('link', { name }));
+    expect(pushes).toEqual([['/user', { id }]]);
+  });
+
   it('shows the follow button on another reader’s page only', async () => {
     pagesOf('/users/u2/rated_books', []);
     pagesOf('/users/u1/rated_books', []);

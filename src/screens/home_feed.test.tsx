@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { StrictMode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
@@ -318,6 +319,35 @@ describe('the home feeds', () => {
     const panel = discoveryPanel();
     expect(await within(panel).findByText('照常的评论')).toBeVisible();
     expect(within(panel).queryByText('精选评论')).toBeNull();
+  });
+
+  it('leaves no failure of the strip unhandled when the feed is built twice, as React does in development', async () => {
+    server.use(
+      http.get('*/rank/newest/summary', () =>
+        HttpResponse.json({ detail: '出错了' }, { status: 500 }),
+      ),
+    );
+    newestComments({ 全部: [commentJson(1, '照常的评论')] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      renderView(
+        <StrictMode>
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 20000, itemHeight: 100 }}>
+            <div style={{ height: 800 }}>
+              <HomeFeeds />
+            </div>
+          </VirtuosoMockContext.Provider>
+        </StrictMode>,
+      );
+      expect(await within(discoveryPanel()).findByText('照常的评论')).toBeVisible();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('sends the vote batch over every comment loaded so far, logged in', async () => {

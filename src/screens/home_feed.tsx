@@ -212,7 +212,12 @@ function DiscoveryTab() {
   const theme = useTheme();
   const [channel, setChannel] = useState<string>('全部');
   const channelRef = useRef(channel);
-  const summaryFuture = useMemo<Promise<RankResult>>(() => Api().rank.newestSummary(), []);
+  const summaryFuture = useMemo<Promise<RankResult>>(() => {
+    const load = Api().rank.newestSummary();
+    // Its failure is shown by the hidden strip and logged below; a copy React makes and drops must not go unhandled.
+    load.catch(() => {});
+    return load;
+  }, []);
   const summarySnapshot = useFuture(summaryFuture);
   useEffect(() => {
     if (summarySnapshot.hasError)
