@@ -296,6 +296,37 @@ describe('the home feeds', () => {
     expect(asked).toEqual(['1', '1', '2']);
   });
 
+  it('sends the vote batch of the follow feed over the comments of every event loaded so far', async () => {
+    newestSummary();
+    newestComments({});
+    const event = (id: number, content: Record<string, unknown>) => ({
+      id,
+      event_type: 'unknown_kind',
+      event_content: JSON.stringify(content),
+    });
+    const pages: Record<string, unknown[]> = {
+      '1': [event(1, { book_comment_id: 11, book_comment_up_votes: 3 }), event(2, { book_id: 5 })],
+      '2': [event(3, { book_comment_id: 12 })],
+    };
+    server.use(
+      http.get('*/users/follow_events', ({ request }) =>
+        HttpResponse.json({ results: pages[new URL(request.url).searchParams.get('page') ?? ''] ?? [] }),
+      ),
+    );
+    const voted: unknown[] = [];
+    server.use(
+      http.post('*/book_comment_votes', async ({ request }) => {
+        voted.push(await request.json());
+        return HttpResponse.json({ results: [] });
+      }),
+    );
+    const { user, store } = renderFeeds(loggedInState());
+    await user.click(screen.getByRole('tab', { name: '关注' }));
+    await waitFor(() => expect(voted).toEqual([{ comment_ids: [11] }, { comment_ids: [11, 12] }]));
+    await waitFor(() => expect(store.getState().commentVotes.get(11)).toBe(3));
+    expect(store.getState().commentVotes.has(12)).toBe(false);
+  });
+
   it('leaves the rows of blocked writers empty', async () => {
     newestSummary();
     newestComments({
