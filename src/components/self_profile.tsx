@@ -321,7 +321,7 @@ export function SelfProfile() {
               <span style={{ position: 'relative' }}>
                 检查更新 {showUpdateDot && <UpdateDot />}
               </span>
-              <span style={{ ...greyText, fontSize: 12 }}>{`  当前 v${appVersion ?? ''}`}</span>
+              <span style={{ ...greyText, fontSize: 12, whiteSpace: 'pre' }}>{`  当前 v${appVersion ?? ''}`}</span>
             </span>
           ),
           onTap: () =>

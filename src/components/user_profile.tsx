@@ -255,7 +255,7 @@ function UpVoteEntry({
       <span style={{ flex: 1 }} />
       {other && (
         <>
-          <span>{tab === '点赞' ? '来自 ' : '被赞 by '}</span>
+          <span style={{ whiteSpace: 'pre' }}>{tab === '点赞' ? '来自 ' : '被赞 by '}</span>
           <TextLink
             onTap={() => {
               if (other.id !== undefined) new RouteService().toUser(context, other.id);
