@@ -129,6 +129,26 @@ describe('comment menu', () => {
     expect(await screen.findByText(text)).toBeVisible();
   });
 
+  it.each([
+    [201, '屏蔽用户成功，刷新后生效', {}],
+    [500, '服务器开小差了', { detail: '服务器开小差了' }],
+  ])('on iOS blocks a writer and, once the server answered %i, says "%s"', async (status, text, body) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const gate = deferred();
+    const blocks = answer('post', '/users/current/block_list', { status, body, gate: gate.promise });
+    const { user, store } = renderView(<CommentActions bookCommentId={7} userId="u2" isOrigin />, {
+      state: votesState(),
+      platform: 'ios',
+    });
+    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(screen.getByRole('menuitem', { name: '屏蔽用户' }));
+    await waitFor(() => expect(blocks).toHaveLength(1));
+    expect(screen.queryByText('屏蔽用户成功，刷新后生效')).toBeNull();
+    gate.resolve();
+    expect(await screen.findByText(text)).toBeVisible();
+    await waitFor(() => expect(store.getState().blockedUserIds).toEqual(status === 201 ? ['u2'] : []));
+  });
+
   it('offers only blocking for a comment from an outside site, and blocks its writer', async () => {
     const { user, store } = renderView(<CommentActions userId="外站作者" isOrigin={false} />, {
       state: votesState(),

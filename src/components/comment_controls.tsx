@@ -137,8 +137,8 @@ export function CommentActions({
   const onSelected = (value: string) => {
     if (value === '举报' && canReport) void report(bookCommentId);
     if (value === '屏蔽用户' && userId !== undefined && userId !== '') {
-      new StoreService().dispatch(context, new BlockUserAction(userId, isOrigin, context));
-      showSnackBar(context, '屏蔽用户成功，刷新后生效');
+      const confirmed = () => showSnackBar(context, '屏蔽用户成功，刷新后生效');
+      new StoreService().dispatch(context, new BlockUserAction(userId, isOrigin, context, confirmed));
     }
   };
 

@@ -74,6 +74,8 @@ export class BlockUserAction extends ReduxAction<AppState> {
     readonly userId: string,
     readonly isOrigin: boolean,
     readonly context?: ViewContext,
+    /** Called once the block holds: after the server confirmed it, or at once for a block kept on this device. */
+    readonly onConfirmed?: () => void,
   ) {
     super();
   }
@@ -85,15 +87,21 @@ export class BlockUserAction extends ReduxAction<AppState> {
       const reader = state.loginState.accessToken;
       Api()
         .user.blockUser(this.userId)
-        .catch((error: unknown) => {
-          const current = store.getState();
-          // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
-          const at = current.loginState.accessToken === reader ? current.blockedUserIds.lastIndexOf(this.userId) : -1;
-          if (at >= 0) {
-            store.setState(current.copyWith({ blockedUserIds: current.blockedUserIds.toSpliced(at, 1) }));
-          }
-          reportFailure(this.context, error);
-        });
+        .then(
+          () => this.onConfirmed?.(),
+          (error: unknown) => {
+            const current = store.getState();
+            // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
+            const at =
+              current.loginState.accessToken === reader ? current.blockedUserIds.lastIndexOf(this.userId) : -1;
+            if (at >= 0) {
+              store.setState(current.copyWith({ blockedUserIds: current.blockedUserIds.toSpliced(at, 1) }));
+            }
+            reportFailure(this.context, error);
+          },
+        );
+    } else {
+      queueMicrotask(() => this.onConfirmed?.());
     }
     return state.copyWith({ blockedUserIds: [...state.blockedUserIds, this.userId] });
   }
