@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { http, HttpResponse } from 'msw';
 import { answer, loggedInState, renderView } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
@@ -249,6 +250,37 @@ describe('the book page', () => {
       ['/rate', { bookId: 1 }],
       ['/rate', { bookId: 1 }],
     ]);
+  });
+
+  it('sends each load once and leaves no failure unhandled when built twice, as React does in development', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const asks = {
+      book: answer('get', '/books/:id', { body: bookJson }),
+      similar: answer('get', '/books/:id/similar_books/summary', { body: { results: [] } }),
+      comments: answer('get', '/books/:id/comments', { body: { detail: '出错了' }, status: 500 }),
+      thirdComments: answer('get', '/books/:id/third_comments', { body: { results: [] } }),
+      thirdColumns: answer('get', '/books/:id/third_columns', { body: { results: [] } }),
+      info: answer('get', '/users/current/books/:id', { body: { detail: '出错了' }, status: 500 }),
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      renderView(
+        <StrictMode>
+          <StandalonePage route={{ key: 1000, name: '/book', args: { id: 1 }, kind: 'cupertino' }}>
+            <BookDetailScreen />
+          </StandalonePage>
+        </StrictMode>,
+        { state: loggedInState() },
+      );
+      await heading();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(Object.values(asks).map((seen) => seen.length)).toEqual([1, 1, 1, 1, 1, 1]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('uses the iOS words for reading and the shelf', async () => {

@@ -1,7 +1,7 @@
 import { MoreVert } from '@mui/icons-material';
 import { Button, CircularProgress, useTheme } from '@mui/material';
 import { green, grey } from '@mui/material/colors';
-import { useMemo, useRef, useState, type ComponentType } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
@@ -111,6 +111,16 @@ function startVisitLoads(bookId: number): VisitLoads {
 
 const pendingForever = new Promise<never>(() => {});
 
+/**
+ * The value `start` gives for `key`, started once per key: a build that React runs twice (as it does in
+ * development) neither sends a load twice nor leaves a failed copy of it unhandled.
+ */
+function useStartedFor<T>(key: number, start: () => T): T {
+  const held = useRef<{ key: number; value: T } | null>(null);
+  if (held.current === null || held.current.key !== key) held.current = { key, value: start() };
+  return held.current.value;
+}
+
 const nothing: VisitLoads = {
   book: pendingForever,
   similarBooks: pendingForever,
@@ -123,11 +133,11 @@ export function BookDetailScreen() {
   const context = useViewContext();
   const bookId = paramOfRoute(context, 'id', 'int');
   const controller = useScrollController();
-  const [loads] = useState(() => (bookId === undefined ? nothing : startVisitLoads(bookId)));
   const [commentsKey, setCommentsKey] = useState(0);
   const [userInfoKey, setUserInfoKey] = useState(0);
+  const loads = useStartedFor(0, () => (bookId === undefined ? nothing : startVisitLoads(bookId)));
 
-  const commentsFuture = useMemo(() => {
+  const commentsFuture = useStartedFor(commentsKey, () => {
     if (bookId === undefined) return pendingForever;
     return Api()
       .book.comments(bookId)
@@ -141,10 +151,9 @@ export function BookDetailScreen() {
         }
         return comments;
       });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [commentsKey]);
+  });
 
-  const userInfoFuture = useMemo<Promise<UserBookInfo | undefined>>(() => {
+  const userInfoFuture = useStartedFor<Promise<UserBookInfo | undefined>>(userInfoKey, () => {
     if (bookId === undefined || !isLogged(context)) return Promise.resolve(undefined);
     return Api()
       .user.currentBookDetail(bookId)
@@ -153,8 +162,7 @@ export function BookDetailScreen() {
           new StoreService().dispatch(context, new HasNewMessagesAction(true));
         return info;
       });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userInfoKey]);
+  });
 
   const book = useFuture(loads.book);
   const similarBooks = useFuture(loads.similarBooks);
