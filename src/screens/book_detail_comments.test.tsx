@@ -46,7 +46,13 @@ function renderComments(
     thirdComments = [],
     thirdColumns = [],
     state,
-  }: { thirdComments?: BookComment[]; thirdColumns?: BookThirdColumn[]; state?: AppState } = {},
+    platform,
+  }: {
+    thirdComments?: BookComment[];
+    thirdColumns?: BookThirdColumn[];
+    state?: AppState;
+    platform?: 'android' | 'ios';
+  } = {},
 ) {
   const reloads = { count: 0 };
   const harness = renderView(
@@ -57,7 +63,7 @@ function renderComments(
       thirdComments={thirdComments}
       thirdColumns={thirdColumns}
     />,
-    { state },
+    { state, platform },
   );
   return { ...harness, reloads };
 }
@@ -194,6 +200,30 @@ describe('the comment area', () => {
     expect(screen.getByText('—— 以下评论聚合自起点专栏 ——')).toBeVisible();
     expect(screen.queryByText('坏人的专栏')).toBeNull();
     expect(screen.getByText('好人的专栏')).toBeVisible();
+  });
+
+  it.each([
+    ['ios', 3],
+    ['android', 0],
+  ] as const)('on %s gives %i rows a report-and-block menu; a gathered one blocks its writer by name', async (platform, menus) => {
+    const { user, store } = renderComments([own(1, long)], {
+      thirdComments: [gathered(10, '一条聚合来的评论', '起点读者')],
+      thirdColumns: [BookThirdColumn.fromJson({ id: 20, title: '一篇专栏', author_name: '专栏作者' })],
+      platform,
+    });
+    const buttons = screen.queryAllByRole('button', { name: 'Show menu' });
+    expect(buttons).toHaveLength(menus);
+    if (menus === 0) return;
+    await user.click(buttons[0]);
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([
+      '举报',
+      '屏蔽用户',
+    ]);
+    await user.keyboard('{Escape}');
+    await user.click(buttons[1]);
+    await user.click(await screen.findByRole('menuitem', { name: '屏蔽用户' }));
+    await waitFor(() => expect(store.getState().blockedUserIds).toContain('起点读者'));
+    expect(store.getState().blockedUserIds).not.toContain('u1');
   });
 
   it('shows nothing of the gathered sections while they are empty', () => {
