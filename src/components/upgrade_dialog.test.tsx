@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppInfo } from '../models/app_info';
 import { setUrlLauncherForTesting, type UrlLauncherImpl } from '../platform/url_launcher';
-import { AppUpgradeDialog, showAppUpgradeDialog } from './upgrade_dialog';
+import { AppUpgradeDialog, showAppUpgradeDialog, unmountUpgradeDialogsForTesting } from './upgrade_dialog';
 
 const launcher = {
   canLaunch: vi.fn<UrlLauncherImpl['canLaunch']>(),
@@ -16,7 +16,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   setUrlLauncherForTesting(null);
-  // The dialog lives in a root of its own; drop whatever a test left open.
+  // The dialog lives in a root of its own; unmount whatever a test left open, timers included.
+  act(() => unmountUpgradeDialogsForTesting());
   document.body.innerHTML = '';
 });
 

@@ -155,18 +155,29 @@ export function showAppUpgradeDialog(_context: ViewContext | null, appInfo: AppI
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
+  const unmount = () => {
+    openDialogs.delete(unmount);
+    root.unmount();
+    host.remove();
+  };
+  openDialogs.add(unmount);
   root.render(
     <UpgradeDialog
       appInfo={appInfo}
       onClosed={() => {
         // Unmount after the closing transition's own work is done.
-        setTimeout(() => {
-          root.unmount();
-          host.remove();
-        });
+        setTimeout(unmount);
       }}
     />,
   );
+}
+
+/** The dialogs shown and not yet unmounted; each lives in a root of its own. */
+const openDialogs = new Set<() => void>();
+
+/** Unmounts every open dialog at once (tests only). */
+export function unmountUpgradeDialogsForTesting(): void {
+  for (const unmount of [...openDialogs]) unmount();
 }
 
 /** The two ways to offer an upgrade; it has no instances. */
