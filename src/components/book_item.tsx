@@ -22,11 +22,11 @@ const longPressMs = 500;
 const longPressSlop = 10;
 
 /** The author line of a book row: author・words in 万・status, leaving out whatever is unknown. */
-export function bookAuthorLine(book: Book): string {
+export function bookAuthorLine(book: Book, wordsUnit = '万'): string {
   const parts: string[] = [];
   if (book.bookAuthorName) parts.push(book.bookAuthorName);
   if (book.bookWords !== undefined && Number.isFinite(book.bookWords)) {
-    parts.push(`${Math.trunc(book.bookWords / 10000)}万`);
+    parts.push(`${Math.trunc(book.bookWords / 10000)}${wordsUnit}`);
   }
   if (book.bookStatus) parts.push(book.bookStatus);
   return parts.join('・');

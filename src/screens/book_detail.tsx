@@ -7,7 +7,7 @@ import { FlmAppBar, SearchButton } from '../components/app_bar';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
 import { OpenBrowserButton, AddBookShelfButton, RateBookButton } from '../components/book_actions';
 import { BookCover, BookCoverSize } from '../components/book_cover';
-import { BookHorizontalList } from '../components/book_item';
+import { BookHorizontalList, bookAuthorLine } from '../components/book_item';
 import { BookTag } from '../components/book_tag';
 import { SandboxedFrame } from '../components/browser_page';
 import { WExpandableText } from '../components/expandable_text';
@@ -54,13 +54,7 @@ export function doubanSearchUrl(bookName: string): string {
 
 /** The author line of the book page: author・N 万・status, leaving out what the book does not say. */
 export function authorLineOf(book: Book): string {
-  const parts: string[] = [];
-  if (book.bookAuthorName) parts.push(book.bookAuthorName);
-  if (book.bookWords !== undefined && Number.isFinite(book.bookWords)) {
-    parts.push(`${Math.trunc(book.bookWords / 10000)} 万`);
-  }
-  if (book.bookStatus) parts.push(book.bookStatus);
-  return parts.join('・');
+  return bookAuthorLine(book, ' 万');
 }
 
 /** The update line: the age of the last update and, past one chapter, the chapter count. */
