@@ -5,13 +5,12 @@ import { useRef, useState, type Key } from 'react';
 import { Api } from '../apis';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
+import { isWebUrl, red500, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import { analytics } from '../platform/analytics';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
 import { RefreshBookShelfAction } from '../store/actions';
-import { showFailure } from './failure';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
 
 const entries = (...labels: string[]): (() => PopupMenuEntry<string>[]) => () =>

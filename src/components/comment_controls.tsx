@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { showSnackBar } from '../infrastructure/ui_utils';
+import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { FeatureToggleService } from '../services/feature_toggle_service';
@@ -12,7 +12,6 @@ import { RouteService } from '../services/route_service';
 import { AddBookCommentVoteAction, BlockUserAction, RemoveBookCommentVoteAction } from '../store/actions';
 import type { AppState } from '../store/state/app_state';
 import { useAppState } from '../store/store_provider';
-import { showFailure } from './failure';
 import { PopupMenuButton } from './popup_menu_button';
 
 /**

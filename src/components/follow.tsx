@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { humanizedDateTime, showSnackBar } from '../infrastructure/ui_utils';
+import { humanizedDateTime, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import {
   AddBookListFollowEventContent,
@@ -16,7 +16,6 @@ import { RefreshSelfProfileAction } from '../store/actions';
 import { BookItemSummary } from './book_item';
 import { WBookComment } from './book_comment';
 import { ShareButton, UpVoteButton } from './comment_controls';
-import { showFailure } from './failure';
 import { HumanizedTime } from './rating';
 import { RowBoundary } from './row_boundary';
 

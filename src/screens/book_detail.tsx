@@ -11,7 +11,6 @@ import { BookHorizontalList, bookAuthorLine } from '../components/book_item';
 import { BookTag } from '../components/book_tag';
 import { SandboxedFrame } from '../components/browser_page';
 import { WExpandableText } from '../components/expandable_text';
-import { showFailure } from '../components/failure';
 import { FittedBox } from '../components/fitted_box';
 import { PopupMenuButton } from '../components/popup_menu_button';
 import { BookRatingChart } from '../components/rating';
@@ -27,6 +26,7 @@ import {
   mediumColor,
   paramOfRoute,
   red500,
+  showFailure,
   showSnackBar,
 } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';

@@ -2,7 +2,7 @@ import { Api } from '../apis';
 import { isLogged, loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { navigatorKey, type NavigatorHandle } from '../infrastructure/navigator';
 import { StoreService } from '../infrastructure/services/store';
-import { red500, showSnackBar } from '../infrastructure/ui_utils';
+import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { UserBookInfo } from '../models';
 import { RefreshBookShelfAction } from '../store/actions';
@@ -19,23 +19,6 @@ export type LongPressHandler = (position: PressPosition | null | undefined) => P
 
 /** The entries of a book row's long-press menu, in order. */
 export const bookPopupLabels = ['评分', '加入书架', '忽略'] as const;
-
-const failureSeconds = 4;
-
-/** The reader's text for a failed request: the service's cause, else the error's own message. */
-function causeOf(error: unknown): string {
-  if (error && typeof error === 'object') {
-    if ('cause' in error && typeof error.cause === 'string' && error.cause !== '')
-      return error.cause;
-    if (error instanceof Error && error.message !== '') return error.message;
-  }
-  return String(error);
-}
-
-function showFailure(context: ViewContext, error: unknown): void {
-  console.error('Request failed:', error);
-  showSnackBar(context, causeOf(error), { backgroundColor: red500, seconds: failureSeconds });
-}
 
 // The rating page opens on the root navigator, not on that of the menu that started the flow.
 function rootNavigator(context: ViewContext): NavigatorHandle {

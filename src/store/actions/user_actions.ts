@@ -1,5 +1,5 @@
 import { Api } from '../../apis';
-import { red500, showSnackBar } from '../../infrastructure/ui_utils';
+import { showFailure } from '../../infrastructure/ui_utils';
 import type { ViewContext } from '../../infrastructure/view_context';
 import type { AppState } from '../state/app_state';
 import { ReduxAction } from '../store';
@@ -51,17 +51,9 @@ export class RefreshSelfProfileAction extends ReduxAction<AppState> {
   }
 }
 
-/** Default display time of a failure snack bar, in seconds. */
-const failureSeconds = 4;
-
-function causeOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'cause' in error && typeof error.cause === 'string') return error.cause;
-  return String(error);
-}
-
 function reportFailure(context: ViewContext | undefined, error: unknown): void {
-  console.error('The block list change failed:', error);
-  if (context) showSnackBar(context, causeOf(error), { backgroundColor: red500, seconds: failureSeconds });
+  if (context) showFailure(context, error);
+  else console.error('The block list change failed:', error);
 }
 
 /**
