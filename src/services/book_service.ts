@@ -28,6 +28,22 @@ function wholeNumber(text: string): number | undefined {
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The test of a novel's site for one reading channel, with the channel's site set looked up once. */
+function channelSiteTest(channel: string | null | undefined): (site: string | null | undefined) => boolean {
+  switch (channel) {
+    case '女频': {
+      const girl = BookChannelSite.GIRL;
+      return (site) => site !== undefined && site !== null && girl.has(site);
+    }
+    case '男频': {
+      const girlOnly = BookChannelSite.GIRL_ONLY;
+      return (site) => site === undefined || site === null || !girlOnly.has(site);
+    }
+    default:
+      return () => true;
+  }
+}
+
 /** Sort keys of entries without one: below every real value. */
 const missingWords = -1;
 const missingSeconds = -(2 ** 40);
@@ -132,9 +148,10 @@ export class BookService {
 
     const channel = valueOf(queryParams, 'channel');
     if (channel !== undefined && channel !== allLabel)
-      tests.push(
-        (book) => book !== undefined && this.belongsToChannel(book.bookAuthorSource, channel),
-      );
+    {
+      const fits = channelSiteTest(channel);
+      tests.push((book) => book !== undefined && fits(book.bookAuthorSource));
+    }
 
     const words = valueOf(queryParams, 'book_words');
     const wordsCount = words === undefined ? undefined : wholeNumber(words.slice(1));
@@ -207,20 +224,24 @@ export class BookService {
         else slots.set(name, { name, count: 1 });
       }
     }
-    const ranked = [...slots.values()].sort((a, b) => b.count - a.count || byText(a.name, b.name));
-    return new Map(ranked.slice(0, Math.max(0, topK)).map((slot) => [slot.name, slot.count]));
+    // Keep only the best `topK` while walking the counters: more counts first, equal counts in text order.
+    const k = Math.max(0, topK);
+    const top: { name: string; count: number }[] = [];
+    const ahead = (a: { name: string; count: number }, b: { name: string; count: number }) =>
+      a.count > b.count || (a.count === b.count && byText(a.name, b.name) < 0);
+    for (const slot of slots.values()) {
+      if (top.length === k && (k === 0 || !ahead(slot, top[k - 1]))) continue;
+      if (top.length === k) top.pop();
+      let i = top.length;
+      while (i > 0 && ahead(slot, top[i - 1])) i--;
+      top.splice(i, 0, slot);
+    }
+    return new Map(top.map((slot) => [slot.name, slot.count]));
   }
 
   /** Whether a novel of `site` belongs to the reading `channel`; no channel or "全部" takes every novel. */
   belongsToChannel(site: string | null | undefined, channel: string | null | undefined): boolean {
-    switch (channel) {
-      case '女频':
-        return site !== undefined && site !== null && BookChannelSite.GIRL.has(site);
-      case '男频':
-        return site === undefined || site === null || !BookChannelSite.GIRL_ONLY.has(site);
-      default:
-        return true;
-    }
+    return channelSiteTest(channel)(site);
   }
 
   /** Shares the reader's first comment on the book, sending them to rate it first when they have none. */
