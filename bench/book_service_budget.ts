@@ -103,7 +103,9 @@ export const bookServiceBudget: Benchmark = {
     try {
       const fixture = loaded.novelFixture(count);
       // A screen reads the tag names off its loaded list once, not at every rebuild.
-      const tagNames = fixture.entries.map((entry) => entry.book?.tags.map((tag) => tag.name ?? '') ?? []);
+      const tagNames = fixture.entries.map(
+        (entry) => entry.book?.tags.map((tag) => tag.name ?? '') ?? [],
+      );
       const shown = new loaded.BookService().booksAfterFilter(
         filters,
         fixture.entries,

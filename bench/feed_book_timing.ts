@@ -11,7 +11,12 @@ const outRoot = join(root, 'dist-bench');
 const appPort = 4797;
 const baselinePort = 4796;
 const runs = 5;
-const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+const launchArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-sync',
+];
 
 /** Builds the app against the stand-in service served with it on `port`. */
 async function buildAppFor(outDir: string, port: number): Promise<void> {
@@ -32,7 +37,12 @@ async function buildAppFor(outDir: string, port: number): Promise<void> {
 
 /** Milliseconds since the page's navigation began, read after the next frame has been drawn. */
 function afterNextFrame(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))));
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)),
+      ),
+  );
 }
 
 async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
@@ -68,7 +78,10 @@ async function feedAndBook(browser: Browser, url: string): Promise<{ feed: numbe
     await row.waitFor();
     const feed = await afterNextFrame(page);
     const tappedAt = await page.evaluate(() => performance.now());
-    await row.locator(bookBlock).first().tap({ position: { x: 30, y: 30 } });
+    await row
+      .locator(bookBlock)
+      .first()
+      .tap({ position: { x: 30, y: 30 } });
     await page.locator('[data-route="/book"] h2').waitFor();
     const shownAt = await afterNextFrame(page);
     return { feed, book: shownAt - tappedAt };
@@ -88,7 +101,8 @@ export const feedBookTiming: Benchmark = {
     'and a tap to the book page name, each over the bare React + MUI first frame (medians; no budget)',
   async run() {
     const executablePath = findChromium();
-    if (!executablePath) return { lines: ['skipped: no Chromium (set CHROMIUM_PATH)'], overBudget: [] };
+    if (!executablePath)
+      return { lines: ['skipped: no Chromium (set CHROMIUM_PATH)'], overBudget: [] };
     const appDir = join(outRoot, 'feed-app');
     const baselineDir = join(outRoot, 'feed-baseline');
     await buildAppFor(appDir, appPort);

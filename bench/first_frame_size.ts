@@ -79,7 +79,8 @@ export function measureFirstFrame(outDir: string): FirstFrame {
   }
   if (urls.size === 0) throw new Error(`${outDir}/index.html loads no module script`);
   const files = [...urls].map((url) => {
-    if (/^[a-z]+:\/\//i.test(url)) throw new Error(`The first frame loads a script from elsewhere: ${url}`);
+    if (/^[a-z]+:\/\//i.test(url))
+      throw new Error(`The first frame loads a script from elsewhere: ${url}`);
     const content = readFileSync(join(outDir, url.replace(/^\.?\//, '')));
     return { name: url, bytes: content.length, gzipBytes: gzipSync(content).length };
   });
@@ -131,7 +132,10 @@ export const firstFrameSize: Benchmark = {
       `baseline ${kb(baseline.gzipBytes)} gzip (${kb(baseline.bytes)} raw, ${baseline.files.length} file(s))`,
       `ratio    ${ratio.toFixed(3)} (budget ${firstFrameBudget})`,
     ];
-    const overBudget = ratio > firstFrameBudget ? [`first frame is ${ratio.toFixed(3)}x the bare page, over ${firstFrameBudget}x`] : [];
+    const overBudget =
+      ratio > firstFrameBudget
+        ? [`first frame is ${ratio.toFixed(3)}x the bare page, over ${firstFrameBudget}x`]
+        : [];
     return { lines, overBudget };
   },
 };

@@ -15,25 +15,41 @@ const vitestBench: Benchmark = {
   name: 'vitest-bench',
   description: 'timing loops in bench/**/*.bench.ts (vitest bench)',
   async run() {
-    const files = readdirSync(join(root, 'bench'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.bench.ts'));
+    const files = readdirSync(join(root, 'bench'), { recursive: true, encoding: 'utf8' }).filter(
+      (f) => f.endsWith('.bench.ts'),
+    );
     if (files.length === 0) return { lines: ['no bench/**/*.bench.ts files'], overBudget: [] };
     const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
-    const result = spawnSync(process.execPath, [vitest, 'bench', '--run', '-c', 'bench/vitest.bench.config.ts'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    return { lines: [], overBudget: result.status === 0 ? [] : [`vitest bench failed (exit ${result.status})`] };
+    const result = spawnSync(
+      process.execPath,
+      [vitest, 'bench', '--run', '-c', 'bench/vitest.bench.config.ts'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+    return {
+      lines: [],
+      overBudget: result.status === 0 ? [] : [`vitest bench failed (exit ${result.status})`],
+    };
   },
 };
 
-export const benchmarks: readonly Benchmark[] = [firstFrameSize, bookServiceBudget, feedBookTiming, vitestBench];
+export const benchmarks: readonly Benchmark[] = [
+  firstFrameSize,
+  bookServiceBudget,
+  feedBookTiming,
+  vitestBench,
+];
 
 async function main(argv: string[]): Promise<number> {
   const budget = argv.includes('--budget');
   const names = argv.filter((a) => !a.startsWith('--'));
   const unknown = names.filter((n) => !benchmarks.some((b) => b.name === n));
   if (unknown.length > 0) {
-    console.error(`Unknown benchmark(s): ${unknown.join(', ')}. Known: ${benchmarks.map((b) => b.name).join(', ')}`);
+    console.error(
+      `Unknown benchmark(s): ${unknown.join(', ')}. Known: ${benchmarks.map((b) => b.name).join(', ')}`,
+    );
     return 2;
   }
   const chosen = names.length > 0 ? benchmarks.filter((b) => names.includes(b.name)) : benchmarks;
@@ -49,7 +65,9 @@ async function main(argv: string[]): Promise<number> {
     console.log('\nAll benchmarks within budget.');
     return 0;
   }
-  console.log(`\n${broken.length} budget(s) broken${budget ? '' : ' (pass --budget to fail on this)'}.`);
+  console.log(
+    `\n${broken.length} budget(s) broken${budget ? '' : ' (pass --budget to fail on this)'}.`,
+  );
   return budget ? 1 : 0;
 }
 

@@ -4,7 +4,9 @@ import { browserMissing, gone, isSelected, shows, test } from './browser';
 
 /** A bottom-bar page switch by its label, whether drawn as a tab or as a button. */
 function pageSwitch(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true }).or(page.getByRole('button', { name: label, exact: true }));
+  return page
+    .getByRole('tab', { name: label, exact: true })
+    .or(page.getByRole('button', { name: label, exact: true }));
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -24,7 +26,9 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 describe.skipIf(browserMissing)('the app in a phone browser', () => {
-  test('starts on the shell with the build line and its title', async ({ phone: { page, consoleLines, pageErrors } }) => {
+  test('starts on the shell with the build line and its title', async ({
+    phone: { page, consoleLines, pageErrors },
+  }) => {
     await openShell(page);
     await expect.poll(() => consoleLines).toContain('THIRD_CHANNEL: false');
     expect(await page.title()).toBe('Folimo');
@@ -32,7 +36,9 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the browser back button leaves a pushed page and keeps the shell as it was', async ({ phone: { page, pageErrors } }) => {
+  test('the browser back button leaves a pushed page and keeps the shell as it was', async ({
+    phone: { page, pageErrors },
+  }) => {
     await openShell(page);
     await openHistory(page);
     // The covered shell is out of reach while the pushed page is on top.
@@ -47,12 +53,16 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the in-page back button leaves the pushed page, and the browser history stays in step', async ({ phone: { page, pageErrors } }) => {
+  test('the in-page back button leaves the pushed page, and the browser history stays in step', async ({
+    phone: { page, pageErrors },
+  }) => {
     await openShell(page);
     await openHistory(page);
     const historyWithPage = await page.evaluate(() => history.length);
 
-    await historyPage(page).getByRole('button', { name: /^(返回|Back)$/ }).tap();
+    await historyPage(page)
+      .getByRole('button', { name: /^(返回|Back)$/ })
+      .tap();
     await gone(historyPage(page));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
 

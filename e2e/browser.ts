@@ -28,7 +28,12 @@ export interface Phone {
 export const browserMissing = inject('chromiumPath') === '';
 
 function fileNameOf(text: string): string {
-  return text.replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_|_$/g, '').slice(0, 120) || 'journey';
+  return (
+    text
+      .replace(/[^\p{L}\p{N}]+/gu, '_')
+      .replace(/^_|_$/g, '')
+      .slice(0, 120) || 'journey'
+  );
 }
 
 /**
@@ -38,7 +43,10 @@ function fileNameOf(text: string): string {
 export const test = base
   // eslint-disable-next-line no-empty-pattern
   .extend('browser', { scope: 'file' }, async ({}, { onCleanup }): Promise<Browser> => {
-    const browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: launchArgs });
+    const browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      args: launchArgs,
+    });
     onCleanup(() => browser.close());
     return browser;
   })
@@ -60,8 +68,13 @@ export const test = base
       if (task.result?.state === 'fail') {
         mkdirSync(resultsDir, { recursive: true });
         const name = fileNameOf(`${task.file.name}-${task.name}`);
-        await page.screenshot({ path: join(resultsDir, `${name}.png`), fullPage: true }).catch(() => {});
-        writeFileSync(join(resultsDir, `${name}.console.txt`), [...phone.consoleLines, ...phone.pageErrors].join('\n'));
+        await page
+          .screenshot({ path: join(resultsDir, `${name}.png`), fullPage: true })
+          .catch(() => {});
+        writeFileSync(
+          join(resultsDir, `${name}.console.txt`),
+          [...phone.consoleLines, ...phone.pageErrors].join('\n'),
+        );
       }
       await context.close();
     });
@@ -80,5 +93,7 @@ export async function gone(locator: Locator): Promise<void> {
 
 /** Whether a tab-like control (a MUI tab or bottom-bar action) is the selected one. */
 export async function isSelected(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => el.getAttribute('aria-selected') === 'true' || el.classList.contains('Mui-selected'));
+  return locator.evaluate(
+    (el) => el.getAttribute('aria-selected') === 'true' || el.classList.contains('Mui-selected'),
+  );
 }

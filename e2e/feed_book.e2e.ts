@@ -6,7 +6,8 @@ import { browserMissing, shows, test } from './browser';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 /** The rows of the discovery feed that hold a comment (the header row is index 0). */
-const commentRows = (page: Page) => discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
+const commentRows = (page: Page) =>
+  discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
 const scroller = (page: Page) => discovery(page).locator('[data-virtuoso-scroller]');
 /** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
 const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
@@ -26,7 +27,11 @@ async function storeToken(page: Page, token: string): Promise<void> {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const run = <T>(store: string, mode: IDBTransactionMode, body: (s: IDBObjectStore) => IDBRequest<T>) =>
+    const run = <T>(
+      store: string,
+      mode: IDBTransactionMode,
+      body: (s: IDBObjectStore) => IDBRequest<T>,
+    ) =>
       new Promise<T>((resolve, reject) => {
         const request = body(db.transaction(store, mode).objectStore(store));
         request.onsuccess = () => resolve(request.result);
@@ -34,7 +39,10 @@ async function storeToken(page: Page, token: string): Promise<void> {
       });
     let key = (await run('keys', 'readonly', (s) => s.get('main'))) as CryptoKey | undefined;
     if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await run('keys', 'readwrite', (s) => s.put(key, 'main'));
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -81,12 +89,16 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
       if (isFirstCommentsPage(response)) firstPages.push(response.url());
     });
     await openFeed(page);
-    expect(await page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
 
     // Scroll a little so that the way back has an offset to keep.
     await scroller(page).evaluate((el) => (el.scrollTop = 500));
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(500);
-    const row = commentRows(page).filter({ has: page.locator(bookBlock) }).first();
+    const row = commentRows(page)
+      .filter({ has: page.locator(bookBlock) })
+      .first();
     const bookRow = row.locator(bookBlock).first();
     const bookName = (await bookRow.getAttribute('aria-label')) ?? '';
     expect(bookName).not.toBe('');
@@ -106,7 +118,11 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
       .poll(() =>
         page.evaluate(() => {
           const raw = localStorage.getItem('folimo.cached_history');
-          return raw ? (JSON.parse(raw) as string[]).map((t) => (JSON.parse(t) as { book_name: string }).book_name) : [];
+          return raw
+            ? (JSON.parse(raw) as string[]).map(
+                (t) => (JSON.parse(t) as { book_name: string }).book_name,
+              )
+            : [];
         }),
       )
       .toEqual([bookName]);
@@ -132,7 +148,10 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
     const feedVote = row.getByRole('button', { name: /点赞/ });
     const countBefore = Number(await feedVote.innerText());
     const wasVoted = (await feedVote.getAttribute('aria-pressed')) === 'true';
-    await row.locator(bookBlock).first().tap({ position: { x: 30, y: 30 } });
+    await row
+      .locator(bookBlock)
+      .first()
+      .tap({ position: { x: 30, y: 30 } });
 
     const bookPage = page.locator('[data-route="/book"]');
     const shelf = bookPage.getByText(/^(加入书架|移出书架)$/);
@@ -161,24 +180,32 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('"男频" shows only the comments of that channel', async ({ phone: { page, pageErrors } }) => {
+  test('"男频" shows only the comments of that channel', async ({
+    phone: { page, pageErrors },
+  }) => {
     const channelBooks = new Set<string>();
     page.on('response', async (response) => {
       const url = new URL(response.url());
-      if (url.pathname !== '/v1/comments/latest' || url.searchParams.get('channel') !== '男频') return;
+      if (url.pathname !== '/v1/comments/latest' || url.searchParams.get('channel') !== '男频')
+        return;
       const body = (await response.json()) as { results: { book?: { book_name?: string } }[] };
-      for (const comment of body.results) if (comment.book?.book_name) channelBooks.add(comment.book.book_name);
+      for (const comment of body.results)
+        if (comment.book?.book_name) channelBooks.add(comment.book.book_name);
     });
     await openFeed(page);
     const before = await commentRows(page).locator(bookBlock).first().getAttribute('aria-label');
 
     await discovery(page).getByRole('button', { name: '男频', exact: true }).tap();
-    expect(await discovery(page).getByRole('button', { name: '男频', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await discovery(page)
+        .getByRole('button', { name: '男频', exact: true })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
     await expect.poll(() => channelBooks.size).toBeGreaterThan(0);
     await shows(commentRows(page));
-    const shown = await commentRows(page).locator(bookBlock).evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label') ?? ''),
-    );
+    const shown = await commentRows(page)
+      .locator(bookBlock)
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
     expect(shown.length).toBeGreaterThan(0);
     for (const name of shown) expect(channelBooks).toContain(name);
     expect(before).not.toBeNull();

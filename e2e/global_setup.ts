@@ -13,11 +13,13 @@ declare module 'vitest' {
   }
 }
 
-export const port = 4799;
+// E2E_PORT lets several checkouts run their browser tests side by side.
+export const port = Number(process.env.E2E_PORT) || 4799;
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-e2e';
 const browserNames = ['chromium', 'chromium-browser', 'google-chrome'];
-const installHint = 'Install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium or Chrome binary.';
+const installHint =
+  'Install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium or Chrome binary.';
 
 function isExecutableFile(path: string): boolean {
   try {
@@ -32,7 +34,8 @@ function isExecutableFile(path: string): boolean {
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const fromEnv = env.CHROMIUM_PATH?.trim();
   if (fromEnv) {
-    if (!isExecutableFile(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file. ${installHint}`);
+    if (!isExecutableFile(fromEnv))
+      throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file. ${installHint}`);
     return fromEnv;
   }
   const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
@@ -53,15 +56,23 @@ function inCi(env: NodeJS.ProcessEnv = process.env): boolean {
 function buildApp(): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   // Vitest copies the VITE_ values of .env into its own environment, where they would win over .env.e2e.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-  const result = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    env,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+  );
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   if (result.status !== 0) {
-    throw new Error(`The e2e build failed (vite build --mode e2e):\n${result.stdout}\n${result.stderr}`);
+    throw new Error(
+      `The e2e build failed (vite build --mode e2e):\n${result.stdout}\n${result.stderr}`,
+    );
   }
 }
 
@@ -70,7 +81,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromium = findChromium();
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   if (!chromium) {
-    if (inCi()) throw new Error(`Browser tests need Chromium, and none was found (CI is set, so they may not skip). ${installHint}`);
+    if (inCi())
+      throw new Error(
+        `Browser tests need Chromium, and none was found (CI is set, so they may not skip). ${installHint}`,
+      );
     console.warn(`\n[e2e] No Chromium found: skipping the browser tests. ${installHint}\n`);
     project.provide('chromiumPath', '');
     return async () => {};
@@ -78,8 +92,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('chromiumPath', chromium);
 
   buildApp();
-  const server = await startStandIn({ port, staticDir: join(root, outDir) }).catch((error: unknown) => {
-    throw new Error(`Could not serve the app on 127.0.0.1:${port} (is another process using the port?)`, { cause: error });
-  });
+  const server = await startStandIn({ port, staticDir: join(root, outDir) }).catch(
+    (error: unknown) => {
+      throw new Error(
+        `Could not serve the app on 127.0.0.1:${port} (is another process using the port?)`,
+        { cause: error },
+      );
+    },
+  );
   return () => server.close();
 }

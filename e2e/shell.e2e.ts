@@ -49,12 +49,17 @@ function countRequests(page: Page): Map<string, number> {
   return counts;
 }
 
-async function logIn(page: Page, { hasNewMessages }: { hasNewMessages?: boolean } = {}): Promise<Map<string, number>> {
+async function logIn(
+  page: Page,
+  { hasNewMessages }: { hasNewMessages?: boolean } = {},
+): Promise<Map<string, number>> {
   await page.goto('/');
   await shows(tab(page, '首页'));
   await storeToken(page, await tokenFor(TEST_READER.id));
   if (hasNewMessages !== undefined) {
-    await page.route('**/v1/users/current/has_messages', (route) => route.fulfill({ json: { detail: hasNewMessages } }));
+    await page.route('**/v1/users/current/has_messages', (route) =>
+      route.fulfill({ json: { detail: hasNewMessages } }),
+    );
   }
   const counts = countRequests(page);
   await page.reload();
@@ -63,7 +68,9 @@ async function logIn(page: Page, { hasNewMessages }: { hasNewMessages?: boolean 
 }
 
 describe.skipIf(browserMissing)('the shell', () => {
-  test('starts logged out on 首页; 我的 offers the log-in and no mail icon', async ({ phone: { page, pageErrors } }) => {
+  test('starts logged out on 首页; 我的 offers the log-in and no mail icon', async ({
+    phone: { page, pageErrors },
+  }) => {
     await page.goto('/');
     await shows(tab(page, '首页'));
     expect(await isSelected(tab(page, '首页'))).toBe(true);
@@ -83,7 +90,8 @@ describe.skipIf(browserMissing)('the shell', () => {
     await tab(page, '我的').tap();
     await shows(page.getByText(TEST_READER.username, { exact: true }));
     await shows(page.getByText(' 人关注Ta'));
-    for (const label of ['书评', '书单', '点赞', '被赞', '加入']) await shows(page.getByText(label, { exact: true }));
+    for (const label of ['书评', '书单', '点赞', '被赞', '加入'])
+      await shows(page.getByText(label, { exact: true }));
 
     const mail = page.getByRole('button', { name: '消息', exact: true });
     await shows(mail);
@@ -123,7 +131,9 @@ describe.skipIf(browserMissing)('the shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('on iOS the bookshelf is 收藏 and the me page offers 给应用评分', async ({ phone: { page, pageErrors } }) => {
+  test('on iOS the bookshelf is 收藏 and the me page offers 给应用评分', async ({
+    phone: { page, pageErrors },
+  }) => {
     await page.goto('/?platform=ios');
     await shows(tab(page, '收藏'));
     expect(await tab(page, '书架').count()).toBe(0);

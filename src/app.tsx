@@ -20,7 +20,11 @@ const fixedRoutes: Readonly<Record<string, ComponentType>> = {
 };
 
 const resolveRoute: RouteResolver = (name) =>
-  Object.hasOwn(fixedRoutes, name) ? fixedRoutes[name] : Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+  Object.hasOwn(fixedRoutes, name)
+    ? fixedRoutes[name]
+    : Object.hasOwn(routeTable, name)
+      ? routeTable[name]
+      : undefined;
 
 installSessionExpiry();
 
@@ -31,7 +35,9 @@ async function initPlatformState(): Promise<void> {
 /** The root view: the store provider around the themed application frame and its navigator. */
 export function MyApp() {
   useEffect(() => {
-    initPlatformState().catch((error: unknown) => console.error('Analytics failed to start:', error));
+    initPlatformState().catch((error: unknown) =>
+      console.error('Analytics failed to start:', error),
+    );
   }, []);
   return (
     <StoreProvider store={getStore()}>

@@ -2,32 +2,74 @@ import { lazy, type ComponentType } from 'react';
 
 /** The named routes and their screens; every screen but the shell loads as a chunk of its own. */
 export const routeTable: Readonly<Record<string, ComponentType>> = {
-  '/book': lazy(() => import('./screens/book_detail').then((m) => ({ default: m.BookDetailScreen }))),
-  '/similar_books': lazy(() => import('./screens/similar_books').then((m) => ({ default: m.SimilarBooksScreen }))),
-  '/book_list': lazy(() => import('./screens/book_list_detail').then((m) => ({ default: m.BookListDetailScreen }))),
+  '/book': lazy(() =>
+    import('./screens/book_detail').then((m) => ({ default: m.BookDetailScreen })),
+  ),
+  '/similar_books': lazy(() =>
+    import('./screens/similar_books').then((m) => ({ default: m.SimilarBooksScreen })),
+  ),
+  '/book_list': lazy(() =>
+    import('./screens/book_list_detail').then((m) => ({ default: m.BookListDetailScreen })),
+  ),
   '/books': lazy(() => import('./screens/books').then((m) => ({ default: m.BooksScreen }))),
   '/rate': lazy(() => import('./screens/rate').then((m) => ({ default: m.RateScreen }))),
-  '/user_browser_history': lazy(() => import('./screens/user_browser_history').then((m) => ({ default: m.UserBrowserHistoryScreen }))),
-  '/user_block_list': lazy(() => import('./screens/user_blocked_list').then((m) => ({ default: m.UserBlockedListScreen }))),
-  '/user_messages': lazy(() => import('./screens/user_messages').then((m) => ({ default: m.UserMessageScreen }))),
+  '/user_browser_history': lazy(() =>
+    import('./screens/user_browser_history').then((m) => ({ default: m.UserBrowserHistoryScreen })),
+  ),
+  '/user_block_list': lazy(() =>
+    import('./screens/user_blocked_list').then((m) => ({ default: m.UserBlockedListScreen })),
+  ),
+  '/user_messages': lazy(() =>
+    import('./screens/user_messages').then((m) => ({ default: m.UserMessageScreen })),
+  ),
   '/user': lazy(() => import('./screens/user').then((m) => ({ default: m.UserScreen }))),
-  '/user_ignore_books': lazy(() => import('./screens/user_ignore_books').then((m) => ({ default: m.UserIgnoreBooksScreen }))),
+  '/user_ignore_books': lazy(() =>
+    import('./screens/user_ignore_books').then((m) => ({ default: m.UserIgnoreBooksScreen })),
+  ),
   '/hot_tags': lazy(() => import('./screens/hot_tags').then((m) => ({ default: m.HotTagsScreen }))),
   '/rank': lazy(() => import('./screens/rank').then((m) => ({ default: m.RankScreen }))),
   '/sign_up': lazy(() => import('./screens/sign_up').then((m) => ({ default: m.SignUpScreen }))),
-  '/settings': lazy(() => import('./screens/settings').then((m) => ({ default: m.SettingsScreen }))),
-  '/rated_books': lazy(() => import('./screens/rated_books').then((m) => ({ default: m.RatedBooksScreen }))),
-  '/tagged_books': lazy(() => import('./screens/tagged_books').then((m) => ({ default: m.TaggedBooksScreen }))),
-  '/user_book_lists': lazy(() => import('./screens/user_book_lists').then((m) => ({ default: m.UserBookListsScreen }))),
-  '/edit_book_list': lazy(() => import('./screens/edit_book_list').then((m) => ({ default: m.EditBookListScreen }))),
-  '/reset_password': lazy(() => import('./screens/reset_password').then((m) => ({ default: m.ResetPasswordScreen }))),
-  '/privacy_policy': lazy(() => import('./screens/privacy_policy').then((m) => ({ default: m.PrivacyPolicyScreen }))),
-  '/user_follows': lazy(() => import('./screens/user_follows').then((m) => ({ default: m.UserFollowsScreen }))),
-  '/user_followers': lazy(() => import('./screens/user_followers').then((m) => ({ default: m.UserFollowersScreen }))),
-  '/add_book_to_book_lists': lazy(() => import('./screens/add_book_to_book_list').then((m) => ({ default: m.AddBookToBookListScreen }))),
-  '/add_miss_book': lazy(() => import('./screens/add_miss_book').then((m) => ({ default: m.AddMissBookScreen }))),
-  '/long_book_comment': lazy(() => import('./screens/long_book_comment').then((m) => ({ default: m.LongBookCommentScreen }))),
-  '/tag_feedback': lazy(() => import('./screens/tag_feedback').then((m) => ({ default: m.TagFeedbackScreen }))),
+  '/settings': lazy(() =>
+    import('./screens/settings').then((m) => ({ default: m.SettingsScreen })),
+  ),
+  '/rated_books': lazy(() =>
+    import('./screens/rated_books').then((m) => ({ default: m.RatedBooksScreen })),
+  ),
+  '/tagged_books': lazy(() =>
+    import('./screens/tagged_books').then((m) => ({ default: m.TaggedBooksScreen })),
+  ),
+  '/user_book_lists': lazy(() =>
+    import('./screens/user_book_lists').then((m) => ({ default: m.UserBookListsScreen })),
+  ),
+  '/edit_book_list': lazy(() =>
+    import('./screens/edit_book_list').then((m) => ({ default: m.EditBookListScreen })),
+  ),
+  '/reset_password': lazy(() =>
+    import('./screens/reset_password').then((m) => ({ default: m.ResetPasswordScreen })),
+  ),
+  '/privacy_policy': lazy(() =>
+    import('./screens/privacy_policy').then((m) => ({ default: m.PrivacyPolicyScreen })),
+  ),
+  '/user_follows': lazy(() =>
+    import('./screens/user_follows').then((m) => ({ default: m.UserFollowsScreen })),
+  ),
+  '/user_followers': lazy(() =>
+    import('./screens/user_followers').then((m) => ({ default: m.UserFollowersScreen })),
+  ),
+  '/add_book_to_book_lists': lazy(() =>
+    import('./screens/add_book_to_book_list').then((m) => ({ default: m.AddBookToBookListScreen })),
+  ),
+  '/add_miss_book': lazy(() =>
+    import('./screens/add_miss_book').then((m) => ({ default: m.AddMissBookScreen })),
+  ),
+  '/long_book_comment': lazy(() =>
+    import('./screens/long_book_comment').then((m) => ({ default: m.LongBookCommentScreen })),
+  ),
+  '/tag_feedback': lazy(() =>
+    import('./screens/tag_feedback').then((m) => ({ default: m.TagFeedbackScreen })),
+  ),
 };
 
-export const BookShelfPage = lazy(() => import('./screens/bookshelf').then((m) => ({ default: m.BookShelfScreen })));
+export const BookShelfPage = lazy(() =>
+  import('./screens/bookshelf').then((m) => ({ default: m.BookShelfScreen })),
+);

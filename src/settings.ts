@@ -8,12 +8,18 @@ function setting(name: string, fallback: string): string {
 }
 
 /** The service's whole base address: scheme and host, no trailing slash. */
-export const baseHost: string = setting('VITE_BASE_HOST', 'https://api.folimo.com').replace(/\/+$/, '');
+export const baseHost: string = setting('VITE_BASE_HOST', 'https://api.folimo.com').replace(
+  /\/+$/,
+  '',
+);
 export const baseHostV1 = `${baseHost}/v1`;
 export const baseHostV2 = `${baseHost}/v2`;
 
 /** Cover-image proxy. */
-export const imageProxy: string = setting('VITE_IMAGE_PROXY', 'https://img.folimo.com').replace(/\/+$/, '');
+export const imageProxy: string = setting('VITE_IMAGE_PROXY', 'https://img.folimo.com').replace(
+  /\/+$/,
+  '',
+);
 
 export const analyticsKeyAndroid = setting('VITE_ANALYTICS_KEY_ANDROID', '');
 export const analyticsKeyIos = setting('VITE_ANALYTICS_KEY_IOS', '');
@@ -42,7 +48,10 @@ export const doubanMobileHost = setting('VITE_DOUBAN_MOBILE_HOST', 'm.douban.com
 
 /** The community chat group: its number and join keys until the server's app info names others. */
 export const qqGroupNumber = setting('VITE_QQ_GROUP_NUMBER', '800000000');
-export const qqGroupAndroidKey = setting('VITE_QQ_GROUP_ANDROID_KEY', 'FolimoReadersGroupAndroidKey_01-');
+export const qqGroupAndroidKey = setting(
+  'VITE_QQ_GROUP_ANDROID_KEY',
+  'FolimoReadersGroupAndroidKey_01-',
+);
 export const qqGroupIosKey = setting('VITE_QQ_GROUP_IOS_KEY', '0123456789abcdef'.repeat(4));
 
 /**
@@ -53,7 +62,10 @@ export const qqJoinAndroidTemplate = setting(
   'VITE_QQ_JOIN_ANDROID_TEMPLATE',
   'mqqopensdkapi://bizAgent/qm/qr?url=https%3A%2F%2Fqm.qq.com%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26k%3D',
 );
-export const qqJoinCardTemplate = setting('VITE_QQ_JOIN_CARD_TEMPLATE', 'mqqapi://card/show_pslcard?');
+export const qqJoinCardTemplate = setting(
+  'VITE_QQ_JOIN_CARD_TEMPLATE',
+  'mqqapi://card/show_pslcard?',
+);
 
 /** The feedback page on the outside feedback service, and the update notes on the documentation site. */
 export const feedbackUrl = setting('VITE_FEEDBACK_URL', 'https://support.folimo.com/feedback');

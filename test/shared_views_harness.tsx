@@ -2,7 +2,12 @@ import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type DefaultBodyType } from 'msw';
 import type { ReactNode } from 'react';
-import { Navigator, navigatorKey, useRoute, type NavigatorHandle } from '../src/infrastructure/navigator';
+import {
+  Navigator,
+  navigatorKey,
+  useRoute,
+  type NavigatorHandle,
+} from '../src/infrastructure/navigator';
 import { Scaffold } from '../src/infrastructure/scaffold';
 import { setPlatformForTesting, type PlatformName } from '../src/platform/platform';
 import { LoginState } from '../src/store/state/login_state';
@@ -33,7 +38,10 @@ export function loggedInState(userId = 'u1', state: AppState = AppState.initialS
 /** Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`. */
 export function renderView(
   ui: ReactNode,
-  { state = AppState.initialState, platform = 'android' }: { state?: AppState; platform?: PlatformName } = {},
+  {
+    state = AppState.initialState,
+    platform = 'android',
+  }: { state?: AppState; platform?: PlatformName } = {},
 ): ViewHarness {
   setPlatformForTesting(platform);
   const store = resetStoreForTesting(state);
@@ -67,7 +75,11 @@ export interface SeenRequest {
 export function answer(
   method: 'get' | 'post' | 'delete' | 'patch',
   path: string,
-  { status = 200, body = {}, gate }: { status?: number; body?: DefaultBodyType; gate?: Promise<void> } = {},
+  {
+    status = 200,
+    body = {},
+    gate,
+  }: { status?: number; body?: DefaultBodyType; gate?: Promise<void> } = {},
 ): SeenRequest[] {
   const seen: SeenRequest[] = [];
   server.use(

@@ -10,7 +10,10 @@ import {
  * answer the reads; the real storage and real timers come back after each test. `saved` is what reads find (empty at
  * the start of each test), `writes` the keys written.
  */
-export function stuckStorageForEachTest(): { readonly saved: Map<string, string>; readonly writes: string[] } {
+export function stuckStorageForEachTest(): {
+  readonly saved: Map<string, string>;
+  readonly writes: string[];
+} {
   const storage = { saved: new Map<string, string>(), writes: [] as string[] };
   const backend: PreferencesBackend = {
     get: async (key) => storage.saved.get(key) ?? null,

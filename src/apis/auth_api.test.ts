@@ -11,12 +11,15 @@ describe('AuthApi', () => {
     ['without "access"', { detail: 'ok' }],
     ['with a null "access"', { access: null }],
     ['with an empty "access"', { access: '' }],
-  ])('fails a log-in answered %s with an ApiException, never a token of none', async (_, answer) => {
-    captureRequests(() => HttpResponse.json(answer));
-    const failure = Api().auth.login('u', 'p');
-    await expect(failure).rejects.toBeInstanceOf(ApiException);
-    await expect(failure).rejects.toMatchObject({ cause: noTokenCause, code: 500 });
-  });
+  ])(
+    'fails a log-in answered %s with an ApiException, never a token of none',
+    async (_, answer) => {
+      captureRequests(() => HttpResponse.json(answer));
+      const failure = Api().auth.login('u', 'p');
+      await expect(failure).rejects.toBeInstanceOf(ApiException);
+      await expect(failure).rejects.toMatchObject({ cause: noTokenCause, code: 500 });
+    },
+  );
 
   it('yields the token of a log-in answer', async () => {
     captureRequests(() => HttpResponse.json({ refresh: 'r', access: 'a.b.c' }));

@@ -3,7 +3,13 @@ import { setAnalyticsForTesting, type AnalyticsBackend } from '../platform/analy
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
-import { AddBookShelfButton, BookActionsOfBookshelf, BookActionsOfList, OpenBrowserButton, RateBookButton } from './book_actions';
+import {
+  AddBookShelfButton,
+  BookActionsOfBookshelf,
+  BookActionsOfList,
+  OpenBrowserButton,
+  RateBookButton,
+} from './book_actions';
 
 afterEach(() => {
   setAnalyticsForTesting(null);
@@ -17,31 +23,37 @@ async function choose(user: ReturnType<typeof renderView>['user'], entry: string
 
 describe('menu of a book row', () => {
   it('lists its entries and runs nothing when dismissed', async () => {
-    const { user, pushes } = renderView(<BookActionsOfList bookId={3} />, { state: loggedInState() });
+    const { user, pushes } = renderView(<BookActionsOfList bookId={3} />, {
+      state: loggedInState(),
+    });
     await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    expect(within(screen.getByRole('menu')).getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
-      '评分',
-      '加入书单',
-      '加入书架',
-      '忽略',
-    ]);
+    expect(
+      within(screen.getByRole('menu'))
+        .getAllByRole('menuitem')
+        .map((i) => i.textContent),
+    ).toEqual(['评分', '加入书单', '加入书架', '忽略']);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(pushes).toEqual([]);
   });
 
-  it.each(['评分', '加入书单', '加入书架', '忽略'])('sends a logged-out reader from "%s" to the sign-up page', async (entry) => {
-    const shelf = answer('post', '/books/3/favourite');
-    const { user, pushes } = renderView(<BookActionsOfList bookId={3} />);
-    await choose(user, entry);
-    expect(pushes).toEqual([['/sign_up', { index: 0 }]]);
-    expect(shelf).toEqual([]);
-  });
+  it.each(['评分', '加入书单', '加入书架', '忽略'])(
+    'sends a logged-out reader from "%s" to the sign-up page',
+    async (entry) => {
+      const shelf = answer('post', '/books/3/favourite');
+      const { user, pushes } = renderView(<BookActionsOfList bookId={3} />);
+      await choose(user, entry);
+      expect(pushes).toEqual([['/sign_up', { index: 0 }]]);
+      expect(shelf).toEqual([]);
+    },
+  );
 
   it('puts the novel on the shelf and says so only after the server agreed', async () => {
     const gate = deferred();
     const shelf = answer('post', '/books/3/favourite', { gate: gate.promise });
-    const { user, store } = renderView(<BookActionsOfList bookId={3} />, { state: loggedInState() });
+    const { user, store } = renderView(<BookActionsOfList bookId={3} />, {
+      state: loggedInState(),
+    });
     await choose(user, '加入书架');
     await waitFor(() => expect(shelf).toHaveLength(1));
     expect(screen.queryByText('加入书架成功')).toBeNull();
@@ -54,7 +66,9 @@ describe('menu of a book row', () => {
   it('shows why the shelf refused the novel and raises no refresh', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answer('post', '/books/3/favourite', { status: 400, body: { detail: '书架已满' } });
-    const { user, store } = renderView(<BookActionsOfList bookId={3} />, { state: loggedInState() });
+    const { user, store } = renderView(<BookActionsOfList bookId={3} />, {
+      state: loggedInState(),
+    });
     await choose(user, '加入书架');
     expect(await screen.findByText('书架已满')).toBeVisible();
     expect(screen.queryByText('加入书架成功')).toBeNull();
@@ -74,7 +88,9 @@ describe('menu of a book row', () => {
   });
 
   it('opens the rating page', async () => {
-    const { user, pushes } = renderView(<BookActionsOfList bookId={3} />, { state: loggedInState() });
+    const { user, pushes } = renderView(<BookActionsOfList bookId={3} />, {
+      state: loggedInState(),
+    });
     await choose(user, '评分');
     expect(pushes).toEqual([['/rate', { bookId: 3 }]]);
   });
@@ -110,7 +126,11 @@ describe('bookshelf button', () => {
   it('ignores presses while its request runs, and keeps its label when the request fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const gate = deferred();
-    const adds = answer('post', '/books/3/favourite', { status: 500, body: { detail: '网络异常' }, gate: gate.promise });
+    const adds = answer('post', '/books/3/favourite', {
+      status: 500,
+      body: { detail: '网络异常' },
+      gate: gate.promise,
+    });
     const { user, store } = renderView(
       <AddBookShelfButton bookId={3} inShelf={false} addLabel="加入收藏" removeLabel="移出收藏" />,
       { state: loggedInState(), platform: 'ios' },
@@ -143,7 +163,10 @@ describe('bookshelf button', () => {
       { state: loggedInState() },
     );
     await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['加入书单', '分享评论']);
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
+      '加入书单',
+      '分享评论',
+    ]);
     await user.click(screen.getByRole('menuitem', { name: '分享评论' }));
     expect(shareComment).toHaveBeenCalledWith(expect.anything(), 3);
   });

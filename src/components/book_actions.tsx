@@ -13,8 +13,10 @@ import { BookService } from '../services/book_service';
 import { RefreshBookShelfAction } from '../store/actions';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
 
-const entries = (...labels: string[]): (() => PopupMenuEntry<string>[]) => () =>
-  labels.map((label) => ({ value: label, label }));
+const entries =
+  (...labels: string[]): (() => PopupMenuEntry<string>[]) =>
+  () =>
+    labels.map((label) => ({ value: label, label }));
 
 const faintIcon = { color: 'rgba(0,0,0,0.12)' };
 
@@ -179,7 +181,13 @@ export function AddBookShelfButton({
         onKeyDown={(event) => {
           if (event.key === 'Enter') void press();
         }}
-        style={{ flex: 1, display: 'flex', alignItems: 'center', alignSelf: 'stretch', cursor: 'pointer' }}
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          alignSelf: 'stretch',
+          cursor: 'pointer',
+        }}
       >
         <span style={{ width: 20, flexShrink: 0 }} />
         <span style={{ flex: 1, textAlign: 'center', color: green[500] }}>{label}</span>

@@ -2,7 +2,14 @@ import { screen, waitFor } from '@testing-library/react';
 import { BookList, TopComment } from '../models';
 import { answer, renderView } from '../../test/shared_views_harness';
 import { columnMobileHost } from '../settings';
-import { AuthIcon, UserBookComment, UserBookThirdColumn, WBookComment, WTopComment, thirdColumnUrl } from './book_comment';
+import {
+  AuthIcon,
+  UserBookComment,
+  UserBookThirdColumn,
+  WBookComment,
+  WTopComment,
+  thirdColumnUrl,
+} from './book_comment';
 
 describe('comment body', () => {
   it('shows its text, its book lists and its footer; a title link looks the novel up', async () => {
@@ -31,13 +38,20 @@ describe('comment body', () => {
   });
 
   it.each([[undefined], [[]]])('shows no list line for book lists %j', (bookLists) => {
-    renderView(<WBookComment bookCommentId={7} content="一般" bookLists={bookLists} footer={null} />);
+    renderView(
+      <WBookComment bookCommentId={7} content="一般" bookLists={bookLists} footer={null} />,
+    );
     expect(screen.queryByText('来自')).toBeNull();
   });
 
   it('opens the long-comment page on a tap anywhere in a long comment', async () => {
     const { user, pushes } = renderView(
-      <WBookComment bookCommentId={7} content="很长的评论" commentType="long" footer={<span>脚注</span>} />,
+      <WBookComment
+        bookCommentId={7}
+        content="很长的评论"
+        commentType="long"
+        footer={<span>脚注</span>}
+      />,
     );
     await user.click(screen.getByText('很长的评论'));
     expect(pushes).toEqual([['/long_book_comment', { bookCommentId: 7 }]]);
@@ -46,7 +60,12 @@ describe('comment body', () => {
   it('opens the long-comment page also when the comment stands in a row that is a button', async () => {
     const { user, pushes } = renderView(
       <div role="button">
-        <WBookComment bookCommentId={8} content="很长的评论" commentType="long" footer={<span>脚注</span>} />
+        <WBookComment
+          bookCommentId={8}
+          content="很长的评论"
+          commentType="long"
+          footer={<span>脚注</span>}
+        />
       </div>,
     );
     await user.click(screen.getByText('很长的评论'));
@@ -57,7 +76,15 @@ describe('comment body', () => {
 describe('comment card', () => {
   it('opens the writer’s page from the name, with the badge and stars', async () => {
     const { user, pushes, container } = renderView(
-      <UserBookComment username="书虫" userId="u5" auth={2} subtitle="爱看书" star={4} bookCommentId={7} content="不错" />,
+      <UserBookComment
+        username="书虫"
+        userId="u5"
+        auth={2}
+        subtitle="爱看书"
+        star={4}
+        bookCommentId={7}
+        content="不错"
+      />,
     );
     expect(screen.getByRole('img', { name: '认证' })).toBeInTheDocument();
     expect(screen.getByText('爱看书')).toBeVisible();
@@ -79,7 +106,9 @@ describe('comment card', () => {
   });
 
   it('gives the name of an outside writer no link and no badge', async () => {
-    const { user, pushes } = renderView(<UserBookComment username="外站读者" auth={0} content="不错" />);
+    const { user, pushes } = renderView(
+      <UserBookComment username="外站读者" auth={0} content="不错" />,
+    );
     expect(screen.queryByRole('link', { name: '外站读者' })).toBeNull();
     expect(screen.queryByRole('img', { name: '认证' })).toBeNull();
     await user.click(screen.getByText('外站读者'));
@@ -99,10 +128,20 @@ describe('comment card', () => {
 
 describe('top comment', () => {
   const top = (fields: Partial<TopComment>) =>
-    new TopComment({ id: 1, comment: '神作', userId: 'u5', userName: '书虫', bookListName: '《必读》', bookListId: '12', ...fields });
+    new TopComment({
+      id: 1,
+      comment: '神作',
+      userId: 'u5',
+      userName: '书虫',
+      bookListName: '《必读》',
+      bookListId: '12',
+      ...fields,
+    });
 
   it('links the writer of an own list and the list it comes from', async () => {
-    const { user, pushes } = renderView(<WTopComment topComment={top({ bookListSource: 'origin' })} />);
+    const { user, pushes } = renderView(
+      <WTopComment topComment={top({ bookListSource: 'origin' })} />,
+    );
     expect(screen.getByText('：神作')).toBeVisible();
     await user.click(screen.getByRole('link', { name: '书虫' }));
     await user.click(screen.getByRole('link', { name: '必读', hidden: true }));
@@ -121,18 +160,28 @@ describe('top comment', () => {
     expect(screen.queryByRole('link', { name: '书虫' })).toBeNull();
   });
 
-  it.each([[undefined], [''], ['12a'], ['1.5']])('shows no 来自 line for the list id %j', (bookListId) => {
-    renderView(<WTopComment topComment={top({ bookListId })} />);
-    expect(screen.queryByText('来自')).toBeNull();
-  });
+  it.each([[undefined], [''], ['12a'], ['1.5']])(
+    'shows no 来自 line for the list id %j',
+    (bookListId) => {
+      renderView(<WTopComment topComment={top({ bookListId })} />);
+      expect(screen.queryByText('来自')).toBeNull();
+    },
+  );
 });
 
 describe('outside column card', () => {
   it('opens the article’s share page on the site’s mobile host in the in-app browser', async () => {
     const { user, navigator } = renderView(
-      <UserBookThirdColumn columnId={55} title="专栏标题" synopsis="简介" footer={<span>脚注</span>} />,
+      <UserBookThirdColumn
+        columnId={55}
+        title="专栏标题"
+        synopsis="简介"
+        footer={<span>脚注</span>}
+      />,
     );
-    expect(thirdColumnUrl(55)).toBe(`https://${columnMobileHost}/Atom.axd/Web/Column/Share?columnId=55`);
+    expect(thirdColumnUrl(55)).toBe(
+      `https://${columnMobileHost}/Atom.axd/Web/Column/Share?columnId=55`,
+    );
     expect(screen.getByText('...展开全部')).toBeVisible();
     await user.click(screen.getByText('专栏标题'));
     await waitFor(() => expect(navigator.canPop()).toBe(true));

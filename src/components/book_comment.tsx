@@ -40,7 +40,8 @@ export function WBookComment({
   const hasLists = bookLists !== undefined && bookLists.length > 0;
   const spans = new BookCommentService().spansOfComment(context, content ?? '');
   const toLong = () => {
-    if (bookCommentId !== undefined) void new RouteService().toLongBookComment(context, bookCommentId);
+    if (bookCommentId !== undefined)
+      void new RouteService().toLongBookComment(context, bookCommentId);
   };
 
   const text = (
@@ -126,9 +127,15 @@ export function UserBookComment({
               onKeyDown={(event) => {
                 if (event.key === 'Enter') toUser(event);
               }}
-              style={{ display: 'flex', alignItems: 'center', cursor: userId ? 'pointer' : undefined }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                cursor: userId ? 'pointer' : undefined,
+              }}
             >
-              <span style={{ fontSize: 15, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>{username ?? ''}</span>
+              <span style={{ fontSize: 15, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>
+                {username ?? ''}
+              </span>
               <AuthIcon auth={auth} margin={{ left: 4 }} size={12} />
             </div>
             {subtitle !== undefined && subtitle !== '' && (
@@ -202,7 +209,9 @@ export function WTopComment({ topComment }: { topComment: TopComment }) {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <FromBookListLink
             name={topComment.bookListName}
-            onTap={() => void context.navigator.pushNamed('/book_list', { id: listId, type: listType })}
+            onTap={() =>
+              void context.navigator.pushNamed('/book_list', { id: listId, type: listType })
+            }
           />
         </div>
       )}
@@ -288,7 +297,15 @@ export interface AuthIconMargin {
 }
 
 /** The badge of a reader certified as a writer of quality reviews (level 1 and up); below that it takes no room. */
-export function AuthIcon({ auth, margin, size = 12 }: { auth?: number; margin?: AuthIconMargin; size?: number }) {
+export function AuthIcon({
+  auth,
+  margin,
+  size = 12,
+}: {
+  auth?: number;
+  margin?: AuthIconMargin;
+  size?: number;
+}) {
   if ((auth ?? 0) < 1) return null;
   return (
     <span

@@ -43,7 +43,9 @@ export function BookCover({ size, bookId }: { size: BookCoverSize; bookId?: numb
   const url = bookId === undefined ? undefined : bookCoverUrl(bookId, size);
   return (
     <div style={{ width: '100%', maxWidth: coverSizes[size].maxWidth, flexShrink: 0 }}>
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '5 / 7', overflow: 'hidden' }}>
+      <div
+        style={{ position: 'relative', width: '100%', aspectRatio: '5 / 7', overflow: 'hidden' }}
+      >
         <CoverPicture key={url} url={url} />
       </div>
     </div>

@@ -24,15 +24,20 @@ function novel(fields: Partial<Book> = {}): Book {
 
 describe('book cover', () => {
   it('asks the image proxy for the cover by book id, in WebP, at the width of its size', () => {
-    expect(bookCoverUrl(123, BookCoverSize.medium)).toBe(`${imageProxy}/fetch/folimo/storage/cover/123?fmt=webp&w=150`);
+    expect(bookCoverUrl(123, BookCoverSize.medium)).toBe(
+      `${imageProxy}/fetch/folimo/storage/cover/123?fmt=webp&w=150`,
+    );
     expect(bookCoverUrl(7, BookCoverSize.small)).toContain('/cover/7?fmt=webp&w=90');
     expect(bookCoverUrl(7, BookCoverSize.large)).toContain('w=180');
   });
 
   it('shows the placeholder while loading and when the picture cannot be had, at the same size', () => {
     const { container } = renderView(<BookCover size={BookCoverSize.big} bookId={5} />);
-    const pictures = () => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    const cover = [...container.querySelectorAll('img')].find((img) => img.src.endsWith('/cover/5?fmt=webp&w=150'))!;
+    const pictures = () =>
+      [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    const cover = [...container.querySelectorAll('img')].find((img) =>
+      img.src.endsWith('/cover/5?fmt=webp&w=150'),
+    )!;
     expect(cover).toHaveAttribute('loading', 'lazy');
     expect(pictures()).toHaveLength(2);
     fireEvent.error(cover);
@@ -137,19 +142,26 @@ describe('compact book box, cover strip and tag chip', () => {
     [0, false],
     [undefined, false],
   ])('a box with star %s shows the reader’s stars: %s', (star, shown) => {
-    renderView(<BookItemSummary bookId={9} bookName="诡秘之主" bookAuthorName="爱潜水的乌贼" star={star} />);
+    renderView(
+      <BookItemSummary bookId={9} bookName="诡秘之主" bookAuthorName="爱潜水的乌贼" star={star} />,
+    );
     expect(screen.getByText('爱潜水的乌贼')).toBeVisible();
     expect(screen.queryByText('・用户评分', { exact: false }) !== null).toBe(shown);
   });
 
   it('opens the novel from the box', async () => {
-    const { user, pushes } = renderView(<BookItemSummary bookId={9} bookName="诡秘之主" bookAuthorName="乌贼" />);
+    const { user, pushes } = renderView(
+      <BookItemSummary bookId={9} bookName="诡秘之主" bookAuthorName="乌贼" />,
+    );
     await user.click(screen.getByText('乌贼'));
     expect(pushes).toEqual([['/book', { id: 9 }]]);
   });
 
   it('shows at most four covers and opens the one tapped', async () => {
-    const books = Array.from({ length: 10 }, (_, i) => new Book({ id: i + 1, bookName: `书${i + 1}` }));
+    const books = Array.from(
+      { length: 10 },
+      (_, i) => new Book({ id: i + 1, bookName: `书${i + 1}` }),
+    );
     const { user, pushes } = renderView(<BookHorizontalList books={books} />);
     expect(screen.getAllByRole('button')).toHaveLength(4);
     expect(screen.queryByText('书5')).toBeNull();

@@ -103,7 +103,10 @@ export function BookItem({
   const toAuthor = (event: React.SyntheticEvent) => {
     event.stopPropagation();
     if (!book.bookAuthorName) return;
-    void context.navigator.pushNamed('/books', { key: book.bookAuthorName, type: 'book_author_name' });
+    void context.navigator.pushNamed('/books', {
+      key: book.bookAuthorName,
+      type: 'book_author_name',
+    });
   };
 
   const align: CSSProperties['alignItems'] =
@@ -132,7 +135,8 @@ export function BookItem({
         onPointerMove={(event) => {
           const start = touchDown.current;
           if (!start || pressTimer.current === undefined) return;
-          if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > longPressSlop) cancelPress();
+          if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > longPressSlop)
+            cancelPress();
         }}
         onPointerUp={cancelPress}
         onPointerCancel={cancelPress}
@@ -154,7 +158,15 @@ export function BookItem({
           <BookCover size={BookCoverSize.medium} bookId={bookId} />
         </div>
         <div style={{ width: 8, flexShrink: 0 }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
           <div
             style={{
               display: 'flex',
@@ -190,7 +202,9 @@ export function BookItem({
             role={book.bookAuthorName ? 'link' : undefined}
             tabIndex={book.bookAuthorName ? 0 : undefined}
             onClick={toAuthor}
-            onKeyDown={onKeyActivate(() => toAuthor({ stopPropagation() {} } as React.SyntheticEvent))}
+            onKeyDown={onKeyActivate(() =>
+              toAuthor({ stopPropagation() {} } as React.SyntheticEvent),
+            )}
             style={{
               ...theme.typography.body2,
               fontSize: 13,
@@ -204,7 +218,9 @@ export function BookItem({
           {tags.length === 0 ? (
             <div style={{ height: 32 }} />
           ) : (
-            <div style={{ display: 'flex', width: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}>
+            <div
+              style={{ display: 'flex', width: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}
+            >
               {tags.map((tag, index) => (
                 <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
               ))}
@@ -267,18 +283,30 @@ export function BookItemSummary({
         <BookCover size={BookCoverSize.small} bookId={bookId} />
       </div>
       <div style={{ width: 8, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
         <FittedBox style={{ maxWidth: '100%' }}>
           <span style={{ ...theme.typography.h6, fontSize: 17 }}>{bookName ?? ''}</span>
         </FittedBox>
         <div style={{ height: 4 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ ...theme.typography.body2, fontSize: 13, color: theme.palette.text.secondary }}>
+          <span
+            style={{ ...theme.typography.body2, fontSize: 13, color: theme.palette.text.secondary }}
+          >
             {bookAuthorName ?? ''}
           </span>
           {star !== undefined && star !== 0 && (
             <>
-              <span style={{ color: 'rgba(0,0,0,0.54)', fontSize: 13, whiteSpace: 'pre' }}>・用户评分 </span>
+              <span style={{ color: 'rgba(0,0,0,0.54)', fontSize: 13, whiteSpace: 'pre' }}>
+                ・用户评分{' '}
+              </span>
               <BookStars rating={star} size={15} readOnly />
             </>
           )}

@@ -22,7 +22,9 @@ describe('book-list rows', () => {
 
   it('runs its own tap instead of opening the list, and shows no lock for a public list', async () => {
     const onTap = vi.fn();
-    const { user, pushes } = renderView(<BookListSummary bookList={list({})} bookListType="origin" onTap={onTap} />);
+    const { user, pushes } = renderView(
+      <BookListSummary bookList={list({})} bookListType="origin" onTap={onTap} />,
+    );
     expect(screen.queryByTitle('不公开')).toBeNull();
     await user.click(screen.getByText('我的书单'));
     expect(onTap).toHaveBeenCalled();
@@ -45,7 +47,11 @@ describe('book-list rows', () => {
   it('names the lists of a comment without their outer title marks and opens the one tapped', async () => {
     const { user, pushes } = renderView(
       <FromBookLists
-        bookLists={[list({ id: 1, name: '《我的书单》' }), list({ id: 2, name: '《半个' }), list({ id: 3, name: '甲《乙》丙' })]}
+        bookLists={[
+          list({ id: 1, name: '《我的书单》' }),
+          list({ id: 2, name: '《半个' }),
+          list({ id: 3, name: '甲《乙》丙' }),
+        ]}
         bookListType="origin"
       />,
     );

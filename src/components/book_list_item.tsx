@@ -13,7 +13,8 @@ export function bookListBookCount(bookList: BookList): number | undefined {
 function useOpenBookList(bookList: BookList, bookListType: string) {
   const context = useViewContext();
   return () => {
-    if (bookList.id !== undefined) void context.navigator.pushNamed('/book_list', { id: bookList.id, type: bookListType });
+    if (bookList.id !== undefined)
+      void context.navigator.pushNamed('/book_list', { id: bookList.id, type: bookListType });
   };
 }
 
@@ -49,7 +50,12 @@ export function BookListSummary({
         {bookList.hide === true && (
           <LockOutlined
             titleAccess="不公开"
-            style={{ fontSize: 16, color: lightGreen[500], marginRight: 4, verticalAlign: 'text-bottom' }}
+            style={{
+              fontSize: 16,
+              color: lightGreen[500],
+              marginRight: 4,
+              verticalAlign: 'text-bottom',
+            }}
           />
         )}
         {bookList.name ?? ''}
@@ -65,7 +71,13 @@ export function BookListSummary({
 }
 
 /** The shorter book-list row of the search results: name and number of novels. */
-export function BookListSearchedSummary({ bookList, bookListType }: { bookList: BookList; bookListType: string }) {
+export function BookListSearchedSummary({
+  bookList,
+  bookListType,
+}: {
+  bookList: BookList;
+  bookListType: string;
+}) {
   const open = useOpenBookList(bookList, bookListType);
   const count = bookListBookCount(bookList);
   return (
@@ -74,7 +86,13 @@ export function BookListSearchedSummary({ bookList, bookListType }: { bookList: 
       tabIndex={0}
       onClick={open}
       onKeyDown={activateOnKey(open)}
-      style={{ padding: 12, display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', cursor: 'pointer' }}
+      style={{
+        padding: 12,
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'baseline',
+        cursor: 'pointer',
+      }}
     >
       <FittedBox style={{ flex: '0 1 auto' }}>
         <span style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14 }}>{bookList.name ?? ''}</span>
@@ -113,7 +131,13 @@ export function FromBookListLink({ name, onTap }: { name?: string; onTap: () => 
 }
 
 /** The "来自" lines under a comment: the lists in which its writer put the novel. */
-export function FromBookLists({ bookLists, bookListType }: { bookLists: readonly BookList[]; bookListType: string }) {
+export function FromBookLists({
+  bookLists,
+  bookListType,
+}: {
+  bookLists: readonly BookList[];
+  bookListType: string;
+}) {
   const context = useViewContext();
   return (
     <div style={{ display: 'flex' }}>
@@ -125,7 +149,10 @@ export function FromBookLists({ bookLists, bookListType }: { bookLists: readonly
             name={bookList.name}
             onTap={() => {
               if (bookList.id !== undefined) {
-                void context.navigator.pushNamed('/book_list', { id: bookList.id, type: bookListType });
+                void context.navigator.pushNamed('/book_list', {
+                  id: bookList.id,
+                  type: bookListType,
+                });
               }
             }}
           />

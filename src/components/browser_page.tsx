@@ -27,7 +27,14 @@ export function BrowserPage({ url }: { url: string }) {
 }
 
 function BrowserAppBar({ url }: { url: string }) {
-  return <FlmAppBar title="浏览器" elevation={4} showSearch={false} actions={<OpenOutsideButton url={url} />} />;
+  return (
+    <FlmAppBar
+      title="浏览器"
+      elevation={4}
+      showSearch={false}
+      actions={<OpenOutsideButton url={url} />}
+    />
+  );
 }
 
 function OpenOutsideButton({ url }: { url: string }) {
@@ -50,7 +57,11 @@ function OpenOutsideButton({ url }: { url: string }) {
 function WebView({ url }: { url: string }) {
   return (
     // No pop-ups: a sandbox that allows them also lets the page hand other apps' links to the system.
-    <SandboxedFrame url={url} allowed={isWebUrl(url) && !invalidUrlPattern.test(url)} spinnerThickness={4} />
+    <SandboxedFrame
+      url={url}
+      allowed={isWebUrl(url) && !invalidUrlPattern.test(url)}
+      spinnerThickness={4}
+    />
   );
 }
 
@@ -100,7 +111,15 @@ export function SandboxedFrame({
         />
       )}
       {allowed && !loaded && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CircularProgress thickness={spinnerThickness} />
         </div>
       )}

@@ -8,7 +8,13 @@ const red500 = 'rgb(244, 67, 54)';
 const grey500 = 'rgb(158, 158, 158)';
 
 function votesState(voted: number[] = [], counts: [number, number][] = [[7, 5]]): AppState {
-  return loggedInState('u1', AppState.initialState.copyWith({ commentVotes: new Map(counts), votedCommentIds: new Set(voted) }));
+  return loggedInState(
+    'u1',
+    AppState.initialState.copyWith({
+      commentVotes: new Map(counts),
+      votedCommentIds: new Set(voted),
+    }),
+  );
 }
 
 const buttons = () => screen.getAllByRole('button', { name: /点赞/ });
@@ -50,7 +56,9 @@ describe('up-vote button', () => {
   ])('shows a comment that %s and its change', async (_case, state, before, after) => {
     answer('post', '/book_comments/7/votes');
     answer('delete', '/book_comment_votes/7');
-    const { user } = renderView(<UpVoteButton userId="u2" upVotes={3} bookCommentId={7} />, { state });
+    const { user } = renderView(<UpVoteButton userId="u2" upVotes={3} bookCommentId={7} />, {
+      state,
+    });
     expect(shown()[0].slice(0, 2)).toEqual(before);
     await user.click(buttons()[0]);
     await waitFor(() => expect(shown()[0].slice(0, 2)).toEqual(after));
@@ -66,7 +74,9 @@ describe('up-vote button', () => {
 
   it('refuses the writer’s own comment', async () => {
     const votes = answer('post', '/book_comments/7/votes');
-    const { user } = renderView(<UpVoteButton userId="u1" upVotes={3} bookCommentId={7} />, { state: votesState() });
+    const { user } = renderView(<UpVoteButton userId="u1" upVotes={3} bookCommentId={7} />, {
+      state: votesState(),
+    });
     await user.click(buttons()[0]);
     expect(await screen.findByText('无法给自己点赞哦')).toBeVisible();
     expect(votes).toEqual([]);
@@ -76,9 +86,12 @@ describe('up-vote button', () => {
     answer('post', '/book_comments/7/votes', { status: 400, body: { detail: '点赞太频繁' } });
     const onChanged = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { user } = renderView(<UpVoteButton userId="u2" upVotes={3} bookCommentId={7} onChanged={onChanged} />, {
-      state: votesState(),
-    });
+    const { user } = renderView(
+      <UpVoteButton userId="u2" upVotes={3} bookCommentId={7} onChanged={onChanged} />,
+      {
+        state: votesState(),
+      },
+    );
     await user.click(buttons()[0]);
     expect(await screen.findByText('点赞太频繁')).toBeVisible();
     expect(shown()[0].slice(0, 2)).toEqual(['5', 'false']);
@@ -89,9 +102,12 @@ describe('up-vote button', () => {
     const gate = deferred();
     const votes = answer('post', '/book_comments/7/votes', { gate: gate.promise });
     const onChanged = vi.fn();
-    const { user } = renderView(<UpVoteButton userId="u2" upVotes={3} bookCommentId={7} onChanged={onChanged} />, {
-      state: votesState(),
-    });
+    const { user } = renderView(
+      <UpVoteButton userId="u2" upVotes={3} bookCommentId={7} onChanged={onChanged} />,
+      {
+        state: votesState(),
+      },
+    );
     await user.click(buttons()[0]);
     await user.click(buttons()[0]);
     await waitFor(() => expect(votes).toHaveLength(1));
@@ -105,7 +121,9 @@ describe('comment menu', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('takes no room on Android', () => {
-    const { container } = renderView(<CommentActions bookCommentId={7} userId="u2" isOrigin />, { state: votesState() });
+    const { container } = renderView(<CommentActions bookCommentId={7} userId="u2" isOrigin />, {
+      state: votesState(),
+    });
     expect(screen.queryByRole('button', { name: 'Show menu' })).toBeNull();
     expect(container.querySelector('[data-route="/"]')!.textContent).toBe('');
   });
@@ -113,41 +131,64 @@ describe('comment menu', () => {
   it.each([
     [200, '举报成功', {}],
     [500, '服务器开小差了', { detail: '服务器开小差了' }],
-  ])('on iOS reports a comment and, once the server answered %i, says "%s"', async (status, text, body) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const gate = deferred();
-    const reports = answer('post', '/book_comments/7/report', { status, body, gate: gate.promise });
-    const { user } = renderView(<CommentActions bookCommentId={7} userId="u2" isOrigin />, {
-      state: votesState(),
-      platform: 'ios',
-    });
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    await user.click(screen.getByRole('menuitem', { name: '举报' }));
-    await waitFor(() => expect(reports).toEqual([expect.objectContaining({ body: { report_type: '其他', remark: '' } })]));
-    expect(screen.queryByText(text)).toBeNull();
-    gate.resolve();
-    expect(await screen.findByText(text)).toBeVisible();
-  });
+  ])(
+    'on iOS reports a comment and, once the server answered %i, says "%s"',
+    async (status, text, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const gate = deferred();
+      const reports = answer('post', '/book_comments/7/report', {
+        status,
+        body,
+        gate: gate.promise,
+      });
+      const { user } = renderView(<CommentActions bookCommentId={7} userId="u2" isOrigin />, {
+        state: votesState(),
+        platform: 'ios',
+      });
+      await user.click(screen.getByRole('button', { name: 'Show menu' }));
+      await user.click(screen.getByRole('menuitem', { name: '举报' }));
+      await waitFor(() =>
+        expect(reports).toEqual([
+          expect.objectContaining({ body: { report_type: '其他', remark: '' } }),
+        ]),
+      );
+      expect(screen.queryByText(text)).toBeNull();
+      gate.resolve();
+      expect(await screen.findByText(text)).toBeVisible();
+    },
+  );
 
   it.each([
     [201, '屏蔽用户成功，刷新后生效', {}],
     [500, '服务器开小差了', { detail: '服务器开小差了' }],
-  ])('on iOS blocks a writer and, once the server answered %i, says "%s"', async (status, text, body) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const gate = deferred();
-    const blocks = answer('post', '/users/current/block_list', { status, body, gate: gate.promise });
-    const { user, store } = renderView(<CommentActions bookCommentId={7} userId="u2" isOrigin />, {
-      state: votesState(),
-      platform: 'ios',
-    });
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    await user.click(screen.getByRole('menuitem', { name: '屏蔽用户' }));
-    await waitFor(() => expect(blocks).toHaveLength(1));
-    expect(screen.queryByText('屏蔽用户成功，刷新后生效')).toBeNull();
-    gate.resolve();
-    expect(await screen.findByText(text)).toBeVisible();
-    await waitFor(() => expect(store.getState().blockedUserIds).toEqual(status === 201 ? ['u2'] : []));
-  });
+  ])(
+    'on iOS blocks a writer and, once the server answered %i, says "%s"',
+    async (status, text, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const gate = deferred();
+      const blocks = answer('post', '/users/current/block_list', {
+        status,
+        body,
+        gate: gate.promise,
+      });
+      const { user, store } = renderView(
+        <CommentActions bookCommentId={7} userId="u2" isOrigin />,
+        {
+          state: votesState(),
+          platform: 'ios',
+        },
+      );
+      await user.click(screen.getByRole('button', { name: 'Show menu' }));
+      await user.click(screen.getByRole('menuitem', { name: '屏蔽用户' }));
+      await waitFor(() => expect(blocks).toHaveLength(1));
+      expect(screen.queryByText('屏蔽用户成功，刷新后生效')).toBeNull();
+      gate.resolve();
+      expect(await screen.findByText(text)).toBeVisible();
+      await waitFor(() =>
+        expect(store.getState().blockedUserIds).toEqual(status === 201 ? ['u2'] : []),
+      );
+    },
+  );
 
   it('offers only blocking for a comment from an outside site, and blocks its writer', async () => {
     const { user, store } = renderView(<CommentActions userId="外站作者" isOrigin={false} />, {
@@ -156,7 +197,11 @@ describe('comment menu', () => {
     });
     await user.click(screen.getByRole('button', { name: 'Show menu' }));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['屏蔽用户']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['屏蔽用户']);
     await user.click(within(menu).getByRole('menuitem', { name: '屏蔽用户' }));
     expect(await screen.findByText('屏蔽用户成功，刷新后生效')).toBeVisible();
     expect(store.getState().blockedUserIds).toEqual(['外站作者']);
@@ -165,7 +210,9 @@ describe('comment menu', () => {
 
 describe('share button', () => {
   it('opens the share card of the comment without a log-in', async () => {
-    const toShareScreen = vi.spyOn(RouteService.prototype, 'toShareScreen').mockImplementation(() => {});
+    const toShareScreen = vi
+      .spyOn(RouteService.prototype, 'toShareScreen')
+      .mockImplementation(() => {});
     const { user } = renderView(<ShareButton bookCommentId={7} />);
     await user.click(screen.getByRole('button', { name: '分享' }));
     expect(toShareScreen).toHaveBeenCalledWith(expect.anything(), 7);

@@ -9,7 +9,11 @@ import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { FeatureToggleService } from '../services/feature_toggle_service';
 import { RouteService } from '../services/route_service';
-import { AddBookCommentVoteAction, BlockUserAction, RemoveBookCommentVoteAction } from '../store/actions';
+import {
+  AddBookCommentVoteAction,
+  BlockUserAction,
+  RemoveBookCommentVoteAction,
+} from '../store/actions';
 import type { AppState } from '../store/state/app_state';
 import { useAppState } from '../store/store_provider';
 import { PopupMenuButton } from './popup_menu_button';
@@ -71,7 +75,9 @@ export function UpVoteButton({
     }
     new StoreService().dispatch(
       context,
-      voted ? new RemoveBookCommentVoteAction(bookCommentId) : new AddBookCommentVoteAction(bookCommentId),
+      voted
+        ? new RemoveBookCommentVoteAction(bookCommentId)
+        : new AddBookCommentVoteAction(bookCommentId),
     );
     onChanged?.(voted);
   };
@@ -137,7 +143,10 @@ export function CommentActions({
     if (value === '举报' && canReport) void report(bookCommentId);
     if (value === '屏蔽用户' && userId !== undefined && userId !== '') {
       const confirmed = () => showSnackBar(context, '屏蔽用户成功，刷新后生效');
-      new StoreService().dispatch(context, new BlockUserAction(userId, isOrigin, context, confirmed));
+      new StoreService().dispatch(
+        context,
+        new BlockUserAction(userId, isOrigin, context, confirmed),
+      );
     }
   };
 

@@ -2,11 +2,21 @@ import { act, screen, within } from '@testing-library/react';
 import { lightGreen } from '@mui/material/colors';
 import { SearchOption } from '../models';
 import { loggedInState, renderView } from '../../test/shared_views_harness';
-import { BookFilters, IgnoreSeenSwitch, LocalBookFilters, TagFilter, ValueNotifier } from './filters';
+import {
+  BookFilters,
+  IgnoreSeenSwitch,
+  LocalBookFilters,
+  TagFilter,
+  ValueNotifier,
+} from './filters';
 
 const ten = Array.from({ length: 10 }, (_, i) => [`选${i + 1}`, `v${i + 1}`] as const);
-const option = (layout: 'fitted' | 'scroll') => new SearchOption({ key: 'k', label: '字数', options: ten, layout });
-const chipLabels = (group: HTMLElement) => within(group).getAllByRole('button').map((chip) => chip.textContent);
+const option = (layout: 'fitted' | 'scroll') =>
+  new SearchOption({ key: 'k', label: '字数', options: ten, layout });
+const chipLabels = (group: HTMLElement) =>
+  within(group)
+    .getAllByRole('button')
+    .map((chip) => chip.textContent);
 
 describe('filter rows', () => {
   it.each([
@@ -14,7 +24,14 @@ describe('filter rows', () => {
     ['scroll', undefined, ten.map(([label]) => label)],
     ['fitted', 'v5', ten.map(([label]) => label)],
   ] as const)('a %s row with %s chosen orders its chips', (layout, selected, order) => {
-    renderView(<BookFilters option={option(layout)} layout={layout} selected={selected} onChanged={() => {}} />);
+    renderView(
+      <BookFilters
+        option={option(layout)}
+        layout={layout}
+        selected={selected}
+        onChanged={() => {}}
+      />,
+    );
     expect(chipLabels(screen.getByRole('group', { name: '字数' }))).toEqual(order);
   });
 
@@ -25,7 +42,9 @@ describe('filter rows', () => {
     );
     const chosen = screen.getByRole('button', { name: '选2' });
     expect(chosen).toHaveAttribute('aria-pressed', 'true');
-    expect(chosen.style.backgroundColor).not.toBe(screen.getByRole('button', { name: '选3' }).style.backgroundColor);
+    expect(chosen.style.backgroundColor).not.toBe(
+      screen.getByRole('button', { name: '选3' }).style.backgroundColor,
+    );
     expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: '选3' }));
     await user.click(chosen);
@@ -70,8 +89,14 @@ describe('on-device filter panel', () => {
     act(() => {
       visible.value = true;
     });
-    expect(chipLabels(screen.getByRole('group', { name: '标签' }))).toEqual(['全部(30)', '玄幻(12)']);
-    expect(screen.getByRole('button', { name: '玄幻(12)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(chipLabels(screen.getByRole('group', { name: '标签' }))).toEqual([
+      '全部(30)',
+      '玄幻(12)',
+    ]);
+    expect(screen.getByRole('button', { name: '玄幻(12)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await user.click(screen.getByRole('button', { name: '男频' }));
     await user.click(screen.getByRole('button', { name: '全部(30)' }));
     expect(onChanged.mock.calls).toEqual([
@@ -97,7 +122,9 @@ describe('过滤已看', () => {
 
   it('reports the new value for a logged-in reader', async () => {
     const onChanged = vi.fn();
-    const { user } = renderView(<IgnoreSeenSwitch value={false} onChanged={onChanged} />, { state: loggedInState() });
+    const { user } = renderView(<IgnoreSeenSwitch value={false} onChanged={onChanged} />, {
+      state: loggedInState(),
+    });
     await user.click(screen.getByRole('switch', { name: '过滤已看' }));
     expect(onChanged).toHaveBeenCalledWith(true);
   });

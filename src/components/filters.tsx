@@ -80,7 +80,11 @@ export function TagFilter({
 }
 
 /** The chips of a row in the order shown: in a scrolling row the chosen chip comes first. */
-export function orderedChoices(option: SearchOption, selected: string | undefined, layout: string): [string, string][] {
+export function orderedChoices(
+  option: SearchOption,
+  selected: string | undefined,
+  layout: string,
+): [string, string][] {
   const choices = [...option.options.entries()];
   if (layout !== 'scroll' || selected === undefined || selected === '') return choices;
   const at = choices.findIndex(([, value]) => value === selected);
@@ -104,12 +108,24 @@ export function BookFilters({
   const theme = useTheme();
   const row = (
     <div style={{ display: 'flex', alignItems: 'baseline' }}>
-      <span style={mediumColor(theme, { ...theme.typography.body2, whiteSpace: 'nowrap', flexShrink: 0 })}>
+      <span
+        style={mediumColor(theme, {
+          ...theme.typography.body2,
+          whiteSpace: 'nowrap',
+          flexShrink: 0,
+        })}
+      >
         {option.label}
       </span>
       <span style={{ width: 8, flexShrink: 0 }} />
       {orderedChoices(option, selected, layout).map(([label, value]) => (
-        <TagFilter key={`${label}\u0000${value}`} selected={selected} label={label} value={value} onTap={() => onChanged(value)} />
+        <TagFilter
+          key={`${label}\u0000${value}`}
+          selected={selected}
+          label={label}
+          value={value}
+          onTap={() => onChanged(value)}
+        />
       ))}
     </div>
   );
@@ -148,7 +164,9 @@ export function LocalBookFilters({
   );
   if (!shown) return null;
   const chosen = (key: string): string | undefined =>
-    selected instanceof Map ? selected.get(key) : (selected as Readonly<Record<string, string | undefined>>)[key];
+    selected instanceof Map
+      ? selected.get(key)
+      : (selected as Readonly<Record<string, string | undefined>>)[key];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {options.map((option) => (
@@ -161,7 +179,11 @@ export function LocalBookFilters({
         />
       ))}
       <div style={{ height: 5 }} />
-      <div role="group" aria-label="标签" style={{ display: 'flex', flexWrap: 'wrap', rowGap: 10, alignItems: 'baseline' }}>
+      <div
+        role="group"
+        aria-label="标签"
+        style={{ display: 'flex', flexWrap: 'wrap', rowGap: 10, alignItems: 'baseline' }}
+      >
         <span style={mediumColor(theme, { ...theme.typography.body2 })}>标签</span>
         <span style={{ width: 8 }} />
         {[...tagCounts].map(([name, count]) => (
@@ -180,7 +202,14 @@ export function LocalBookFilters({
 }
 
 /** The switch "过滤已看"; a change reaches `onChanged` only for a logged-in reader. */
-export function IgnoreSeenSwitch({ value, onChanged }: { value: boolean; onChanged?: (value: boolean) => void; key?: Key }) {
+export function IgnoreSeenSwitch({
+  value,
+  onChanged,
+}: {
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+  key?: Key;
+}) {
   const context = useViewContext();
   return (
     <LabelSwitch

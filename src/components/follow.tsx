@@ -76,7 +76,11 @@ export function FollowButton({
   let button: ReactNode;
   if (isFollowing) {
     button = (
-      <Button variant="outlined" {...common} style={{ ...common.style, color: 'rgba(0,0,0,0.38)', borderColor: 'rgba(0,0,0,0.38)' }}>
+      <Button
+        variant="outlined"
+        {...common}
+        style={{ ...common.style, color: 'rgba(0,0,0,0.38)', borderColor: 'rgba(0,0,0,0.38)' }}
+      >
         已关注
       </Button>
     );
@@ -145,7 +149,10 @@ function ReaderLink({ name, id }: { name?: string; id?: string }) {
 function EventBook({
   content,
 }: {
-  content: Pick<AddBookListFollowEventContent, 'bookId' | 'bookName' | 'bookAuthorName' | 'bookStar'>;
+  content: Pick<
+    AddBookListFollowEventContent,
+    'bookId' | 'bookName' | 'bookAuthorName' | 'bookStar'
+  >;
 }) {
   return (
     <BookItemSummary
@@ -164,8 +171,17 @@ function EventAge({ time }: { time?: Date }) {
 
 function EventFrame({ headline, children }: { headline: ReactNode; children: ReactNode }) {
   return (
-    <div style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ color: 'rgba(0,0,0,0.87)', fontSize: 15, whiteSpace: 'pre-wrap' }}>{headline}</div>
+    <div
+      style={{
+        padding: '8px 12px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+      }}
+    >
+      <div style={{ color: 'rgba(0,0,0,0.87)', fontSize: 15, whiteSpace: 'pre-wrap' }}>
+        {headline}
+      </div>
       <div style={{ height: 8 }} />
       {children}
     </div>
@@ -240,8 +256,7 @@ export function WUserStarFollowEvent({ followEvent }: { followEvent: FollowEvent
       headline={
         <>
           <ReaderLink name={content.sourceUserName} id={content.sourceUserId} />
-          点赞了{' '}
-          <ReaderLink name={content.destUserName} id={content.destUserId} />
+          点赞了 <ReaderLink name={content.destUserName} id={content.destUserId} />
           的评论
         </>
       }
@@ -291,7 +306,8 @@ export function WAuthorNewBookListFollowEvent({ followEvent }: { followEvent: Fo
   const context = useViewContext();
   const content = AuthorNewBookEventContent.fromJson(followEvent.eventContent);
   const bookId = newBookIdOf(followEvent);
-  if (bookId === undefined) throw new Error(`The new book of follow event ${followEvent.id} has no id`);
+  if (bookId === undefined)
+    throw new Error(`The new book of follow event ${followEvent.id} has no id`);
   return (
     <EventFrame
       headline={
@@ -300,16 +316,22 @@ export function WAuthorNewBookListFollowEvent({ followEvent }: { followEvent: Fo
             name={content.bookAuthorName}
             onTap={() => {
               if (content.bookAuthorName) {
-                void context.navigator.pushNamed('/books', { key: content.bookAuthorName, type: 'book_author_name' });
+                void context.navigator.pushNamed('/books', {
+                  key: content.bookAuthorName,
+                  type: 'book_author_name',
+                });
               }
             }}
           />
-          发布了小说{' '}
-          <EventAge time={followEvent.createdAt} />
+          发布了小说 <EventAge time={followEvent.createdAt} />
         </>
       }
     >
-      <BookItemSummary bookId={bookId} bookName={content.bookName} bookAuthorName={content.bookAuthorName} />
+      <BookItemSummary
+        bookId={bookId}
+        bookName={content.bookName}
+        bookAuthorName={content.bookAuthorName}
+      />
     </EventFrame>
   );
 }

@@ -1,5 +1,13 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, List, ListItem, ListItemText, Toolbar, Typography } from '@mui/material';
+import {
+  AppBar,
+  IconButton,
+  List,
+  ListItem,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import type { RouteArgs } from '../infrastructure/navigator';
 import { useNavigator } from '../infrastructure/navigator';
 
@@ -11,7 +19,12 @@ export function PlaceholderScreen({ title, args = {} }: { title: string; args?: 
       <AppBar position="static" elevation={0}>
         <Toolbar variant="dense">
           {navigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="返回"
+              onClick={() => navigator.pop()}
+            >
               <ArrowBackIcon />
             </IconButton>
           )}

@@ -20,7 +20,9 @@ describe('stars', () => {
     [3, false, { full: 3, half: 0, empty: 2 }],
     [undefined, false, { full: 0, half: 0, empty: 5 }],
   ])('rating %s (halved: %s) shows %o', (rating, halve, expected) => {
-    const { container } = renderView(<BookStars rating={rating} size={18} halve={halve} readOnly />);
+    const { container } = renderView(
+      <BookStars rating={rating} size={18} halve={halve} readOnly />,
+    );
     expect(stars(container)).toEqual(expected);
   });
 });
@@ -69,14 +71,18 @@ describe('rating chart', () => {
     expect(screen.queryByRole('meter')).toBeNull();
     await user.click(screen.getByText('10 人评分'));
     const bars = await screen.findAllByRole('meter');
-    expect(bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuenow')])).toEqual([
+    expect(
+      bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuenow')]),
+    ).toEqual([
       ['五星', '50'],
       ['四星', '30'],
       ['三星', '10'],
       ['二星', '10'],
       ['一星', '0'],
     ]);
-    const fills = bars.map((bar) => (bar.querySelector('[data-fill]') as HTMLElement | null)?.style.width);
+    const fills = bars.map(
+      (bar) => (bar.querySelector('[data-fill]') as HTMLElement | null)?.style.width,
+    );
     expect(fills).toEqual(['50%', '30%', '10%', '10%', undefined]);
   });
 });
@@ -115,7 +121,10 @@ describe('rating chart, built again on its page', () => {
     expect(screen.queryByText('10 人评分')).toBeNull();
     await user.click(screen.getByRole('button', { name: '滚动' }));
     expect(screen.getAllByRole('meter')).toHaveLength(5);
-    expect(screen.getByRole('button', { name: /10 人评分/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: /10 人评分/ })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
   });
 });
 

@@ -62,10 +62,14 @@ export function BookRating({
         <BookStars rating={rating} size={starSize} halve readOnly />
       </div>
       {showScore && (
-        <span style={{ ...ratingTextStyle, color: orange[700], whiteSpace: 'pre' }}>{` ${rating.toFixed(1)}`}</span>
+        <span
+          style={{ ...ratingTextStyle, color: orange[700], whiteSpace: 'pre' }}
+        >{` ${rating.toFixed(1)}`}</span>
       )}
       <span style={{ width: spacing, flexShrink: 0 }} />
-      <span style={mediumColor(theme, ratingTextStyle)}>{hasRaters ? `${raterCount} 人${label}` : '评分人数不足'}</span>
+      <span style={mediumColor(theme, ratingTextStyle)}>
+        {hasRaters ? `${raterCount} 人${label}` : '评分人数不足'}
+      </span>
     </div>
   );
 }
@@ -125,7 +129,13 @@ export function BookRatingChart({
     <ConfigurableExpansionTile
       header={
         <div style={{ display: 'flex', justifyContent: 'flex-start', flex: 1 }}>
-          <BookRating rating={rating} raterCount={raterCount} starSize={18} spacing={8} label="评分" />
+          <BookRating
+            rating={rating}
+            raterCount={raterCount}
+            starSize={18}
+            spacing={8}
+            label="评分"
+          />
         </div>
       }
       animatedWidgetFollowingHeader={<KeyboardArrowDown style={{ color: grey[300] }} />}
@@ -148,7 +158,15 @@ export function BookRatingChart({
 }
 
 /** A reader's rating on the five-star scale after its label. */
-export function UserRating({ rating, size = 18, label }: { rating?: number; size?: number; label: string }) {
+export function UserRating({
+  rating,
+  size = 18,
+  label,
+}: {
+  rating?: number;
+  size?: number;
+  label: string;
+}) {
   const theme = useTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -202,7 +220,13 @@ export function Count({
 }
 
 /** A moment shown as its age in Chinese ("3 小时前"); nothing when the moment is unknown. */
-export function HumanizedTime({ time, fontSize = 12 }: { time?: Date; fontSize?: number }): ReactNode {
+export function HumanizedTime({
+  time,
+  fontSize = 12,
+}: {
+  time?: Date;
+  fontSize?: number;
+}): ReactNode {
   const theme = useTheme();
   if (time === undefined || Number.isNaN(time.getTime())) return null;
   return (

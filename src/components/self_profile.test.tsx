@@ -62,7 +62,8 @@ describe('the me page, logged out', () => {
     };
     expect(screen.getByText('未登录')).toBeVisible();
     await tapAndBack(screen.getByText('点击登录'));
-    for (const name of ['个人设置', '关注列表', '收录小说', '浏览历史', '用户协议及隐私政策']) await tapAndBack(row(name));
+    for (const name of ['个人设置', '关注列表', '收录小说', '浏览历史', '用户协议及隐私政策'])
+      await tapAndBack(row(name));
     expect(pushes).toEqual([
       ['/sign_up', undefined],
       ['/sign_up', { index: 0 }],
@@ -78,8 +79,10 @@ describe('the me page, logged out', () => {
     ['ios', ['被屏蔽用户', '给应用评分'], ['检查更新']],
   ] as const)('on %s lists %s and not %s', (platform, shown, absent) => {
     renderView(<SelfProfile />, { platform });
-    for (const name of shown) expect(screen.getByRole('button', { name: new RegExp(name) })).toBeVisible();
-    for (const name of absent) expect(screen.queryByRole('button', { name: new RegExp(name) })).toBeNull();
+    for (const name of shown)
+      expect(screen.getByRole('button', { name: new RegExp(name) })).toBeVisible();
+    for (const name of absent)
+      expect(screen.queryByRole('button', { name: new RegExp(name) })).toBeNull();
   });
 
   it('still lists 退出登录, and its tap leaves the reader logged out', async () => {
@@ -97,7 +100,13 @@ describe('the me page, logged in', () => {
     expect(await screen.findByText('读者甲')).toBeVisible();
     expect(screen.getByRole('img', { name: '认证' })).toBeInTheDocument();
     expect(screen.getByText('只看完结文')).toBeVisible();
-    for (const [value, label] of [['16', '书评'], ['3', '书单'], ['37', '点赞'], ['30', '被赞'], ['20 天', '加入']]) {
+    for (const [value, label] of [
+      ['16', '书评'],
+      ['3', '书单'],
+      ['37', '点赞'],
+      ['30', '被赞'],
+      ['20 天', '加入'],
+    ]) {
       expect(screen.getByText(label).previousSibling).toHaveTextContent(value);
     }
 
@@ -159,7 +168,10 @@ describe('the update dot', () => {
     ['1.9.0', '1.10.0', false],
     [undefined, '1.2.0', false],
   ])('server %s against installed %s: dot %s', (server, installed, dot) => {
-    const state = AppState.initialState.copyWith({ appVersion: installed, appInfo: new AppInfo({ appVersion: server }) });
+    const state = AppState.initialState.copyWith({
+      appVersion: installed,
+      appInfo: new AppInfo({ appVersion: server }),
+    });
     renderView(<SelfProfile />, { state });
     const update = row(/检查更新/);
     expect(update).toHaveTextContent(`当前 v${installed}`);
@@ -196,7 +208,9 @@ describe('the web pages', () => {
 
 describe('the chat group', () => {
   it('reads 点击加入 once the server names a group, else the default number', () => {
-    renderView(<SelfProfile />, { state: AppState.initialState.copyWith({ appInfo: new AppInfo({ qqGroupNumber: '12345' }) }) });
+    renderView(<SelfProfile />, {
+      state: AppState.initialState.copyWith({ appInfo: new AppInfo({ qqGroupNumber: '12345' }) }),
+    });
     expect(row(/QQ群/)).toHaveTextContent('QQ群 点击加入');
   });
 
@@ -213,7 +227,12 @@ describe('the chat group', () => {
     setUrlLauncherForTesting({ canLaunch: async () => false, launch: async () => true });
     const { user } = renderView(<SelfProfile />);
     await user.click(row(/QQ群/));
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Copying the group number failed:', expect.any(Error)));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        'Copying the group number failed:',
+        expect.any(Error),
+      ),
+    );
     expect(screen.queryByText(/已拷贝/)).toBeNull();
   });
 
@@ -223,7 +242,13 @@ describe('the chat group', () => {
   });
 
   it.each([
-    ['well-formed values', { qqGroupNumber: '12345', qqGroupAndroidKey: 'ab_C-9', qqGroupIosKey: 'beef01' }, '12345', 'ab_C-9', 'beef01'],
+    [
+      'well-formed values',
+      { qqGroupNumber: '12345', qqGroupAndroidKey: 'ab_C-9', qqGroupIosKey: 'beef01' },
+      '12345',
+      'ab_C-9',
+      'beef01',
+    ],
     [
       'malformed values',
       { qqGroupNumber: '1&uin=2', qqGroupAndroidKey: 'a/b?c', qqGroupIosKey: 'xyz' },
@@ -231,21 +256,29 @@ describe('the chat group', () => {
       qqGroupAndroidKey,
       qqGroupIosKey,
     ],
-  ])('builds the join links from %s, each falling back by itself', (_what, info, number, androidKey, iosKey) => {
-    const appInfo = new AppInfo(info);
-    expect(chatGroupJoinLink(appInfo, false)).toBe(qqJoinAndroidTemplate + androidKey);
-    const card = new URL(chatGroupJoinLink(appInfo, true));
-    expect(card.protocol).toBe('mqqapi:');
-    expect(card.searchParams.get('uin')).toBe(number);
-    expect(card.searchParams.get('key')).toBe(iosKey);
-    expect(card.searchParams.get('card_type')).toBe('group');
-  });
+  ])(
+    'builds the join links from %s, each falling back by itself',
+    (_what, info, number, androidKey, iosKey) => {
+      const appInfo = new AppInfo(info);
+      expect(chatGroupJoinLink(appInfo, false)).toBe(qqJoinAndroidTemplate + androidKey);
+      const card = new URL(chatGroupJoinLink(appInfo, true));
+      expect(card.protocol).toBe('mqqapi:');
+      expect(card.searchParams.get('uin')).toBe(number);
+      expect(card.searchParams.get('key')).toBe(iosKey);
+      expect(card.searchParams.get('card_type')).toBe('group');
+    },
+  );
 
   it('launches the chat app where it can', async () => {
     const launched: string[] = [];
-    setUrlLauncherForTesting({ canLaunch: async () => true, launch: async (url) => (launched.push(url), true) });
+    setUrlLauncherForTesting({
+      canLaunch: async () => true,
+      launch: async (url) => (launched.push(url), true),
+    });
     const appInfo = new AppInfo({ qqGroupNumber: '12345', qqGroupAndroidKey: 'abc' });
-    const { user } = renderView(<SelfProfile />, { state: AppState.initialState.copyWith({ appInfo }) });
+    const { user } = renderView(<SelfProfile />, {
+      state: AppState.initialState.copyWith({ appInfo }),
+    });
     await user.click(row(/QQ群/));
     await waitFor(() => expect(launched).toEqual([qqJoinAndroidTemplate + 'abc']));
   });
@@ -255,7 +288,9 @@ describe('the chat group', () => {
     setClipboardForTesting(async (text) => void copied.push(text));
     setUrlLauncherForTesting({ canLaunch: async () => false, launch: async () => true });
     const appInfo = new AppInfo({ qqGroupNumber: '12345' });
-    const { user } = renderView(<SelfProfile />, { state: AppState.initialState.copyWith({ appInfo }) });
+    const { user } = renderView(<SelfProfile />, {
+      state: AppState.initialState.copyWith({ appInfo }),
+    });
     await user.click(row(/QQ群/));
     expect(await screen.findByText('已拷贝 QQ 群号 12345')).toBeVisible();
     expect(copied).toEqual(['12345']);

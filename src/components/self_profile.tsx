@@ -1,13 +1,6 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
-import {
-  Box,
-  CircularProgress,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemText,
-} from '@mui/material';
+import { Box, CircularProgress, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Api } from '../apis';
@@ -120,7 +113,13 @@ function webPageFor(title: string, url: string, actions?: ReactNode): ComponentT
   return function WebPage() {
     return (
       <Scaffold appBar={<FlmAppBar title={title} elevation={4} actions={actions} />}>
-        <SandboxedFrame url={url} allowed={isWebUrl(url)} allowPopups spinnerThickness={4} hiddenUntilLoaded />
+        <SandboxedFrame
+          url={url}
+          allowed={isWebUrl(url)}
+          allowPopups
+          spinnerThickness={4}
+          hiddenUntilLoaded
+        />
       </Scaffold>
     );
   };
@@ -321,7 +320,9 @@ export function SelfProfile() {
               <span style={{ position: 'relative' }}>
                 检查更新 {showUpdateDot && <UpdateDot />}
               </span>
-              <span style={{ ...greyText, fontSize: 12, whiteSpace: 'pre' }}>{`  当前 v${appVersion ?? ''}`}</span>
+              <span
+                style={{ ...greyText, fontSize: 12, whiteSpace: 'pre' }}
+              >{`  当前 v${appVersion ?? ''}`}</span>
             </span>
           ),
           onTap: () =>

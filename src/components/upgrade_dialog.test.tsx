@@ -2,7 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppInfo } from '../models/app_info';
 import { setUrlLauncherForTesting, type UrlLauncherImpl } from '../platform/url_launcher';
-import { AppUpgradeDialog, showAppUpgradeDialog, unmountUpgradeDialogsForTesting } from './upgrade_dialog';
+import {
+  AppUpgradeDialog,
+  showAppUpgradeDialog,
+  unmountUpgradeDialogsForTesting,
+} from './upgrade_dialog';
 
 const launcher = {
   canLaunch: vi.fn<UrlLauncherImpl['canLaunch']>(),

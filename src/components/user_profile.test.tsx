@@ -30,11 +30,21 @@ const upVote = (id: number) => ({
   id,
   created_at: new Date().toISOString(),
   user: { id: 'u2', username: '书友乙' },
-  book_comment: { id: id * 10, comment: `被点赞的评论${id}`, up_votes: 1, book: book(id), user: { id: 'u9', username: '作者丙' } },
+  book_comment: {
+    id: id * 10,
+    comment: `被点赞的评论${id}`,
+    up_votes: 1,
+    book: book(id),
+    user: { id: 'u9', username: '作者丙' },
+  },
 });
 
 /** Answers the pages of one tab's path from `pages` (page n is pages[n - 1], past the end empty); records the asks. */
-function pagesOf(path: string, pages: unknown[][], { gate, fail }: { gate?: Promise<void>; fail?: number } = {}) {
+function pagesOf(
+  path: string,
+  pages: unknown[][],
+  { gate, fail }: { gate?: Promise<void>; fail?: number } = {},
+) {
   const asked: URLSearchParams[] = [];
   let failures = fail ?? 0;
   server.use(
@@ -103,7 +113,9 @@ describe('a reader’s page', () => {
 
   it('switches tabs: a tap on the chosen counter does nothing, another starts its list from page 1', async () => {
     const ratedAsked = pagesOf('/users/u2/rated_books', [[rated(1)]]);
-    const listsAsked = pagesOf('/users/u2/book_lists', [[{ id: 7, name: '年度书单', book_count: 3 }]]);
+    const listsAsked = pagesOf('/users/u2/book_lists', [
+      [{ id: 7, name: '年度书单', book_count: 3 }],
+    ]);
     const upAsked = pagesOf('/users/u2/up_vote_comments', [[upVote(5)]]);
     answer('post', '/book_comment_votes', { body: { results: [] } });
     const { user } = renderProfile();
@@ -130,11 +142,15 @@ describe('a reader’s page', () => {
   });
 
   it('asks for the pure ratings too while 显示纯评分 is on', async () => {
-    const asked = pagesOf('/users/u2/rated_books', [[{ id: 4, star: 3, book: book(4), created_at: new Date().toISOString() }]]);
+    const asked = pagesOf('/users/u2/rated_books', [
+      [{ id: 4, star: 3, book: book(4), created_at: new Date().toISOString() }],
+    ]);
     const { user } = renderProfile();
     await screen.findByText('书4');
     await user.click(screen.getByLabelText('显示纯评分'));
-    await waitFor(() => expect(asked.filter((q) => q.get('only_comments') === '0').length).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(asked.filter((q) => q.get('only_comments') === '0').length).toBeGreaterThan(0),
+    );
     expect(asked.filter((q) => q.get('only_comments') === '0')[0].get('page')).toBe('1');
     expect(await screen.findByText('书4')).toBeVisible();
     expect(screen.getByText('1 秒前')).toBeVisible();
@@ -207,23 +223,30 @@ describe('a reader’s page', () => {
   it.each([
     ['点赞', '/users/u2/up_vote_comments', '来自 ', '作者丙', 'u9'],
     ['被赞', '/users/u2/up_voted_comments', '被赞 by ', '读者丁', 'u7'],
-  ])('lists the %s entries with their line above the book, whose name opens that reader', async (tab, path, lead, name, id) => {
-    pagesOf('/users/u2/rated_books', []);
-    const entry = { ...upVote(5), created_at: '2024-03-01T08:30:00Z', user: { id: 'u7', username: '读者丁' } };
-    pagesOf(path, [[entry]]);
-    answer('post', '/book_comment_votes', { body: { results: [] } });
-    const { user, pushes } = renderProfile();
-    await screen.findByText('书友乙');
-    await user.click(counter(tab));
-    expect(await screen.findByText('被点赞的评论5')).toBeVisible();
-    expect(screen.getByText('书5')).toBeVisible();
-    const when = screen.getByText(/^\d+ 年前/);
-    expect(when.textContent!.endsWith('点赞')).toBe(tab === '点赞');
-    expect(screen.getByText(lead.trim()).textContent).toBe(lead);
-    expect(screen.queryByText(tab === '点赞' ? '读者丁' : '作者丙')).toBeNull();
-    await user.click(screen.getByRole('link', { name }));
-    expect(pushes).toEqual([['/user', { id }]]);
-  });
+  ])(
+    'lists the %s entries with their line above the book, whose name opens that reader',
+    async (tab, path, lead, name, id) => {
+      pagesOf('/users/u2/rated_books', []);
+      const entry = {
+        ...upVote(5),
+        created_at: '2024-03-01T08:30:00Z',
+        user: { id: 'u7', username: '读者丁' },
+      };
+      pagesOf(path, [[entry]]);
+      answer('post', '/book_comment_votes', { body: { results: [] } });
+      const { user, pushes } = renderProfile();
+      await screen.findByText('书友乙');
+      await user.click(counter(tab));
+      expect(await screen.findByText('被点赞的评论5')).toBeVisible();
+      expect(screen.getByText('书5')).toBeVisible();
+      const when = screen.getByText(/^\d+ 年前/);
+      expect(when.textContent!.endsWith('点赞')).toBe(tab === '点赞');
+      expect(screen.getByText(lead.trim()).textContent).toBe(lead);
+      expect(screen.queryByText(tab === '点赞' ? '读者丁' : '作者丙')).toBeNull();
+      await user.click(screen.getByRole('link', { name }));
+      expect(pushes).toEqual([['/user', { id }]]);
+    },
+  );
 
   it('shows the follow button on another reader’s page only', async () => {
     pagesOf('/users/u2/rated_books', []);

@@ -13,7 +13,10 @@ function contextWith(state: AppState) {
 }
 
 const loggedOut = AppState.initialState.copyWith({ userId: 'u-stale' });
-const loggedIn = AppState.initialState.copyWith({ loginState: new LoginState('t.o.k'), userId: 'u1' });
+const loggedIn = AppState.initialState.copyWith({
+  loginState: new LoginState('t.o.k'),
+  userId: 'u1',
+});
 
 describe('auth_utils', () => {
   it('reads who is logged in from the token alone', () => {

@@ -32,7 +32,8 @@ function Args() {
   const route = useRoute();
   return (
     <p>
-      index {paramOfRoute(route, 'index', 'int', 0)} type {paramOfRoute(route, 'type', 'text', 'origin')}
+      index {paramOfRoute(route, 'index', 'int', 0)} type{' '}
+      {paramOfRoute(route, 'type', 'text', 'origin')}
     </p>
   );
 }
@@ -144,7 +145,9 @@ describe('Navigator', () => {
     const nav = setUp();
     act(() => void nav.current.pushNamed('/book', { id: 1 }));
     await screen.findByText('book 1');
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'home' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'home' })).not.toBeInTheDocument(),
+    );
     expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
   });
 
@@ -162,7 +165,9 @@ describe('Navigator', () => {
     const ref: { current: NavigatorHandle | null } = { current: null };
     const { rerender } = render(<Navigator resolve={(name) => table[name]} handleRef={ref} />);
     const Later = () => <h1>later book</h1>;
-    rerender(<Navigator resolve={(name) => (name === '/book' ? Later : table[name])} handleRef={ref} />);
+    rerender(
+      <Navigator resolve={(name) => (name === '/book' ? Later : table[name])} handleRef={ref} />,
+    );
     act(() => void ref.current!.pushNamed('/book', { id: 1 }));
     expect(await screen.findByRole('heading', { name: 'later book' })).toBeInTheDocument();
   });

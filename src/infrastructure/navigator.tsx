@@ -106,7 +106,9 @@ export function Navigator({
   const [entries, setEntries] = useState<Entry[]>(() => {
     const page = resolve(initialRoute);
     if (!page) throw new Error(`No page for the initial route ${initialRoute}`);
-    return [{ ...makeEntry(page, { name: initialRoute }, () => {}), phase: 'shown', isFirst: true }];
+    return [
+      { ...makeEntry(page, { name: initialRoute }, () => {}), phase: 'shown', isFirst: true },
+    ];
   });
   // The stack as the handle sees it, ahead of React's next render.
   const stack = useRef(entries);
@@ -117,17 +119,20 @@ export function Navigator({
     setEntries(next);
   }, []);
 
-  const settleLater = useCallback((entry: Entry) => {
-    window.setTimeout(() => {
-      const current = stack.current.find((e) => e.key === entry.key);
-      if (!current) return;
-      if (current.phase === 'leaving') commit(stack.current.filter((e) => e.key !== entry.key));
-      else if (current.phase === 'entering') {
-        current.phase = 'shown';
-        commit([...stack.current]);
-      }
-    }, transitionMs);
-  }, [commit]);
+  const settleLater = useCallback(
+    (entry: Entry) => {
+      window.setTimeout(() => {
+        const current = stack.current.find((e) => e.key === entry.key);
+        if (!current) return;
+        if (current.phase === 'leaving') commit(stack.current.filter((e) => e.key !== entry.key));
+        else if (current.phase === 'entering') {
+          current.phase = 'shown';
+          commit([...stack.current]);
+        }
+      }, transitionMs);
+    },
+    [commit],
+  );
 
   const live = () => stack.current.filter((e) => e.phase !== 'leaving');
 
@@ -149,7 +154,7 @@ export function Navigator({
         settleLater(top);
       }
     },
-     
+
     [commit, settleLater],
   );
 
@@ -174,7 +179,7 @@ export function Navigator({
         commit([...next, entry]);
         if (entry.phase === 'entering') settleLater(entry);
       }),
-     
+
     [commit, makeEntry, settleLater],
   );
 
@@ -271,15 +276,20 @@ function pageStyle(entry: Entry, hidden: boolean): React.CSSProperties {
   let animation: string | undefined;
   if (entry.kind === 'cupertino' && entry.phase === 'entering') animation = `flm-slide-in ${ease}`;
   if (entry.kind === 'cupertino' && entry.phase === 'leaving') animation = `flm-slide-out ${ease}`;
-  if (entry.kind === 'fullscreenDialog' && entry.phase === 'entering') animation = `flm-rise-in ${ease}`;
-  if (entry.kind === 'fullscreenDialog' && entry.phase === 'leaving') animation = `flm-rise-out ${ease}`;
+  if (entry.kind === 'fullscreenDialog' && entry.phase === 'entering')
+    animation = `flm-rise-in ${ease}`;
+  if (entry.kind === 'fullscreenDialog' && entry.phase === 'leaving')
+    animation = `flm-rise-out ${ease}`;
   return {
     position: 'absolute',
     inset: 0,
     overflow: 'hidden',
     background: '#fff',
     visibility: hidden ? 'hidden' : undefined,
-    boxShadow: entry.kind === 'cupertino' && entry.phase !== 'shown' ? '-4px 0 16px rgba(0,0,0,0.2)' : undefined,
+    boxShadow:
+      entry.kind === 'cupertino' && entry.phase !== 'shown'
+        ? '-4px 0 16px rgba(0,0,0,0.2)'
+        : undefined,
     animation,
   };
 }

@@ -61,7 +61,9 @@ export function Scaffold({
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'auto' }}>
           {children}
           {floatingActionButton && (
-            <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}>{floatingActionButton}</div>
+            <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}>
+              {floatingActionButton}
+            </div>
           )}
         </div>
         <div style={{ position: 'relative' }}>

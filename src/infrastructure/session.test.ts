@@ -25,7 +25,11 @@ describe('session expiry', () => {
     pushReplacementNamed = vi.fn(() => new Promise(() => {}));
     pushNamed = vi.fn(() => new Promise(() => {}));
     canPop = true;
-    navigatorKey.current = { pushReplacementNamed, pushNamed, canPop: () => canPop } as unknown as NavigatorHandle;
+    navigatorKey.current = {
+      pushReplacementNamed,
+      pushNamed,
+      canPop: () => canPop,
+    } as unknown as NavigatorHandle;
   });
   afterEach(() => {
     navigatorKey.current = null;
@@ -56,40 +60,45 @@ describe('session expiry', () => {
   it.each<{ told: string; request?: ExpiredRequest }>([
     { told: 'a client that does not say which token it sent', request: undefined },
     { told: 'the token of the log-in', request: { bearerToken: 'old-token' } },
-  ])('with $told: publishes a state without the reader, removes the token and opens the log-in tab once', async ({
-    request,
-  }) => {
-    const store = resetStoreForTesting(loggedIn());
-    const before = store.getState();
-    before.commentVotes.set(1, 9);
-    const listener = vi.fn();
-    store.subscribe(listener);
+  ])(
+    'with $told: publishes a state without the reader, removes the token and opens the log-in tab once',
+    async ({ request }) => {
+      const store = resetStoreForTesting(loggedIn());
+      const before = store.getState();
+      before.commentVotes.set(1, 9);
+      const listener = vi.fn();
+      store.subscribe(listener);
 
-    handleSessionExpired(request);
-    handleSessionExpired(request);
+      handleSessionExpired(request);
+      handleSessionExpired(request);
 
-    const state = store.getState();
-    expect(state).not.toBe(before);
-    expect(before.isLogged).toBe(true);
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(state.isLogged).toBe(false);
-    expect(state.userId).toBeUndefined();
-    expect(state.defaultBookListId).toBeUndefined();
-    expect(state.updatedSign).toBeUndefined();
-    expect(state.ignoreSeen).toBe(false);
-    expect(state.bookChannel).toBeUndefined();
-    expect(state.blockedUserIds).toEqual([]);
-    expect(state.hasNewMessages).toBe(false);
-    expect([...state.votedCommentIds, ...state.votedCommentIdsAfterBoot, ...state.removeVotedCommentIdsAfterBoot]).toEqual([]);
-    expect(state.user).toBe(reader);
-    expect(state.commentVotes).toBe(before.commentVotes);
-    expect(state.refreshBookShelf).toBe(2);
-    expect(state.appVersion).toBe('1.0.0');
-    expect(pushReplacementNamed).toHaveBeenCalledTimes(1);
-    expect(pushReplacementNamed).toHaveBeenCalledWith('/sign_up', { index: 1 });
-    expect(pushNamed).not.toHaveBeenCalled();
-    await vi.waitFor(async () => expect(await credentialStore.read('accessToken')).toBeNull());
-  });
+      const state = store.getState();
+      expect(state).not.toBe(before);
+      expect(before.isLogged).toBe(true);
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(state.isLogged).toBe(false);
+      expect(state.userId).toBeUndefined();
+      expect(state.defaultBookListId).toBeUndefined();
+      expect(state.updatedSign).toBeUndefined();
+      expect(state.ignoreSeen).toBe(false);
+      expect(state.bookChannel).toBeUndefined();
+      expect(state.blockedUserIds).toEqual([]);
+      expect(state.hasNewMessages).toBe(false);
+      expect([
+        ...state.votedCommentIds,
+        ...state.votedCommentIdsAfterBoot,
+        ...state.removeVotedCommentIdsAfterBoot,
+      ]).toEqual([]);
+      expect(state.user).toBe(reader);
+      expect(state.commentVotes).toBe(before.commentVotes);
+      expect(state.refreshBookShelf).toBe(2);
+      expect(state.appVersion).toBe('1.0.0');
+      expect(pushReplacementNamed).toHaveBeenCalledTimes(1);
+      expect(pushReplacementNamed).toHaveBeenCalledWith('/sign_up', { index: 1 });
+      expect(pushNamed).not.toHaveBeenCalled();
+      await vi.waitFor(async () => expect(await credentialStore.read('accessToken')).toBeNull());
+    },
+  );
 
   it.each([
     { top: 'the shell, the only page', canPopTop: false, replaced: false },
@@ -106,21 +115,40 @@ describe('session expiry', () => {
   it.each<{ told: string; request?: ExpiredRequest }>([
     { told: 'a client that does not say', request: undefined },
     { told: 'the stored token', request: { bearerToken: 'old-token' } },
-  ])('while logged out, with $told, removes the stored token and changes nothing else', async ({ request }) => {
-    const store = resetStoreForTesting();
-    const before = store.getState();
-    handleSessionExpired(request);
-    expect(store.getState()).toBe(before);
-    expect(pushReplacementNamed).not.toHaveBeenCalled();
-    expect(pushNamed).not.toHaveBeenCalled();
-    await vi.waitFor(async () => expect(await credentialStore.read('accessToken')).toBeNull());
-  });
+  ])(
+    'while logged out, with $told, removes the stored token and changes nothing else',
+    async ({ request }) => {
+      const store = resetStoreForTesting();
+      const before = store.getState();
+      handleSessionExpired(request);
+      expect(store.getState()).toBe(before);
+      expect(pushReplacementNamed).not.toHaveBeenCalled();
+      expect(pushNamed).not.toHaveBeenCalled();
+      await vi.waitFor(async () => expect(await credentialStore.read('accessToken')).toBeNull());
+    },
+  );
 
   it.each<{ case: string; request: ExpiredRequest; logged: boolean }>([
-    { case: 'a request without a bearer token, logged in', request: { bearerToken: undefined }, logged: true },
-    { case: 'a request without a bearer token, logged out', request: { bearerToken: '' }, logged: false },
-    { case: 'a request with an older token, logged in', request: { bearerToken: 'older-token' }, logged: true },
-    { case: 'a request with an older token, logged out', request: { bearerToken: 'older-token' }, logged: false },
+    {
+      case: 'a request without a bearer token, logged in',
+      request: { bearerToken: undefined },
+      logged: true,
+    },
+    {
+      case: 'a request without a bearer token, logged out',
+      request: { bearerToken: '' },
+      logged: false,
+    },
+    {
+      case: 'a request with an older token, logged in',
+      request: { bearerToken: 'older-token' },
+      logged: true,
+    },
+    {
+      case: 'a request with an older token, logged out',
+      request: { bearerToken: 'older-token' },
+      logged: false,
+    },
   ])('leaves the log-in and the stored token alone after $case', async ({ request, logged }) => {
     const store = resetStoreForTesting(logged ? loggedIn() : undefined);
     const before = store.getState();
@@ -134,9 +162,15 @@ describe('session expiry', () => {
 
   it('ends the log-in once when six loads together are answered 401, and each caller still fails', async () => {
     installSessionExpiry();
-    server.use(http.get(`${baseHostV1}/users/current`, () => HttpResponse.json({ detail: '令牌已过期' }, { status: 401 })));
+    server.use(
+      http.get(`${baseHostV1}/users/current`, () =>
+        HttpResponse.json({ detail: '令牌已过期' }, { status: 401 }),
+      ),
+    );
     const store = resetStoreForTesting(loggedIn());
-    const results = await Promise.allSettled(Array.from({ length: 6 }, () => Api().user.currentUserDetail()));
+    const results = await Promise.allSettled(
+      Array.from({ length: 6 }, () => Api().user.currentUserDetail()),
+    );
     expect(results.every((result) => result.status === 'rejected')).toBe(true);
     expect(store.getState().isLogged).toBe(false);
     expect(pushReplacementNamed).toHaveBeenCalledTimes(1);

@@ -17,7 +17,9 @@ function manualClock() {
   const advance = (ms: number, late = 0) => {
     const end = now + ms;
     for (;;) {
-      const due = [...timers.entries()].filter(([, t]) => t.next <= end).sort((a, b) => a[1].next - b[1].next)[0];
+      const due = [...timers.entries()]
+        .filter(([, t]) => t.next <= end)
+        .sort((a, b) => a[1].next - b[1].next)[0];
       if (!due) break;
       const [, t] = due;
       now = t.next + late;

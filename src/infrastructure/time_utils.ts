@@ -8,7 +8,8 @@ export interface Clock {
 export const systemClock: Clock = {
   now: () => performance.now(),
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+  clearInterval: (handle) =>
+    globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
 };
 
 export interface CountdownSubscription {
@@ -50,7 +51,11 @@ export class CountdownTimer {
   /** Subscribes to the later steps. The stream carries no errors, so `onError` and `cancelOnError` go unused. */
   listen(
     onData: (timer: CountdownTimer) => void,
-    options: { onError?: (error: unknown) => void; onDone?: () => void; cancelOnError?: boolean } = {},
+    options: {
+      onError?: (error: unknown) => void;
+      onDone?: () => void;
+      cancelOnError?: boolean;
+    } = {},
   ): CountdownSubscription {
     const listener: Listener = { onData, onDone: options.onDone };
     if (this.closed) {

@@ -77,7 +77,8 @@ describe('delayPageTransition', () => {
     );
     return seen;
   }
-  const later = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+  const later = <T,>(ms: number, value: T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
   it('holds a quick answer until 300 ms after the call', async () => {
     const seen = watch(delayPageTransition(later(50, 'book')));
@@ -106,8 +107,17 @@ describe('delayPageTransition', () => {
 });
 
 describe('snapshot helpers', () => {
-  const waiting: FutureSnapshot<number> = { connectionState: 'waiting', hasData: false, hasError: false };
-  const done: FutureSnapshot<number> = { connectionState: 'done', data: 1, hasData: true, hasError: false };
+  const waiting: FutureSnapshot<number> = {
+    connectionState: 'waiting',
+    hasData: false,
+    hasError: false,
+  };
+  const done: FutureSnapshot<number> = {
+    connectionState: 'done',
+    data: 1,
+    hasData: true,
+    hasError: false,
+  };
   const failed: FutureSnapshot<number> = {
     connectionState: 'done',
     error: new Error('x'),
@@ -139,7 +149,10 @@ describe('isWebUrl', () => {
 
 it('mediumColor keeps the style and takes the theme hint colour', () => {
   const theme = createTheme();
-  expect(mediumColor(theme, { fontSize: 12 })).toEqual({ fontSize: 12, color: theme.palette.text.secondary });
+  expect(mediumColor(theme, { fontSize: 12 })).toEqual({
+    fontSize: 12,
+    color: theme.palette.text.secondary,
+  });
 });
 
 describe('showSnackBar', () => {
@@ -172,7 +185,9 @@ describe('showSnackBar', () => {
     render(<Page onContext={(c) => (context = c)} />);
     act(() => showSnackBar(context, '加入书架成功'));
     expect(screen.getByText('加入书架成功')).toBeVisible();
-    await waitFor(() => expect(screen.queryByText('加入书架成功')).not.toBeInTheDocument(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByText('加入书架成功')).not.toBeInTheDocument(), {
+      timeout: 2000,
+    });
   });
 
   it('shows a failure on red and runs the action on a tap', async () => {
@@ -180,7 +195,11 @@ describe('showSnackBar', () => {
     const onPressed = vi.fn();
     render(<Page onContext={(c) => (context = c)} />);
     act(() =>
-      showSnackBar(context, '网络错误', { backgroundColor: red500, seconds: 4, action: { label: '重试', onPressed } }),
+      showSnackBar(context, '网络错误', {
+        backgroundColor: red500,
+        seconds: 4,
+        action: { label: '重试', onPressed },
+      }),
     );
     const message = screen.getByText('网络错误');
     expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: red500 });

@@ -24,7 +24,8 @@ export function paramOfRoute<K extends ParamKind>(
   const value = route?.args?.[key];
   if (value === undefined || value === null) return defaultValue;
   const ok = kind === 'int' ? Number.isInteger(value) : typeof value === 'string';
-  if (!ok) throw new TypeError(`Route argument "${key}" is not ${kind === 'int' ? 'an int' : 'a text'}`);
+  if (!ok)
+    throw new TypeError(`Route argument "${key}" is not ${kind === 'int' ? 'an int' : 'a text'}`);
   return value as ParamType<K>;
 }
 
@@ -39,7 +40,11 @@ export function showSnackBar(
     action,
     seconds = 1,
     backgroundColor,
-  }: { action?: { label: string; onPressed: () => void }; seconds?: number; backgroundColor?: string } = {},
+  }: {
+    action?: { label: string; onPressed: () => void };
+    seconds?: number;
+    backgroundColor?: string;
+  } = {},
 ): void {
   if (!context.scaffold) {
     console.error('showSnackBar: no page scaffold above this view');
@@ -218,7 +223,8 @@ const failureSeconds = 4;
 /** The reader's text for a failed request: the service's cause, else the error's own message. */
 export function causeOf(error: unknown): string {
   if (error && typeof error === 'object') {
-    if ('cause' in error && typeof error.cause === 'string' && error.cause !== '') return error.cause;
+    if ('cause' in error && typeof error.cause === 'string' && error.cause !== '')
+      return error.cause;
     if (error instanceof Error && error.message !== '') return error.message;
   }
   return String(error);

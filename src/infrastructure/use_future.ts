@@ -39,10 +39,18 @@ export function useFuture<T>(promise: Promise<T> | null | undefined): FutureSnap
     let current = true;
     promise.then(
       (data) => {
-        if (current) setSettled({ promise, snapshot: { connectionState: 'done', data, hasData: true, hasError: false } });
+        if (current)
+          setSettled({
+            promise,
+            snapshot: { connectionState: 'done', data, hasData: true, hasError: false },
+          });
       },
       (error: unknown) => {
-        if (current) setSettled({ promise, snapshot: { connectionState: 'done', error, hasData: false, hasError: true } });
+        if (current)
+          setSettled({
+            promise,
+            snapshot: { connectionState: 'done', error, hasData: false, hasError: true },
+          });
       },
     );
     return () => {

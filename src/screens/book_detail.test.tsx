@@ -214,7 +214,7 @@ describe('the book page', () => {
     expect(screen.queryByTitle('浏览器')).toBeNull();
   });
 
-  it('reloads only the comments after a new comment, and the reader\'s info too after a saved rating', async () => {
+  it("reloads only the comments after a new comment, and the reader's info too after a saved rating", async () => {
     const firstInfo = answerBook();
     const { user, pushes, navigator } = renderBook(loggedInState('me'));
     await heading();

@@ -134,7 +134,7 @@ describe('the comment area', () => {
     expect(reloads.count).toBe(0);
   });
 
-  it('opens a long comment once from any tap on its row, and lets the row\'s own links act alone', async () => {
+  it("opens a long comment once from any tap on its row, and lets the row's own links act alone", async () => {
     const { user, pushes, navigator } = renderComments([
       own(5, '一篇长评的开头', {
         comment_type: 'long',
@@ -147,7 +147,11 @@ describe('the comment area', () => {
       ['the text', () => screen.getByText('一篇长评的开头'), [longPage]],
       ['the subtitle', () => screen.getByText('读者5的签名'), [longPage]],
       ['the name', () => screen.getByText('读者5'), [['/user', { id: 'u5' }]]],
-      ['a book list', () => screen.getByText('好书单'), [['/book_list', { id: 31, type: 'origin' }]]],
+      [
+        'a book list',
+        () => screen.getByText('好书单'),
+        [['/book_list', { id: 31, type: 'origin' }]],
+      ],
       ['the share button', () => screen.getByRole('button', { name: '分享' }), []],
     ];
     for (const [, target, expected] of taps) {
@@ -205,26 +209,31 @@ describe('the comment area', () => {
   it.each([
     ['ios', 3],
     ['android', 0],
-  ] as const)('on %s gives %i rows a report-and-block menu; a gathered one blocks its writer by name', async (platform, menus) => {
-    const { user, store } = renderComments([own(1, long)], {
-      thirdComments: [gathered(10, '一条聚合来的评论', '起点读者')],
-      thirdColumns: [BookThirdColumn.fromJson({ id: 20, title: '一篇专栏', author_name: '专栏作者' })],
-      platform,
-    });
-    const buttons = screen.queryAllByRole('button', { name: 'Show menu' });
-    expect(buttons).toHaveLength(menus);
-    if (menus === 0) return;
-    await user.click(buttons[0]);
-    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([
-      '举报',
-      '屏蔽用户',
-    ]);
-    await user.keyboard('{Escape}');
-    await user.click(buttons[1]);
-    await user.click(await screen.findByRole('menuitem', { name: '屏蔽用户' }));
-    await waitFor(() => expect(store.getState().blockedUserIds).toContain('起点读者'));
-    expect(store.getState().blockedUserIds).not.toContain('u1');
-  });
+  ] as const)(
+    'on %s gives %i rows a report-and-block menu; a gathered one blocks its writer by name',
+    async (platform, menus) => {
+      const { user, store } = renderComments([own(1, long)], {
+        thirdComments: [gathered(10, '一条聚合来的评论', '起点读者')],
+        thirdColumns: [
+          BookThirdColumn.fromJson({ id: 20, title: '一篇专栏', author_name: '专栏作者' }),
+        ],
+        platform,
+      });
+      const buttons = screen.queryAllByRole('button', { name: 'Show menu' });
+      expect(buttons).toHaveLength(menus);
+      if (menus === 0) return;
+      await user.click(buttons[0]);
+      expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([
+        '举报',
+        '屏蔽用户',
+      ]);
+      await user.keyboard('{Escape}');
+      await user.click(buttons[1]);
+      await user.click(await screen.findByRole('menuitem', { name: '屏蔽用户' }));
+      await waitFor(() => expect(store.getState().blockedUserIds).toContain('起点读者'));
+      expect(store.getState().blockedUserIds).not.toContain('u1');
+    },
+  );
 
   it('shows nothing of the gathered sections while they are empty', () => {
     renderComments([]);

@@ -7,13 +7,7 @@ import {
   type Theme,
 } from '@mui/material';
 import { green } from '@mui/material/colors';
-import {
-  useEffect,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { UserBookComment, UserBookThirdColumn } from '../components/book_comment';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { HumanizedTime } from '../components/rating';

@@ -310,7 +310,9 @@ describe('the home feeds', () => {
     };
     server.use(
       http.get('*/users/follow_events', ({ request }) =>
-        HttpResponse.json({ results: pages[new URL(request.url).searchParams.get('page') ?? ''] ?? [] }),
+        HttpResponse.json({
+          results: pages[new URL(request.url).searchParams.get('page') ?? ''] ?? [],
+        }),
       ),
     );
     const voted: unknown[] = [];

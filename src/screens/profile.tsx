@@ -7,7 +7,9 @@ import { useAppSelector } from '../store/store_provider';
 import { NewMessagesDot, type TabPageMixin } from './layout';
 
 // The me page comes as a chunk of its own, right after the shell's first frame.
-const SelfProfile = lazy(() => import('../components/self_profile').then((m) => ({ default: m.SelfProfile })));
+const SelfProfile = lazy(() =>
+  import('../components/self_profile').then((m) => ({ default: m.SelfProfile })),
+);
 
 const sameLogin = (a: LoginState, b: LoginState) => a.equals(b);
 

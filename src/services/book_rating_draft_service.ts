@@ -4,7 +4,8 @@ import { decodeEach, readList, updateList } from './device_list';
 const key = 'cached_draft';
 const maxDrafts = 3;
 
-const decode = (list: readonly string[]) => decodeEach(list, (text) => BookRatingDraft.fromRawJson(text), key);
+const decode = (list: readonly string[]) =>
+  decodeEach(list, (text) => BookRatingDraft.fromRawJson(text), key);
 const encode = (drafts: readonly BookRatingDraft[]) => drafts.map((draft) => draft.toRawJson());
 
 let instance: BookRatingDraftService | undefined;

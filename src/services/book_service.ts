@@ -29,7 +29,9 @@ function wholeNumber(text: string): number | undefined {
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The test of a novel's site for one reading channel, with the channel's site set looked up once. */
-function channelSiteTest(channel: string | null | undefined): (site: string | null | undefined) => boolean {
+function channelSiteTest(
+  channel: string | null | undefined,
+): (site: string | null | undefined) => boolean {
   switch (channel) {
     case '女频': {
       const girl = BookChannelSite.GIRL;
@@ -147,8 +149,7 @@ export class BookService {
       });
 
     const channel = valueOf(queryParams, 'channel');
-    if (channel !== undefined && channel !== allLabel)
-    {
+    if (channel !== undefined && channel !== allLabel) {
       const fits = channelSiteTest(channel);
       tests.push((book) => book !== undefined && fits(book.bookAuthorSource));
     }

@@ -39,7 +39,11 @@ export function readList<R>(key: string, read: (list: string[]) => R): Promise<R
  * The entries of `list` decoded by `decode`, in order. An entry that does not decode is skipped (and written to the
  * debug console), so one damaged entry never makes the whole list unreadable; the next write leaves it out.
  */
-export function decodeEach<T>(list: readonly string[], decode: (text: string) => T, what: string): T[] {
+export function decodeEach<T>(
+  list: readonly string[],
+  decode: (text: string) => T,
+  what: string,
+): T[] {
   const decoded: T[] = [];
   for (const text of list) {
     try {

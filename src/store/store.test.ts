@@ -2,7 +2,8 @@ import { AppState } from './state/app_state';
 import { LoginState } from './state/login_state';
 import { ReduxAction, Store } from './store';
 
-const logged = (token: string) => AppState.initialState.copyWith({ loginState: new LoginState(token) });
+const logged = (token: string) =>
+  AppState.initialState.copyWith({ loginState: new LoginState(token) });
 
 class SetToken extends ReduxAction<AppState> {
   constructor(private readonly token: string) {
@@ -107,7 +108,11 @@ describe('AppState', () => {
   });
 
   it('copyWith with nothing keeps every field as the same object', () => {
-    const a = logged('x').copyWith({ blockedUserIds: ['b'], userId: 'u', votedCommentIds: new Set([1]) });
+    const a = logged('x').copyWith({
+      blockedUserIds: ['b'],
+      userId: 'u',
+      votedCommentIds: new Set([1]),
+    });
     const b = a.copyWith({});
     expect(b).not.toBe(a);
     expect(b.fields()).toEqual(a.fields());

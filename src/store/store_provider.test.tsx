@@ -60,7 +60,9 @@ describe('StoreProvider', () => {
   });
 
   it('selects anew when the selection depends on a prop that changed, in the same state', () => {
-    const store = new Store(AppState.initialState.copyWith({ refreshBookShelf: 7, refreshSelfProfile: 3 }));
+    const store = new Store(
+      AppState.initialState.copyWith({ refreshBookShelf: 7, refreshSelfProfile: 3 }),
+    );
     function Counter({ field }: { field: 'refreshBookShelf' | 'refreshSelfProfile' }) {
       return <p>count {useAppSelector((s) => s[field])}</p>;
     }

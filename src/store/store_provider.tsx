@@ -4,7 +4,13 @@ import { getStore, type Store } from './store';
 
 const StoreContext = createContext<Store<AppState> | null>(null);
 
-export function StoreProvider({ store, children }: { store: Store<AppState>; children: ReactNode }) {
+export function StoreProvider({
+  store,
+  children,
+}: {
+  store: Store<AppState>;
+  children: ReactNode;
+}) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 

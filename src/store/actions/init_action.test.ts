@@ -16,12 +16,14 @@ vi.mock('../../platform/app_info', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/app_info')>();
   return {
     ...actual,
-    getPackageInfo: () => (versionQuery.fails ? Promise.reject(new Error('no platform')) : actual.getPackageInfo()),
+    getPackageInfo: () =>
+      versionQuery.fails ? Promise.reject(new Error('no platform')) : actual.getPackageInfo(),
   };
 });
 
 function fakeJwt(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const part = (value: unknown) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
 }
 
@@ -33,7 +35,12 @@ const reader = {
   ignore_seen: true,
   book_channel: '女频',
 };
-const appInfo = { app_version: '1.10.0', upgrade_title: '新版本', upgrade_contents: ['修复'], force_upgrade: false };
+const appInfo = {
+  app_version: '1.10.0',
+  upgrade_title: '新版本',
+  upgrade_contents: ['修复'],
+  force_upgrade: false,
+};
 const url = (path: string) => `${baseHostV1}${path}`;
 const context = { route: null } as unknown as ViewContext;
 
@@ -41,7 +48,13 @@ function answers({
   user = () => HttpResponse.json(reader),
   messages = () => HttpResponse.json({ detail: true }),
   info = () => HttpResponse.json(appInfo),
-  blocked = () => HttpResponse.json({ results: [{ id: 1, blocked_user_id: 'b1' }, { id: 2, blocked_user_id: 'b2' }] }),
+  blocked = () =>
+    HttpResponse.json({
+      results: [
+        { id: 1, blocked_user_id: 'b1' },
+        { id: 2, blocked_user_id: 'b2' },
+      ],
+    }),
 }: {
   user?: () => Response | Promise<Response>;
   messages?: () => Response | Promise<Response>;
@@ -119,7 +132,10 @@ describe('InitAction', () => {
     // never let the first one through.
     const held = (answer: () => Response) => async () => {
       if (++arrived === 3) allThere();
-      const first = await Promise.race([together.then(() => true), new Promise((r) => setTimeout(() => r(false), 2000))]);
+      const first = await Promise.race([
+        together.then(() => true),
+        new Promise((r) => setTimeout(() => r(false), 2000)),
+      ]);
       return first ? answer() : HttpResponse.json({ detail: 'not together' }, { status: 500 });
     };
     answers({
@@ -157,7 +173,9 @@ describe('InitAction', () => {
   it('takes nothing of a reader without a profile', async () => {
     await credentialStore.write('accessToken', token);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    answers({ user: () => HttpResponse.json({ id: 'reader-7', username: '书虫', ignore_seen: true }) });
+    answers({
+      user: () => HttpResponse.json({ id: 'reader-7', username: '书虫', ignore_seen: true }),
+    });
     const state = (await start()).getState();
     expect(state.isLogged).toBe(true);
     expect(state.user).toBeUndefined();
@@ -186,45 +204,51 @@ describe('InitAction', () => {
   it.each([
     { kind: 'not a JWT', stored: 'not-a-jwt-secret-value' },
     { kind: 'a JWT without a reader id', stored: fakeJwt({ sub: 'secret-subject-value' }) },
-  ])('removes a stored token that is $kind and stays logged out, writing it nowhere', async ({ stored }) => {
-    await credentialStore.write('accessToken', stored);
-    const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
-      vi.spyOn(console, level).mockImplementation(() => {}),
-    );
-    const seen = answers();
-    const state = (await start()).getState();
-    expect(state.isLogged).toBe(false);
-    expect(state.userId).toBeUndefined();
-    expect(await credentialStore.read('accessToken')).toBeNull();
-    expect(seen).toEqual(['info']);
-    expect(state.appVersion).toBe('1.10.0');
-    expect(state.appInfo?.appVersion).toBe('1.10.0');
-    const written = spies
-      .flatMap((spy) => spy.mock.calls.flat())
-      .map((v) => (v instanceof Error ? `${v.message} ${v.stack}` : String(v)));
-    expect(written.join('\n')).not.toContain(stored);
-  });
+  ])(
+    'removes a stored token that is $kind and stays logged out, writing it nowhere',
+    async ({ stored }) => {
+      await credentialStore.write('accessToken', stored);
+      const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
+        vi.spyOn(console, level).mockImplementation(() => {}),
+      );
+      const seen = answers();
+      const state = (await start()).getState();
+      expect(state.isLogged).toBe(false);
+      expect(state.userId).toBeUndefined();
+      expect(await credentialStore.read('accessToken')).toBeNull();
+      expect(seen).toEqual(['info']);
+      expect(state.appVersion).toBe('1.10.0');
+      expect(state.appInfo?.appVersion).toBe('1.10.0');
+      const written = spies
+        .flatMap((spy) => spy.mock.calls.flat())
+        .map((v) => (v instanceof Error ? `${v.message} ${v.stack}` : String(v)));
+      expect(written.join('\n')).not.toContain(stored);
+    },
+  );
 
   it.each([
     { change: 'removed (an expired session, a log-out)', replacement: null },
     { change: 'replaced (another log-in)', replacement: fakeJwt({ user_id: 'reader-8' }) },
-  ])('logs nobody in with a token that was $change during the start-up', async ({ replacement }) => {
-    await credentialStore.write('accessToken', token);
-    answers({
-      user: async () => {
-        if (replacement === null) await credentialStore.delete('accessToken');
-        else await credentialStore.write('accessToken', replacement);
-        return HttpResponse.json(reader);
-      },
-    });
-    const state = (await start()).getState();
-    expect(state.loginState.accessToken).toBe('');
-    expect(state.userId).toBeUndefined();
-    expect(state.user).toBeUndefined();
-    expect(state.appVersion).toBe('1.10.0');
-    expect(state.appInfo?.appVersion).toBe('1.10.0');
-    expect(await credentialStore.read('accessToken')).toBe(replacement);
-  });
+  ])(
+    'logs nobody in with a token that was $change during the start-up',
+    async ({ replacement }) => {
+      await credentialStore.write('accessToken', token);
+      answers({
+        user: async () => {
+          if (replacement === null) await credentialStore.delete('accessToken');
+          else await credentialStore.write('accessToken', replacement);
+          return HttpResponse.json(reader);
+        },
+      });
+      const state = (await start()).getState();
+      expect(state.loginState.accessToken).toBe('');
+      expect(state.userId).toBeUndefined();
+      expect(state.user).toBeUndefined();
+      expect(state.appVersion).toBe('1.10.0');
+      expect(state.appInfo?.appVersion).toBe('1.10.0');
+      expect(await credentialStore.read('accessToken')).toBe(replacement);
+    },
+  );
 
   it('builds its result on the state current when it finishes', async () => {
     answers({ info: async () => HttpResponse.json(appInfo) });

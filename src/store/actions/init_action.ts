@@ -56,7 +56,9 @@ export class InitAction extends ReduxAction<AppState> {
       if (token) {
         await credentialStore
           .delete(accessTokenKey)
-          .catch((error: unknown) => console.error('Removing the unreadable login token failed:', error));
+          .catch((error: unknown) =>
+            console.error('Removing the unreadable login token failed:', error),
+          );
       }
       const app = await appFields();
       return this.state.copyWith(app);

@@ -8,7 +8,8 @@ import { LoginAction } from './login_action';
 import { LogoutAction } from './logout_action';
 
 function fakeJwt(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const part = (value: unknown) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
 }
 
@@ -30,7 +31,9 @@ function readerAnswers(readers: Record<string, { id: string; list: number }>) {
         book_channel: '男频',
       });
     }),
-    http.get(url('/users/current/block_list'), () => HttpResponse.json({ results: [{ id: 3, blocked_user_id: 'x' }] })),
+    http.get(url('/users/current/block_list'), () =>
+      HttpResponse.json({ results: [{ id: 3, blocked_user_id: 'x' }] }),
+    ),
   );
   return seenTokens;
 }
@@ -100,8 +103,14 @@ describe('LoginAction', () => {
   });
 
   it.each([
-    { kind: 'the reader fails to load', user: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }) },
-    { kind: 'the reader has no profile', user: () => HttpResponse.json({ id: 'u1', username: 'u1', ignore_seen: true }) },
+    {
+      kind: 'the reader fails to load',
+      user: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }),
+    },
+    {
+      kind: 'the reader has no profile',
+      user: () => HttpResponse.json({ id: 'u1', username: 'u1', ignore_seen: true }),
+    },
   ])('is logged in with the token and reader id, at the defaults, when $kind', async ({ user }) => {
     const spies = spyOnConsole();
     server.use(http.get(url('/users/current'), user));
@@ -122,7 +131,11 @@ describe('LoginAction', () => {
     spyOnConsole();
     setPlatformForTesting('ios');
     readerAnswers({ [first]: { id: 'u1', list: 11 } });
-    server.use(http.get(url('/users/current/block_list'), () => HttpResponse.json({ detail: '错误' }, { status: 500 })));
+    server.use(
+      http.get(url('/users/current/block_list'), () =>
+        HttpResponse.json({ detail: '错误' }, { status: 500 }),
+      ),
+    );
     const store = resetStoreForTesting();
     await store.dispatch(new LoginAction(first));
     expect(store.getState().user?.id).toBe('u1');
@@ -207,20 +220,23 @@ describe('LoginAction', () => {
     { kind: 'none', token: null },
     { kind: 'not a JWT', token: 'garbage-token-text' },
     { kind: 'without a reader id', token: fakeJwt({ sub: 'nobody-secret' }) },
-  ])('refuses a token that is $kind before storing anything, and writes it nowhere', async ({ token }) => {
-    const spies = spyOnConsole();
-    const asked = vi.fn();
-    server.use(http.get(url('/users/current'), () => (asked(), HttpResponse.json({}))));
-    const write = vi.spyOn(credentialStore, 'write');
-    const store = resetStoreForTesting();
-    const before = store.getState();
-    await store.dispatch(new LoginAction(token));
-    expect(store.getState()).toBe(before);
-    expect(write).not.toHaveBeenCalled();
-    expect(await credentialStore.read('accessToken')).toBeNull();
-    expect(asked).not.toHaveBeenCalled();
-    if (token) expect(everythingWritten(spies)).not.toContain(token);
-  });
+  ])(
+    'refuses a token that is $kind before storing anything, and writes it nowhere',
+    async ({ token }) => {
+      const spies = spyOnConsole();
+      const asked = vi.fn();
+      server.use(http.get(url('/users/current'), () => (asked(), HttpResponse.json({}))));
+      const write = vi.spyOn(credentialStore, 'write');
+      const store = resetStoreForTesting();
+      const before = store.getState();
+      await store.dispatch(new LoginAction(token));
+      expect(store.getState()).toBe(before);
+      expect(write).not.toHaveBeenCalled();
+      expect(await credentialStore.read('accessToken')).toBeNull();
+      expect(asked).not.toHaveBeenCalled();
+      if (token) expect(everythingWritten(spies)).not.toContain(token);
+    },
+  );
 });
 
 describe('LogoutAction', () => {
@@ -259,7 +275,11 @@ describe('LogoutAction', () => {
     expect(state.bookChannel).toBeUndefined();
     expect(state.blockedUserIds).toEqual([]);
     expect(state.hasNewMessages).toBe(false);
-    expect([...state.votedCommentIds, ...state.votedCommentIdsAfterBoot, ...state.removeVotedCommentIdsAfterBoot]).toEqual([]);
+    expect([
+      ...state.votedCommentIds,
+      ...state.votedCommentIdsAfterBoot,
+      ...state.removeVotedCommentIdsAfterBoot,
+    ]).toEqual([]);
     expect(state.commentVotes).toBe(commentVotes);
     expect(state.commentVoteCount(1, 0)).toBe(7);
     expect(state.refreshBookShelf).toBe(2);

@@ -48,7 +48,10 @@ export function readerValues(user: User | undefined): ReaderValues {
 export function loadBlockedUserIds(): Promise<string[]> {
   if (!new FeatureToggleService().enableExtraCommentActions()) return Promise.resolve([]);
   return valueOr(hold(Api().user.listBlockedUser()), 'the blocked readers').then(
-    (blocked) => blocked?.flatMap((entry) => (entry.blockedUserId === undefined ? [] : [entry.blockedUserId])) ?? [],
+    (blocked) =>
+      blocked?.flatMap((entry) =>
+        entry.blockedUserId === undefined ? [] : [entry.blockedUserId],
+      ) ?? [],
   );
 }
 
@@ -57,7 +60,10 @@ export function loadBlockedUserIds(): Promise<string[]> {
  * readers, new-message flag and the votes of this run. The loaded vote counts, the refresh counters and the app
  * fields stay. `keepUser` keeps the last loaded reader record.
  */
-export function withoutReader(state: AppState, { keepUser = false }: { keepUser?: boolean } = {}): AppState {
+export function withoutReader(
+  state: AppState,
+  { keepUser = false }: { keepUser?: boolean } = {},
+): AppState {
   return new AppState({
     ...state.fields(),
     loginState: LoginState.initialState,

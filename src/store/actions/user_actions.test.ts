@@ -42,9 +42,15 @@ function blockServer(status = 200) {
 
 describe('settings, flag and refresh actions', () => {
   it('replaces the given settings and keeps the absent ones', async () => {
-    const store = resetStoreForTesting(AppState.initialState.copyWith({ updatedSign: '旧', bookChannel: '男频' }));
+    const store = resetStoreForTesting(
+      AppState.initialState.copyWith({ updatedSign: '旧', bookChannel: '男频' }),
+    );
     await store.dispatch(new UpdateUserSettingsAction(undefined, true, '女频'));
-    expect(store.getState()).toMatchObject({ updatedSign: '旧', ignoreSeen: true, bookChannel: '女频' });
+    expect(store.getState()).toMatchObject({
+      updatedSign: '旧',
+      ignoreSeen: true,
+      bookChannel: '女频',
+    });
   });
 
   it('publishes nothing when a setting or the flag is set to what it already is', async () => {
@@ -80,7 +86,11 @@ describe('BlockUserAction and UnblockUserAction', () => {
     expect(store.getState().blockedUserIds).toEqual(['a']);
     expect(before).toEqual(['a']);
     await vi.waitFor(() => expect(calls).toHaveLength(3));
-    expect([...calls].sort()).toEqual(['block {"blocked_user_id":"u9"}', 'block {"blocked_user_id":"u9"}', 'unblock u9']);
+    expect([...calls].sort()).toEqual([
+      'block {"blocked_user_id":"u9"}',
+      'block {"blocked_user_id":"u9"}',
+      'unblock u9',
+    ]);
   });
 
   it('hides an outside author by name on this device only', async () => {
@@ -112,34 +122,41 @@ describe('BlockUserAction and UnblockUserAction', () => {
     expect(store.getState().blockedUserIds).toEqual(['a', 'u9']);
     await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalled());
     expect(store.getState().blockedUserIds).toEqual(['a']);
-    expect(showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }));
+    expect(showSnackBar).toHaveBeenCalledWith(
+      expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }),
+    );
   });
 
   it.each([
     ['block', () => new BlockUserAction('u9', true), ['u9', 'u9']],
     ['unblock', () => new UnblockUserAction('u9'), []],
-  ])('leaves a logged-out list alone when a refused %s comes back', async (_name, action, shown) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    const refuse = async () => {
-      await answered;
-      return HttpResponse.json({ detail: '拉黑失败' }, { status: 500 });
-    };
-    server.use(
-      http.post(`${baseHostV1}/users/current/block_list`, refuse),
-      http.delete(`${baseHostV1}/users/current/block_list/:id`, refuse),
-    );
-    const store = resetStoreForTesting(loggedIn(['u9']));
-    await store.dispatch(action());
-    expect(store.getState().blockedUserIds).toEqual(shown);
-    const loggedOut = AppState.initialState;
-    store.setState(loggedOut);
-    answer();
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('The block list change failed:', expect.anything()));
-    expect(store.getState()).toBe(loggedOut);
-    expect(store.getState().blockedUserIds).toEqual([]);
-  });
+  ])(
+    'leaves a logged-out list alone when a refused %s comes back',
+    async (_name, action, shown) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const refuse = async () => {
+        await answered;
+        return HttpResponse.json({ detail: '拉黑失败' }, { status: 500 });
+      };
+      server.use(
+        http.post(`${baseHostV1}/users/current/block_list`, refuse),
+        http.delete(`${baseHostV1}/users/current/block_list/:id`, refuse),
+      );
+      const store = resetStoreForTesting(loggedIn(['u9']));
+      await store.dispatch(action());
+      expect(store.getState().blockedUserIds).toEqual(shown);
+      const loggedOut = AppState.initialState;
+      store.setState(loggedOut);
+      answer();
+      await vi.waitFor(() =>
+        expect(logged).toHaveBeenCalledWith('The block list change failed:', expect.anything()),
+      );
+      expect(store.getState()).toBe(loggedOut);
+      expect(store.getState().blockedUserIds).toEqual([]);
+    },
+  );
 
   it('puts a refused unblock back and shows the cause on red', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -150,6 +167,8 @@ describe('BlockUserAction and UnblockUserAction', () => {
     expect(store.getState().blockedUserIds).toEqual(['a']);
     await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalled());
     expect(store.getState().blockedUserIds).toEqual(['a', 'u9']);
-    expect(showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }));
+    expect(showSnackBar).toHaveBeenCalledWith(
+      expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }),
+    );
   });
 });

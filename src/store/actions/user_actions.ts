@@ -21,7 +21,11 @@ export class UpdateUserSettingsAction extends ReduxAction<AppState> {
       (this.ignoreSeen === undefined || this.ignoreSeen === state.ignoreSeen) &&
       (this.bookChannel === undefined || this.bookChannel === state.bookChannel);
     if (same) return null;
-    return state.copyWith({ updatedSign: this.updatedSign, ignoreSeen: this.ignoreSeen, bookChannel: this.bookChannel });
+    return state.copyWith({
+      updatedSign: this.updatedSign,
+      ignoreSeen: this.ignoreSeen,
+      bookChannel: this.bookChannel,
+    });
   }
 }
 
@@ -85,9 +89,13 @@ export class BlockUserAction extends ReduxAction<AppState> {
             const current = store.getState();
             // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
             const at =
-              current.loginState.accessToken === reader ? current.blockedUserIds.lastIndexOf(this.userId) : -1;
+              current.loginState.accessToken === reader
+                ? current.blockedUserIds.lastIndexOf(this.userId)
+                : -1;
             if (at >= 0) {
-              store.setState(current.copyWith({ blockedUserIds: current.blockedUserIds.toSpliced(at, 1) }));
+              store.setState(
+                current.copyWith({ blockedUserIds: current.blockedUserIds.toSpliced(at, 1) }),
+              );
             }
             reportFailure(this.context, error);
           },
@@ -125,11 +133,15 @@ export class UnblockUserAction extends ReduxAction<AppState> {
           const sameReader = current.loginState.accessToken === reader;
           if (sameReader && removed > 0 && !current.blockedUserIds.includes(this.userId)) {
             const back = Array.from({ length: removed }, () => this.userId);
-            store.setState(current.copyWith({ blockedUserIds: [...current.blockedUserIds, ...back] }));
+            store.setState(
+              current.copyWith({ blockedUserIds: [...current.blockedUserIds, ...back] }),
+            );
           }
           reportFailure(this.context, error);
         });
     }
-    return state.copyWith({ blockedUserIds: state.blockedUserIds.filter((id) => id !== this.userId) });
+    return state.copyWith({
+      blockedUserIds: state.blockedUserIds.filter((id) => id !== this.userId),
+    });
   }
 }

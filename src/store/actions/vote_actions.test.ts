@@ -35,13 +35,41 @@ describe('single vote actions', () => {
 
   it.each([
     { serverVoted: false, steps: ['vote'], voted: true, count: 6, after: [A], removed: [] },
-    { serverVoted: false, steps: ['vote', 'withdraw'], voted: false, count: 5, after: [], removed: [] },
-    { serverVoted: false, steps: ['vote', 'withdraw', 'vote'], voted: true, count: 6, after: [A], removed: [] },
+    {
+      serverVoted: false,
+      steps: ['vote', 'withdraw'],
+      voted: false,
+      count: 5,
+      after: [],
+      removed: [],
+    },
+    {
+      serverVoted: false,
+      steps: ['vote', 'withdraw', 'vote'],
+      voted: true,
+      count: 6,
+      after: [A],
+      removed: [],
+    },
     { serverVoted: false, steps: ['vote', 'vote'], voted: true, count: 6, after: [A], removed: [] },
     { serverVoted: false, steps: ['withdraw'], voted: false, count: 5, after: [], removed: [] },
     { serverVoted: true, steps: ['withdraw'], voted: false, count: 4, after: [], removed: [A] },
-    { serverVoted: true, steps: ['withdraw', 'vote'], voted: true, count: 5, after: [], removed: [] },
-    { serverVoted: true, steps: ['withdraw', 'vote', 'withdraw'], voted: false, count: 4, after: [], removed: [A] },
+    {
+      serverVoted: true,
+      steps: ['withdraw', 'vote'],
+      voted: true,
+      count: 5,
+      after: [],
+      removed: [],
+    },
+    {
+      serverVoted: true,
+      steps: ['withdraw', 'vote', 'withdraw'],
+      voted: false,
+      count: 4,
+      after: [],
+      removed: [A],
+    },
     { serverVoted: true, steps: ['vote'], voted: true, count: 5, after: [], removed: [] },
   ] as const)(
     'server-voted $serverVoted, then $steps: up-voted $voted, count $count',
@@ -52,7 +80,9 @@ describe('single vote actions', () => {
       );
       store.getState().commentVotes.set(A, 5);
       for (const step of steps) {
-        await store.dispatch(step === 'vote' ? new AddBookCommentVoteAction(A) : new RemoveBookCommentVoteAction(A));
+        await store.dispatch(
+          step === 'vote' ? new AddBookCommentVoteAction(A) : new RemoveBookCommentVoteAction(A),
+        );
       }
       const state = store.getState();
       expect(state.isCommentVoted(A)).toBe(voted);
@@ -62,7 +92,9 @@ describe('single vote actions', () => {
   );
 
   it('withdrawing a vote the server knew lowers its shown count by one', async () => {
-    const store = resetStoreForTesting(AppState.initialState.copyWith({ votedCommentIds: new Set([A]) }));
+    const store = resetStoreForTesting(
+      AppState.initialState.copyWith({ votedCommentIds: new Set([A]) }),
+    );
     store.getState().commentVotes.set(A, 10);
     await store.dispatch(new RemoveBookCommentVoteAction(A));
     expect(store.getState().isCommentVoted(A)).toBe(false);
@@ -106,12 +138,24 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
     );
     const votes = store.getState().commentVotes;
     votes.set(Z, 4);
-    await store.dispatch(new AddBookCommentVoteBatchAsyncAction([X, Y], new Map([[X, 3], [Y, 8]])));
+    await store.dispatch(
+      new AddBookCommentVoteBatchAsyncAction(
+        [X, Y],
+        new Map([
+          [X, 3],
+          [Y, 8],
+        ]),
+      ),
+    );
     const state = store.getState();
     expect(bodies).toEqual([{ comment_ids: [X, Y] }]);
     expect(votesOf(state)).toEqual({ voted: [Z, X], after: [Z], removed: [] });
     expect(state.commentVotes).toBe(votes);
-    expect([...state.commentVotes]).toEqual([[Z, 4], [X, 3], [Y, 8]]);
+    expect([...state.commentVotes]).toEqual([
+      [Z, 4],
+      [X, 3],
+      [Y, 8],
+    ]);
     expect(state.commentVoteCount(X, 0)).toBe(3);
     expect(state.isCommentVoted(X)).toBe(true);
     expect(state.isCommentVoted(Y)).toBe(false);
@@ -119,7 +163,11 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
 
   it('changes nothing, the counts included, when the server cannot say', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    server.use(http.post(`${baseHostV1}/book_comment_votes`, () => HttpResponse.json({ detail: '错误' }, { status: 500 })));
+    server.use(
+      http.post(`${baseHostV1}/book_comment_votes`, () =>
+        HttpResponse.json({ detail: '错误' }, { status: 500 }),
+      ),
+    );
     const store = resetStoreForTesting(loggedIn().copyWith({ votedCommentIds: new Set([X]) }));
     const before = store.getState();
     await store.dispatch(new AddBookCommentVoteBatchAsyncAction([X], new Map([[X, 99]])));
@@ -166,7 +214,12 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
 
   it('asks nothing for an empty page', async () => {
     const asked = vi.fn();
-    server.use(http.post(`${baseHostV1}/book_comment_votes`, () => (asked(), HttpResponse.json({ results: [] }))));
+    server.use(
+      http.post(
+        `${baseHostV1}/book_comment_votes`,
+        () => (asked(), HttpResponse.json({ results: [] })),
+      ),
+    );
     const store = resetStoreForTesting(loggedIn());
     await store.dispatch(new AddBookCommentVoteBatchAsyncAction([], new Map()));
     expect(asked).not.toHaveBeenCalled();

@@ -34,7 +34,9 @@ export class AddBookCommentVoteAction extends ReduxAction<AppState> {
     const id = this.commentId;
     if (state.isCommentVoted(id)) return null;
     if (state.removeVotedCommentIdsAfterBoot.has(id)) {
-      return state.copyWith({ removeVotedCommentIdsAfterBoot: withoutId(state.removeVotedCommentIdsAfterBoot, id) });
+      return state.copyWith({
+        removeVotedCommentIdsAfterBoot: withoutId(state.removeVotedCommentIdsAfterBoot, id),
+      });
     }
     return state.copyWith({ votedCommentIdsAfterBoot: withId(state.votedCommentIdsAfterBoot, id) });
   }
@@ -55,9 +57,13 @@ export class RemoveBookCommentVoteAction extends ReduxAction<AppState> {
     const id = this.commentId;
     if (!state.isCommentVoted(id)) return null;
     if (state.votedCommentIdsAfterBoot.has(id)) {
-      return state.copyWith({ votedCommentIdsAfterBoot: withoutId(state.votedCommentIdsAfterBoot, id) });
+      return state.copyWith({
+        votedCommentIdsAfterBoot: withoutId(state.votedCommentIdsAfterBoot, id),
+      });
     }
-    return state.copyWith({ removeVotedCommentIdsAfterBoot: withId(state.removeVotedCommentIdsAfterBoot, id) });
+    return state.copyWith({
+      removeVotedCommentIdsAfterBoot: withId(state.removeVotedCommentIdsAfterBoot, id),
+    });
   }
 }
 
@@ -87,7 +93,10 @@ export class AddBookCommentVoteBatchAsyncAction extends ReduxAction<AppState> {
       commentVotes: state.commentVotes,
       votedCommentIds,
       votedCommentIdsAfterBoot: withoutIds(state.votedCommentIdsAfterBoot, this.commentIds),
-      removeVotedCommentIdsAfterBoot: withoutIds(state.removeVotedCommentIdsAfterBoot, this.commentIds),
+      removeVotedCommentIdsAfterBoot: withoutIds(
+        state.removeVotedCommentIdsAfterBoot,
+        this.commentIds,
+      ),
     });
   }
 }

@@ -79,7 +79,8 @@ export class AppState {
   copyWith(changes: Partial<AppStateFields> = {}): AppState {
     const next: AppStateFields = { ...this.fields() };
     for (const [key, value] of Object.entries(changes) as [keyof AppStateFields, unknown][]) {
-      if (value !== undefined && value !== null) (next as unknown as Record<string, unknown>)[key] = value;
+      if (value !== undefined && value !== null)
+        (next as unknown as Record<string, unknown>)[key] = value;
     }
     return new AppState(next);
   }
