@@ -1,4 +1,5 @@
-import { useTheme } from '@mui/material';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import { IconButton, useTheme } from '@mui/material';
 import { lightGreen } from '@mui/material/colors';
 import { useSyncExternalStore, type Key } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
@@ -37,6 +38,51 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+}
+
+/** The value of `notifier`, rebuilding the caller whenever it changes. */
+export function useValueListenable<T>(notifier: ValueListenable<T>): T {
+  return useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
+}
+
+/** The app-bar button that opens and closes a filter panel. */
+export function FilterPanelButton({ visible }: { visible: ValueNotifier<boolean> }) {
+  return (
+    <IconButton
+      color="inherit"
+      aria-label="筛选"
+      onClick={() => {
+        visible.value = !visible.value;
+      }}
+    >
+      <FilterListIcon sx={{ fontSize: 24 }} />
+    </IconButton>
+  );
+}
+
+/**
+ * The counted tags, plus the chosen tag when it is not among them (with the number of `tagLists` that carry it), so
+ * that a filter in force always has a chip to show and clear it.
+ */
+export function withSelectedTag(
+  tagCounts: ReadonlyMap<string, number>,
+  selected: string | undefined,
+  tagLists: Iterable<Iterable<string>>,
+): ReadonlyMap<string, number> {
+  if (selected === undefined || selected === '' || tagCounts.has(selected)) return tagCounts;
+  let count = 0;
+  for (const tags of tagLists) {
+    for (const name of tags)
+      if (name === selected) {
+        count++;
+        break;
+      }
+  }
+  return new Map([...tagCounts, [selected, count]]);
 }
 
 /** One selectable chip of a filter row; light green while its value is the chosen one. */
@@ -157,11 +203,7 @@ export function LocalBookFilters({
   bottomSpacing?: number;
 }) {
   const theme = useTheme();
-  const shown = useSyncExternalStore(
-    visible.subscribe,
-    () => visible.value,
-    () => visible.value,
-  );
+  const shown = useValueListenable(visible);
   if (!shown) return null;
   const chosen = (key: string): string | undefined =>
     selected instanceof Map
@@ -220,5 +262,47 @@ export function IgnoreSeenSwitch({
         onChanged?.(next);
       }}
     />
+  );
+}
+
+/**
+ * The row under a loaded list's filter panel: the first four counted tags as chips (and the chosen tag, when it is
+ * not among them), scaled down to fit, and at the right end the hide-seen switch.
+ */
+export function QuickTagFilters({
+  tagCounts,
+  selected,
+  onChanged,
+  ignoreSeen,
+  onIgnoreSeenChanged,
+}: {
+  tagCounts: ReadonlyMap<string, number>;
+  selected: string | undefined;
+  onChanged: (tag: string) => void;
+  ignoreSeen: boolean;
+  onIgnoreSeenChanged: (value: boolean) => void;
+}) {
+  const first = [...tagCounts].slice(0, 4);
+  if (selected !== undefined && tagCounts.has(selected) && !first.some(([n]) => n === selected))
+    first.push([selected, tagCounts.get(selected) ?? 0]);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <FittedBox style={{ flex: '1 1 auto' }}>
+        <div role="group" aria-label="常见标签" style={{ display: 'flex' }}>
+          {first.map(([name, count]) => (
+            <TagFilter
+              key={name}
+              selected={selected}
+              label={`${name}(${count})`}
+              value={name}
+              onTap={() => onChanged(name)}
+            />
+          ))}
+        </div>
+      </FittedBox>
+      <div style={{ flexShrink: 0 }}>
+        <IgnoreSeenSwitch value={ignoreSeen} onChanged={onIgnoreSeenChanged} />
+      </div>
+    </div>
   );
 }

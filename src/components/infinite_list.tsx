@@ -212,7 +212,8 @@ function SpinnerRow({ onBuilt }: { onBuilt: (built: boolean) => void }) {
   );
 }
 
-function RetryRow({ onRetry }: { onRetry: () => void }) {
+/** The row that offers to ask again after a failed load: "加载失败，点击重试". */
+export function RetryRow({ onRetry }: { onRetry: () => void }) {
   return (
     <ButtonBase
       onClick={onRetry}
