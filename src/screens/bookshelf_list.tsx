@@ -16,6 +16,7 @@ import {
   type ValueListenable,
 } from '../components/filters';
 import { InfiniteListView, RetryRow } from '../components/infinite_list';
+import { tagListsOf, toggledFilter } from '../components/loaded_book_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { UserRating } from '../components/rating';
 import { showFailure } from '../infrastructure/ui_utils';
@@ -90,9 +91,6 @@ export function BookShelfBody({ filtersVisible }: { filtersVisible: ValueListena
   );
 }
 
-const tagNamesOf = (entry: ShelfEntry): string[] =>
-  entry.book.tags.flatMap((tag) => (tag.name === undefined ? [] : [tag.name]));
-
 const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
 const headerDivider = (
   <div style={{ height: 4, display: 'flex', alignItems: 'center' }}>
@@ -122,7 +120,7 @@ function WBookList({
     () => entries.filter((entry) => !removed.has(entry)),
     [entries, removed],
   );
-  const tagLists = useMemo(() => shelfBooks.map(tagNamesOf), [shelfBooks]);
+  const tagLists = useMemo(() => tagListsOf(shelfBooks.map((entry) => entry.book)), [shelfBooks]);
   const tagCounts = useMemo(
     () => withSelectedTag(new BookService().tagsOfTopK(tagLists), filters.tag, tagLists),
     [tagLists, filters.tag],
@@ -135,15 +133,10 @@ function WBookList({
     [filters, shelfBooks],
   );
 
-  const onChanged = useCallback((key: string, value: string) => {
-    setFilters((old) => {
-      if (old[key] === value) {
-        const { [key]: _cleared, ...rest } = old;
-        return rest;
-      }
-      return { ...old, [key]: value };
-    });
-  }, []);
+  const onChanged = useCallback(
+    (key: string, value: string) => setFilters((old) => toggledFilter(old, key, value)),
+    [],
+  );
 
   const remove = async (entry: ShelfEntry) => {
     setRemoved((old) => new Set(old).add(entry));

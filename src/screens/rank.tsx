@@ -1,9 +1,289 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { CircularProgress, Divider } from '@mui/material';
+import { deepOrange, grey } from '@mui/material/colors';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Api } from '../apis';
+import { FlmAppBar } from '../components/app_bar';
+import {
+  BackToTopScaffold,
+  useScrollController,
+  type ScrollController,
+} from '../components/back_to_top';
+import { BookItem } from '../components/book_item';
+import { loadedBookFilterRows } from '../components/filter_rows';
+import {
+  FilterPanelButton,
+  LocalBookFilters,
+  QuickTagFilters,
+  TagFilter,
+  ValueNotifier,
+  withSelectedTag,
+} from '../components/filters';
+import { InfiniteListView, RetryRow } from '../components/infinite_list';
+import {
+  seenIdsOf,
+  tagListsOf,
+  toggledFilter,
+  topCommentOf,
+  unseen,
+  useIgnoreSeenSwitch,
+} from '../components/loaded_book_list';
+import { isLogged } from '../infrastructure/auth_utils';
 import { paramOfRoute } from '../infrastructure/ui_utils';
+import { useKeyedLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
+import { RankConfig, type Book } from '../models';
+import { BookService } from '../services/book_service';
+import { RankService } from '../services/rank_service';
+import { UserService } from '../services/user_service';
 
+/** The service's own ranks. */
+export const builtInRankConfig = new RankConfig({
+  source: 'Folimo',
+  shortSource: 'Folimo',
+  titles: ['新书榜', '连载榜', '完本榜'],
+});
+
+interface RankLoad {
+  books: Book[];
+  ignoredBookIds: ReadonlySet<number>;
+}
+
+const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+
+/** One rank, on "/rank" {"type": a rank title}: the built-in ranks and the server's sources. */
 export function RankScreen() {
   const context = useViewContext();
-  const type = paramOfRoute(context, 'type', 'text');
-  return <PlaceholderScreen title="RankScreen" args={{ type }} />;
+  const [filtersVisible] = useState(() => new ValueNotifier(false));
+  const [ignoreSeen] = useState(() => new UserService().ignoreSeen(context));
+  const [choice, setChoice] = useState(() => ({
+    source: 'Folimo',
+    title: paramOfRoute(context, 'type', 'text') ?? '',
+  }));
+  const [reloadKey, setReloadKey] = useState(0);
+  const controller = useScrollController();
+
+  const configs = useKeyedLoad('configs', () => Api().ranks.ranksConfig());
+  const rankConfigs = useMemo(() => [builtInRankConfig, ...(configs.data ?? [])], [configs.data]);
+
+  const { source, title } = choice;
+  // JSON keeps a title and a source apart whatever they hold.
+  const rankKey = JSON.stringify([source, title, reloadKey]);
+  const rank = useKeyedLoad<RankLoad>(rankKey, async () => {
+    const { results } = await new RankService().rank(source, title);
+    const check = isLogged(context) && ignoreSeen;
+    return { books: results, ignoredBookIds: check ? await seenIdsOf(results) : new Set() };
+  });
+
+  const onChanged = useCallback((nextSource: string, nextTitle: string) => {
+    setChoice({ source: nextSource, title: nextTitle });
+  }, []);
+
+  const header = (
+    <RankBooksHeader
+      key={`${source}\u0000${title}`}
+      onChanged={onChanged}
+      source={source}
+      title={title}
+      rankConfigs={rankConfigs}
+    />
+  );
+
+  let body: ReactNode;
+  if (rank.hasData && rank.data) {
+    body = (
+      <RankBookList
+        key={rankKey}
+        controller={controller}
+        header={header}
+        load={rank.data}
+        ignoreSeen={ignoreSeen}
+        filtersVisible={filtersVisible}
+      />
+    );
+  } else {
+    body = (
+      <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
+        <div style={{ padding: '8px 12px' }}>{header}</div>
+        {rank.hasError ? (
+          <RetryRow onRetry={() => setReloadKey((key) => key + 1)} />
+        ) : (
+          <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <BackToTopScaffold
+      appBar={
+        <FlmAppBar
+          titleText={`${title} - ${source}`}
+          actions={<FilterPanelButton visible={filtersVisible} />}
+        />
+      }
+      scrollController={controller}
+      threshold={300}
+      body={body}
+    />
+  );
+}
+
+/** The chips of the sources and of the chosen source's titles. Choosing a source alone loads nothing. */
+function RankBooksHeader({
+  onChanged,
+  source: initialSource,
+  title: initialTitle,
+  rankConfigs,
+}: {
+  onChanged: (source: string, title: string) => void;
+  source: string;
+  title: string;
+  rankConfigs: readonly RankConfig[];
+}) {
+  const [source, setSource] = useState(initialSource);
+  const [title, setTitle] = useState(initialTitle);
+  const titles = rankConfigs.find((config) => config.source === source)?.titles ?? [];
+  const label = { color: grey[600], fontSize: 14, marginRight: 8, whiteSpace: 'nowrap' } as const;
+  const chips = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 } as const;
+  return (
+    <div>
+      <div role="group" aria-label="来源" style={chips}>
+        <span style={label}>来源</span>
+        {rankConfigs.map((config) => (
+          <TagFilter
+            key={config.source}
+            selected={source}
+            label={config.shortSource ?? config.source ?? ''}
+            value={config.source ?? ''}
+            onTap={() => {
+              setSource(config.source ?? '');
+              setTitle('');
+            }}
+          />
+        ))}
+      </div>
+      <div style={{ height: 8 }} />
+      <div role="group" aria-label="类型" style={chips}>
+        <span style={label}>类型</span>
+        {titles.map((name) => (
+          <TagFilter
+            key={name}
+            selected={title}
+            label={name}
+            value={name}
+            onTap={() => {
+              setTitle(name);
+              onChanged(source, name);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A loaded rank, hidden, filtered and sorted on the device; every novel keeps its place number. */
+function RankBookList({
+  controller,
+  header,
+  load,
+  ignoreSeen: initialIgnoreSeen,
+  filtersVisible,
+}: {
+  controller: ScrollController;
+  header: ReactNode;
+  load: RankLoad;
+  ignoreSeen: boolean;
+  filtersVisible: ValueNotifier<boolean>;
+}) {
+  const context = useViewContext();
+  const { books } = load;
+  const [ignoreSeen, ignoredBookIds, changeIgnoreSeen] = useIgnoreSeenSwitch(
+    books,
+    { ignoreSeen: initialIgnoreSeen, ignoredBookIds: load.ignoredBookIds },
+    true,
+  );
+  const [filters, setFilters] = useState<Readonly<Record<string, string>>>({});
+  const onChanged = useCallback(
+    (key: string, value: string) => setFilters((old) => toggledFilter(old, key, value)),
+    [],
+  );
+
+  const places = useMemo(() => new Map(books.map((book, index) => [book, index + 1])), [books]);
+  const logged = isLogged(context);
+  const visible = useMemo(
+    () => unseen(logged, books, ignoreSeen, ignoredBookIds),
+    [logged, books, ignoreSeen, ignoredBookIds],
+  );
+  const tagLists = useMemo(() => tagListsOf(visible), [visible]);
+  const tagCounts = useMemo(
+    () => withSelectedTag(new BookService().tagsOfTopK(tagLists), filters.tag, tagLists),
+    [tagLists, filters.tag],
+  );
+  const shown = useMemo(
+    () =>
+      new BookService().booksAfterFilter(filters, visible, (book) => book, {
+        bookStarFn: (book) => book.bookStar,
+      }),
+    [filters, visible],
+  );
+
+  const row = (index: number): ReactNode => {
+    if (index === 0) {
+      return (
+        <div style={{ padding: '8px 12px 0' }}>
+          {header}
+          <div style={{ height: 4 }} />
+          <LocalBookFilters
+            visible={filtersVisible}
+            tagCounts={tagCounts}
+            options={loadedBookFilterRows}
+            selected={filters}
+            onChanged={onChanged}
+          />
+          <QuickTagFilters
+            tagCounts={tagCounts}
+            selected={filters.tag}
+            onChanged={(tag) => onChanged('tag', tag)}
+            ignoreSeen={ignoreSeen}
+            onIgnoreSeenChanged={changeIgnoreSeen}
+          />
+        </div>
+      );
+    }
+    const book = shown[index - 1];
+    return (
+      <BookItem
+        key={book.id}
+        book={book}
+        horizontalMargin={12}
+        bookNameRight={<PlaceNumber place={places.get(book) ?? 0} />}
+        below={topCommentOf(book)}
+      />
+    );
+  };
+
+  return (
+    <InfiniteListView
+      itemCount={shown.length + 1}
+      itemBuilder={row}
+      separatorBuilder={() => thinDivider}
+      hasNext={false}
+      onNextPage={() => {}}
+      scrollController={controller}
+      scrollThreshold={300}
+    />
+  );
+}
+
+/** "No. " and the novel's place in the rank as delivered. */
+function PlaceNumber({ place }: { place: number }) {
+  return (
+    <span style={{ whiteSpace: 'pre' }}>
+      <span style={{ color: grey[500], fontSize: 12 }}>{'  No. '}</span>
+      <span style={{ color: deepOrange[400], fontSize: 18, fontWeight: 400 }}>{place}</span>
+    </span>
+  );
 }
