@@ -7,8 +7,7 @@ import { ValueNotifier } from '../components/filters';
 import { RefreshBookShelfAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
 import { BookShelfScreen } from './bookshelf';
-// The shelf is a lazy chunk; loaded here once, it is ready when the page asks for it.
-import './bookshelf_list';
+import { BookShelfFiltersVisible } from './bookshelf_flag';
 
 const shelfId = 7;
 
@@ -44,7 +43,9 @@ function renderShelf(
   const harness = renderView(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
       <div style={{ height: 800 }}>
-        <BookShelfScreen filtersVisible={filtersVisible} />
+        <BookShelfFiltersVisible.Provider value={filtersVisible}>
+          <BookShelfScreen />
+        </BookShelfFiltersVisible.Provider>
       </div>
     </VirtuosoMockContext.Provider>,
     { state },

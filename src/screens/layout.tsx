@@ -12,7 +12,7 @@ import { useViewContext, type ViewContext } from '../infrastructure/view_context
 import { isIOS } from '../platform/platform';
 import { InitAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
-import { bookShelfTabPage } from './bookshelf';
+import { bookShelfTabPage } from './bookshelf_tab';
 import { homeTabPage } from './home';
 import { profileTabPage } from './profile';
 
