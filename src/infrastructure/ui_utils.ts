@@ -172,7 +172,13 @@ export function mediumColor(theme: Theme, style: CSSProperties = {}): CSSPropert
   return { ...style, color: theme.palette.text.secondary };
 }
 
-type GlobalSearchOpener = (context: ViewContext) => Promise<unknown>;
+/** What a search opened from a page starts with: its query and the result tab it shows first. */
+export interface GlobalSearchOptions {
+  query?: string;
+  initTabIndex?: number;
+}
+
+type GlobalSearchOpener = (context: ViewContext, options?: GlobalSearchOptions) => Promise<unknown>;
 let globalSearchOpener: GlobalSearchOpener | null = null;
 
 /** Installs what opens the global search page; the search screens register it. */
@@ -180,13 +186,21 @@ export function registerGlobalSearch(open: GlobalSearchOpener | null): void {
   globalSearchOpener = open;
 }
 
-/** Opens the global search page with an empty query; settles when it closes (with no result). */
-export function showGlobalSearch<T = unknown>(context: ViewContext): Promise<T | undefined> {
+/**
+ * Opens the global search page, with an empty query unless `options` give one (and then its results at once, on the
+ * given tab); settles when it closes (with no result).
+ */
+export function showGlobalSearch<T = unknown>(
+  context: ViewContext,
+  options?: GlobalSearchOptions,
+): Promise<T | undefined> {
   if (!globalSearchOpener) {
     console.error('showGlobalSearch: the global search is not registered');
     return Promise.resolve(undefined);
   }
-  return globalSearchOpener(context) as Promise<T | undefined>;
+  return (options ? globalSearchOpener(context, options) : globalSearchOpener(context)) as Promise<
+    T | undefined
+  >;
 }
 
 /** Whether `url` may open in the in-app page or the browser: http and https only. */
