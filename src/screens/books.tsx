@@ -95,7 +95,7 @@ export function BooksScreen() {
   const listKey = JSON.stringify(query);
   const excluded = sortedTags(query.excludeTags);
   const title = (
-    <FittedBox>
+    <FittedBox style={{ display: 'flex', alignItems: 'center' }}>
       <Typography variant="h6" component="h1" noWrap>
         {`${kindLabels[type] ?? ''}：${query.searchKey} `}
         {excluded.length > 0 && (

@@ -242,6 +242,7 @@ function RankBookList({
             options={loadedBookFilterRows}
             selected={filters}
             onChanged={onChanged}
+            bottomSpacing={4}
           />
           <QuickTagFilters
             tagCounts={tagCounts}
