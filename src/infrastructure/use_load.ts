@@ -1,69 +1,87 @@
-import { useEffect, useRef, useState } from 'react';
-import type { FutureSnapshot } from './use_future';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiException, ClientError, failedRequestOf } from '../apis/api_exception';
+import { useFuture, type FutureSnapshot } from './use_future';
 
-const waiting: FutureSnapshot<never> = Object.freeze({
-  connectionState: 'waiting',
-  hasData: false,
-  hasError: false,
-});
+/** A failure as the debug console shows it: method, path and status of the request, then the message. */
+export function describeFailure(error: unknown): string {
+  const request =
+    error instanceof ApiException
+      ? error.request
+      : error instanceof ClientError
+        ? failedRequestOf(error)
+        : undefined;
+  const message =
+    error instanceof ApiException
+      ? error.cause
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  if (!request) return message;
+  return `${request.method} ${request.path} ${request.status ?? 'no answer'}: ${message}`;
+}
 
-interface Started<T> {
-  key: string;
-  promise: Promise<T>;
+/** Writes a failed load to the debug console as "what: METHOD /path STATUS: message". */
+export function logFailure(what: string, error: unknown): void {
+  console.error(`${what}: ${describeFailure(error)}`);
 }
 
 /**
- * The snapshot of the load that `start` begins for `key`. The load starts from an effect, once per key (also when
- * React runs the effect twice); a new key starts a new load, and the answer of an earlier load is dropped. A failure
- * goes to the debug console.
+ * `load` itself, with its failure logged once as `what`. The log handler also marks the failure handled, so a load
+ * whose result nobody waits for never ends as an unhandled rejection; waiting on `load` still sees the failure.
  */
-export function useKeyedLoad<T>(key: string, start: () => Promise<T>): FutureSnapshot<T> {
-  const held = useRef<Started<T> | null>(null);
-  const starter = useRef(start);
-  useEffect(() => {
-    starter.current = start;
+export function guarded<T>(load: Promise<T>, what: string): Promise<T> {
+  load.catch((error: unknown) => logFailure(what, error));
+  return load;
+}
+
+/**
+ * The promise of `start()`, started once per visit and once per `key` (a primitive: an id, a reload counter, or a
+ * text made of both). It starts from an effect, never during a render, so a render that React repeats or throws
+ * away sends nothing, and React's development double run of effects starts it once. Null until it started, and
+ * while `start` gives nothing to wait on.
+ */
+export function useLoadOnce<T>(
+  start: () => Promise<T> | null | undefined,
+  key: string | number | boolean = 0,
+): Promise<T> | null {
+  const [held, setHeld] = useState<{ key: unknown; promise: Promise<T> | null } | null>(null);
+  const latestStart = useRef(start);
+  useLayoutEffect(() => {
+    latestStart.current = start;
   });
-  const [current, setCurrent] = useState<Started<T> | null>(null);
-  const [settled, setSettled] = useState<{
-    promise: Promise<T>;
-    snapshot: FutureSnapshot<T>;
-  } | null>(null);
-
+  const startedFor = useRef<{ key: unknown } | null>(null);
   useEffect(() => {
-    if (held.current?.key !== key) {
-      let promise: Promise<T>;
-      try {
-        promise = starter.current();
-      } catch (error) {
-        promise = Promise.reject(error);
-      }
-      held.current = { key, promise };
-    }
-    const started = held.current;
-    setCurrent(started);
-    let live = true;
-    started.promise.then(
-      (data) => {
-        if (live)
-          setSettled({
-            promise: started.promise,
-            snapshot: { connectionState: 'done', data, hasData: true, hasError: false },
-          });
-      },
-      (error: unknown) => {
-        if (!live) return;
-        console.error('Load failed:', error);
-        setSettled({
-          promise: started.promise,
-          snapshot: { connectionState: 'done', error, hasData: false, hasError: true },
-        });
-      },
-    );
-    return () => {
-      live = false;
-    };
+    if (startedFor.current !== null && Object.is(startedFor.current.key, key)) return;
+    startedFor.current = { key };
+    setHeld({ key, promise: latestStart.current() ?? null });
   }, [key]);
+  return held !== null && Object.is(held.key, key) ? held.promise : null;
+}
 
-  if (current === null || current.key !== key) return waiting;
-  return settled !== null && settled.promise === current.promise ? settled.snapshot : waiting;
+/** A one-shot load as a view waits on it, and the way to load it again (the retry row, pull-to-refresh). */
+export interface Load<T> extends FutureSnapshot<T> {
+  /** Starts the load again; the answer of the load it replaces is dropped. */
+  reload(): void;
+}
+
+/**
+ * `useLoadOnce` and `useFuture` in one, with the failure logged once as `what`: the snapshot of the load started
+ * once per visit and `key`, plus `reload`.
+ */
+export function useLoad<T>(
+  start: () => Promise<T> | null | undefined,
+  key: string | number | boolean = 0,
+  what = 'A load failed',
+): Load<T> {
+  const [reloads, setReloads] = useState(0);
+  const promise = useLoadOnce(
+    () => {
+      const load = start();
+      return load ? guarded(load, what) : load;
+    },
+    `${String(key)}\u0000${reloads}`,
+  );
+  const snapshot = useFuture(promise);
+  const reload = useCallback(() => setReloads((n) => n + 1), []);
+  return { ...snapshot, reload };
 }

@@ -1,7 +1,6 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { Divider, Link, TextField, Typography } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Divider, TextField, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
@@ -11,10 +10,13 @@ import { FittedBox } from '../components/fitted_box';
 import { FollowButton } from '../components/follow';
 import { InfiniteListView } from '../components/infinite_list';
 import { ListedBook, seenIdsOf } from '../components/loaded_book_list';
+import { TextLink } from '../components/tappable';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
-import { usePagedLoads } from '../infrastructure/paged_loads';
-import { delayPageTransition, paramOfRoute, showGlobalSearch } from '../infrastructure/ui_utils';
-import { useKeyedLoad } from '../infrastructure/use_load';
+import { tryReadRouteArgs } from '../infrastructure/routes';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
+import { delayPageTransition, showGlobalSearch } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
+import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book, SearchOption } from '../models';
 import { UserService } from '../services/user_service';
@@ -77,11 +79,12 @@ function sentParams(params: Readonly<Record<string, string>>): Record<string, st
 /** The novels of one or more tags or of an author, on "/books" {"type", "key"}, paged from the server. */
 export function BooksScreen() {
   const context = useViewContext();
-  const type = paramOfRoute(context, 'type', 'text') ?? '';
+  const [args] = useState(() => tryReadRouteArgs(context, '/books'));
+  const type: string = args?.type ?? '';
   const [query, setQuery] = useState<BooksQuery>(() => {
     const users = new UserService();
     return {
-      searchKey: paramOfRoute(context, 'key', 'text') ?? '',
+      searchKey: args?.key ?? '',
       excludeTags: [],
       queryParams: { order_by: 'default', channel: users.bookChannel(context) },
       ignoreSeen: users.ignoreSeen(context),
@@ -99,7 +102,9 @@ export function BooksScreen() {
       <Typography variant="h6" component="h1" noWrap>
         {`${kindLabels[type] ?? ''}：${query.searchKey} `}
         {excluded.length > 0 && (
-          <span style={{ fontSize: 14, whiteSpace: 'pre' }}>{`  排除: ${excluded.join(' ')}`}</span>
+          <span
+            style={{ fontSize: fontSizes.body, whiteSpace: 'pre' }}
+          >{`  排除: ${excluded.join(' ')}`}</span>
         )}
       </Typography>
     </FittedBox>
@@ -118,7 +123,7 @@ export function BooksScreen() {
   );
 }
 
-const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
 
 /** The paged list of one query, with the header; a new query makes a new list. */
 function BookSearchList({
@@ -138,20 +143,28 @@ function BookSearchList({
 }) {
   const context = useViewContext();
   const controller = useScrollController();
-  const list = usePagedLoads<Book>(async (page, loaded) => {
-    const request = Api().book.search(
-      query.searchKey,
-      page,
-      type,
-      sentParams(query.queryParams),
-      sortedTags(query.excludeTags),
-    );
-    const { results } = await (page === 1 ? delayPageTransition(request) : request);
-    if (results.length === 0) return undefined;
-    const combined = [...loaded, ...results];
-    if (!query.ignoreSeen || !isLogged(context)) return combined;
-    const seen = await seenIdsOf(combined);
-    return combined.filter((book) => book.id === undefined || !seen.has(book.id));
+  // Pages the server sent whose every novel was set aside; the list's own page count does not see them.
+  const skipped = useRef(0);
+  const list = usePagedList<Book>(async (page) => {
+    for (;;) {
+      const serverPage = page + skipped.current;
+      const request = Api().book.search(
+        query.searchKey,
+        serverPage,
+        type,
+        sentParams(query.queryParams),
+        sortedTags(query.excludeTags),
+      );
+      const { results } = await (serverPage === 1 ? delayPageTransition(request) : request);
+      if (results.length === 0 || !query.ignoreSeen || !isLogged(context)) return results;
+      // Novels shown before that the reader has set aside since go as well.
+      const seen = await seenIdsOf([...list.items, ...results]);
+      const kept = (book: Book) => book.id === undefined || !seen.has(book.id);
+      if (list.items.some((book) => !kept(book))) list.update((items) => items.filter(kept));
+      const rows = results.filter(kept);
+      if (rows.length > 0) return rows;
+      skipped.current += 1;
+    }
   });
 
   // The author of the first novel that names one; a new query keeps the last one until its first page.
@@ -178,7 +191,7 @@ function BookSearchList({
           itemBuilder={row}
           separatorBuilder={(index) => (index === 0 ? null : thinDivider)}
           hasNext={list.hasNext}
-          onNextPage={list.nextPage}
+          loadNext={list.loadNext}
           scrollController={controller}
           scrollThreshold={300}
         />
@@ -202,15 +215,15 @@ function BooksHeader({
   const context = useViewContext();
   const single = !query.searchKey.includes(' ');
   const statusEnd = !single ? undefined : type === 'tags' ? (
-    <Link
-      component="button"
-      underline="none"
-      onClick={() => void showGlobalSearch(context, { query: query.searchKey, initTabIndex: 1 })}
-      sx={{ fontSize: 14, color: green[500], display: 'inline-flex', alignItems: 'center' }}
+    <TextLink
+      onTap={() => void showGlobalSearch(context, { query: query.searchKey, initTabIndex: 1 })}
+      color={greens.main}
+      fontSize={fontSizes.body}
+      sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}
     >
       搜索书单
-      <ContentCopyIcon sx={{ fontSize: 14, ml: 0.25 }} />
-    </Link>
+      <ContentCopyIcon sx={{ fontSize: fontSizes.body, ml: 0.25 }} />
+    </TextLink>
   ) : type === 'book_author_name' && authorId !== undefined ? (
     <FutureFollowButton key={String(authorId)} authorId={authorId} />
   ) : undefined;
@@ -293,10 +306,14 @@ function TagField({ label, onSubmit }: { label: string; onSubmit: (text: string)
 function FutureFollowButton({ authorId }: { authorId: number }) {
   const context = useViewContext();
   const [reloadKey, setReloadKey] = useState(0);
-  const following = useKeyedLoad(String(reloadKey), async () => {
-    if (loggedUserId(context) === undefined) return false;
-    return Api().user.hasFollow('book_author', String(authorId));
-  });
+  const following = useLoad(
+    async () => {
+      if (loggedUserId(context) === undefined) return false;
+      return Api().user.hasFollow('book_author', String(authorId));
+    },
+    reloadKey,
+    'The follow state failed to load',
+  );
   if (!following.hasData) return null;
   return (
     <FollowButton

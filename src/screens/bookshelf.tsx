@@ -1,8 +1,8 @@
 import BookmarksOutlinedIcon from '@mui/icons-material/BookmarksOutlined';
 import CommentIcon from '@mui/icons-material/Comment';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
-import { Button, ButtonBase, CircularProgress, Divider, Link } from '@mui/material';
-import { blue, deepPurple, green, grey, indigo } from '@mui/material/colors';
+import { Button, Divider } from '@mui/material';
+import { blue, deepPurple, indigo } from '@mui/material/colors';
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
@@ -16,13 +16,17 @@ import {
   withSelectedTag,
   type ValueListenable,
 } from '../components/filters';
-import { InfiniteListView, RetryRow } from '../components/infinite_list';
+import { InfiniteListView } from '../components/infinite_list';
+import { LoadingView } from '../components/loading';
 import { tagListsOf, toggledFilter } from '../components/loaded_book_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { UserRating } from '../components/rating';
+import { TappableRow, TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { showFailure } from '../infrastructure/ui_utils';
-import { useKeyedLoad } from '../infrastructure/use_load';
+import { pushRoute } from '../infrastructure/routes';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book, BookListBookComment } from '../models';
 import { BookService } from '../services/book_service';
@@ -85,23 +89,19 @@ function BookShelfBody({ filtersVisible }: { filtersVisible: ValueListenable<boo
   const userId = useAppSelector((state) => state.userId);
   const [reloadKey, setReloadKey] = useState(0);
   const loadKey = `${reloadKey} ${refreshBookShelf}`;
-  const shelf = useKeyedLoad(loadKey, loadShelf);
+  const shelf = useLoad(loadShelf, loadKey, 'The bookshelf failed to load');
   const reload = useCallback(() => setReloadKey((key) => key + 1), []);
 
-  if (shelf.hasError) {
-    return (
+  if (!shelf.hasData) {
+    // A failed load offers the retry row, and the pull as well.
+    return shelf.hasError ? (
       <PullToRefresh onRefresh={reload}>
         <div style={{ height: '100%', overflowY: 'auto' }}>
-          <RetryRow onRetry={reload} />
+          <LoadingView load={{ hasError: true, reload }} />
         </div>
       </PullToRefresh>
-    );
-  }
-  if (!shelf.hasData) {
-    return (
-      <div style={fullPage}>
-        <CircularProgress />
-      </div>
+    ) : (
+      <LoadingView load={shelf} />
     );
   }
   return (
@@ -116,10 +116,11 @@ function BookShelfBody({ filtersVisible }: { filtersVisible: ValueListenable<boo
   );
 }
 
-const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const noMorePages = () => Promise.resolve();
 const headerDivider = (
   <div style={{ height: 4, display: 'flex', alignItems: 'center' }}>
-    <Divider sx={{ flex: 1, borderColor: grey[300] }} />
+    <Divider sx={{ flex: 1, borderColor: greys.line }} />
   </div>
 );
 
@@ -203,7 +204,7 @@ function WBookList({
           itemBuilder={row}
           separatorBuilder={(index) => (index === 0 ? headerDivider : thinDivider)}
           hasNext={false}
-          onNextPage={() => {}}
+          loadNext={noMorePages}
           scrollController={controller}
           scrollThreshold={300}
         />
@@ -242,7 +243,11 @@ function ShelfHeader({
 }
 
 const shortcuts = [
-  { label: '已评', route: '/rated_books', icon: <CommentIcon sx={{ color: deepPurple[500] }} /> },
+  {
+    label: '已评',
+    route: '/rated_books',
+    icon: <CommentIcon sx={{ color: deepPurple[500] }} />,
+  },
   {
     label: '标签',
     route: '/tagged_books',
@@ -263,13 +268,16 @@ function Shortcuts({ userId }: { userId: string | undefined }) {
       {shortcuts.map(({ label, route, icon }, index) => (
         <div key={route}>
           {index > 0 && thinDivider}
-          <ButtonBase
-            onClick={() => void context.navigator.pushNamed(route, { userId })}
-            sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1.25 }}
+          <TappableRow
+            label={label}
+            onTap={() => {
+              if (userId !== undefined) void pushRoute(context, route, { userId });
+            }}
+            sx={{ alignItems: 'center', gap: 1.5, py: 1.25 }}
           >
             {icon}
-            <span style={{ fontSize: 16 }}>{label}</span>
-          </ButtonBase>
+            <span style={{ fontSize: fontSizes.medium }}>{label}</span>
+          </TappableRow>
         </div>
       ))}
     </nav>
@@ -287,17 +295,9 @@ function ShelfRow({ entry, onRemove }: { entry: ShelfEntry; onRemove: () => void
         <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
           <UserRating rating={entry.bookStar?.star ?? 0} size={18} label="我的评分：" />
           <span style={{ flex: 1 }} />
-          <Link
-            component="button"
-            underline="none"
-            onClick={(event: React.MouseEvent) => {
-              event.stopPropagation();
-              onRemove();
-            }}
-            sx={{ fontSize: 14, color: green[500] }}
-          >
+          <TextLink role="button" onTap={onRemove} color={greens.main} fontSize={fontSizes.body}>
             移除
-          </Link>
+          </TextLink>
         </div>
       }
     />

@@ -1,5 +1,5 @@
-import { ButtonBase, CircularProgress, Divider, TextField } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
+import { Divider, TextField } from '@mui/material';
+import { grey } from '@mui/material/colors';
 import { useMemo, useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -8,8 +8,11 @@ import {
   useScrollController,
   type ScrollController,
 } from '../components/back_to_top';
-import { RetryRow } from '../components/infinite_list';
-import { useKeyedLoad } from '../infrastructure/use_load';
+import { LoadingView } from '../components/loading';
+import { TextLink } from '../components/tappable';
+import { pushRoute } from '../infrastructure/routes';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { TagGroup, type Tag } from '../models';
 
@@ -32,20 +35,13 @@ export function filteredTagGroups(groups: readonly TagGroup[], text: string): re
 /** The service's popular tags in their groups, on "/hot_tags"; a tap on a tag lists its novels. */
 export function HotTagsScreen() {
   const controller = useScrollController();
-  const [reloadKey, setReloadKey] = useState(0);
-  const hotTags = useKeyedLoad(String(reloadKey), () => Api().misc.hotTags());
-
-  let body;
-  if (hotTags.hasError) body = <RetryRow onRetry={() => setReloadKey((key) => key + 1)} />;
-  else if (!hotTags.hasData || !hotTags.data)
-    body = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </div>
+  const hotTags = useLoad(() => Api().misc.hotTags(), 0, 'The hot tags failed to load');
+  const body =
+    hotTags.hasData && hotTags.data ? (
+      <HotTagsBody groups={hotTags.data.results} controller={controller} />
+    ) : (
+      <LoadingView load={hotTags} />
     );
-  else body = <HotTagsBody groups={hotTags.data.results} controller={controller} />;
 
   return (
     <BackToTopScaffold
@@ -80,7 +76,7 @@ function HotTagsBody({
       </div>
       {shownGroups.map((group, index) => (
         <section key={`${index} ${group.groupName ?? ''}`} aria-label={group.groupName}>
-          {index > 0 && <Divider sx={{ borderColor: grey[300] }} />}
+          {index > 0 && <Divider sx={{ borderColor: greys.line }} />}
           <TagGroupTable group={group} first={index === 0} />
         </section>
       ))}
@@ -94,7 +90,7 @@ function TagGroupTable({ group, first }: { group: TagGroup; first: boolean }) {
   for (let i = 0; i < group.tags.length; i += 3) rows.push([0, 1, 2].map((k) => group.tags[i + k]));
   return (
     <div style={{ padding: `${first ? 0 : 16}px 12px 16px` }}>
-      <div style={{ fontSize: 18, color: grey[800] }}>{group.groupName ?? ''}</div>
+      <div style={{ fontSize: fontSizes.heading, color: grey[800] }}>{group.groupName ?? ''}</div>
       <div style={{ height: 8 }} />
       <table style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
         <tbody>
@@ -117,16 +113,16 @@ function TagCell({ tag }: { tag: Tag }) {
   const context = useViewContext();
   const name = tag.name ?? '';
   return (
-    <ButtonBase
-      onClick={() => {
-        if (name !== '') void context.navigator.pushNamed('/books', { key: name, type: 'tags' });
+    <TextLink
+      onTap={() => {
+        if (name !== '') void pushRoute(context, '/books', { key: name, type: 'tags' });
       }}
-      sx={{ display: 'inline', textAlign: 'left', verticalAlign: 'baseline' }}
+      style={{ textAlign: 'left' }}
     >
-      <span style={{ color: green[500], fontSize: 14 }}>{name}</span>
-      <span style={{ color: grey[500], fontSize: 13, whiteSpace: 'pre' }}>
+      <span style={{ color: greens.main, fontSize: fontSizes.body }}>{name}</span>
+      <span style={{ color: greys.hint, fontSize: fontSizes.caption, whiteSpace: 'pre' }}>
         {` (${tagCountText(tag.count)})`}
       </span>
-    </ButtonBase>
+    </TextLink>
   );
 }

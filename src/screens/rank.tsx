@@ -1,5 +1,5 @@
 import { CircularProgress, Divider } from '@mui/material';
-import { deepOrange, grey } from '@mui/material/colors';
+import { deepOrange } from '@mui/material/colors';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -18,7 +18,8 @@ import {
   ValueNotifier,
   withSelectedTag,
 } from '../components/filters';
-import { InfiniteListView, RetryRow } from '../components/infinite_list';
+import { InfiniteListView } from '../components/infinite_list';
+import { RetryRow } from '../components/loading';
 import {
   seenIdsOf,
   tagListsOf,
@@ -28,8 +29,9 @@ import {
   useIgnoreSeenSwitch,
 } from '../components/loaded_book_list';
 import { isLogged } from '../infrastructure/auth_utils';
-import { paramOfRoute } from '../infrastructure/ui_utils';
-import { useKeyedLoad } from '../infrastructure/use_load';
+import { tryReadRouteArgs } from '../infrastructure/routes';
+import { fontSizes, greys } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { RankConfig, type Book } from '../models';
 import { BookService } from '../services/book_service';
@@ -48,7 +50,8 @@ interface RankLoad {
   ignoredBookIds: ReadonlySet<number>;
 }
 
-const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const noMorePages = () => Promise.resolve();
 
 /** One rank, on "/rank" {"type": a rank title}: the built-in ranks and the server's sources. */
 export function RankScreen() {
@@ -57,22 +60,25 @@ export function RankScreen() {
   const [ignoreSeen] = useState(() => new UserService().ignoreSeen(context));
   const [choice, setChoice] = useState(() => ({
     source: 'Folimo',
-    title: paramOfRoute(context, 'type', 'text') ?? '',
+    title: tryReadRouteArgs(context, '/rank')?.type ?? '',
   }));
-  const [reloadKey, setReloadKey] = useState(0);
   const controller = useScrollController();
 
-  const configs = useKeyedLoad('configs', () => Api().ranks.ranksConfig());
+  const configs = useLoad(() => Api().ranks.ranksConfig(), 0, 'The rank sources failed to load');
   const rankConfigs = useMemo(() => [builtInRankConfig, ...(configs.data ?? [])], [configs.data]);
 
   const { source, title } = choice;
   // JSON keeps a title and a source apart whatever they hold.
-  const rankKey = JSON.stringify([source, title, reloadKey]);
-  const rank = useKeyedLoad<RankLoad>(rankKey, async () => {
-    const { results } = await new RankService().rank(source, title);
-    const check = isLogged(context) && ignoreSeen;
-    return { books: results, ignoredBookIds: check ? await seenIdsOf(results) : new Set() };
-  });
+  const rankKey = JSON.stringify([source, title]);
+  const rank = useLoad<RankLoad>(
+    async () => {
+      const { results } = await new RankService().rank(source, title);
+      const check = isLogged(context) && ignoreSeen;
+      return { books: results, ignoredBookIds: check ? await seenIdsOf(results) : new Set() };
+    },
+    rankKey,
+    'The rank failed to load',
+  );
 
   const onChanged = useCallback((nextSource: string, nextTitle: string) => {
     setChoice({ source: nextSource, title: nextTitle });
@@ -105,7 +111,7 @@ export function RankScreen() {
       <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ padding: '8px 12px' }}>{header}</div>
         {rank.hasError ? (
-          <RetryRow onRetry={() => setReloadKey((key) => key + 1)} />
+          <RetryRow onRetry={rank.reload} />
         ) : (
           <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
             <CircularProgress />
@@ -145,7 +151,12 @@ function RankBooksHeader({
   const [source, setSource] = useState(initialSource);
   const [title, setTitle] = useState(initialTitle);
   const titles = rankConfigs.find((config) => config.source === source)?.titles ?? [];
-  const label = { color: grey[600], fontSize: 14, marginRight: 8, whiteSpace: 'nowrap' } as const;
+  const label = {
+    color: greys.text,
+    fontSize: fontSizes.body,
+    marginRight: 8,
+    whiteSpace: 'nowrap',
+  } as const;
   const chips = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 } as const;
   return (
     <div>
@@ -272,7 +283,7 @@ function RankBookList({
       itemBuilder={row}
       separatorBuilder={() => thinDivider}
       hasNext={false}
-      onNextPage={() => {}}
+      loadNext={noMorePages}
       scrollController={controller}
       scrollThreshold={300}
     />
@@ -283,8 +294,10 @@ function RankBookList({
 function PlaceNumber({ place }: { place: number }) {
   return (
     <span style={{ whiteSpace: 'pre' }}>
-      <span style={{ color: grey[500], fontSize: 12 }}>{'  No. '}</span>
-      <span style={{ color: deepOrange[400], fontSize: 18, fontWeight: 400 }}>{place}</span>
+      <span style={{ color: greys.hint, fontSize: fontSizes.small }}>{'  No. '}</span>
+      <span style={{ color: deepOrange[400], fontSize: fontSizes.heading, fontWeight: 400 }}>
+        {place}
+      </span>
     </span>
   );
 }

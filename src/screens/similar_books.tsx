@@ -1,5 +1,4 @@
-import { CircularProgress, Divider } from '@mui/material';
-import { grey } from '@mui/material/colors';
+import { Divider } from '@mui/material';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -12,7 +11,8 @@ import {
   ValueNotifier,
   withSelectedTag,
 } from '../components/filters';
-import { InfiniteListView, RetryRow } from '../components/infinite_list';
+import { InfiniteListView } from '../components/infinite_list';
+import { LoadingView } from '../components/loading';
 import {
   ListedBook,
   seenIdsOf,
@@ -23,8 +23,10 @@ import {
 } from '../components/loaded_book_list';
 import { isLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
-import { delayPageTransition, paramOfRoute } from '../infrastructure/ui_utils';
-import { useKeyedLoad } from '../infrastructure/use_load';
+import { tryReadRouteArgs } from '../infrastructure/routes';
+import { greys } from '../infrastructure/theme';
+import { delayPageTransition } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookService } from '../services/book_service';
@@ -36,38 +38,37 @@ interface SimilarLoad {
   ignoredBookIds: ReadonlySet<number>;
 }
 
-const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const noMorePages = () => Promise.resolve();
 
 /** The novels similar to one novel, on "/similar_books" {"id"}, narrowed and ordered on the device. */
 export function SimilarBooksScreen() {
   const context = useViewContext();
-  const bookId = paramOfRoute(context, 'id', 'int');
+  const [bookId] = useState(() => tryReadRouteArgs(context, '/similar_books')?.id);
   const [filterVisible] = useState(() => new ValueNotifier(false));
   const [ignoreSeen] = useState(() => new UserService().ignoreSeen(context));
-  const [reloadKey, setReloadKey] = useState(0);
 
-  const load = useKeyedLoad<SimilarLoad>(String(reloadKey), async () => {
-    if (bookId === undefined) throw new Error('similar books: no book id');
-    const { results } = await delayPageTransition(Api().book.similarBooks(bookId));
-    const check = isLogged(context) && ignoreSeen;
-    return {
-      books: results,
-      ignoreSeen,
-      ignoredBookIds: check ? await seenIdsOf(results) : new Set<number>(),
-    };
-  });
+  const load = useLoad<SimilarLoad>(
+    async () => {
+      if (bookId === undefined) throw new Error('no book id');
+      const { results } = await delayPageTransition(Api().book.similarBooks(bookId));
+      const check = isLogged(context) && ignoreSeen;
+      return {
+        books: results,
+        ignoreSeen,
+        ignoredBookIds: check ? await seenIdsOf(results) : new Set<number>(),
+      };
+    },
+    bookId ?? '',
+    'Similar novels failed to load',
+  );
 
-  let body: ReactNode;
-  if (load.hasError) body = <RetryRow onRetry={() => setReloadKey((key) => key + 1)} />;
-  else if (!load.hasData || !load.data)
-    body = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </div>
+  const body: ReactNode =
+    load.hasData && load.data ? (
+      <SimilarBookList load={load.data} filterVisible={filterVisible} />
+    ) : (
+      <LoadingView load={load} />
     );
-  else body = <SimilarBookList key={reloadKey} load={load.data} filterVisible={filterVisible} />;
 
   return (
     <Scaffold
@@ -146,7 +147,7 @@ function SimilarBookList({
       itemBuilder={row}
       separatorBuilder={() => thinDivider}
       hasNext={false}
-      onNextPage={() => {}}
+      loadNext={noMorePages}
       scrollController={controller}
     />
   );

@@ -1,5 +1,5 @@
-import { ButtonBase, CircularProgress, Divider } from '@mui/material';
-import { green, grey, lightGreen } from '@mui/material/colors';
+import { Divider } from '@mui/material';
+import { lightGreen } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -8,12 +8,16 @@ import { WBookComment } from '../components/book_comment';
 import { BookItem } from '../components/book_item';
 import { ShareButton } from '../components/comment_controls';
 import { FittedBox } from '../components/fitted_box';
-import { InfiniteListView, RetryRow } from '../components/infinite_list';
+import { InfiniteListView } from '../components/infinite_list';
+import { LoadingView } from '../components/loading';
 import { HumanizedTime, UserRating } from '../components/rating';
-import { usePagedLoads } from '../infrastructure/paged_loads';
+import { TappableRow } from '../components/tappable';
+import { tryReadRouteArgs } from '../infrastructure/routes';
 import { Scaffold } from '../infrastructure/scaffold';
-import { delayPageTransition, paramOfRoute } from '../infrastructure/ui_utils';
-import { useKeyedLoad } from '../infrastructure/use_load';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
+import { delayPageTransition } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
+import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
 import type { BookListBookComment, Tag } from '../models';
 
@@ -30,14 +34,17 @@ export function tagColumnRows(tags: readonly Tag[]): { name: string; count?: num
 /** A reader's rated novels by one of their common tags, on "/tagged_books" {"userId"}. */
 export function TaggedBooksScreen() {
   const context = useViewContext();
-  const userId = paramOfRoute(context, 'userId', 'text');
+  const [userId] = useState(() => tryReadRouteArgs(context, '/tagged_books')?.userId);
   const [selectedTag, setSelectedTag] = useState(allTags);
   const [reloadKey, setReloadKey] = useState(0);
-  const [tagsKey, setTagsKey] = useState(0);
-  const tags = useKeyedLoad(String(tagsKey), () => {
-    if (userId === undefined) return Promise.reject(new Error('tagged books: no reader id'));
-    return delayPageTransition(Api().user.commonTags(userId, 100));
-  });
+  const tags = useLoad(
+    () => {
+      if (userId === undefined) return Promise.reject(new Error('no reader id'));
+      return delayPageTransition(Api().user.commonTags(userId, 100));
+    },
+    userId ?? '',
+    'The common tags failed to load',
+  );
 
   const select = (name: string) => {
     setSelectedTag(name);
@@ -45,15 +52,7 @@ export function TaggedBooksScreen() {
   };
 
   let body: ReactNode;
-  if (tags.hasError) body = <RetryRow onRetry={() => setTagsKey((key) => key + 1)} />;
-  else if (!tags.hasData || userId === undefined)
-    body = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </div>
-    );
+  if (!tags.hasData || userId === undefined) body = <LoadingView load={tags} />;
   else
     body = (
       <div style={{ height: '100%', display: 'flex' }}>
@@ -61,9 +60,9 @@ export function TaggedBooksScreen() {
         <div style={{ width: 4, flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <RatedBookList
-            key={reloadKey}
             userId={userId}
             tag={selectedTag}
+            reloadKey={reloadKey}
             onRated={() => setReloadKey((key) => key + 1)}
           />
         </div>
@@ -86,26 +85,28 @@ function TagColumn({
     <nav aria-label="标签" style={{ width: 68, flexShrink: 0, height: '100%', overflowY: 'auto' }}>
       {tagColumnRows(tags).map(({ name, count }, index) => (
         <div key={`${index} ${name}`}>
-          {index > 0 && <Divider sx={{ borderColor: grey[300] }} />}
-          <ButtonBase
-            aria-pressed={name === selectedTag}
-            onClick={() => onTap(name)}
+          {index > 0 && <Divider sx={{ borderColor: greys.line }} />}
+          <TappableRow
+            label={count ? `${name} ${count}` : name}
+            onTap={() => onTap(name)}
             sx={{
-              width: '100%',
               boxSizing: 'border-box',
-              justifyContent: 'flex-start',
               p: '10px 8px 10px 12px',
-              borderRight: `1px solid ${grey[300]}`,
+              borderRight: `1px solid ${greys.line}`,
               backgroundColor: name === selectedTag ? lightGreen[100] : undefined,
             }}
           >
             <FittedBox style={{ maxWidth: '100%' }}>
-              <span style={{ color: green[800], fontSize: 14, lineHeight: 1.0 }}>{name}</span>
+              <span style={{ color: greens.dark, fontSize: fontSizes.body, lineHeight: 1.0 }}>
+                {name}
+              </span>
               {count !== undefined && count !== 0 && (
-                <span style={{ color: grey[500], fontSize: 10, marginLeft: 2 }}>{count}</span>
+                <span style={{ color: greys.hint, fontSize: fontSizes.tiny, marginLeft: 2 }}>
+                  {count}
+                </span>
               )}
             </FittedBox>
-          </ButtonBase>
+          </TappableRow>
         </div>
       ))}
     </nav>
@@ -116,28 +117,28 @@ function TagColumn({
 function RatedBookList({
   userId,
   tag,
+  reloadKey,
   onRated,
 }: {
   userId: string;
   tag: string;
+  reloadKey: number;
   onRated: () => void;
 }) {
-  const list = usePagedLoads<BookListBookComment>(async (page, loaded) => {
-    const { results } = await Api().user.ratedBooks(
-      userId,
-      page,
-      false,
-      tag === allTags ? undefined : tag,
-    );
-    return results.length === 0 ? undefined : [...loaded, ...results];
-  });
+  const list = usePagedList<BookListBookComment>(
+    async (page) =>
+      (await Api().user.ratedBooks(userId, page, false, tag === allTags ? undefined : tag)).results,
+    // Every tap on a tag and every saved rating start the list again, also for the same tag.
+    reloadKey,
+  );
   return (
     <InfiniteListView
+      key={list.generation}
       itemCount={list.items.length}
       itemBuilder={(index) => <RatedBook entry={list.items[index]} onRated={onRated} />}
-      separatorBuilder={() => <Divider sx={{ borderColor: grey[300] }} />}
+      separatorBuilder={() => <Divider sx={{ borderColor: greys.line }} />}
       hasNext={list.hasNext}
-      onNextPage={list.nextPage}
+      loadNext={list.loadNext}
       scrollThreshold={300}
     />
   );
