@@ -11,7 +11,7 @@ const outRoot = join(root, 'dist-bench');
 const appPort = 4797;
 const baselinePort = 4796;
 const runs = 7;
-const launchArgs = [
+export const launchArgs = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
@@ -19,7 +19,7 @@ const launchArgs = [
 ];
 
 /** Builds the app against the stand-in service served with it on `port`. */
-async function buildAppFor(outDir: string, port: number): Promise<void> {
+export async function buildAppFor(outDir: string, port: number): Promise<void> {
   const names = ['VITE_BASE_HOST', 'VITE_IMAGE_PROXY'] as const;
   const saved = names.map((name) => process.env[name]);
   // Real environment values win over the .env files.
@@ -40,7 +40,7 @@ async function buildAppFor(outDir: string, port: number): Promise<void> {
  * element (and, with `containing`, one that holds a match of it): polled at every frame inside the page, so the
  * time is the frame that draws it, not the driver's next look.
  */
-function frameShowing(page: Page, selector: string, containing?: string): Promise<number> {
+export function frameShowing(page: Page, selector: string, containing?: string): Promise<number> {
   return page.evaluate(
     ([selector, containing]) =>
       new Promise<number>((done) => {
@@ -57,7 +57,7 @@ function frameShowing(page: Page, selector: string, containing?: string): Promis
   );
 }
 
-async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+export async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -74,7 +74,7 @@ async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): P
   }
 }
 
-async function baselineFirstFrame(browser: Browser, url: string): Promise<number> {
+export async function baselineFirstFrame(browser: Browser, url: string): Promise<number> {
   return withPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     return frameShowing(page, 'main, body', 'li, [role="button"]');
@@ -149,7 +149,7 @@ async function fling(browser: Browser, url: string, rows: number): Promise<numbe
   });
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

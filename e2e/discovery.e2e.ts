@@ -2,7 +2,8 @@ import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, shows, storeToken, test } from './browser';
+import { browserMissing, gone, shows, test } from './browser';
+import { storeToken } from './log_in';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
