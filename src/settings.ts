@@ -75,6 +75,9 @@ export const updateNotesUrl = setting('VITE_UPDATE_NOTES_URL', 'https://docs.fol
 export const webSiteHost = setting('VITE_WEB_SITE_HOST', 'www.folimo.com');
 export const webSiteUrl = `https://${webSiteHost}/`;
 
+/** The address where readers reach the service's team; the user agreement names it. */
+export const contactEmail = setting('VITE_CONTACT_EMAIL', 'support@folimo.com');
+
 /** The app's identities in the two app stores. */
 export const androidPackageId = setting('VITE_ANDROID_PACKAGE_ID', 'com.folimo.app');
 export const appStoreId = setting('VITE_APP_STORE_ID', '1000000000');

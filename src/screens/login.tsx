@@ -1,0 +1,101 @@
+import { Link } from '@mui/material';
+import { green } from '@mui/material/colors';
+import { useState } from 'react';
+import { Api } from '../apis';
+import { ApiException } from '../apis/api_exception';
+import {
+  AccountForm,
+  FormField,
+  PasswordField,
+  SubmitButton,
+  allPass,
+  passwordCheck,
+  popIfCurrent,
+  readerIdOfToken,
+  reportSignIn,
+  requiredCheck,
+  shownError,
+  useOneAtATime,
+} from '../components/account_form';
+import { StoreService } from '../infrastructure/services/store';
+import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import { LoginAction } from '../store/actions';
+
+type Checks = { userName?: string; password?: string };
+
+/**
+ * The log-in tab of the sign-up page: name or phone number and password. A log-in hands the new token to the store
+ * and closes the sign-up page; a refused one says so under the name.
+ */
+export function LoginScreen() {
+  const context = useViewContext();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [userNameError, setUserNameError] = useState('');
+  const [checks, setChecks] = useState<Checks>({});
+  const [busy, run] = useOneAtATime();
+
+  const logIn = () =>
+    run(async () => {
+      const found: Checks = {
+        userName: requiredCheck(userName),
+        password: passwordCheck(password),
+      };
+      setChecks(found);
+      if (!allPass(found)) return;
+      showSnackBar(context, '登录中...');
+      let token: string;
+      let readerId: string;
+      try {
+        token = await Api().auth.login(userName, password);
+        readerId = readerIdOfToken(token);
+      } catch (error) {
+        if (error instanceof ApiException && error.code === 401)
+          setUserNameError('用户名或密码错误');
+        else showFailure(context, error);
+        return;
+      }
+      reportSignIn('login', readerId);
+      new StoreService().dispatch(context, new LoginAction(token));
+      popIfCurrent(context);
+    });
+
+  return (
+    <AccountForm onSubmit={logIn}>
+      <FormField
+        label="用户名或手机号"
+        hint="用户名或手机号"
+        value={userName}
+        onChange={(value) => {
+          setUserName(value);
+          setUserNameError('');
+        }}
+        error={shownError(checks.userName, userNameError)}
+        autoComplete="username"
+        plain
+      />
+      <PasswordField
+        label="密码"
+        value={password}
+        onChange={setPassword}
+        error={checks.password}
+        autoComplete="current-password"
+      />
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Link
+          component="button"
+          type="button"
+          underline="none"
+          onClick={() => void context.navigator.pushNamed('/reset_password')}
+          sx={{ color: green[500], fontSize: 14 }}
+        >
+          忘记密码?
+        </Link>
+      </div>
+      <div style={{ height: 16 }} />
+      <SubmitButton label="登录" busy={busy} />
+    </AccountForm>
+  );
+}
