@@ -7,6 +7,7 @@ import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
 import { noTokenCause } from '../apis/auth_api';
 import { CountdownTimer, systemClock, type Clock } from '../infrastructure/time_utils';
+import { hideCurrentSnackBar, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import { analytics } from '../platform/analytics';
 import { readUserId } from '../store/actions/access_token';
@@ -303,6 +304,15 @@ export function useVerifyCode(type: 'sign_up' | 'reset_password', clock: Clock =
   };
 
   return { countdown, request };
+}
+
+/**
+ * Shows the one-second progress text of a request; the returned `done` closes it early, once the outcome is there to
+ * show in its place.
+ */
+export function showProgress(context: ViewContext, text: string): () => void {
+  showSnackBar(context, text);
+  return () => hideCurrentSnackBar(context);
 }
 
 /**

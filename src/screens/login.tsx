@@ -14,11 +14,12 @@ import {
   readerIdOfToken,
   reportSignIn,
   requiredCheck,
+  showProgress,
   shownError,
   useOneAtATime,
 } from '../components/account_form';
 import { StoreService } from '../infrastructure/services/store';
-import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { LoginAction } from '../store/actions';
 
@@ -44,13 +45,14 @@ export function LoginScreen() {
       };
       setChecks(found);
       if (!allPass(found)) return;
-      showSnackBar(context, '登录中...');
+      const done = showProgress(context, '登录中...');
       let token: string;
       let readerId: string;
       try {
         token = await Api().auth.login(userName, password);
         readerId = readerIdOfToken(token);
       } catch (error) {
+        done();
         if (error instanceof ApiException && error.code === 401)
           setUserNameError('用户名或密码错误');
         else showFailure(context, error);

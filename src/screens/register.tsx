@@ -18,13 +18,14 @@ import {
   readerIdOfToken,
   reportSignIn,
   requiredCheck,
+  showProgress,
   shownError,
   smsCodeCheck,
   useOneAtATime,
   useVerifyCode,
 } from '../components/account_form';
 import type { Clock } from '../infrastructure/time_utils';
-import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { LoginAction } from '../store/actions';
@@ -74,13 +75,17 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
       };
       setChecks(found);
       if (!allPass(found)) return;
-      showSnackBar(context, '注册中...');
+      const done = showProgress(context, '注册中...');
+      const fail = (error: unknown) => {
+        done();
+        showFailure(context, error);
+      };
       try {
         await Api().auth.signUp(nickname, password, mobile, smsCode);
       } catch (error) {
         const refusal = error instanceof ApiException ? refusalMessages[error.code] : undefined;
         if (refusal) setFieldError[refusal.field](refusal.text);
-        showFailure(context, error);
+        fail(error);
         return;
       }
 
@@ -92,7 +97,7 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
         readerId = readerIdOfToken(token);
       } catch (error) {
         if (error instanceof ApiException && error.code === 614) setNicknameError('用户名已被注册');
-        showFailure(context, error);
+        fail(error);
         return;
       }
       reportSignIn('register', readerId);
@@ -102,7 +107,7 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
           throw new ApiException(noTokenCause, 500);
         }
       } catch (error) {
-        showFailure(context, error);
+        fail(error);
         return;
       }
       popIfCurrent(context);

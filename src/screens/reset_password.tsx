@@ -10,6 +10,7 @@ import {
   passwordCheck,
   phoneCheck,
   popIfCurrent,
+  showProgress,
   shownError,
   smsCodeCheck,
   useOneAtATime,
@@ -55,13 +56,15 @@ function ResetPasswordForm({ clock }: { clock?: Clock }) {
       };
       setChecks(found);
       if (!allPass(found)) return;
-      showSnackBar(context, '重置中...');
+      const done = showProgress(context, '重置中...');
       try {
         await Api().auth.resetPassword(mobile, newPassword, smsCode);
       } catch (error) {
+        done();
         showFailure(context, error);
         return;
       }
+      done();
       showSnackBar(context, '重置成功，跳转登录');
       // The button stays taken until the page has gone: the code is used up.
       await new Promise((resolve) => setTimeout(resolve, backToLoginMs));
