@@ -181,6 +181,31 @@ describe('registration', () => {
     expect(signUp.json.error_code).toBe(615);
   });
 
+  it('resets a password with the code it sent, for the next log-in', async () => {
+    const logIn = (password: string) =>
+      call('POST', '/v1/auth/token', { body: { username: ` ${TEST_READER.phone}`, password } });
+    expect(
+      (
+        await call('POST', '/v1/auth/sms/verify_code', {
+          body: { mobile_phone: phone, type: 'reset_password' },
+        })
+      ).status,
+    ).toBe(400);
+    await call('POST', '/v1/auth/sms/verify_code', {
+      body: { mobile_phone: TEST_READER.phone, type: 'reset_password' },
+    });
+    const reset = await call('POST', '/v1/auth/reset_password', {
+      body: {
+        mobile_phone: TEST_READER.phone,
+        new_password: 'changed1',
+        verify_code: STAND_IN_SMS_CODE,
+      },
+    });
+    expect(reset.status).toBe(200);
+    expect((await logIn('changed1')).status).toBe(200);
+    expect((await logIn(TEST_READER.password)).status).toBe(401);
+  });
+
   it('asks to wait before sending a second code to one phone', async () => {
     await call('POST', '/v1/auth/sms/verify_code', {
       body: { mobile_phone: phone, type: 'sign_up' },
@@ -542,6 +567,15 @@ describe('writes show in later reads', () => {
         })
       ).status,
     ).toBe(400);
+    expect(
+      (
+        await call('PATCH', '/v1/users/current/settings', {
+          token,
+          body: { sign: '字'.repeat(31), ignore_seen: true, book_channel: '全部' },
+        })
+      ).status,
+    ).toBe(400);
+    expect((await call('GET', '/v1/users/current/settings', { token })).json.sign).toBe('新签名');
 
     const book =
       [...standIn.db.books.keys()].find(

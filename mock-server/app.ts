@@ -386,7 +386,8 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
 
   app.post('/v1/auth/token', async (c) => {
     const b = await body(c);
-    const username = text(b, 'username', { max: 150 }) ?? '';
+    // Names are kept without surrounding blanks at registration, and looked up the same way.
+    const username = (text(b, 'username', { max: 150 }) ?? '').trim();
     const password = text(b, 'password', { max: 128 }) ?? '';
     const reader = [...db.readers.values()].find(
       (r) => r.username === username || r.phone === username,
@@ -872,6 +873,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const channel = text(b, 'book_channel', { required: false, max: 10 });
     if (channel !== undefined && !CHANNELS.includes(channel))
       throw badRequest('book_channel: 只能是 全部、男频 或 女频。');
+    if (sign !== undefined && sign.trim().length > 30) throw badRequest('个人签名不能超过 30 个字');
     if (sign !== undefined) me.sign = sign.trim();
     if (ignoreSeen !== undefined) me.ignoreSeen = ignoreSeen;
     if (channel !== undefined) me.bookChannel = channel;
