@@ -35,7 +35,11 @@ export function SwipeTabView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A swipe selects the page on which the track came to rest.
+  // The page a tapped tab slides to, until the track has come to rest.
+  const target = useRef<number | null>(null);
+
+  // A swipe selects the page on which the track came to rest. A slide to a tapped tab that something cut short (the
+  // focus moving into the page, a window resize) ends on that tab's page all the same.
   useEffect(() => {
     const element = track.current;
     if (!element) return;
@@ -44,8 +48,12 @@ export function SwipeTabView({
       clearTimeout(timer);
       const width = element.clientWidth;
       if (width <= 0) return;
-      const rested = Math.round(element.scrollLeft / width);
-      setIndex(Math.min(Math.max(0, rested), labels.length - 1));
+      const last = labels.length - 1;
+      const rested =
+        target.current ?? Math.min(Math.max(0, Math.round(element.scrollLeft / width)), last);
+      target.current = null;
+      if (Math.abs(element.scrollLeft - rested * width) >= 1) element.scrollLeft = rested * width;
+      setIndex(rested);
     };
     const onScroll = () => {
       clearTimeout(timer);
@@ -65,8 +73,13 @@ export function SwipeTabView({
     const element = track.current;
     if (!element) return;
     const left = next * element.clientWidth;
-    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
-    else element.scrollLeft = left;
+    if (Math.abs(element.scrollLeft - left) < 1) return;
+    if (typeof element.scrollTo !== 'function') {
+      element.scrollLeft = left;
+      return;
+    }
+    target.current = next;
+    element.scrollTo({ left, behavior: 'smooth' });
   };
 
   return (
