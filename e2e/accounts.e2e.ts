@@ -111,7 +111,7 @@ describe.skipIf(browserMissing)('accounts', () => {
     await page.goto('/');
     await openSignUp(page);
     await page.getByRole('tab', { name: '登录' }).click();
-    await signUpTab(page, '登录').getByRole('button', { name: '忘记密码?' }).click();
+    await signUpTab(page, '登录').getByRole('link', { name: '忘记密码?' }).click();
 
     const reset = routePage(page, '/reset_password');
     await shows(reset.getByRole('heading', { name: '重置密码' }));

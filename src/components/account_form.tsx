@@ -1,16 +1,17 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Button, IconButton, InputAdornment, Link, TextField } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
+import { Button, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
 import { noTokenCause } from '../apis/auth_api';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { CountdownTimer, systemClock, type Clock } from '../infrastructure/time_utils';
 import { hideCurrentSnackBar, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import { analytics } from '../platform/analytics';
 import { readUserId } from '../store/actions/access_token';
+import { TextLink } from './tappable';
 
 // ---- checks: each gives the message under its field, or undefined when the text passes ----
 
@@ -173,22 +174,16 @@ export function SmsCodeRow({
           plain
         />
       </div>
-      <Link
-        component="button"
-        type="button"
-        underline="none"
-        aria-disabled={waiting || undefined}
-        onClick={onRequest}
-        sx={{
-          fontSize: 16,
-          lineHeight: 1.5,
-          mt: '30px',
-          color: waiting ? grey[500] : green[500],
-          flexShrink: 0,
-        }}
+      <TextLink
+        role="button"
+        onTap={onRequest}
+        disabled={waiting}
+        color={waiting ? greys.hint : greens.main}
+        fontSize={fontSizes.medium}
+        sx={{ lineHeight: 1.5, mt: '30px', flexShrink: 0, '&:disabled': { opacity: 1 } }}
       >
         {waiting ? `${countdown}s 后重发` : '获取验证码'}
-      </Link>
+      </TextLink>
     </div>
   );
 }
@@ -201,7 +196,7 @@ export function SubmitButton({ label, busy }: { label: string; busy: boolean }) 
       variant="contained"
       fullWidth
       aria-busy={busy || undefined}
-      sx={{ fontSize: 16 }}
+      sx={{ fontSize: fontSizes.medium }}
     >
       {label}
     </Button>

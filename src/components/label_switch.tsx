@@ -1,5 +1,6 @@
 import { Switch } from '@mui/material';
 import type { ReactNode } from 'react';
+import { fontSizes } from '../infrastructure/theme';
 
 /**
  * A label with a compact switch after it; the switch shows `value`, and a toggle reports the new value. `spread` puts
@@ -10,7 +11,7 @@ export function LabelSwitch({
   value,
   onChanged,
   spread = false,
-  fontSize = 14,
+  fontSize = fontSizes.body,
 }: {
   label: ReactNode;
   value: boolean;

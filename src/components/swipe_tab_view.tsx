@@ -1,6 +1,6 @@
 import { Tab, Tabs } from '@mui/material';
-import { green } from '@mui/material/colors';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { greens } from '../infrastructure/theme';
 
 /** How long the pages must rest before a swipe counts as a change of tab, where `scrollend` is missing. */
 const settleMs = 120;
@@ -92,7 +92,7 @@ export function SwipeTabView({
           minHeight: tabHeight,
           height: tabHeight,
           flexShrink: 0,
-          '& .MuiTabs-indicator': { backgroundColor: green[500] },
+          '& .MuiTabs-indicator': { backgroundColor: greens.main },
         }}
       >
         {labels.map((label, i) => (
@@ -104,8 +104,8 @@ export function SwipeTabView({
             sx={{
               minHeight: tabHeight,
               height: tabHeight,
-              color: green[500],
-              '&.Mui-selected': { color: green[500] },
+              color: greens.main,
+              '&.Mui-selected': { color: greens.main },
             }}
           />
         ))}

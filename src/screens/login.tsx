@@ -1,5 +1,3 @@
-import { Link } from '@mui/material';
-import { green } from '@mui/material/colors';
 import { useState } from 'react';
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
@@ -18,7 +16,10 @@ import {
   shownError,
   useOneAtATime,
 } from '../components/account_form';
+import { TextLink } from '../components/tappable';
+import { pushRoute } from '../infrastructure/routes';
 import { StoreService } from '../infrastructure/services/store';
+import { fontSizes, greens } from '../infrastructure/theme';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { LoginAction } from '../store/actions';
@@ -86,15 +87,13 @@ export function LoginScreen() {
       />
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Link
-          component="button"
-          type="button"
-          underline="none"
-          onClick={() => void context.navigator.pushNamed('/reset_password')}
-          sx={{ color: green[500], fontSize: 14 }}
+        <TextLink
+          onTap={() => void pushRoute(context, '/reset_password')}
+          color={greens.main}
+          fontSize={fontSizes.body}
         >
           忘记密码?
-        </Link>
+        </TextLink>
       </div>
       <div style={{ height: 16 }} />
       <SubmitButton label="登录" busy={busy} />

@@ -1,5 +1,6 @@
 import { FlmAppBar } from '../components/app_bar';
 import { Scaffold } from '../infrastructure/scaffold';
+import { fontSizes } from '../infrastructure/theme';
 import { contactEmail, webSiteUrl } from '../settings';
 
 /** The headings among the agreement's paragraphs. */
@@ -52,7 +53,7 @@ export const agreementParagraphs: readonly string[] = [
 export function PrivacyPolicyScreen() {
   return (
     <Scaffold appBar={<FlmAppBar titleText="用户协议和隐私政策" showSearch={false} />}>
-      <div style={{ padding: '12px 12px 24px', fontSize: 14, lineHeight: 1.5 }}>
+      <div style={{ padding: '12px 12px 24px', fontSize: fontSizes.body, lineHeight: 1.5 }}>
         {agreementParagraphs.map((paragraph) => (
           <p
             key={paragraph}

@@ -258,7 +258,7 @@ describe('the registration form', () => {
   ] as const)('on %s shows the agreement link: %s', async (platform, shown) => {
     const { user } = await openAccountRoute('/sign_up', undefined, { platform });
     const panel = within(screen.getByRole('tabpanel', { name: '注册' }));
-    const agreement = panel.queryByRole('button', { name: '用户协议和隐私政策' });
+    const agreement = panel.queryByRole('link', { name: '用户协议和隐私政策' });
     expect(agreement !== null).toBe(shown);
     if (!agreement) return;
     await user.click(agreement);

@@ -1,5 +1,3 @@
-import { Link } from '@mui/material';
-import { green } from '@mui/material/colors';
 import { useState } from 'react';
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
@@ -24,6 +22,9 @@ import {
   useOneAtATime,
   useVerifyCode,
 } from '../components/account_form';
+import { TextLink } from '../components/tappable';
+import { pushRoute } from '../infrastructure/routes';
+import { fontSizes, greens } from '../infrastructure/theme';
 import type { Clock } from '../infrastructure/time_utils';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -155,15 +156,13 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
       <div style={{ height: 16 }} />
       {isIOS() && (
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            onClick={() => void context.navigator.pushNamed('/privacy_policy')}
-            sx={{ color: green[500], fontSize: 14 }}
+          <TextLink
+            onTap={() => void pushRoute(context, '/privacy_policy')}
+            color={greens.main}
+            fontSize={fontSizes.body}
           >
             用户协议和隐私政策
-          </Link>
+          </TextLink>
         </div>
       )}
       <div style={{ height: 8 }} />

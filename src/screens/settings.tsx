@@ -1,22 +1,18 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import {
-  ButtonBase,
-  CircularProgress,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-} from '@mui/material';
-import { green, grey } from '@mui/material/colors';
-import { useEffect, useId, useState } from 'react';
+import { TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { useId, useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { ButtonWithLoading } from '../components/button_with_loading';
-import { retryText } from '../components/infinite_list';
 import { LabelSwitch } from '../components/label_switch';
+import { LoadingView } from '../components/loading';
+import { TappableRow } from '../components/tappable';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
+import { pushRoute } from '../infrastructure/routes';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
-import { useFuture } from '../infrastructure/use_future';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { User } from '../models';
 import { isIOS } from '../platform/platform';
@@ -30,31 +26,16 @@ const signatureMax = 30;
 
 /** The personal settings: signature, the hide-seen default, the default channel and the ignored novels. */
 export function SettingsScreen() {
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Promise<User> | null>(null);
-  useEffect(() => {
-    const settings = Api().user.currentUserSettings();
-    settings.catch((error: unknown) => console.error('Loading the settings failed:', error));
-    setLoad(settings);
-  }, [attempt]);
-  const snapshot = useFuture(load);
-
-  let body;
-  if (snapshot.hasData && snapshot.data) body = <SettingsForm settings={snapshot.data} />;
-  else if (snapshot.hasError)
-    body = (
-      <ButtonBase
-        onClick={() => setAttempt((n) => n + 1)}
-        sx={{ width: '100%', py: 2, color: grey[600], fontSize: 14 }}
-      >
-        {retryText}
-      </ButtonBase>
-    );
-  else
-    body = (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
-        <CircularProgress />
-      </div>
+  const settings = useLoad(
+    () => Api().user.currentUserSettings(),
+    0,
+    'The settings failed to load',
+  );
+  const body =
+    settings.hasData && settings.data ? (
+      <SettingsForm settings={settings.data} />
+    ) : (
+      <LoadingView load={settings} />
     );
   return <Scaffold appBar={<FlmAppBar titleText="个人设置" showSearch={false} />}>{body}</Scaffold>;
 }
@@ -112,11 +93,11 @@ function SettingsForm({ settings }: { settings: User }) {
         <div style={{ flex: 1 }}>
           <LabelSwitch
             spread
-            fontSize={16}
+            fontSize={fontSizes.medium}
             label={
               <>
                 默认忽略已看小说
-                <span style={{ fontSize: 12, color: grey[500], whiteSpace: 'pre' }}>
+                <span style={{ fontSize: fontSizes.small, color: greys.hint, whiteSpace: 'pre' }}>
                   {ios ? ' (在收藏或已评或忽略)' : ' (在书架或已评或忽略)'}
                 </span>
               </>
@@ -127,7 +108,7 @@ function SettingsForm({ settings }: { settings: User }) {
         </div>
       </div>
       <div style={rowStyle}>
-        <span id={channelLabelId} style={{ flex: 1, fontSize: 16 }}>
+        <span id={channelLabelId} style={{ flex: 1, fontSize: fontSizes.medium }}>
           默认小说分类
         </span>
         <ToggleButtonGroup
@@ -143,15 +124,15 @@ function SettingsForm({ settings }: { settings: User }) {
             '& .MuiToggleButtonGroup-grouped': {
               border: 0,
               borderRadius: '12px !important',
-              fontSize: 12,
+              fontSize: fontSizes.small,
               minWidth: 40,
               minHeight: 32,
               px: 1.25,
               py: 0,
             },
             '& .MuiToggleButton-root.Mui-selected': {
-              backgroundColor: green[50],
-              color: green[800],
+              backgroundColor: greens.tint,
+              color: greens.dark,
             },
           }}
         >
@@ -162,13 +143,13 @@ function SettingsForm({ settings }: { settings: User }) {
           ))}
         </ToggleButtonGroup>
       </div>
-      <ButtonBase
-        onClick={() => void context.navigator.pushNamed('/user_ignore_books')}
-        sx={{ ...rowStyle, justifyContent: 'flex-start', textAlign: 'left', fontSize: 16 }}
+      <TappableRow
+        onTap={() => void pushRoute(context, '/user_ignore_books')}
+        sx={{ ...rowStyle, fontSize: fontSizes.medium }}
       >
-        <span style={{ flex: 1 }}>忽略小说列表</span>
-        <ChevronRightIcon sx={{ color: grey[500] }} />
-      </ButtonBase>
+        <span style={{ flex: 1, alignSelf: 'center' }}>忽略小说列表</span>
+        <ChevronRightIcon sx={{ color: greys.hint, alignSelf: 'center' }} />
+      </TappableRow>
       <div style={{ height: 8 }} />
       <ButtonWithLoading onPressed={save} />
     </form>

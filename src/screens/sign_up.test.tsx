@@ -193,7 +193,7 @@ describe('the log-in form', () => {
 
   it('opens the password reset from "忘记密码?"', async () => {
     const { user } = await openLogin();
-    await user.click(within(loginPanel()).getByRole('button', { name: '忘记密码?' }));
+    await user.click(within(loginPanel()).getByRole('link', { name: '忘记密码?' }));
     await waitFor(() => expect(topRoute()).toBe('/reset_password'));
   });
 

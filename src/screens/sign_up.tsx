@@ -1,8 +1,7 @@
 import { FlmAppBar } from '../components/app_bar';
 import { SwipeTabView } from '../components/swipe_tab_view';
 import { Scaffold } from '../infrastructure/scaffold';
-import { paramOfRoute } from '../infrastructure/ui_utils';
-import { useViewContext } from '../infrastructure/view_context';
+import { useRouteArgs } from '../infrastructure/routes';
 import { LoginScreen } from './login';
 import { RegisterScreen } from './register';
 
@@ -10,8 +9,7 @@ const tabLabels = ['注册', '登录'] as const;
 
 /** The account entry: the tabs "注册" and "登录" over their forms; `index` 1 opens on the log-in. */
 export function SignUpScreen() {
-  const context = useViewContext();
-  const index = paramOfRoute(context, 'index', 'int', 0) === 1 ? 1 : 0;
+  const index = useRouteArgs('/sign_up').index === 1 ? 1 : 0;
   return (
     <Scaffold appBar={<FlmAppBar titleText="Folimo" />}>
       <SwipeTabView labels={tabLabels} initialIndex={index}>
