@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
 import { tokenFor } from '../../mock-server/auth';
 import { TEST_READER } from '../../mock-server/db';
+import { pushRoute } from '../infrastructure/routes';
 import { red500 } from '../infrastructure/ui_utils';
 import { createMemoryCredentialStore } from '../platform/credential_store';
 import { AppState } from '../store/state/app_state';
@@ -122,7 +123,7 @@ describe('the settings', () => {
 
     await act(async () => navigator.pop());
     await waitFor(() => expect(topRoute()).toBe('/'));
-    await act(async () => void navigator.pushNamed('/settings'));
+    await act(async () => void pushRoute(navigator, '/settings'));
     expect(await screen.findByDisplayValue('爱看种田文')).toBeInTheDocument();
     expect(screen.getByRole('switch')).toBeChecked();
     expect(screen.getByRole('button', { name: '男频' })).toHaveAttribute('aria-pressed', 'true');
