@@ -38,6 +38,7 @@ describe('the sign-up page', () => {
     [undefined, '注册'],
     [{ index: 0 }, '注册'],
     [{ index: 1 }, '登录'],
+    [{ index: 'x' }, '注册'],
   ])('with %j opens on the tab "%s", both forms mounted', async (args, selected) => {
     await openAccountRoute('/sign_up', args);
     expect(screen.getByRole('heading', { name: 'Folimo' })).toBeInTheDocument();
