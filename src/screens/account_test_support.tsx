@@ -151,6 +151,12 @@ export function spyOnConsole(): () => string {
       .join('\n');
 }
 
+/** The message under a form field (its helper line), empty for none. */
+export function helperOf(input: HTMLElement): string {
+  const id = input.getAttribute('aria-describedby');
+  return id ? (document.getElementById(id)?.textContent ?? '') : '';
+}
+
 /** The name of the route on top. */
 export function topRoute(): string | undefined {
   const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(

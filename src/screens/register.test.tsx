@@ -7,6 +7,7 @@ import { createMemoryCredentialStore } from '../platform/credential_store';
 import { red500 } from '../infrastructure/ui_utils';
 import {
   closeAccountHarness,
+  helperOf,
   manualClock,
   openAccountRoute,
   spyOnConsole,
@@ -16,11 +17,6 @@ import {
 afterEach(closeAccountHarness);
 
 const newPhone = '13912345678';
-
-function helperOf(input: HTMLElement): string {
-  const id = input.getAttribute('aria-describedby');
-  return id ? (document.getElementById(id)?.textContent ?? '') : '';
-}
 
 interface Inputs {
   phone?: string;

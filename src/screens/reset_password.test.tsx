@@ -5,17 +5,13 @@ import { Api } from '../apis';
 import { red500 } from '../infrastructure/ui_utils';
 import {
   closeAccountHarness,
+  helperOf,
   manualClock,
   openAccountRoute,
   topRoute,
 } from './account_test_support';
 
 afterEach(closeAccountHarness);
-
-function helperOf(input: HTMLElement): string {
-  const id = input.getAttribute('aria-describedby');
-  return id ? (document.getElementById(id)?.textContent ?? '') : '';
-}
 
 async function openReset() {
   const clock = manualClock();

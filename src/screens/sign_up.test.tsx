@@ -5,6 +5,7 @@ import { answer, deferred } from '../../test/shared_views_harness';
 import { red500 } from '../infrastructure/ui_utils';
 import {
   closeAccountHarness,
+  helperOf,
   openAccountRoute,
   spyOnConsole,
   topRoute,
@@ -26,11 +27,6 @@ async function openLogin(options: Parameters<typeof openAccountRoute>[2] = {}) {
   const press = () =>
     harness.user.click(within(loginPanel()).getByRole('button', { name: '登录' }));
   return { ...harness, fill, press };
-}
-
-function helperOf(input: HTMLElement): string {
-  const id = input.getAttribute('aria-describedby');
-  return id ? (document.getElementById(id)?.textContent ?? '') : '';
 }
 
 describe('the sign-up page', () => {
