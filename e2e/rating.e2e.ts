@@ -82,9 +82,11 @@ async function openRating(page: Page, bookName: string): Promise<Locator> {
   return rate;
 }
 
-const starsOf = (scope: Locator) =>
-  scope.locator('svg[data-testid="StarIcon"], svg[data-testid="StarBorderIcon"]');
-const filledStars = (scope: Locator) => scope.locator('svg[data-testid="StarIcon"]').count();
+// The stars are told apart by their colours (amber when given, grey when not); a production build names no icon.
+const filled = 'svg[style*="color: rgb(255, 202, 40)"]';
+const empty = 'svg[style*="color: rgb(189, 189, 189)"]';
+const starsOf = (scope: Locator) => scope.locator(`${filled}, ${empty}`);
+const filledStars = (scope: Locator) => scope.locator(filled).count();
 
 /**
  * Pushes a named route on the app's navigator, as a tap on an entry that opens it would. It stands in for the

@@ -116,14 +116,16 @@ function RatedBookRow({ entry, onRated }: { entry: BookListBookComment; onRated:
       middle={<UserRating rating={entry.bookStar?.star} size={18} label="我的评分：" />}
       below={
         comment ? (
-          <WBookComment
-            bookCommentId={comment.id}
-            content={comment.comment}
-            bookListType="origin"
-            maxLines={3}
-            commentType={comment.commentType}
-            footer={footer}
-          />
+          <div style={{ paddingTop: 4 }}>
+            <WBookComment
+              bookCommentId={comment.id}
+              content={comment.comment}
+              bookListType="origin"
+              maxLines={3}
+              commentType={comment.commentType}
+              footer={footer}
+            />
+          </div>
         ) : (
           footer
         )

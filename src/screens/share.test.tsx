@@ -88,7 +88,14 @@ describe('the share page', () => {
     expect(screen.getByText('点评分享・书荒找书')).toBeVisible();
     const card = document.querySelector('[data-share-card]')!;
     // Three paragraphs with one invisible spacer line between each two, none after the last.
-    expect(card.textContent).toContain('第一段\n-\n第二段\n-\n第三段\n');
+    const blocks = [...card.querySelectorAll('[data-paragraph], [data-spacer]')];
+    expect(blocks.map((b) => (b.hasAttribute('data-spacer') ? '-' : b.textContent))).toEqual([
+      '第一段',
+      '-',
+      '第二段',
+      '-',
+      '第三段',
+    ]);
     expect(card.querySelectorAll('[data-testid="StarIcon"]')).toHaveLength(4);
     expect(card.querySelector('svg path')).not.toBeNull();
   });

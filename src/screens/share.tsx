@@ -182,8 +182,13 @@ function ShareCard({
       >
         {paragraphs.map((paragraph, index) => (
           <Fragment key={index}>
-            {index > 0 && <span style={{ color: '#fff', lineHeight: 1.0 }}>{'-\n'}</span>}
-            <span>{`${paragraph}\n`}</span>
+            {/* A short gap between two paragraphs: a line of one dash in the card's white. */}
+            {index > 0 && (
+              <div data-spacer aria-hidden style={{ color: '#fff', lineHeight: 1.0 }}>
+                -
+              </div>
+            )}
+            <div data-paragraph>{paragraph}</div>
           </Fragment>
         ))}
       </div>
