@@ -85,12 +85,9 @@ interface RatingLoads {
   form: Promise<RatingForm>;
 }
 
-const notLoggedIn = () => Promise.reject(new Error('Nobody is logged in'));
-
 function startLoads(bookId: number | undefined, userId: string | undefined): RatingLoads {
   if (bookId === undefined || userId === undefined) {
-    const failed = notLoggedIn();
-    failed.catch(() => {});
+    const failed = Promise.reject(new Error('Nobody is logged in'));
     return { userId: userId ?? '', book: failed, commonTags: failed, form: failed };
   }
   const api = Api();

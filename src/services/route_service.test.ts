@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import { answer, renderView } from '../../test/shared_views_harness';
 import { Suspense, createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../store/state/app_state';
@@ -91,9 +92,12 @@ describe('RouteService', () => {
     expect(context.pushes).toEqual([]);
     const [[page, options]] = context.pages;
     expect(options).toEqual({ kind: 'fullscreenDialog' });
-    render(createElement(Suspense, { fallback: null }, createElement(page)));
-    expect(await screen.findByText('ShareScreen')).toBeInTheDocument();
-    expect(screen.getByText('42')).toBeInTheDocument();
+    const asks = answer('get', '/book_comments/:id', { body: { id: 42 } });
+    renderView(createElement(Suspense, { fallback: null }, createElement(page)));
+    expect(
+      await screen.findByRole('heading', { name: '分享' }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(asks.map((r) => r.path)).toEqual(['/v1/book_comments/42']));
   });
 
   it('is one shared instance', () => {
