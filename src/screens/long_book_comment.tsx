@@ -9,7 +9,7 @@ import { FromBookLists } from '../components/book_list_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { renderSpans } from '../components/expandable_text';
 import { FollowButton } from '../components/follow';
-import { RetryRow } from '../components/infinite_list';
+import { RetryRow } from '../components/loading';
 import { HumanizedTime } from '../components/rating';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';

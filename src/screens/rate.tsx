@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { ButtonWithLoading } from '../components/button_with_loading';
-import { RetryRow } from '../components/infinite_list';
+import { RetryRow } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';

@@ -6,7 +6,7 @@ import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'reac
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BookItemSummary } from '../components/book_item';
-import { RetryRow } from '../components/infinite_list';
+import { RetryRow } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { Scaffold } from '../infrastructure/scaffold';
 import { useFuture } from '../infrastructure/use_future';
