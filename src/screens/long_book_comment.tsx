@@ -1,4 +1,3 @@
-import { CircularProgress, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -9,79 +8,54 @@ import { FromBookLists } from '../components/book_list_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { renderSpans } from '../components/expandable_text';
 import { FollowButton } from '../components/follow';
-import { RetryRow } from '../components/loading';
+import { LoadingView } from '../components/loading';
+import { TappableRow } from '../components/tappable';
 import { HumanizedTime } from '../components/rating';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { useFuture } from '../infrastructure/use_future';
-import { useStartedOnce } from '../infrastructure/use_started_once';
-import { paramOfRoute } from '../infrastructure/ui_utils';
+import { tryReadRouteArgs } from '../infrastructure/routes';
+import { fontSizes, textColors } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, User } from '../models';
 import { BookCommentService } from '../services/book_comment_service';
 import { RouteService } from '../services/route_service';
 import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 
-/** The comment, and for a logged-in reader the question which of its up-votes is theirs. */
-function loadComment(
-  context: ViewContext,
-  bookCommentId: number | undefined,
-): Promise<BookComment> {
-  if (bookCommentId === undefined) return Promise.reject(new Error('No comment id'));
-  return Api()
-    .book.comment(bookCommentId)
-    .then(
-      (comment) => {
-        if (isLogged(context) && comment.id !== undefined)
-          new StoreService().dispatch(
-            context,
-            new AddBookCommentVoteBatchAsyncAction(
-              [comment.id],
-              new Map([[comment.id, comment.upVotes ?? 0]]),
-            ),
-          );
-        return comment;
-      },
-      (error: unknown) => {
-        console.error('The long comment failed to load:', error);
-        throw error;
-      },
+/** The comment; for a logged-in reader, the question which of its up-votes is theirs goes out once it is there. */
+async function loadComment(context: ViewContext, bookCommentId: number): Promise<BookComment> {
+  const comment = await Api().book.comment(bookCommentId);
+  if (isLogged(context) && comment.id !== undefined)
+    new StoreService().dispatch(
+      context,
+      new AddBookCommentVoteBatchAsyncAction(
+        [comment.id],
+        new Map([[comment.id, comment.upVotes ?? 0]]),
+      ),
     );
+  return comment;
 }
 
 /** The page of one comment in full, "/long_book_comment" {"bookCommentId"}. */
 export function LongBookCommentScreen() {
   const context = useViewContext();
-  const bookCommentId = paramOfRoute(context, 'bookCommentId', 'int');
+  const bookCommentId = tryReadRouteArgs(context, '/long_book_comment')?.bookCommentId;
   const controller = useScrollController();
-  const [loadKey, setLoadKey] = useState(0);
-  const load = useStartedOnce(loadKey, () => loadComment(context, bookCommentId));
-  const snapshot = useFuture(load);
-  const comment = snapshot.data;
-
-  let body;
-  if (comment) {
-    body = (
-      <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
-        <LongComment comment={comment} />
-      </div>
-    );
-  } else if (snapshot.hasError) {
-    body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-        <RetryRow onRetry={() => setLoadKey((key) => key + 1)} />
-      </div>
-    );
-  } else {
-    body = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </div>
-    );
-  }
-
+  const load = useLoad(
+    () =>
+      bookCommentId === undefined
+        ? Promise.reject(new Error('No comment to show'))
+        : loadComment(context, bookCommentId),
+    bookCommentId ?? -1,
+    'The long comment failed to load',
+  );
+  const body = load.hasData ? (
+    <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
+      <LongComment comment={load.data!} />
+    </div>
+  ) : (
+    <LoadingView load={load} />
+  );
   return (
     <BackToTopScaffold
       appBar={<FlmAppBar titleText="长评" />}
@@ -111,9 +85,9 @@ function LongComment({ comment }: { comment: BookComment }) {
       )}
       <div
         style={{
-          fontSize: 16,
+          fontSize: fontSizes.medium,
           lineHeight: 1.7,
-          color: 'rgba(0,0,0,0.87)',
+          color: textColors.primary,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
         }}
@@ -124,7 +98,7 @@ function LongComment({ comment }: { comment: BookComment }) {
         <FromBookLists bookLists={comment.bookLists} bookListType="origin" />
       )}
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <HumanizedTime time={comment.updatedAt} fontSize={16} />
+        <HumanizedTime time={comment.updatedAt} fontSize={fontSizes.medium} />
         <span style={{ flex: 1 }} />
         {id !== undefined && (
           <>
@@ -149,25 +123,21 @@ function hasFollowOf(context: ViewContext, writerId: string | undefined): Promis
   const me = loggedUserId(context);
   if (me === undefined || writerId === undefined || writerId === '' || writerId === me)
     return Promise.resolve(false);
-  return Api()
-    .user.hasFollow('user', writerId)
-    .catch((error: unknown) => {
-      console.error('The follow state failed to load:', error);
-      throw error;
-    });
+  return Api().user.hasFollow('user', writerId);
 }
 
 /** The writer's name, badge and signature, which open their page, and the button that follows them. */
 function WriterLine({ writer }: { writer: User }) {
   const context = useViewContext();
-  const theme = useTheme();
   const [followKey, setFollowKey] = useState(0);
-  const following = useFuture(useStartedOnce(followKey, () => hasFollowOf(context, writer.id)));
   const writerId = writer.id;
+  const following = useLoad(
+    () => hasFollowOf(context, writerId),
+    followKey,
+    'The follow state failed to load',
+  );
   const isSelf = writerId !== undefined && writerId === loggedUserId(context);
-  const toWriter = () => {
-    if (writerId !== undefined && writerId !== '') new RouteService().toUser(context, writerId);
-  };
+  const hasPage = writerId !== undefined && writerId !== '';
   return (
     <div
       style={{
@@ -177,24 +147,27 @@ function WriterLine({ writer }: { writer: User }) {
         justifyContent: 'space-between',
       }}
     >
-      <div
-        role="link"
-        tabIndex={0}
-        onClick={toWriter}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') toWriter();
+      <TappableRow
+        label={writer.username}
+        disabled={!hasPage}
+        onTap={() => {
+          if (hasPage) new RouteService().toUser(context, writerId);
         }}
-        style={{ minWidth: 0, cursor: 'pointer' }}
+        sx={{ minWidth: 0, flexDirection: 'column', alignItems: 'flex-start' }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ fontSize: 16, color: 'rgba(0,0,0,0.87)' }}>{writer.username ?? ''}</span>
+          <span style={{ fontSize: fontSizes.medium, color: textColors.primary }}>
+            {writer.username ?? ''}
+          </span>
           <AuthIcon auth={writer.auth} margin={{ left: 4 }} size={14} />
         </div>
         {writer.sign !== undefined && writer.sign !== '' && (
-          <div style={{ fontSize: 12, color: theme.palette.text.secondary }}>{writer.sign}</div>
+          <div style={{ fontSize: fontSizes.small, color: textColors.secondary }}>
+            {writer.sign}
+          </div>
         )}
-      </div>
-      {!isSelf && writerId !== undefined && writerId !== '' && (
+      </TappableRow>
+      {!isSelf && hasPage && (
         <FollowButton
           followType="user"
           dest={writerId}

@@ -1,23 +1,16 @@
-import { Chip, CircularProgress, Divider, TextField, useTheme } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
+import { Chip, Divider, TextField, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { ButtonWithLoading } from '../components/button_with_loading';
-import { RetryRow } from '../components/loading';
+import { LoadingView } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
-import { useFuture } from '../infrastructure/use_future';
-import { useStartedOnce } from '../infrastructure/use_started_once';
-import {
-  delayPageTransition,
-  isSnapshotLoadingSafe,
-  paramOfRoute,
-  red500,
-  showFailure,
-  showSnackBar,
-} from '../infrastructure/ui_utils';
+import { tryReadRouteArgs } from '../infrastructure/routes';
+import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
+import { delayPageTransition, red500, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book, BookRatingDraft, Tag, UserBookInfo } from '../models';
 import { analytics } from '../platform/analytics';
@@ -78,87 +71,86 @@ export function ratingFormOf(info: UserBookInfo, draft?: BookRatingDraft): Ratin
   };
 }
 
-interface RatingLoads {
+/** The reader's rating of the novel as the page starts from it, and whose it is. */
+interface ReaderRating {
   userId: string;
-  book: Promise<Book>;
-  commonTags: Promise<Tag[]>;
-  form: Promise<RatingForm>;
+  form: RatingForm;
 }
 
-function startLoads(bookId: number | undefined, userId: string | undefined): RatingLoads {
-  if (bookId === undefined || userId === undefined) {
-    const failed = Promise.reject(new Error('Nobody is logged in'));
-    return { userId: userId ?? '', book: failed, commonTags: failed, form: failed };
-  }
-  const api = Api();
-  return {
-    userId,
-    book: delayPageTransition(api.book.detail(bookId)),
-    commonTags: api.user.commonTags(userId),
-    // The draft is read once the server's info is there, so that it is the draft that wins.
-    form: api.user
-      .currentBookDetail(bookId)
-      .then(async (info) =>
-        ratingFormOf(info, await new BookRatingDraftService().retrieveDraft({ bookId, userId })),
-      ),
-  };
+/** The reader's info on the novel with their draft over it; the draft is read once the info is there. */
+async function loadReaderRating(bookId: number, userId: string): Promise<ReaderRating> {
+  const info = await Api().user.currentBookDetail(bookId);
+  const draft = await new BookRatingDraftService().retrieveDraft({ bookId, userId });
+  return { userId, form: ratingFormOf(info, draft) };
 }
+
+const nobody = () => Promise.reject(new Error('Nobody is logged in'));
 
 /** The rating page "/rate" {"bookId", "notify"}: stars, tags and a comment, sent together; true once they were. */
 export function RateScreen() {
   const context = useViewContext();
-  const bookId = paramOfRoute(context, 'bookId', 'int');
-  const notify = paramOfRoute(context, 'notify', 'text');
+  const args = tryReadRouteArgs(context, '/rate');
+  const bookId = args?.bookId;
+  const notify = args?.notify;
   const [reloadKey, setReloadKey] = useState(0);
   const hasNotify = useRef(false);
-  const loads = useStartedOnce(reloadKey, () => startLoads(bookId, loggedUserId(context)));
-  const book = useFuture(loads?.book);
-  const commonTags = useFuture(loads?.commonTags);
-  const form = useFuture(loads?.form);
-
-  const failed = book.hasError || commonTags.hasError || form.hasError;
-  const ready =
-    loads !== undefined &&
-    !isSnapshotLoadingSafe(book) &&
-    !isSnapshotLoadingSafe(commonTags) &&
-    !isSnapshotLoadingSafe(form);
+  // The three loads start together, again after every failed submission.
+  const book = useLoad(
+    () => (bookId === undefined ? nobody() : delayPageTransition(Api().book.detail(bookId))),
+    reloadKey,
+    'The novel to rate failed to load',
+  );
+  const commonTags = useLoad(
+    () => {
+      const userId = loggedUserId(context);
+      return userId === undefined ? nobody() : Api().user.commonTags(userId);
+    },
+    reloadKey,
+    "The reader's common tags failed to load",
+  );
+  const rating = useLoad(
+    () => {
+      const userId = loggedUserId(context);
+      return bookId === undefined || userId === undefined
+        ? nobody()
+        : loadReaderRating(bookId, userId);
+    },
+    reloadKey,
+    "The reader's rating failed to load",
+  );
 
   const bookName = book.data?.bookName;
   const title =
-    bookName === undefined ? '评分' : `评分: ${bookName}${form.data?.isDraft ? ' - 草稿' : ''}`;
+    bookName === undefined
+      ? '评分'
+      : `评分: ${bookName}${rating.data?.form.isDraft ? ' - 草稿' : ''}`;
 
   let body;
-  if (ready && bookId !== undefined) {
+  if (bookId !== undefined && book.hasData && commonTags.hasData && rating.hasData) {
     body = (
       <RateForm
         key={reloadKey}
         bookId={bookId}
-        userId={loads.userId}
+        userId={rating.data!.userId}
         book={book.data!}
         commonTags={commonTags.data!}
-        initial={form.data!}
+        initial={rating.data!.form}
         notice={notify}
         noticeShown={hasNotify}
         onFailed={() => setReloadKey((key) => key + 1)}
       />
     );
-  } else if (failed) {
-    body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-        <RetryRow
-          onRetry={() => {
-            if (!redirectIfNotLogged(context)) setReloadKey((key) => key + 1);
-          }}
-        />
-      </div>
-    );
   } else {
+    const failed = book.hasError || commonTags.hasError || rating.hasError;
     body = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </div>
+      <LoadingView
+        load={{
+          hasError: failed,
+          reload: () => {
+            if (!redirectIfNotLogged(context)) setReloadKey((key) => key + 1);
+          },
+        }}
+      />
     );
   }
 
@@ -272,8 +264,8 @@ function RateForm({
       <div
         style={{
           ...theme.typography.body1,
-          fontSize: 16,
-          color: grey[600],
+          fontSize: fontSizes.medium,
+          color: greys.text,
           whiteSpace: 'pre',
           padding: '16px 0 12px',
         }}
@@ -300,7 +292,7 @@ function RateForm({
           setComment(event.target.value);
           save({ comment: event.target.value });
         }}
-        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: green[500] } }}
+        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: greens.main } }}
       />
       <div style={{ height: 24 }} />
       <ButtonWithLoading label="完成" onPressed={submit} />
@@ -362,9 +354,9 @@ export function RateTags({
             aria-pressed={on}
             onClick={() => toggle(name)}
             sx={{
-              color: on ? '#fff' : 'rgba(0,0,0,0.87)',
-              backgroundColor: on ? green[500] : grey[200],
-              '&:hover': { backgroundColor: on ? green[600] : grey[300] },
+              color: on ? '#fff' : textColors.primary,
+              backgroundColor: on ? greens.main : greys.divider,
+              '&:hover': { backgroundColor: on ? greens.dark : greys.line },
             }}
           />
         );

@@ -1,16 +1,16 @@
 import { Link as LinkIcon, Share as ShareIconGlyph } from '@mui/icons-material';
-import { ButtonBase, CircularProgress, Divider, useTheme } from '@mui/material';
-import { green, grey, lightGreen } from '@mui/material/colors';
+import { ButtonBase, CircularProgress, Divider } from '@mui/material';
+import { green, lightGreen } from '@mui/material/colors';
 import { QRCodeSVG } from 'qrcode.react';
-import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BookItemSummary } from '../components/book_item';
 import { RetryRow } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { Scaffold } from '../infrastructure/scaffold';
-import { useFuture } from '../infrastructure/use_future';
-import { useStartedOnce } from '../infrastructure/use_started_once';
+import { fontSizes, greys, textColors } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { Moment, type BookComment } from '../models';
@@ -94,23 +94,17 @@ async function captureCard(card: HTMLElement | null): Promise<string | null> {
 
 /** The share page of one comment: its card, shared as a picture, or its link. */
 export function ShareScreen({ bookCommentId }: { bookCommentId: number }) {
-  const [reloadKey, setReloadKey] = useState(0);
   const card = useRef<HTMLDivElement>(null);
-  const load = useStartedOnce(reloadKey, () =>
-    Api()
-      .book.comment(bookCommentId)
-      .then(shareable)
-      .catch((error: unknown) => {
-        console.error('The comment to share failed to load:', error);
-        throw error;
-      }),
+  const load = useLoad(
+    () => Api().book.comment(bookCommentId).then(shareable),
+    bookCommentId,
+    'The comment to share failed to load',
   );
-  const snapshot = useFuture(load);
-  const loaded = snapshot.data;
+  const loaded = load.data;
 
   let area: ReactNode;
   if (loaded) area = <ShareCard ref={card} comment={loaded.comment} bookId={loaded.bookId} />;
-  else if (snapshot.hasError) area = <RetryRow onRetry={() => setReloadKey((key) => key + 1)} />;
+  else if (load.hasError) area = <RetryRow onRetry={load.reload} />;
   else
     area = (
       <div style={{ padding: 48, display: 'flex', justifyContent: 'center' }}>
@@ -127,7 +121,7 @@ export function ShareScreen({ bookCommentId }: { bookCommentId: number }) {
           link={() => (loaded ? shareLinkOf(loaded.bookId, loaded.bookCommentId) : undefined)}
         />
       }
-      backgroundColor={grey[100]}
+      backgroundColor={greys.fill}
     >
       <div style={{ padding: '12px 12px 20px' }}>{area}</div>
     </Scaffold>
@@ -144,7 +138,6 @@ function ShareCard({
   comment: BookComment;
   bookId: number;
 }) {
-  const theme = useTheme();
   const writer = comment.user ?? comment.userObj;
   const name = writer?.username ?? comment.username;
   const paragraphs = commentParagraphs(comment.comment ?? '');
@@ -153,14 +146,22 @@ function ShareCard({
     <div
       ref={ref}
       data-share-card
-      style={{ backgroundColor: '#fff', padding: 16, borderRadius: 4, color: 'rgba(0,0,0,0.87)' }}
+      style={{ backgroundColor: '#fff', padding: 16, borderRadius: 4, color: textColors.primary }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: 20, minWidth: 0, overflowWrap: 'anywhere' }}>{name ?? ''}</span>
+        <span style={{ fontSize: fontSizes.title, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {name ?? ''}
+        </span>
         <BookStars rating={comment.bookStar?.star} size={20} readOnly />
       </div>
       {created !== undefined && !Number.isNaN(created.getTime()) && (
-        <div style={{ fontSize: 13, color: theme.palette.text.secondary, padding: '4px 0 12px' }}>
+        <div
+          style={{
+            fontSize: fontSizes.caption,
+            color: textColors.secondary,
+            padding: '4px 0 12px',
+          }}
+        >
           {`点评于 ${commentDateText(created)}`}
         </div>
       )}
@@ -174,7 +175,7 @@ function ShareCard({
         style={{
           fontSize: 17,
           lineHeight: 1.8,
-          color: 'rgba(0,0,0,0.87)',
+          color: textColors.primary,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
           padding: '12px 0',
@@ -192,7 +193,7 @@ function ShareCard({
           </Fragment>
         ))}
       </div>
-      <Divider sx={{ borderColor: grey[200] }} />
+      <Divider sx={{ borderColor: greys.divider }} />
       <div
         style={{
           display: 'flex',
@@ -202,8 +203,8 @@ function ShareCard({
         }}
       >
         <div style={{ whiteSpace: 'pre' }}>
-          <span style={{ fontSize: 22, color: 'rgba(0,0,0,0.87)' }}>Folimo</span>
-          <span style={{ fontSize: 14, color: theme.palette.text.secondary }}>
+          <span style={{ fontSize: 22, color: textColors.primary }}>Folimo</span>
+          <span style={{ fontSize: fontSizes.body, color: textColors.secondary }}>
             {'  点评分享・书荒找书'}
           </span>
         </div>
@@ -264,7 +265,7 @@ export function ShareBottomActions({
         flexShrink: 0,
         boxSizing: 'border-box',
         backgroundColor: '#fff',
-        borderTop: `1px solid ${grey[300]}`,
+        borderTop: `1px solid ${greys.line}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -309,12 +310,12 @@ export function ShareIcon({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 24,
+          fontSize: fontSizes.large,
         }}
       >
         {icon}
       </span>
-      <span style={{ fontSize: 11, color: grey[600], marginTop: 4 }}>{label}</span>
+      <span style={{ fontSize: 11, color: greys.text, marginTop: 4 }}>{label}</span>
     </ButtonBase>
   );
 }
