@@ -311,6 +311,23 @@ describe('the rating page', () => {
     });
   });
 
+  it("never sends one reader's words in the name of the reader who logged in after them", async () => {
+    const { infos } = answerLoads();
+    const writes = answerWrites();
+    const { user, store } = openRate({ bookId: 7 }, 'u1');
+    await title('评分: 诡秘之主');
+    tapStar(5);
+    await user.type(commentField(), '一号的话');
+    act(() => store.setState(loggedInState('u2')));
+    await user.click(done());
+    // The page loads again for the reader now logged in, who has no draft.
+    await waitFor(() => expect(infos).toHaveLength(2));
+    await title('评分: 诡秘之主');
+    await waitFor(() => expect(commentField()).toHaveValue(''));
+    expect([...writes.stars, ...writes.tags, ...writes.created, ...writes.updated]).toEqual([]);
+    expect(await drafts.retrieveDraft({ bookId: 7, userId: 'u2' })).toBeUndefined();
+  });
+
   it('offers a retry after a failed load', async () => {
     answer('get', '/books/:id', { body: bookJson });
     answer('get', '/users/:id/common_tags', { body: { results: [] } });
