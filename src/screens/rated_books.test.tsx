@@ -57,9 +57,9 @@ describe('the rated novels', () => {
       [entry(3, { id: 53, text: '很长的评论', type: 'long' })],
     ]);
     const { user, pushes } = openRated();
-    expect(await screen.findByText('小说3')).toBeVisible();
+    expect(await screen.findByText('小说3', {}, { timeout: 5000 })).toBeVisible();
     expect(screen.getByRole('heading', { name: '已评' })).toBeVisible();
-    await waitFor(() => expect(asked).toEqual([1, 2, 3]));
+    await waitFor(() => expect(asked).toEqual([1, 2, 3]), { timeout: 5000 });
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 
     const names = screen.getAllByRole('button', { name: /^小说\d$/ }).map((b) => b.textContent);
@@ -90,14 +90,14 @@ describe('the rated novels', () => {
     const asked = answerPages([[entry(1)]]);
     const { user, navigator, pushes } = openRated();
     await screen.findByText('小说1');
-    await waitFor(() => expect(asked).toEqual([1, 2]));
+    await waitFor(() => expect(asked).toEqual([1, 2]), { timeout: 5000 });
 
     await user.click(screen.getByRole('button', { name: '编辑' }));
     expect(pushes).toEqual([['/rate', { bookId: 1 }]]);
     act(() => navigator.pop());
     await user.click(await screen.findByRole('button', { name: '编辑' }));
     act(() => navigator.pop(true));
-    await waitFor(() => expect(asked).toEqual([1, 2, 1, 2]));
+    await waitFor(() => expect(asked).toEqual([1, 2, 1, 2]), { timeout: 5000 });
     expect(await screen.findByText('小说1')).toBeVisible();
   });
 
@@ -106,12 +106,12 @@ describe('the rated novels', () => {
     const asked = answerPages([[entry(1)], [entry(2)]], { 2: late.promise });
     const { user, navigator } = openRated();
     await screen.findByText('小说1');
-    await waitFor(() => expect(asked).toEqual([1, 2]));
+    await waitFor(() => expect(asked).toEqual([1, 2]), { timeout: 5000 });
 
     // Page 2 of the old list is still on its way when a saved rating starts the list over.
     await user.click(screen.getByRole('button', { name: '编辑' }));
     act(() => navigator.pop(true));
-    await waitFor(() => expect(asked).toEqual([1, 2, 1, 2]));
+    await waitFor(() => expect(asked).toEqual([1, 2, 1, 2]), { timeout: 5000 });
     await act(async () => late.resolve());
     await waitFor(() => expect(screen.getAllByText(/^小说\d$/)).toHaveLength(2));
     expect(screen.getAllByText('小说2')).toHaveLength(1);

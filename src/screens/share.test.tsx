@@ -1,4 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
+import { Suspense, createElement } from 'react';
+import { fakeContext } from '../services/test_support';
+import { RouteService } from '../services/route_service';
 import { answer, renderView } from '../../test/shared_views_harness';
 import { Moment } from '../models';
 import { setAnalyticsForTesting } from '../platform/analytics';
@@ -174,6 +177,17 @@ describe('the share page', () => {
     await user.click(retry);
     expect(await screen.findByText('书虫')).toBeVisible();
     expect(asks).toHaveLength(1);
+  });
+
+  it('is the page that the route service opens for a comment', async () => {
+    const asks = answer('get', '/book_comments/:id', { body: commentJson });
+    const context = fakeContext();
+    new RouteService().toShareScreen(context, 15);
+    const [[page]] = context.pages;
+    renderView(createElement(Suspense, { fallback: null }, createElement(page)));
+    expect(await screen.findByText('书虫', {}, { timeout: 5000 })).toBeVisible();
+    expect(screen.getByRole('heading', { name: '分享' })).toBeVisible();
+    expect(asks.map((r) => r.path)).toEqual(['/v1/book_comments/15']);
   });
 
   it('shows a comment without a writer or a rating without the name and with empty stars', async () => {

@@ -1,6 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
-import { answer, renderView } from '../../test/shared_views_harness';
-import { Suspense, createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../store/state/app_state';
 import { Book, BookList } from '../models';
@@ -86,18 +83,13 @@ describe('RouteService', () => {
     await expect(routes.toAddBookToBookList(context)).resolves.toBe(picked);
   });
 
-  it('opens the share page as a full-screen dialog without a route name', async () => {
+  it('opens the share page as a full-screen dialog without a route name', () => {
     const context = fakeContext();
     routes.toShareScreen(context, 42);
     expect(context.pushes).toEqual([]);
-    const [[page, options]] = context.pages;
+    const [[, options]] = context.pages;
+    // The page itself is tested with the share screen.
     expect(options).toEqual({ kind: 'fullscreenDialog' });
-    const asks = answer('get', '/book_comments/:id', { body: { id: 42 } });
-    renderView(createElement(Suspense, { fallback: null }, createElement(page)));
-    expect(
-      await screen.findByRole('heading', { name: '分享' }, { timeout: 10_000 }),
-    ).toBeInTheDocument();
-    await waitFor(() => expect(asks.map((r) => r.path)).toEqual(['/v1/book_comments/42']));
   });
 
   it('is one shared instance', () => {
