@@ -616,3 +616,72 @@ describe('writes show in later reads', () => {
     expect((await call('GET', '/v1/users/current/block_list', { token })).json.results).toEqual([]);
   });
 });
+
+describe("a reader's rating shows wherever their ratings are read", () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await tokenFor(TEST_READER.id);
+  });
+
+  it('on the shelf, among the rated novels, by tag, and in the common tags', async () => {
+    const shelf = standIn.db.readers.get(TEST_READER.id)!.defaultBookListId;
+    const onShelf = standIn.db.entries.find((e) => e.listId === shelf)!.bookId;
+    await call('POST', `/v1/books/${onShelf}/stars`, { token, body: { star: 4 } });
+    await call('POST', `/v1/users/${TEST_READER.id}/tags/batch`, {
+      token,
+      body: { book: onShelf, tags: ['我的新标签'] },
+    });
+    await call('POST', `/v1/books/${onShelf}/comments`, { token, body: { comment: '值得一读' } });
+
+    const rated = (await call('GET', `/v1/users/${TEST_READER.id}/rated_books?page=1`)).json;
+    expect(rated.results?.[0]).toMatchObject({
+      star: 4,
+      book: { id: onShelf },
+      book_comment: { comment: '值得一读' },
+    });
+    const tagged = (
+      await call('GET', `/v1/users/${TEST_READER.id}/rated_books?page=1&tag=${q('我的新标签')}`)
+    ).json;
+    expect(tagged.results?.map((r) => (r.book as Json).id)).toEqual([onShelf]);
+    const common = (await call('GET', `/v1/users/${TEST_READER.id}/common_tags`)).json;
+    expect(common.results?.map((t) => t.name)).toContain('我的新标签');
+    const entries = (await call('GET', `/v1/book_lists/${shelf}/books`, { token })).json;
+    expect(entries.results?.find((e) => (e.book as Json).id === onShelf)).toMatchObject({
+      book_star: { star: 4 },
+      book_comment: { comment: '值得一读' },
+    });
+  });
+
+  it('keeps no comment without words, and emptying a comment withdraws it', async () => {
+    const book = [...standIn.db.books.values()].find(
+      (b) => ![...standIn.db.comments.values()].some((c) => c.bookId === b.id),
+    )!.id;
+    const mine = async () =>
+      ((await call('GET', `/v1/users/current/books/${book}`, { token })).json
+        .book_comments as Json[]) ?? [];
+    expect(
+      (await call('POST', `/v1/books/${book}/comments`, { token, body: { comment: '  ' } })).status,
+    ).toBe(204);
+    expect(await mine()).toEqual([]);
+
+    await call('POST', `/v1/books/${book}/comments`, { token, body: { comment: '先写一句' } });
+    const [written] = await mine();
+    expect(
+      (
+        await call('PUT', `/v1/books/${book}/comments/${written.id as number}`, {
+          token,
+          body: { comment: '' },
+        })
+      ).status,
+    ).toBe(204);
+    expect(await mine()).toEqual([]);
+    expect((await call('GET', `/v1/books/${book}/comments?page=1`)).json.results).toEqual([]);
+  });
+
+  it('lets any page read the covers', async () => {
+    const response = await standIn.fetch(
+      new Request('http://127.0.0.1:4799/img/fetch/folimo/storage/cover/3?w=90'),
+    );
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
