@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { browserMissing, gone, shows, test } from './browser';
-import { storeToken } from './log_in';
+import { logInThroughApp } from './log_in';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
@@ -37,8 +37,8 @@ function answerTo(page: Page, path: string, query: Record<string, string> = {}):
 
 async function logIn(page: Page): Promise<void> {
   await page.goto('/');
-  await storeToken(page, await tokenFor(TEST_READER.id));
-  await page.reload();
+  await logInThroughApp(page);
+  await tab(page, '首页').tap();
   await shows(bookRows(discovery(page)));
 }
 

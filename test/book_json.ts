@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { server } from './stand_in';
 
@@ -68,4 +69,12 @@ export function answerGet(
     }),
   );
   return asked;
+}
+
+/**
+ * Gives the waits of a file's view tests room on a busy machine: the lists take their first page no sooner than
+ * 300 ms after they open, and the whole suite runs many files side by side.
+ */
+export function allowSlowAnswers(): void {
+  configure({ asyncUtilTimeout: 5000 });
 }

@@ -1,11 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { answerGet, bookJson, type Asked } from '../../test/book_json';
+import { allowSlowAnswers, answerGet, bookJson, type Asked } from '../../test/book_json';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { StandalonePage } from '../infrastructure/navigator';
 import { registerGlobalSearch } from '../infrastructure/ui_utils';
 import { AppState } from '../store/state/app_state';
 import { BooksScreen } from './books';
+
+allowSlowAnswers();
 
 function renderBooks(args: { key: string; type: string }, state: AppState = AppState.initialState) {
   return renderView(

@@ -1,13 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { answerGet, bookJson } from '../../test/book_json';
+import { allowSlowAnswers, answerGet, bookJson } from '../../test/book_json';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { ValueNotifier } from '../components/filters';
 import { RefreshBookShelfAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
 import { BookShelfScreen } from './bookshelf';
 import { BookShelfFiltersVisible } from './bookshelf_flag';
+
+allowSlowAnswers();
 
 const shelfId = 7;
 

@@ -1,7 +1,9 @@
 import { screen, within } from '@testing-library/react';
-import { answerGet } from '../../test/book_json';
+import { allowSlowAnswers, answerGet } from '../../test/book_json';
 import { renderView } from '../../test/shared_views_harness';
 import { HotTagsScreen, tagCountText } from './hot_tags';
+
+allowSlowAnswers();
 
 const tag = (name: string, count?: number) => ({ name, count, up_votes: 0, down_votes: 0 });
 

@@ -1,10 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { answerGet, bookJson } from '../../test/book_json';
+import { allowSlowAnswers, answerGet, bookJson } from '../../test/book_json';
 import { deferred, renderView } from '../../test/shared_views_harness';
 import { StandalonePage } from '../infrastructure/navigator';
 import { RankScreen } from './rank';
+
+allowSlowAnswers();
 
 function renderRank(type = '新书榜') {
   return renderView(

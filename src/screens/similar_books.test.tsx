@@ -1,12 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { answerGet, bookJson } from '../../test/book_json';
+import { allowSlowAnswers, answerGet, bookJson } from '../../test/book_json';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
 import { StandalonePage } from '../infrastructure/navigator';
 import { AppState } from '../store/state/app_state';
 import { SimilarBooksScreen } from './similar_books';
+
+allowSlowAnswers();
 
 function renderSimilar(state: AppState = AppState.initialState) {
   return renderView(

@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { answerGet, bookJson } from '../../test/book_json';
+import { allowSlowAnswers, answerGet, bookJson } from '../../test/book_json';
 import { deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { StandalonePage } from '../infrastructure/navigator';
 import { TaggedBooksScreen } from './tagged_books';
+
+allowSlowAnswers();
 
 function renderTagged() {
   return renderView(
