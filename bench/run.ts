@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Benchmark } from './benchmark';
 import { bookServiceBudget } from './book_service_budget';
+import { bookshelfTiming } from './bookshelf_timing';
 import { feedBookTiming } from './feed_book_timing';
 import { firstFrameSize } from './first_frame_size';
 
@@ -39,6 +40,7 @@ export const benchmarks: readonly Benchmark[] = [
   firstFrameSize,
   bookServiceBudget,
   feedBookTiming,
+  bookshelfTiming,
   vitestBench,
 ];
 
