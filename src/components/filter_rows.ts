@@ -116,13 +116,7 @@ export const bookSearchFilterRows: readonly SearchOption[] = [
   new SearchOption({
     key: 'book_updated_at',
     label: '更新',
-    options: [
-      ['一周内', '7'],
-      ['一月内', '30'],
-      ['一年内', '365'],
-      ['三年内', '1095'],
-      ['十年前', '3650'],
-    ],
+    options: [...localUpdated.options, ['十年前', '3650']],
     layout: 'fitted',
   }),
   new SearchOption({

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isLogged } from '../infrastructure/auth_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookService } from '../services/book_service';
@@ -6,9 +7,16 @@ import { UserService } from '../services/user_service';
 import { BookActionsOfList } from './book_actions';
 import { WTopComment } from './book_comment';
 import { BookItem } from './book_item';
+import { loadedBookFilterRows } from './filter_rows';
+import {
+  LocalBookFilters,
+  QuickTagFilters,
+  withSelectedTag,
+  type ValueListenable,
+} from './filters';
 
 /** The ids of `books`, for the hide-seen check. */
-export function idsOf(books: readonly Book[]): number[] {
+function idsOf(books: readonly Book[]): number[] {
   return books.flatMap((book) => (book.id === undefined ? [] : [book.id]));
 }
 
@@ -26,7 +34,7 @@ export async function seenIdsOf(books: readonly Book[]): Promise<ReadonlySet<num
 }
 
 /** The books of a loaded list that a logged-in reader with hide-seen on gets to see. */
-export function unseen(
+function unseen(
   logged: boolean,
   books: readonly Book[],
   ignoreSeen: boolean,
@@ -48,7 +56,7 @@ export function tagListsOf(books: readonly Book[]): string[][] {
  * when `askOnOff` holds or the switch went on; only the answer to the last change counts, and a failed answer keeps
  * the ids as they were.
  */
-export function useIgnoreSeenSwitch(
+function useIgnoreSeenSwitch(
   books: readonly Book[],
   initial: { ignoreSeen: boolean; ignoredBookIds: ReadonlySet<number> },
   askOnOff: boolean,
@@ -84,6 +92,66 @@ export function toggledFilter(
     return rest;
   }
   return { ...filters, [key]: value };
+}
+
+/**
+ * A loaded list narrowed on the device: the novels set aside or seen left out while the hide-seen switch is on (for
+ * a logged-in reader), the tags counted over the rest, then the chosen filters and order. Gives the novels to show
+ * and the view of the filter panel and the quick tag chips with the switch.
+ */
+export function useLoadedBookList(
+  books: readonly Book[],
+  initial: { ignoreSeen: boolean; ignoredBookIds: ReadonlySet<number> },
+  { askOnOff, filtersVisible }: { askOnOff: boolean; filtersVisible: ValueListenable<boolean> },
+): { shown: readonly Book[]; filterView: ReactNode } {
+  const context = useViewContext();
+  const [ignoreSeen, ignoredBookIds, changeIgnoreSeen] = useIgnoreSeenSwitch(
+    books,
+    initial,
+    askOnOff,
+  );
+  const [filters, setFilters] = useState<Readonly<Record<string, string>>>({});
+  const onChanged = useCallback(
+    (key: string, value: string) => setFilters((old) => toggledFilter(old, key, value)),
+    [],
+  );
+  const logged = isLogged(context);
+  const visible = useMemo(
+    () => unseen(logged, books, ignoreSeen, ignoredBookIds),
+    [logged, books, ignoreSeen, ignoredBookIds],
+  );
+  const tagLists = useMemo(() => tagListsOf(visible), [visible]);
+  const tagCounts = useMemo(
+    () => withSelectedTag(new BookService().tagsOfTopK(tagLists), filters.tag, tagLists),
+    [tagLists, filters.tag],
+  );
+  const shown = useMemo(
+    () =>
+      new BookService().booksAfterFilter(filters, visible, (book) => book, {
+        bookStarFn: (book) => book.bookStar,
+      }),
+    [filters, visible],
+  );
+  const filterView = (
+    <>
+      <LocalBookFilters
+        visible={filtersVisible}
+        tagCounts={tagCounts}
+        options={loadedBookFilterRows}
+        selected={filters}
+        onChanged={onChanged}
+        bottomSpacing={4}
+      />
+      <QuickTagFilters
+        tagCounts={tagCounts}
+        selected={filters.tag}
+        onChanged={(tag) => onChanged('tag', tag)}
+        ignoreSeen={ignoreSeen}
+        onIgnoreSeenChanged={changeIgnoreSeen}
+      />
+    </>
+  );
+  return { shown, filterView };
 }
 
 /** The top comment of a novel, keyed by the novel, or nothing when it has none. */

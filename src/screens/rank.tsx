@@ -9,32 +9,16 @@ import {
   type ScrollController,
 } from '../components/back_to_top';
 import { BookItem } from '../components/book_item';
-import { loadedBookFilterRows } from '../components/filter_rows';
-import {
-  FilterPanelButton,
-  LocalBookFilters,
-  QuickTagFilters,
-  TagFilter,
-  ValueNotifier,
-  withSelectedTag,
-} from '../components/filters';
+import { FilterPanelButton, TagFilter, ValueNotifier } from '../components/filters';
 import { InfiniteListView } from '../components/infinite_list';
 import { RetryRow } from '../components/loading';
-import {
-  seenIdsOf,
-  tagListsOf,
-  toggledFilter,
-  topCommentOf,
-  unseen,
-  useIgnoreSeenSwitch,
-} from '../components/loaded_book_list';
+import { seenIdsOf, topCommentOf, useLoadedBookList } from '../components/loaded_book_list';
 import { isLogged } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { fontSizes, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { RankConfig, type Book } from '../models';
-import { BookService } from '../services/book_service';
 import { RankService } from '../services/rank_service';
 import { UserService } from '../services/user_service';
 
@@ -209,37 +193,13 @@ function RankBookList({
   ignoreSeen: boolean;
   filtersVisible: ValueNotifier<boolean>;
 }) {
-  const context = useViewContext();
   const { books } = load;
-  const [ignoreSeen, ignoredBookIds, changeIgnoreSeen] = useIgnoreSeenSwitch(
+  const { shown, filterView } = useLoadedBookList(
     books,
     { ignoreSeen: initialIgnoreSeen, ignoredBookIds: load.ignoredBookIds },
-    true,
+    { askOnOff: true, filtersVisible },
   );
-  const [filters, setFilters] = useState<Readonly<Record<string, string>>>({});
-  const onChanged = useCallback(
-    (key: string, value: string) => setFilters((old) => toggledFilter(old, key, value)),
-    [],
-  );
-
   const places = useMemo(() => new Map(books.map((book, index) => [book, index + 1])), [books]);
-  const logged = isLogged(context);
-  const visible = useMemo(
-    () => unseen(logged, books, ignoreSeen, ignoredBookIds),
-    [logged, books, ignoreSeen, ignoredBookIds],
-  );
-  const tagLists = useMemo(() => tagListsOf(visible), [visible]);
-  const tagCounts = useMemo(
-    () => withSelectedTag(new BookService().tagsOfTopK(tagLists), filters.tag, tagLists),
-    [tagLists, filters.tag],
-  );
-  const shown = useMemo(
-    () =>
-      new BookService().booksAfterFilter(filters, visible, (book) => book, {
-        bookStarFn: (book) => book.bookStar,
-      }),
-    [filters, visible],
-  );
 
   const row = (index: number): ReactNode => {
     if (index === 0) {
@@ -247,21 +207,7 @@ function RankBookList({
         <div style={{ padding: '8px 12px 0' }}>
           {header}
           <div style={{ height: 4 }} />
-          <LocalBookFilters
-            visible={filtersVisible}
-            tagCounts={tagCounts}
-            options={loadedBookFilterRows}
-            selected={filters}
-            onChanged={onChanged}
-            bottomSpacing={4}
-          />
-          <QuickTagFilters
-            tagCounts={tagCounts}
-            selected={filters.tag}
-            onChanged={(tag) => onChanged('tag', tag)}
-            ignoreSeen={ignoreSeen}
-            onIgnoreSeenChanged={changeIgnoreSeen}
-          />
+          {filterView}
         </div>
       );
     }

@@ -1,26 +1,12 @@
 import { Divider } from '@mui/material';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { useScrollController } from '../components/back_to_top';
-import { loadedBookFilterRows } from '../components/filter_rows';
-import {
-  FilterPanelButton,
-  LocalBookFilters,
-  QuickTagFilters,
-  ValueNotifier,
-  withSelectedTag,
-} from '../components/filters';
+import { FilterPanelButton, ValueNotifier } from '../components/filters';
 import { InfiniteListView } from '../components/infinite_list';
 import { LoadingView } from '../components/loading';
-import {
-  ListedBook,
-  seenIdsOf,
-  tagListsOf,
-  toggledFilter,
-  unseen,
-  useIgnoreSeenSwitch,
-} from '../components/loaded_book_list';
+import { ListedBook, seenIdsOf, useLoadedBookList } from '../components/loaded_book_list';
 import { isLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { tryReadRouteArgs } from '../infrastructure/routes';
@@ -29,7 +15,6 @@ import { delayPageTransition } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
-import { BookService } from '../services/book_service';
 import { UserService } from '../services/user_service';
 
 interface SimilarLoad {
@@ -88,55 +73,15 @@ function SimilarBookList({
   load: SimilarLoad;
   filterVisible: ValueNotifier<boolean>;
 }) {
-  const context = useViewContext();
   const controller = useScrollController();
-  const { books } = load;
-  const [ignoreSeen, ignoredBookIds, changeIgnoreSeen] = useIgnoreSeenSwitch(books, load, false);
-  const [filters, setFilters] = useState<Readonly<Record<string, string>>>({});
-  const onChanged = useCallback(
-    (key: string, value: string) => setFilters((old) => toggledFilter(old, key, value)),
-    [],
-  );
-
-  const logged = isLogged(context);
-  const visible = useMemo(
-    () => unseen(logged, books, ignoreSeen, ignoredBookIds),
-    [logged, books, ignoreSeen, ignoredBookIds],
-  );
-  const tagLists = useMemo(() => tagListsOf(visible), [visible]);
-  const tagCounts = useMemo(
-    () => withSelectedTag(new BookService().tagsOfTopK(tagLists), filters.tag, tagLists),
-    [tagLists, filters.tag],
-  );
-  const shown = useMemo(
-    () =>
-      new BookService().booksAfterFilter(filters, visible, (book) => book, {
-        bookStarFn: (book) => book.bookStar,
-      }),
-    [filters, visible],
-  );
+  const { shown, filterView } = useLoadedBookList(load.books, load, {
+    askOnOff: false,
+    filtersVisible: filterVisible,
+  });
 
   const row = (index: number): ReactNode => {
     if (index === 0) {
-      return (
-        <div style={{ padding: '0 12px' }}>
-          <LocalBookFilters
-            visible={filterVisible}
-            tagCounts={tagCounts}
-            options={loadedBookFilterRows}
-            selected={filters}
-            onChanged={onChanged}
-            bottomSpacing={4}
-          />
-          <QuickTagFilters
-            tagCounts={tagCounts}
-            selected={filters.tag}
-            onChanged={(tag) => onChanged('tag', tag)}
-            ignoreSeen={ignoreSeen}
-            onIgnoreSeenChanged={changeIgnoreSeen}
-          />
-        </div>
-      );
+      return <div style={{ padding: '0 12px' }}>{filterView}</div>;
     }
     return <ListedBook key={shown[index - 1].id} book={shown[index - 1]} />;
   };
