@@ -37,6 +37,14 @@ const channelRow = new SearchOption({
   layout: 'fitted',
 });
 
+/** The orders of a list of novels, highest first. */
+const bookOrders: [string, string][] = [
+  ['评分', 'book_star'],
+  ['评分数', 'book_star_number'],
+  ['更新时间', 'book_updated_at'],
+  ['字数', 'book_words'],
+];
+
 const statusRow = new SearchOption({
   key: 'book_status',
   label: '状态',
@@ -70,12 +78,7 @@ export const loadedBookFilterRows: readonly SearchOption[] = [
   new SearchOption({
     key: 'order_by',
     label: '排序',
-    options: [
-      ['评分', 'book_star'],
-      ['评分数', 'book_star_number'],
-      ['更新时间', 'book_updated_at'],
-      ['字数', 'book_words'],
-    ],
+    options: bookOrders,
     defaultValue: 'default',
     layout: 'fitted',
   }),
@@ -92,13 +95,7 @@ export const bookSearchFilterRows: readonly SearchOption[] = [
   new SearchOption({
     key: 'order_by',
     label: '排序',
-    options: [
-      ['推荐', 'default'],
-      ['评分', 'book_star'],
-      ['评分数', 'book_star_number'],
-      ['更新时间', 'book_updated_at'],
-      ['字数', 'book_words'],
-    ],
+    options: [['推荐', 'default'], ...bookOrders],
     defaultValue: 'default',
     layout: 'fitted',
   }),
