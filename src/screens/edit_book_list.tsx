@@ -1,9 +1,106 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
-import { paramOfRoute } from '../infrastructure/ui_utils';
+import { TextField } from '@mui/material';
+import { useState } from 'react';
+import { Api } from '../apis';
+import { FlmAppBar } from '../components/app_bar';
+import { ButtonWithLoading } from '../components/button_with_loading';
+import { LabelSwitch } from '../components/label_switch';
+import { LoadingView, RetryView } from '../components/load_state';
+import { Scaffold } from '../infrastructure/scaffold';
+import { paramOfRoute, showFailure } from '../infrastructure/ui_utils';
+import { useKeyedLoad } from '../infrastructure/use_keyed_load';
 import { useViewContext } from '../infrastructure/view_context';
+import { analytics } from '../platform/analytics';
 
+interface Form {
+  name: string;
+  synopsis: string;
+  hidden: boolean;
+}
+
+const emptyForm: Form = { name: '', synopsis: '', hidden: false };
+
+/**
+ * Creates a book list ("/edit_book_list" without arguments) or edits one ({"bookListId"}); closes with true once the
+ * server has saved it.
+ */
 export function EditBookListScreen() {
+  const bookListId = paramOfRoute(useViewContext(), 'bookListId', 'int');
+  return (
+    <Scaffold appBar={<FlmAppBar titleText={bookListId === undefined ? '新建书单' : '编辑书单'} />}>
+      <EditBookListBody bookListId={bookListId} />
+    </Scaffold>
+  );
+}
+
+/** The form, inside the page's scaffold so that its failures show in the page's snack bar. */
+function EditBookListBody({ bookListId }: { bookListId?: number }) {
   const context = useViewContext();
-  const bookListId = paramOfRoute(context, 'bookListId', 'int');
-  return <PlaceholderScreen title="EditBookListScreen" args={{ bookListId }} />;
+  const [reloadKey, setReloadKey] = useState(0);
+  // The form as the reader typed it; undefined until the list to edit has filled it.
+  const [form, setForm] = useState<Form | undefined>(
+    bookListId === undefined ? emptyForm : undefined,
+  );
+
+  const load = useKeyedLoad(reloadKey, async () => {
+    if (bookListId === undefined) return;
+    const list = await Api().bookList.detail(bookListId);
+    setForm({ name: list.name ?? '', synopsis: list.synopsis ?? '', hidden: list.hide ?? false });
+  });
+
+  const save = async () => {
+    if (!form) return;
+    void analytics.logEvent('book_list');
+    const { name, synopsis, hidden } = form;
+    try {
+      if (bookListId === undefined) await Api().bookList.create(name, synopsis, hidden);
+      else await Api().bookList.update(bookListId, name, synopsis, hidden);
+    } catch (error) {
+      // The form keeps what the reader typed, for another try.
+      showFailure(context, error);
+      return;
+    }
+    context.navigator.pop(true);
+  };
+
+  if (load.hasError) {
+    console.error('The book list failed to load:', load.error);
+    return <RetryView onRetry={() => setReloadKey((key) => key + 1)} />;
+  }
+  if (!form || (bookListId !== undefined && load.connectionState !== 'done'))
+    return <LoadingView />;
+  const change = (fields: Partial<Form>) => setForm({ ...form, ...fields });
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ padding: '0 8px 24px', display: 'flex', flexDirection: 'column' }}>
+        <TextField
+          variant="standard"
+          label="书单名"
+          placeholder="书单名"
+          multiline
+          value={form.name}
+          onChange={(event) => change({ name: event.target.value })}
+          margin="dense"
+        />
+        <div style={{ height: 8 }} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <LabelSwitch
+            label="不公开"
+            value={form.hidden}
+            onChanged={(hidden) => change({ hidden })}
+          />
+        </div>
+        <div style={{ height: 14 }} />
+        <TextField
+          label="简介"
+          placeholder="可选，不限字数"
+          multiline
+          minRows={6}
+          value={form.synopsis}
+          onChange={(event) => change({ synopsis: event.target.value })}
+        />
+        <div style={{ height: 20 }} />
+        <ButtonWithLoading onPressed={save} />
+      </div>
+    </div>
+  );
 }
