@@ -41,14 +41,20 @@ export function renderView(
   {
     state = AppState.initialState,
     platform = 'android',
-  }: { state?: AppState; platform?: PlatformName } = {},
+    wrap = (navigator) => navigator,
+  }: {
+    state?: AppState;
+    platform?: PlatformName;
+    /** Puts views (a context provider) around the navigator and so around every page. */
+    wrap?: (navigator: ReactNode) => ReactNode;
+  } = {},
 ): ViewHarness {
   setPlatformForTesting(platform);
   const store = resetStoreForTesting(state);
   const Root = () => <Scaffold>{ui}</Scaffold>;
   const result = render(
     <StoreProvider store={store}>
-      <Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />
+      {wrap(<Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />)}
     </StoreProvider>,
   );
   const navigator = navigatorKey.current!;

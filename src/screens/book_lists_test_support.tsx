@@ -29,9 +29,8 @@ export interface OpenedPage extends ViewHarness {
   /** What the page closes with. */
   result: Promise<unknown>;
 }
-
 /** Every row fits the mocked viewport, so paged lists render all rows and ask for more while they have room. */
-export function FullHeightLists({ children }: { children: ReactNode }) {
+function FullHeightLists({ children }: { children: ReactNode }) {
   return (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 20000, itemHeight: 100 }}>
       {children}
@@ -39,26 +38,25 @@ export function FullHeightLists({ children }: { children: ReactNode }) {
   );
 }
 
+/** `renderView` with the paged lists of every page fully rendered. */
+export function renderWithLists(
+  ui: ReactNode,
+  options: { state?: AppState; platform?: PlatformName } = {},
+): ViewHarness {
+  return renderView(ui, { ...options, wrap: (node) => <FullHeightLists>{node}</FullHeightLists> });
+}
+
 /** Renders a first page and pushes `screen` on the named route `name` above it. */
 export function openPage(
   screen: ComponentType,
   name: string,
   args?: RouteArgs,
-  { state = AppState.initialState, platform }: { state?: AppState; platform?: PlatformName } = {},
+  options: { state?: AppState; platform?: PlatformName } = {},
 ): OpenedPage {
-  const harness = renderView(<p>opener</p>, { state, platform });
+  const harness = renderWithLists(<p>opener</p>, options);
   let result!: Promise<unknown>;
-  const Page = () => (
-    <FullHeightLists>
-      <div style={{ height: 800 }}>{createScreen(screen)}</div>
-    </FullHeightLists>
-  );
   act(() => {
-    result = harness.navigator.push(Page, { name, args });
+    result = harness.navigator.push(screen, { name, args });
   });
   return { ...harness, result };
-}
-
-function createScreen(Screen: ComponentType) {
-  return <Screen />;
 }

@@ -1,0 +1,265 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import { ButtonBase, Divider, IconButton } from '@mui/material';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Api } from '../apis';
+import { BookItem } from '../components/book_item';
+import { InfiniteListView, type EndLoading } from '../components/infinite_list';
+import { LoadingView, RetryView } from '../components/load_state';
+import { CustomSearchDelegate } from '../components/search_page';
+import { navigatorKey } from '../infrastructure/navigator';
+import { useKeyedLoad } from '../infrastructure/use_keyed_load';
+import type { ViewContext } from '../infrastructure/view_context';
+import type { Book } from '../models';
+import { isIOS } from '../platform/platform';
+import { useAppSelector } from '../store/store_provider';
+
+/** How many result pages in a row may bring only novels the list holds before the paging gives up. */
+const maxSkippedPages = 10;
+
+/**
+ * The search of the novels to add to a book list: the reader's bookshelf before anything is typed, the server's
+ * completions while typing, and paged results after submitting, never a novel the list holds. A novel the reader has
+ * not rated is rated first. The search closes with the chosen novel's id.
+ */
+export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
+  private readonly held: ReadonlySet<number>;
+  foundBooks: Book[] = [];
+  hasNext = true;
+  page = 0;
+  lastQuery = '';
+  /** Raised by every new query; an answer asked for under an older one is dropped. */
+  private queryEpoch = 0;
+  /** Raised whenever the results change. */
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** A choice is on its way: the rating check runs or the search is closing. */
+  private choosing = false;
+
+  constructor(readonly listBookIds: readonly number[]) {
+    super({ searchFieldLabel: '搜索作品添加', keyboardType: 'text', textInputAction: 'search' });
+    this.held = new Set(listBookIds);
+  }
+
+  buildLeading(context: ViewContext): ReactNode {
+    return (
+      <IconButton aria-label="返回" onClick={() => this.close(context)}>
+        <ArrowBackIcon sx={{ fontSize: 24 }} />
+      </IconButton>
+    );
+  }
+
+  buildActions(context: ViewContext): ReactNode[] {
+    return [
+      <IconButton
+        key="clear"
+        aria-label="清除"
+        onClick={() => {
+          this.query = '';
+          this.showSuggestions(context);
+        }}
+      >
+        <ClearIcon sx={{ fontSize: 24 }} />
+      </IconButton>,
+    ];
+  }
+
+  buildSuggestions(context: ViewContext): ReactNode {
+    if (this.query === '') {
+      return (
+        <ShelfSuggestions
+          listBookIds={this.held}
+          onSelected={(bookId) => this.addBookAndClose(context, bookId)}
+        />
+      );
+    }
+    return (
+      <Completions
+        text={this.query}
+        onTap={(text) => {
+          this.query = text;
+          this.showResults(context);
+        }}
+      />
+    );
+  }
+
+  buildResults(context: ViewContext): ReactNode {
+    const query = this.query;
+    if (query !== this.lastQuery) {
+      this.foundBooks = [];
+      this.hasNext = true;
+      this.page = 0;
+      this.lastQuery = query;
+      this.queryEpoch += 1;
+    }
+    return <SearchResults key={query} search={this} context={context} />;
+  }
+
+  /**
+   * Makes sure the reader has rated the novel, then closes the search with its id. One choice at a time: a tap while
+   * one is on its way does nothing.
+   */
+  async addBookAndClose(context: ViewContext, bookId: number): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const info = await Api().user.currentBookDetail(bookId);
+      if (info.star === undefined) {
+        const rated = await (navigatorKey.current ?? context.navigator).pushNamed('/rate', {
+          bookId,
+        });
+        if (rated !== true) {
+          this.choosing = false;
+          return;
+        }
+      }
+    } catch (error) {
+      console.error("The reader's rating of the novel failed to load:", error);
+      this.choosing = false;
+      return;
+    }
+    this.close(context, bookId);
+  }
+
+  /** Asks for the page after the last one of `query`; a page of only held novels asks for the one after it. */
+  async nextPage(query: string, endLoading: EndLoading): Promise<void> {
+    const epoch = this.queryEpoch;
+    try {
+      for (let skipped = 0; ; skipped++) {
+        this.page += 1;
+        const { results } = await Api().book.search(query, this.page);
+        if (epoch !== this.queryEpoch) return;
+        if (results.length === 0) {
+          this.hasNext = false;
+          break;
+        }
+        const fresh = results.filter((book) => book.id === undefined || !this.held.has(book.id));
+        if (fresh.length > 0) {
+          this.foundBooks = [...this.foundBooks, ...fresh];
+          break;
+        }
+        if (skipped + 1 >= maxSkippedPages) {
+          this.hasNext = false;
+          break;
+        }
+      }
+      this.changed();
+    } catch (error) {
+      if (epoch === this.queryEpoch) console.error('A page of the book search failed:', error);
+    } finally {
+      if (epoch === this.queryEpoch) endLoading();
+    }
+  }
+
+  /** @internal */
+  subscribeResults = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** @internal */
+  resultsVersion = (): number => this.version;
+
+  private changed() {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const dividerLine = <Divider />;
+
+/** The reader's bookshelf novels that the list does not hold yet. */
+function ShelfSuggestions({
+  listBookIds,
+  onSelected,
+}: {
+  listBookIds: ReadonlySet<number>;
+  onSelected: (bookId: number) => Promise<void>;
+}) {
+  const shelfId = useAppSelector((state) => state.defaultBookListId);
+  const [reloadKey, setReloadKey] = useState(0);
+  const shelf = useKeyedLoad(`${shelfId}:${reloadKey}`, async () =>
+    shelfId === undefined ? [] : (await Api().bookList.books(shelfId, 'origin')).results,
+  );
+  if (shelf.hasError) {
+    console.error('The bookshelf failed to load:', shelf.error);
+    return <RetryView onRetry={() => setReloadKey((key) => key + 1)} />;
+  }
+  if (!shelf.hasData) return <LoadingView />;
+  const books = (shelf.data ?? []).flatMap((entry) =>
+    entry.book && (entry.book.id === undefined || !listBookIds.has(entry.book.id))
+      ? [entry.book]
+      : [],
+  );
+  return (
+    <div style={{ padding: '0 12px' }}>
+      <div style={{ padding: '8px 0', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>
+        {isIOS() ? '从收藏添加' : '从书架添加'}
+      </div>
+      {books.map((book, index) => (
+        <div key={`${book.id ?? ''}-${index}`}>
+          {index > 0 && dividerLine}
+          <BookItem book={book} middle={null} onTap={onSelected} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The server's completions of the typed text; only the answer for the text now in the field shows. */
+function Completions({ text, onTap }: { text: string; onTap: (text: string) => void }) {
+  const completions = useKeyedLoad(text, () => Api().misc.suggestions(text));
+  if (completions.hasError) {
+    // The reader can go on typing or submit; the failure only goes to the debug console.
+    console.error('Completions failed to load:', completions.error);
+    return null;
+  }
+  if (!completions.hasData) return <LoadingView />;
+  return (
+    <div>
+      {(completions.data ?? []).map((line, index) => (
+        <ButtonBase
+          key={`${index}-${line}`}
+          onClick={() => onTap(line)}
+          sx={{ width: '100%', justifyContent: 'flex-start', p: '12px 16px', fontSize: 15 }}
+        >
+          {line}
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+/** The paged results of the submitted query, without the novels the list holds. */
+function SearchResults({
+  search,
+  context,
+}: {
+  search: AddBookToBookListSearch;
+  context: ViewContext;
+}) {
+  useSyncExternalStore(search.subscribeResults, search.resultsVersion, search.resultsVersion);
+  const query = search.lastQuery;
+  const books = search.foundBooks;
+  return (
+    <InfiniteListView
+      itemCount={books.length + 1}
+      itemBuilder={(index) =>
+        index === 0 ? (
+          <div />
+        ) : (
+          <BookItem
+            book={books[index - 1]}
+            horizontalMargin={12}
+            onTap={(bookId) => search.addBookAndClose(context, bookId)}
+          />
+        )
+      }
+      separatorBuilder={() => dividerLine}
+      hasNext={search.hasNext}
+      onNextPage={(endLoading) => void search.nextPage(query, endLoading)}
+      scrollThreshold={300}
+    />
+  );
+}
