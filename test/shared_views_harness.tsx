@@ -79,7 +79,7 @@ export interface SeenRequest {
  * answers. `gate` holds the answer back until it settles.
  */
 export function answer(
-  method: 'get' | 'post' | 'delete' | 'patch',
+  method: 'get' | 'post' | 'put' | 'delete' | 'patch',
   path: string,
   {
     status = 200,

@@ -31,8 +31,8 @@ export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
   /** Raised by every new query; an answer asked for under an older one is dropped. */
   private queryEpoch = 0;
   /** Raised whenever the results change. */
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private shownResults = 0;
+  private readonly resultListeners = new Set<() => void>();
   /** A choice is on its way: the rating check runs or the search is closing. */
   private choosing = false;
 
@@ -144,7 +144,7 @@ export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
           break;
         }
       }
-      this.changed();
+      this.resultsChanged();
     } catch (error) {
       if (epoch === this.queryEpoch) console.error('A page of the book search failed:', error);
     } finally {
@@ -154,16 +154,16 @@ export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
 
   /** @internal */
   subscribeResults = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.resultListeners.add(listener);
+    return () => this.resultListeners.delete(listener);
   };
 
   /** @internal */
-  resultsVersion = (): number => this.version;
+  resultsVersion = (): number => this.shownResults;
 
-  private changed() {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  private resultsChanged() {
+    this.shownResults += 1;
+    for (const listener of [...this.resultListeners]) listener();
   }
 }
 
