@@ -1,0 +1,162 @@
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, inject } from 'vitest';
+import { tokenFor } from '../mock-server/auth';
+import { TEST_READER } from '../mock-server/db';
+import { browserMissing, gone, shows, test } from './browser';
+import { openLoggedIn } from './session';
+
+const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const listPage = (page: Page) => routePage(page, '/book_list');
+const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
+/** The rows of the discovery feed that hold a comment (the header row is index 0). */
+const commentRows = (page: Page) =>
+  discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
+/** The novel rows of a list page: each is a div button named after its novel. */
+const bookRows = (scope: Locator) => scope.locator('[data-item-index]:not([data-item-index="0"])');
+
+type Json = Record<string, unknown>;
+
+/** The names of the novels a list page shows, in order. */
+function shownNovels(list: Locator): Promise<string[]> {
+  return bookRows(list)
+    .locator('div[role="button"][aria-label]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+/** A request to the stand-in service as the test reader, for what a journey sets up or checks. */
+async function service(method: string, path: string, body?: unknown): Promise<Json> {
+  const response = await fetch(`${inject('baseUrl')}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${await tokenFor(TEST_READER.id)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? {} : (JSON.parse(text) as Json);
+}
+
+/** Holds the answers of `pattern` back until `release` is called. */
+async function holdBack(page: Page, pattern: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Route[] = [];
+  await page.route(pattern, async (route) => {
+    held.push(route);
+    await released;
+    await route.continue();
+  });
+  return { release, held };
+}
+
+describe.skipIf(browserMissing)('book lists', () => {
+  test('"加入书单" from the book page hands the novel to the picked list, and says so once the server took it', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await openLoggedIn(page, TEST_READER.id);
+    const row = commentRows(page).first();
+    await shows(row);
+    const bookBlock = row
+      .locator('div[role="button"][aria-label]:not([aria-label$="点赞"])')
+      .first();
+    const bookName = (await bookBlock.getAttribute('aria-label')) ?? '';
+    // The reader has rated the novel, so the picker opens at once.
+    const { book_id: bookId } = await service(
+      'GET',
+      `/v1/book_name/${encodeURIComponent(bookName)}`,
+    );
+    await service('POST', `/v1/books/${String(bookId)}/stars`, { star: 4 });
+    await bookBlock.tap({ position: { x: 30, y: 30 } });
+
+    const bookPage = routePage(page, '/book');
+    await shows(bookPage.getByRole('heading', { name: bookName, exact: true }));
+    await bookPage
+      .getByText(/^(加入书架|移出书架)$/)
+      .locator('xpath=../..')
+      .getByRole('button', { name: 'Show menu' })
+      .tap();
+    await page.getByRole('menuitem', { name: '加入书单' }).tap();
+
+    const picker = routePage(page, '/add_book_to_book_lists');
+    await shows(picker.getByRole('heading', { name: '添加到书单' }));
+    const firstList = picker.getByRole('button', { name: /本书/ }).first();
+    await shows(firstList);
+    const lists = (await service('GET', `/v1/users/${TEST_READER.id}/book_lists?page=1`))
+      .results as Json[];
+    const picked = lists[0];
+    expect(await firstList.innerText()).toContain(String(picked.name));
+
+    const adding = await holdBack(page, '**/v1/users/*/book_lists/*/books');
+    await firstList.tap();
+    await gone(picker);
+    await expect.poll(() => adding.held.length).toBe(1);
+    const success = bookPage.getByText(`加入书单「${String(picked.name)}」成功`);
+    await page.waitForTimeout(300);
+    expect(await success.count()).toBe(0);
+    adding.release();
+    await shows(success);
+
+    const entries = (await service('GET', `/v1/book_lists/${String(picked.id)}/books`))
+      .results as Json[];
+    expect(entries.map((e) => (e.book as Json).id)).toContain(bookId);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("another reader's list: follow it with the star, filter it by a tag chip, up-vote the owner's comment", async ({
+    phone: { page, pageErrors },
+  }) => {
+    await openLoggedIn(page, TEST_READER.id);
+    // A comment of another reader names the list of theirs that holds the novel.
+    const fromLink = commentRows(page)
+      .filter({ hasNot: page.getByText(TEST_READER.username, { exact: true }) })
+      .locator('div:has(> span:text-is("来自")) > span[role="link"]')
+      .first();
+    await shows(fromLink);
+    await fromLink.scrollIntoViewIfNeeded();
+    const booksAnswer = page.waitForResponse((r) =>
+      /^\/v1\/book_lists\/\d+\/books$/.test(new URL(r.url()).pathname),
+    );
+    await fromLink.tap();
+    const entries = ((await (await booksAnswer).json()) as { results: Json[] }).results;
+
+    const list = listPage(page);
+    await shows(list.getByRole('heading'));
+    const star = list.getByRole('button', { name: /关注书单$/ });
+    await shows(star);
+    if ((await star.getAttribute('aria-label')) === '取消关注书单') {
+      await star.tap();
+      await shows(list.getByRole('button', { name: '关注书单', exact: true }));
+    }
+    await list.getByRole('button', { name: '关注书单', exact: true }).tap();
+    await shows(list.getByText('关注书单成功'));
+    await shows(list.getByRole('button', { name: '取消关注书单' }));
+
+    // The first tag chip after "全部": only the novels with that tag stay.
+    const chip = list.getByRole('button', { name: /^(?!全部).+\(\d+\)$/ }).first();
+    const [, tag, count] = /^(.+)\((\d+)\)$/.exec(await chip.innerText()) ?? [];
+    await chip.tap();
+    await expect.poll(async () => chip.getAttribute('aria-pressed')).toBe('true');
+    const tagged = entries
+      .map((e) => e.book as Json)
+      .filter((book) => (book.tags as Json[]).some((t) => t.name === tag))
+      .map((book) => String(book.book_name));
+    expect(tagged).toHaveLength(Number(count));
+    await expect.poll(() => shownNovels(list)).toEqual(tagged);
+    await chip.tap();
+    await expect.poll(async () => chip.getAttribute('aria-pressed')).toBe('false');
+
+    // The owner's comment on the novel of the feed row.
+    const vote = list.getByRole('button', { name: /点赞$/ }).first();
+    await vote.scrollIntoViewIfNeeded();
+    const before = Number(await vote.innerText());
+    const wasVoted = (await vote.getAttribute('aria-pressed')) === 'true';
+    await vote.tap();
+    await expect
+      .poll(async () => Number(await vote.innerText()))
+      .toBe(wasVoted ? before - 1 : before + 1);
+    expect(await vote.getAttribute('aria-pressed')).toBe(String(!wasVoted));
+    expect(pageErrors).toEqual([]);
+  });
+});
