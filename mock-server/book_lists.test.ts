@@ -1,32 +1,14 @@
 import { createApp } from './app';
 import { tokenFor } from './auth';
 import { SECOND_READER, TEST_READER } from './db';
-
-type Json = Record<string, unknown> & { results?: Json[] };
+import { standInCaller, type Json } from './test_call';
 
 let standIn: ReturnType<typeof createApp>;
 beforeEach(() => {
   standIn = createApp();
 });
 
-async function call(
-  method: string,
-  path: string,
-  { body, token }: { body?: unknown; token?: string } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await standIn.fetch(
-    new Request(`https://api.folimo.com${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  const text = await response.text();
-  return { status: response.status, json: (text ? JSON.parse(text) : null) as Json };
-}
+const call = standInCaller(() => standIn);
 
 describe('book lists of the stand-in service', () => {
   it('shows a hidden list to its owner only, in the reader lists and in the detail', async () => {

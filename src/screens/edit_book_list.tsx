@@ -71,7 +71,7 @@ function EditBookListBody({ bookListId }: { bookListId?: number }) {
   const change = (fields: Partial<Form>) => setForm({ ...form, ...fields });
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ padding: '0 8px 24px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: '8px 8px 24px', display: 'flex', flexDirection: 'column' }}>
         <TextField
           variant="standard"
           label="书单名"
