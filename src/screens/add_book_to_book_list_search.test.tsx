@@ -98,6 +98,23 @@ describe('the add-book search', () => {
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
+  it('asks a failed results page again from the retry row', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get('*/v1/books', ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page') ?? '';
+        asked.push(page);
+        if (asked.length === 1) return HttpResponse.json({ detail: '忙' }, { status: 503 });
+        return HttpResponse.json({ results: page === '1' ? [bookJson(7)] : [], suggestions: [] });
+      }),
+    );
+    const { user } = openSearch([]);
+    await submit(user, '小说');
+    await user.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
+    expect(await screen.findByRole('button', { name: '小说7' })).toBeVisible();
+    expect(asked.slice(0, 2)).toEqual(['1', '1']);
+  });
+
   it('closes once with a rated novel, however often it is tapped', async () => {
     answerSearch([[bookJson(5)]]);
     const seen = rated(4);

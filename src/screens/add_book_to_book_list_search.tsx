@@ -1,14 +1,17 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
-import { ButtonBase, Divider, IconButton } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Divider, IconButton } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BookItem } from '../components/book_item';
-import { InfiniteListView, type EndLoading } from '../components/infinite_list';
-import { LoadingView, RetryView } from '../components/load_state';
+import { InfiniteListView } from '../components/infinite_list';
+import { LoadingView } from '../components/loading';
 import { CustomSearchDelegate } from '../components/search_page';
+import { TappableRow } from '../components/tappable';
 import { navigatorKey } from '../infrastructure/navigator';
-import { useKeyedLoad } from '../infrastructure/use_keyed_load';
+import { pushRoute } from '../infrastructure/routes';
+import { fontSizes, textColors } from '../infrastructure/theme';
+import { logFailure, useLoad } from '../infrastructure/use_load';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { isIOS } from '../platform/platform';
@@ -106,50 +109,47 @@ export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
     try {
       const info = await Api().user.currentBookDetail(bookId);
       if (info.star === undefined) {
-        const rated = await (navigatorKey.current ?? context.navigator).pushNamed('/rate', {
-          bookId,
-        });
+        const rated = await pushRoute(navigatorKey.current ?? context, '/rate', { bookId });
         if (rated !== true) {
           this.choosing = false;
           return;
         }
       }
     } catch (error) {
-      console.error("The reader's rating of the novel failed to load:", error);
+      logFailure("The reader's rating of the novel failed to load", error);
       this.choosing = false;
       return;
     }
     this.close(context, bookId);
   }
 
-  /** Asks for the page after the last one of `query`; a page of only held novels asks for the one after it. */
-  async nextPage(query: string, endLoading: EndLoading): Promise<void> {
+  /**
+   * Asks for the page after the last one of `query`; a page of only held novels asks for the one after it. Rejects
+   * when a page failed; an answer asked for under an older query changes nothing.
+   */
+  async nextPage(query: string): Promise<void> {
     const epoch = this.queryEpoch;
-    try {
-      for (let skipped = 0; ; skipped++) {
-        this.page += 1;
-        const { results } = await Api().book.search(query, this.page);
-        if (epoch !== this.queryEpoch) return;
-        if (results.length === 0) {
-          this.hasNext = false;
-          break;
-        }
-        const fresh = results.filter((book) => book.id === undefined || !this.held.has(book.id));
-        if (fresh.length > 0) {
-          this.foundBooks = [...this.foundBooks, ...fresh];
-          break;
-        }
-        if (skipped + 1 >= maxSkippedPages) {
-          this.hasNext = false;
-          break;
-        }
+    for (let skipped = 0; ; skipped++) {
+      // A failed page is asked for again by the next call.
+      const page = this.page + 1;
+      const { results } = await Api().book.search(query, page);
+      if (epoch !== this.queryEpoch) return;
+      this.page = page;
+      if (results.length === 0) {
+        this.hasNext = false;
+        break;
       }
-      this.resultsChanged();
-    } catch (error) {
-      if (epoch === this.queryEpoch) console.error('A page of the book search failed:', error);
-    } finally {
-      if (epoch === this.queryEpoch) endLoading();
+      const fresh = results.filter((book) => book.id === undefined || !this.held.has(book.id));
+      if (fresh.length > 0) {
+        this.foundBooks = [...this.foundBooks, ...fresh];
+        break;
+      }
+      if (skipped + 1 >= maxSkippedPages) {
+        this.hasNext = false;
+        break;
+      }
     }
+    this.resultsChanged();
   }
 
   /** @internal */
@@ -178,15 +178,13 @@ function ShelfSuggestions({
   onSelected: (bookId: number) => Promise<void>;
 }) {
   const shelfId = useAppSelector((state) => state.defaultBookListId);
-  const [reloadKey, setReloadKey] = useState(0);
-  const shelf = useKeyedLoad(`${shelfId}:${reloadKey}`, async () =>
-    shelfId === undefined ? [] : (await Api().bookList.books(shelfId, 'origin')).results,
+  const shelf = useLoad(
+    async () =>
+      shelfId === undefined ? [] : (await Api().bookList.books(shelfId, 'origin')).results,
+    shelfId ?? -1,
+    'The bookshelf failed to load',
   );
-  if (shelf.hasError) {
-    console.error('The bookshelf failed to load:', shelf.error);
-    return <RetryView onRetry={() => setReloadKey((key) => key + 1)} />;
-  }
-  if (!shelf.hasData) return <LoadingView />;
+  if (!shelf.hasData) return <LoadingView load={shelf} />;
   const books = (shelf.data ?? []).flatMap((entry) =>
     entry.book && (entry.book.id === undefined || !listBookIds.has(entry.book.id))
       ? [entry.book]
@@ -194,7 +192,7 @@ function ShelfSuggestions({
   );
   return (
     <div style={{ padding: '0 12px' }}>
-      <div style={{ padding: '8px 0', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>
+      <div style={{ padding: '8px 0', color: textColors.secondary, fontSize: fontSizes.body }}>
         {isIOS() ? '从收藏添加' : '从书架添加'}
       </div>
       {books.map((book, index) => (
@@ -209,23 +207,22 @@ function ShelfSuggestions({
 
 /** The server's completions of the typed text; only the answer for the text now in the field shows. */
 function Completions({ text, onTap }: { text: string; onTap: (text: string) => void }) {
-  const completions = useKeyedLoad(text, () => Api().misc.suggestions(text));
-  if (completions.hasError) {
-    // The reader can go on typing or submit; the failure only goes to the debug console.
-    console.error('Completions failed to load:', completions.error);
-    return null;
-  }
-  if (!completions.hasData) return <LoadingView />;
+  const completions = useLoad(
+    () => Api().misc.suggestions(text),
+    text,
+    'Completions failed to load',
+  );
+  if (!completions.hasData) return <LoadingView load={completions} />;
   return (
     <div>
       {(completions.data ?? []).map((line, index) => (
-        <ButtonBase
+        <TappableRow
           key={`${index}-${line}`}
-          onClick={() => onTap(line)}
-          sx={{ width: '100%', justifyContent: 'flex-start', p: '12px 16px', fontSize: 15 }}
+          onTap={() => onTap(line)}
+          sx={{ p: '12px 16px', fontSize: fontSizes.body }}
         >
           {line}
-        </ButtonBase>
+        </TappableRow>
       ))}
     </div>
   );
@@ -258,7 +255,7 @@ function SearchResults({
       }
       separatorBuilder={() => dividerLine}
       hasNext={search.hasNext}
-      onNextPage={(endLoading) => void search.nextPage(query, endLoading)}
+      loadNext={() => search.nextPage(query)}
       scrollThreshold={300}
     />
   );

@@ -3,17 +3,19 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { IconButton } from '@mui/material';
 import { amber } from '@mui/material/colors';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, ClientError } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
 import { ValueNotifier } from '../components/filters';
-import { LoadingView, RetryView } from '../components/load_state';
+import { LoadingView } from '../components/loading';
 import { isLogged, loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import type { RouteInfo } from '../infrastructure/navigator';
+import { tryReadRouteArgs } from '../infrastructure/routes';
 import { StoreService } from '../infrastructure/services/store';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
-import { useKeyedLoad } from '../infrastructure/use_keyed_load';
+import { textColors } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookListBookCommentResult, BookListV2 } from '../models';
 import { UserService } from '../services/user_service';
@@ -26,11 +28,9 @@ import { WBookList, type BookListRef, type LoadedBookList } from './book_list_de
  * else names no list.
  */
 export function bookListOfRoute(route: RouteInfo | null): BookListRef | undefined {
-  const id = route?.args?.id;
-  const type = route?.args?.type ?? 'origin';
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof type !== 'string')
-    return undefined;
-  return { bookListId: id, type };
+  const args = tryReadRouteArgs(route, '/book_list');
+  if (args === undefined || !Number.isSafeInteger(args.id)) return undefined;
+  return { bookListId: args.id, type: args.type };
 }
 
 /** The reader id of a list's owner; undefined when the detail names none. */
@@ -105,7 +105,7 @@ function NotFound() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: 'rgba(0,0,0,0.54)',
+        color: textColors.secondary,
       }}
     >
       书单不存在
@@ -136,7 +136,7 @@ function BookListLoads({
   const [removed, setRemovedIds] = useState<ReadonlySet<number>>(() => new Set());
   // The latest keys, so that the follow-up steps of a load that was replaced change nothing.
   const keys = useRef({ detailKey, booksKey });
-  useEffect(() => {
+  useLayoutEffect(() => {
     keys.current = { detailKey, booksKey };
   });
   const detailPromise = useRef<Promise<BookListV2> | null>(null);
@@ -152,36 +152,44 @@ function BookListLoads({
     [],
   );
 
-  const detail = useKeyedLoad(detailKey, () => {
-    const key = detailKey;
-    const promise = (async () => {
-      const answer = await Api().bookList.detailV2(bookListId, type);
-      if (type === 'origin' && key === keys.current.detailKey) {
-        onFollowerCount(answer.followers);
-        const ownerId = ownerIdOf(answer);
-        if (ownerId !== undefined) await checkOwnerFollow(ownerId);
-      }
-      return answer;
-    })();
-    detailPromise.current = promise;
-    return promise;
-  });
+  const detail = useLoad(
+    () => {
+      const key = detailKey;
+      const promise = (async () => {
+        const answer = await Api().bookList.detailV2(bookListId, type);
+        if (type === 'origin' && key === keys.current.detailKey) {
+          onFollowerCount(answer.followers);
+          const ownerId = ownerIdOf(answer);
+          if (ownerId !== undefined) await checkOwnerFollow(ownerId);
+        }
+        return answer;
+      })();
+      detailPromise.current = promise;
+      return promise;
+    },
+    detailKey,
+    'The book list failed to load',
+  );
 
-  const books = useKeyedLoad(booksKey, async () => {
-    const key = booksKey;
-    const ofDetail = detailPromise.current;
-    const answer = await Api().bookList.books(bookListId, type);
-    if (!isLogged(context) || ofDetail === null) return answer;
-    const ownerId = ownerIdOf(await ofDetail);
-    if (ownerId !== undefined && ownerId === loggedUserId(context)) return answer;
-    const bookIds = answer.results.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
-    if (ignoreSeenSetting) {
-      const ignored = await new UserService().ignoreBooks({ bookIds });
-      if (key === keys.current.booksKey) setIgnoredBookIds(ignored);
-    }
-    if (key === keys.current.booksKey) dispatchVotes(context, answer);
-    return answer;
-  });
+  const books = useLoad(
+    async () => {
+      const key = booksKey;
+      const ofDetail = detailPromise.current;
+      const answer = await Api().bookList.books(bookListId, type);
+      if (!isLogged(context) || ofDetail === null) return answer;
+      const ownerId = ownerIdOf(await ofDetail);
+      if (ownerId !== undefined && ownerId === loggedUserId(context)) return answer;
+      const bookIds = answer.results.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
+      if (ignoreSeenSetting) {
+        const ignored = await new UserService().ignoreBooks({ bookIds });
+        if (key === keys.current.booksKey) setIgnoredBookIds(ignored);
+      }
+      if (key === keys.current.booksKey) dispatchVotes(context, answer);
+      return answer;
+    },
+    booksKey,
+    'The books of the list failed to load',
+  );
 
   const reloadDetail = useCallback(() => setDetailKey((k) => k + 1), []);
   const reloadAll = useCallback(() => {
@@ -197,13 +205,10 @@ function BookListLoads({
     });
   }, []);
 
-  const failure = detail.hasError ? detail.error : books.hasError ? books.error : undefined;
-  if (detail.hasError || books.hasError) {
-    if (isNotFound(failure)) return <NotFound />;
-    console.error('The book list failed to load:', failure);
-    return <RetryView onRetry={reloadAll} />;
-  }
-  if (!detail.hasData || !books.hasData || !detail.data || !books.data) return <LoadingView />;
+  const failed = detail.hasError || books.hasError;
+  if (failed && (isNotFound(detail.error) || isNotFound(books.error))) return <NotFound />;
+  if (!detail.hasData || !books.hasData || !detail.data || !books.data)
+    return <LoadingView load={{ hasError: failed, reload: reloadAll }} />;
   const bookList = detail.data;
   return render({
     bookListId,
@@ -254,18 +259,21 @@ function FollowIconButton({
   const busy = useRef(false);
   const dest = String(bookListId);
 
-  const followed = useKeyedLoad(`${accessToken}\u0000${changeCount}`, async () => {
-    if (accessToken === '') return false;
-    const check = Api().user.hasFollow('book_list', dest);
-    if (changeCount > 0) return check;
-    const [answer] = await Promise.all([
-      check,
-      new Promise((resolve) => setTimeout(resolve, firstCheckMs)),
-    ]);
-    return answer;
-  });
+  const followed = useLoad(
+    async () => {
+      if (accessToken === '') return false;
+      const check = Api().user.hasFollow('book_list', dest);
+      if (changeCount > 0) return check;
+      const [answer] = await Promise.all([
+        check,
+        new Promise((resolve) => setTimeout(resolve, firstCheckMs)),
+      ]);
+      return answer;
+    },
+    `${accessToken}\u0000${changeCount}`,
+    'The follow check of the list failed',
+  );
 
-  if (followed.hasError) console.error('The follow check of the list failed:', followed.error);
   if (!followed.hasData || followerCount === undefined) return null;
   const following = followed.data === true;
 

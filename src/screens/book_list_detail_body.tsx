@@ -1,6 +1,6 @@
 import { LockOutlined } from '@mui/icons-material';
-import { Button, ButtonBase, Divider, useTheme } from '@mui/material';
-import { green, lightGreen } from '@mui/material/colors';
+import { Button, Divider, useTheme } from '@mui/material';
+import { lightGreen } from '@mui/material/colors';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Api } from '../apis';
@@ -21,8 +21,12 @@ import { FollowButton } from '../components/follow';
 import { showCustomSearch } from '../components/search_page';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
+import { TappableRow, TextLink } from '../components/tappable';
 import { loggedUserId } from '../infrastructure/auth_utils';
+import { pushRoute } from '../infrastructure/routes';
+import { fontSizes, greens } from '../infrastructure/theme';
 import { mediumColor, showFailure } from '../infrastructure/ui_utils';
+import { logFailure } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { SearchOption, type BookListBookComment, type BookListV2 } from '../models';
 import { BookService } from '../services/book_service';
@@ -192,7 +196,7 @@ export function WBookList({
     try {
       setShownBookList(await Api().bookList.detailV2(bookListId, type));
     } catch (error) {
-      console.error('The book list failed to load again:', error);
+      logFailure('The book list failed to load again', error);
     }
   };
 
@@ -201,7 +205,7 @@ export function WBookList({
     void reloadShownBookList();
     if (ownerId !== undefined)
       checkOwnerFollow(ownerId).catch((error: unknown) =>
-        console.error('The follow check of the owner failed:', error),
+        logFailure('The follow check of the owner failed', error),
       );
   };
 
@@ -214,12 +218,12 @@ export function WBookList({
       const ignored = await new UserService().ignoreBooks({ bookIds });
       if (ask === ignoreAsk.current) setIgnoredBookIds(ignored);
     } catch (error) {
-      console.error("The reader's seen novels failed to load:", error);
+      logFailure("The reader's seen novels failed to load", error);
     }
   };
 
   const edit = async () => {
-    const saved = await context.navigator.pushNamed('/edit_book_list', {
+    const saved = await pushRoute(context, '/edit_book_list', {
       bookListId: bookList.id ?? bookListId,
     });
     if (saved === true) reloadDetail();
@@ -351,7 +355,7 @@ function Header({
       <h2
         style={{
           ...theme.typography.h5,
-          fontSize: 18,
+          fontSize: fontSizes.heading,
           margin: 0,
           display: 'flex',
           alignItems: 'center',
@@ -383,7 +387,7 @@ function Header({
           spans={[{ text: synopsis }]}
           expandText="展开全部"
           collapseText="收起"
-          style={mediumColor(theme, { fontSize: 14 })}
+          style={mediumColor(theme, { fontSize: fontSizes.body })}
           maxLines={6}
         />
       )}
@@ -399,7 +403,7 @@ function Header({
           <Button
             variant="outlined"
             onClick={onEdit}
-            sx={{ borderColor: green[500], color: green[500] }}
+            sx={{ borderColor: greens.main, color: greens.main }}
           >
             编辑
           </Button>
@@ -450,14 +454,13 @@ function OwnerRow({
   const theme = useTheme();
   const owner = bookList.user;
   const isOrigin = type === 'origin';
-  const secondary = mediumColor(theme, { fontSize: 13 });
+  const secondary = mediumColor(theme, { fontSize: fontSizes.caption });
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <ButtonBase
-        onClick={() => {
+      <TappableRow
+        onTap={() => {
           if (isOrigin) new RouteService().toUser(context, ownerId);
         }}
-        disableRipple={!isOrigin}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -467,12 +470,12 @@ function OwnerRow({
             {type === 'qidian' && <span style={secondary}>・来自起点</span>}
           </div>
           {isOrigin && (
-            <span style={mediumColor(theme, { fontSize: 12 })}>
+            <span style={mediumColor(theme, { fontSize: fontSizes.small })}>
               {`${owner?.followers ?? 0} 关注`}
             </span>
           )}
         </div>
-      </ButtonBase>
+      </TappableRow>
       {showFollow && (
         <FollowButton
           followType="user"
@@ -503,7 +506,6 @@ function BookListRow({
   onRemove: (entry: BookListBookComment) => void;
 }) {
   const context = useViewContext();
-  const theme = useTheme();
   const book = entry.book;
   const bookId = book?.id;
   const onLongPress = useMemo(
@@ -518,7 +520,7 @@ function BookListRow({
 
   const footer: ReactNode = (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <HumanizedTime time={comment?.commentUpdatedAt} fontSize={12} />
+      <HumanizedTime time={comment?.commentUpdatedAt} fontSize={fontSizes.small} />
       <span style={{ flex: 1 }} />
       {comment && <CommentActions bookCommentId={commentId} userId={ownerId} isOrigin={isOrigin} />}
       {isOrigin && commentId !== undefined && (
@@ -530,7 +532,7 @@ function BookListRow({
             upVotes={comment?.upVotes ?? 0}
             spaceAbove={2}
             spaceBelow={2}
-            fontSize={16}
+            fontSize={fontSizes.medium}
             iconSize={18}
           />
         </>
@@ -538,12 +540,14 @@ function BookListRow({
       {isOwner && entry.id !== undefined && (
         <>
           <span style={{ width: 16 }} />
-          <ButtonBase
-            onClick={() => onRemove(entry)}
-            sx={{ color: theme.palette.primary.main, fontSize: 16 }}
+          <TextLink
+            role="button"
+            onTap={() => onRemove(entry)}
+            color={greens.main}
+            fontSize={fontSizes.medium}
           >
             移除
-          </ButtonBase>
+          </TextLink>
         </>
       )}
     </div>

@@ -4,10 +4,11 @@ import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { ButtonWithLoading } from '../components/button_with_loading';
 import { LabelSwitch } from '../components/label_switch';
-import { LoadingView, RetryView } from '../components/load_state';
+import { LoadingView } from '../components/loading';
 import { Scaffold } from '../infrastructure/scaffold';
-import { paramOfRoute, showFailure } from '../infrastructure/ui_utils';
-import { useKeyedLoad } from '../infrastructure/use_keyed_load';
+import { useRouteArgs } from '../infrastructure/routes';
+import { showFailure } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { analytics } from '../platform/analytics';
 
@@ -24,7 +25,7 @@ const emptyForm: Form = { name: '', synopsis: '', hidden: false };
  * server has saved it.
  */
 export function EditBookListScreen() {
-  const bookListId = paramOfRoute(useViewContext(), 'bookListId', 'int');
+  const { bookListId } = useRouteArgs('/edit_book_list');
   return (
     <Scaffold appBar={<FlmAppBar titleText={bookListId === undefined ? '新建书单' : '编辑书单'} />}>
       <EditBookListBody bookListId={bookListId} />
@@ -35,17 +36,23 @@ export function EditBookListScreen() {
 /** The form, inside the page's scaffold so that its failures show in the page's snack bar. */
 function EditBookListBody({ bookListId }: { bookListId?: number }) {
   const context = useViewContext();
-  const [reloadKey, setReloadKey] = useState(0);
-  // The form as the reader typed it; undefined until the list to edit has filled it.
-  const [form, setForm] = useState<Form | undefined>(
-    bookListId === undefined ? emptyForm : undefined,
+  // What the reader typed; until then the list to edit as it was loaded.
+  const [typed, setTyped] = useState<Form | undefined>(undefined);
+  const load = useLoad(
+    () => (bookListId === undefined ? null : Api().bookList.detail(bookListId)),
+    bookListId ?? -1,
+    'The book list to edit failed to load',
   );
-
-  const load = useKeyedLoad(reloadKey, async () => {
-    if (bookListId === undefined) return;
-    const list = await Api().bookList.detail(bookListId);
-    setForm({ name: list.name ?? '', synopsis: list.synopsis ?? '', hidden: list.hide ?? false });
-  });
+  const loaded = load.data;
+  const form: Form | undefined =
+    typed ??
+    (bookListId === undefined
+      ? emptyForm
+      : loaded && {
+          name: loaded.name ?? '',
+          synopsis: loaded.synopsis ?? '',
+          hidden: loaded.hide ?? false,
+        });
 
   const save = async () => {
     if (!form) return;
@@ -62,13 +69,8 @@ function EditBookListBody({ bookListId }: { bookListId?: number }) {
     context.navigator.pop(true);
   };
 
-  if (load.hasError) {
-    console.error('The book list failed to load:', load.error);
-    return <RetryView onRetry={() => setReloadKey((key) => key + 1)} />;
-  }
-  if (!form || (bookListId !== undefined && load.connectionState !== 'done'))
-    return <LoadingView />;
-  const change = (fields: Partial<Form>) => setForm({ ...form, ...fields });
+  if (!form) return <LoadingView load={load} />;
+  const change = (fields: Partial<Form>) => setTyped({ ...form, ...fields });
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ padding: '8px 8px 24px', display: 'flex', flexDirection: 'column' }}>
