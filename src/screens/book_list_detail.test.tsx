@@ -101,6 +101,9 @@ function shownBooks(): string[] {
 
 const heading = () => screen.findByRole('heading', { name: /好看的仙侠/ }, { timeout: 3000 });
 
+/** The follow star, which answers no sooner than half a second after the page opened. */
+const star = (name: string) => screen.findByRole('button', { name }, { timeout: 3000 });
+
 /** A service that remembers whether the reader follows the list. */
 function answerListFollows(following = false) {
   server.use(
@@ -182,7 +185,7 @@ describe('the book-list page of another reader', () => {
     expect(userFollow.length).toBeGreaterThanOrEqual(1);
 
     // The follow star answers no sooner than half a second after the page opened.
-    expect(await screen.findByRole('button', { name: '关注书单' })).toBeVisible();
+    expect(await star('关注书单')).toBeVisible();
 
     await user.click(screen.getByText('书友小白'));
     expect(pushes).toContainEqual(['/user', { id: SECOND_READER.id }]);
@@ -231,7 +234,7 @@ describe('the book-list page of another reader', () => {
     await heading();
     expect(screen.queryByText('6 关注')).toBeNull();
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
-    await screen.findByRole('button', { name: '关注书单' });
+    await star('关注书单');
     expect(follows.map((r) => r.path)).toEqual(['/v1/users/has_follow']);
   });
 
@@ -259,11 +262,11 @@ describe('the follow star', () => {
     answerListFollows();
     const { user } = openList();
     await heading();
-    await user.click(await screen.findByRole('button', { name: '关注书单' }));
+    await user.click(await star('关注书单'));
     expect(await screen.findByText('关注书单成功')).toBeVisible();
-    await user.click(await screen.findByRole('button', { name: '取消关注书单' }));
+    await user.click(await star('取消关注书单'));
     expect(await screen.findByText('取消关注书单成功', undefined, { timeout: 3000 })).toBeVisible();
-    expect(await screen.findByRole('button', { name: '关注书单' })).toBeVisible();
+    expect(await star('关注书单')).toBeVisible();
   });
 
   it('shows why a follow failed, and keeps the star as it was', async () => {
@@ -273,7 +276,7 @@ describe('the follow star', () => {
       body: { detail: '关注太多了', error_code: 400 },
     });
     const { user } = openList();
-    await user.click(await screen.findByRole('button', { name: '关注书单' }));
+    await user.click(await star('关注书单'));
     expect(await screen.findByText('关注太多了')).toBeVisible();
     expect(screen.getByRole('button', { name: '关注书单' })).toBeVisible();
   });
@@ -283,7 +286,7 @@ describe('the follow star', () => {
     const follows = answer('get', '/v1/users/has_follow', { body: { detail: true } });
     const votes = answer('post', '/v1/book_comment_votes', { body: { results: [] } });
     const { user, pushes } = openList(undefined, AppState.initialState);
-    await user.click(await screen.findByRole('button', { name: '关注书单' }));
+    await user.click(await star('关注书单'));
     expect(pushes).toContainEqual(['/sign_up', { index: 0 }]);
     expect(follows).toEqual([]);
     expect(votes).toEqual([]);
@@ -361,9 +364,17 @@ describe('the book-list page of its owner', () => {
   it('shows why an added novel was refused, and reloads nothing', async () => {
     const calls = ownList();
     answer('get', '/v1/users/current/books/:id', { body: { star: 4, book_lists: [] } });
-    answer('get', '/v1/books', {
-      body: { results: [{ id: 21, book_name: '新书' }], suggestions: [] },
-    });
+    server.use(
+      http.get('*/v1/books', ({ request }) =>
+        HttpResponse.json({
+          results:
+            new URL(request.url).searchParams.get('page') === '1'
+              ? [{ id: 21, book_name: '新书' }]
+              : [],
+          suggestions: [],
+        }),
+      ),
+    );
     answer('post', '/v1/users/:userId/book_lists/:listId/books', {
       status: 400,
       body: { detail: '书单已满', error_code: 400 },
