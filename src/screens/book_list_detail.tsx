@@ -59,13 +59,15 @@ export function BookListDetailScreen() {
           {list?.type === 'origin' && (
             <FollowIconButton followerCount={followerCount} bookListId={list.bookListId} />
           )}
-          <IconButton
-            color="inherit"
-            aria-label="筛选"
-            onClick={() => (filtersVisible.value = !filtersVisible.value)}
-          >
-            <FilterListIcon sx={{ fontSize: 24 }} />
-          </IconButton>
+          {list !== undefined && (
+            <IconButton
+              color="inherit"
+              aria-label="筛选"
+              onClick={() => (filtersVisible.value = !filtersVisible.value)}
+            >
+              <FilterListIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+          )}
         </>
       }
     />
