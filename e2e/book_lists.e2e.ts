@@ -2,7 +2,9 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
+import { pushRoute } from './app_routes';
 import { browserMissing, gone, shows, test } from './browser';
+import { logInThroughApp } from './log_in';
 import { openLoggedIn } from './session';
 
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -19,7 +21,7 @@ type Json = Record<string, unknown>;
 /** The names of the novels a list page shows, in order. */
 function shownNovels(list: Locator): Promise<string[]> {
   return bookRows(list)
-    .locator('div[role="button"][aria-label]')
+    .locator('div[role="button"][aria-label]:not([aria-label$="点赞"])')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
@@ -51,7 +53,106 @@ async function holdBack(page: Page, pattern: string) {
   return { release, held };
 }
 
+/** The test reader's bookshelf novels that the reader has rated, and a novel the reader has neither shelved nor rated. */
+async function novelsToAdd(): Promise<{ rated: string; unrated: string }> {
+  const me = await service('GET', '/v1/users/current');
+  const shelfId = (me.profile as Json).default_book_list as number;
+  const shelf = (await service('GET', `/v1/book_lists/${shelfId}/books`)).results as Json[];
+  const rated = shelf.find((e) => e.book_star !== null);
+  const onShelf = new Set(shelf.map((e) => (e.book as Json).id));
+  const found = (await service('GET', `/v1/books?q=${encodeURIComponent('我')}&page=1`))
+    .results as Json[];
+  for (const book of found) {
+    if (onShelf.has(book.id)) continue;
+    const info = await service('GET', `/v1/users/current/books/${String(book.id)}`);
+    if (info.star === null || info.star === undefined)
+      return { rated: String((rated?.book as Json).book_name), unrated: String(book.book_name) };
+  }
+  throw new Error('No unrated novel to add');
+}
+
 describe.skipIf(browserMissing)('book lists', () => {
+  test('logged in: a hidden list from "我的书单", filled from the shelf and by search, emptied a little and renamed', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const { rated, unrated } = await novelsToAdd();
+    await page.goto('/');
+    await logInThroughApp(page);
+    // Stands in for the bookshelf's "书单" shortcut.
+    await pushRoute(page, '/user_book_lists', { userId: TEST_READER.id });
+    const myLists = routePage(page, '/user_book_lists');
+    await shows(myLists.getByRole('heading', { name: '我的书单' }));
+
+    const name = `周末书单${Date.now() % 100000}`;
+    await myLists.getByRole('button', { name: '新建书单' }).tap();
+    const editor = routePage(page, '/edit_book_list');
+    await shows(editor.getByRole('heading', { name: '新建书单' }));
+    await editor.getByRole('textbox', { name: '书单名' }).fill(name);
+    await editor.getByRole('switch', { name: '不公开' }).tap();
+    await editor.getByRole('button', { name: '完成' }).tap();
+    await gone(editor);
+    const row = myLists.getByRole('button', { name: new RegExp(name) });
+    await shows(row);
+    await shows(row.getByRole('img', { name: '不公开' }));
+    await row.tap();
+
+    const list = listPage(page);
+    await shows(list.getByRole('heading', { name: new RegExp(`^不公开 ?${name}$`) }));
+    // A novel of the shelf, which the reader has rated.
+    await list.getByRole('button', { name: '添加' }).tap();
+    const search = page.getByRole('region', { name: '搜索作品添加' });
+    await shows(search.getByText('从书架添加'));
+    // On the cover: the author's name opens the author's novels.
+    await search
+      .getByRole('button', { name: rated, exact: true })
+      .tap({ position: { x: 30, y: 30 } });
+    await gone(search);
+    await expect.poll(() => shownNovels(list)).toEqual([rated]);
+
+    // A novel found by its name, which the reader rates first.
+    await list.getByRole('button', { name: '添加' }).tap();
+    await search.getByRole('textbox', { name: '搜索作品添加' }).fill(unrated);
+    await search.getByRole('textbox', { name: '搜索作品添加' }).press('Enter');
+    await search
+      .getByRole('button', { name: unrated, exact: true })
+      .first()
+      .tap({ position: { x: 30, y: 30 } });
+    const rate = routePage(page, '/rate');
+    await shows(rate.getByRole('heading', { name: new RegExp(`^评分: ${unrated}`) }));
+    await rate.locator('svg[style*="color: rgb(189, 189, 189)"]').nth(3).tap();
+    await rate.getByRole('button', { name: '完成' }).tap();
+    await gone(rate);
+    await gone(search);
+    await expect
+      .poll(async () => (await shownNovels(list)).sort())
+      .toEqual([rated, unrated].sort());
+
+    // Removed at once, and on the server.
+    const first = (await shownNovels(list))[0];
+    await bookRows(list).first().getByRole('button', { name: '移除' }).tap();
+    await expect.poll(() => shownNovels(list)).toEqual([rated, unrated].filter((n) => n !== first));
+    const lists = (await service('GET', `/v1/users/${TEST_READER.id}/book_lists?page=1`))
+      .results as Json[];
+    const created = lists.find((l) => l.name === name);
+    await expect
+      .poll(
+        async () =>
+          ((await service('GET', `/v1/book_lists/${String(created?.id)}/books`)).results as Json[])
+            .length,
+      )
+      .toBe(1);
+
+    await list.getByRole('button', { name: '编辑' }).tap();
+    await shows(editor.getByRole('heading', { name: '编辑书单' }));
+    const nameField = editor.getByRole('textbox', { name: '书单名' });
+    await expect.poll(() => nameField.inputValue()).toBe(name);
+    await nameField.fill(`${name}·改`);
+    await editor.getByRole('button', { name: '完成' }).tap();
+    await gone(editor);
+    await shows(list.getByRole('heading', { name: new RegExp(`^不公开 ?${name}·改$`) }));
+    expect(pageErrors).toEqual([]);
+  });
+
   test('"加入书单" from the book page hands the novel to the picked list, and says so once the server took it', async ({
     phone: { page, pageErrors },
   }) => {
