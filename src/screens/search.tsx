@@ -1,0 +1,384 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import {
+  Box,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Paper,
+  Tab,
+  Tabs,
+} from '@mui/material';
+import { green } from '@mui/material/colors';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Api } from '../apis';
+import { retryText } from '../components/infinite_list';
+import { CustomSearchDelegate, showCustomSearch } from '../components/search_page';
+import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import type { Suggestion } from '../models';
+import { SearchService } from '../services/search_service';
+import { BookListsResult, BooksResult, UsersResult } from './search_results';
+
+const hint = '书名、作者、标签(空格分隔)';
+const tabLabels = ['综合', '书单', '用户'] as const;
+
+/**
+ * The text a query searches for: without blanks at its ends and with each run of blanks inside made one blank, so
+ * that a query of blanks only is the empty query and a trailing blank does not make a word a tag search.
+ */
+export function searchTextOf(query: string): string {
+  const words = query.trim().split(/\s+/);
+  return words.join(' ');
+}
+
+/**
+ * The global search: the reader's search history or the service's completions while they type, and after they
+ * submit the result tabs "综合", "书单" and "用户", or, for a query of several words, the tag search of those words.
+ */
+export class GlobalSearch extends CustomSearchDelegate<never> {
+  readonly initTabIndex: number;
+  readonly showDirectly: boolean;
+  /** Raised each time the page enters its results; what is done once per shown query is counted by it. */
+  private resultsVisit = 0;
+  /** The visit and query whose results have been handled: the history written, the tag search opened. */
+  private handledResults = '';
+
+  constructor({ initTabIndex = 0, showDirectly = false }: GlobalSearchOptions = {}) {
+    super({
+      searchFieldLabel: hint,
+      searchFieldStyle: { fontSize: 14 },
+      keyboardType: 'text',
+      textInputAction: 'search',
+    });
+    this.initTabIndex = initTabIndex;
+    this.showDirectly = showDirectly;
+  }
+
+  /** The opener's query is meant to be searched: the results show as soon as the query is not empty. */
+  get presetQuery(): boolean {
+    return this.initTabIndex !== 0 || this.showDirectly;
+  }
+
+  /** The number of the present stay on the results. */
+  get visit(): number {
+    return this.resultsVisit;
+  }
+
+  override showResults(context: ViewContext): void {
+    if (this.body !== 'results') this.resultsVisit += 1;
+    super.showResults(context);
+  }
+
+  /**
+   * What shown results of `text` do once, however often their body is built: put the text first in the history and,
+   * for several words, open their tag search.
+   */
+  resultsShown(context: ViewContext, text: string): void {
+    const mark = `${this.resultsVisit}\n${text}`;
+    if (this.handledResults === mark) return;
+    this.handledResults = mark;
+    if (text === '') return;
+    void new SearchService().createCachedQuery(text);
+    if (text.includes(' ')) void context.navigator.pushNamed('/books', { type: 'tags', key: text });
+  }
+
+  /** A suggestion tapped in "综合": a tag opens its books over the results, an author becomes the query. */
+  onSuggestion(context: ViewContext, suggestion: Suggestion): void {
+    const text = suggestion.suggestion ?? '';
+    if (suggestion.type === 'tags') {
+      void context.navigator.pushNamed('/books', { type: 'tags', key: text });
+      return;
+    }
+    this.query = text;
+    this.showResults(context);
+  }
+
+  buildSuggestions(): ReactNode {
+    return <SuggestionsBody delegate={this} />;
+  }
+
+  buildResults(): ReactNode {
+    return <ResultsBody delegate={this} />;
+  }
+
+  buildLeading(context: ViewContext): ReactNode {
+    return (
+      <IconButton aria-label="返回" onClick={() => this.close(context)}>
+        <ArrowBackIcon sx={{ fontSize: 24 }} />
+      </IconButton>
+    );
+  }
+
+  buildActions(context: ViewContext): ReactNode[] {
+    return [
+      <IconButton
+        key="clear"
+        aria-label="清除"
+        onClick={() => {
+          this.query = '';
+          this.showSuggestions(context);
+        }}
+      >
+        <ClearIcon sx={{ fontSize: 24 }} />
+      </IconButton>,
+    ];
+  }
+}
+
+/** Opens a new global search with `query` in its field; settles when the page has closed. */
+export async function showGlobalSearchPage(
+  context: ViewContext,
+  query: string,
+  options: GlobalSearchOptions = {},
+): Promise<undefined> {
+  await showCustomSearch(context, new GlobalSearch(options), query);
+  return undefined;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ButtonBase onClick={onRetry} sx={{ p: 2, fontSize: 14, color: 'text.secondary' }}>
+      {retryText}
+    </ButtonBase>
+  );
+}
+
+const rowTextProps = { primary: { sx: { fontSize: 16 } } } as const;
+
+function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
+  const context = useViewContext();
+  const text = searchTextOf(delegate.query);
+  const preset = delegate.presetQuery && text !== '';
+  useEffect(() => {
+    if (preset) delegate.showResults(context);
+  });
+  if (preset) return null;
+  if (text === '') {
+    return (
+      <DefaultSuggestions
+        onSelected={(chosen) => {
+          delegate.query = chosen;
+          delegate.showResults(context);
+        }}
+      />
+    );
+  }
+  return (
+    <Completions
+      key={text}
+      text={text}
+      onSelected={(chosen) => {
+        delegate.query = chosen;
+        void new SearchService().createCachedQuery(chosen);
+        delegate.showResults(context);
+      }}
+    />
+  );
+}
+
+/** The search history, newest first; each entry can be removed. Shows nothing until it has been read. */
+function DefaultSuggestions({ onSelected }: { onSelected: (text: string) => void }) {
+  const [historyKey, setHistoryKey] = useState(0);
+  const [history, setHistory] = useState<readonly string[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    new SearchService().listCachedQuery().then(
+      (list) => {
+        if (current) setHistory(list);
+      },
+      (error: unknown) => console.error('Reading the search history failed:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [historyKey]);
+
+  if (!history) return null;
+  const remove = (text: string) => {
+    // The next read of the history waits for the removal.
+    void new SearchService().deleteCachedQuery(text);
+    setHistory(history.filter((entry) => entry !== text));
+    setHistoryKey((key) => key + 1);
+  };
+  return (
+    <List dense disablePadding aria-label="搜索历史">
+      {history.map((text) => (
+        <ListItem key={text} disablePadding>
+          <IconButton aria-label={`删除 ${text}`} onClick={() => remove(text)} sx={{ ml: 0.5 }}>
+            <ClearIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <ListItemButton dense onClick={() => onSelected(text)}>
+            <ListItemText primary={text} slotProps={rowTextProps} />
+          </ListItemButton>
+        </ListItem>
+      ))}
+    </List>
+  );
+}
+
+type CompletionsState = { texts: readonly string[] } | { failed: true } | null;
+
+/** The service's completions of `text`; a completion that arrives for another text is never shown. */
+function Completions({ text, onSelected }: { text: string; onSelected: (text: string) => void }) {
+  const [reload, setReload] = useState(0);
+  const [state, setState] = useState<CompletionsState>(null);
+  useEffect(() => {
+    let current = true;
+    Api()
+      .misc.suggestions(text)
+      .then(
+        (texts) => {
+          if (current) setState({ texts });
+        },
+        (error: unknown) => {
+          console.error('Loading the completions failed:', error);
+          if (current) setState({ failed: true });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [text, reload]);
+
+  if (state === null)
+    return (
+      <Centred>
+        <CircularProgress thickness={4} />
+      </Centred>
+    );
+  if ('failed' in state)
+    return (
+      <Centred>
+        <RetryButton
+          onRetry={() => {
+            setState(null);
+            setReload((n) => n + 1);
+          }}
+        />
+      </Centred>
+    );
+  return (
+    <List dense disablePadding aria-label="搜索建议">
+      {state.texts.map((completion, index) => (
+        <ListItemButton key={index} dense onClick={() => onSelected(completion)}>
+          <ListItemText primary={completion} slotProps={rowTextProps} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
+function ResultsBody({ delegate }: { delegate: GlobalSearch }) {
+  const context = useViewContext();
+  const text = searchTextOf(delegate.query);
+  useEffect(() => delegate.resultsShown(context, text));
+  // Several words are a tag search, which opens over this page.
+  if (text.includes(' ')) return null;
+  return (
+    <ResultTabs
+      key={delegate.visit}
+      initTabIndex={delegate.initTabIndex}
+      text={text}
+      onSuggestion={(suggestion) => delegate.onSuggestion(context, suggestion)}
+    />
+  );
+}
+
+/** A tab bar on a white raised surface, standing as the bar of the results. */
+function ColoredTabBar({ color, tabBar }: { color: string; tabBar: ReactNode }) {
+  return (
+    <Paper square elevation={2} sx={{ backgroundColor: color, flexShrink: 0, zIndex: 1 }}>
+      {tabBar}
+    </Paper>
+  );
+}
+
+/**
+ * The three result tabs of one stay on the results. A tab is built when first shown and then kept, with its rows and
+ * scroll position, while another is shown; a new query starts every tab over and keeps the selected one.
+ */
+function ResultTabs({
+  initTabIndex,
+  text,
+  onSuggestion,
+}: {
+  initTabIndex: number;
+  text: string;
+  onSuggestion: (suggestion: Suggestion) => void;
+}) {
+  const first = Math.min(Math.max(0, Math.trunc(initTabIndex)), tabLabels.length - 1);
+  const [index, setIndex] = useState(first);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([first]));
+  const select = (next: number) => {
+    setIndex(next);
+    setBuilt((old) => (old.has(next) ? old : new Set(old).add(next)));
+  };
+  const bodies = [
+    <BooksResult key={text} query={text} onSuggestion={onSuggestion} />,
+    <BookListsResult key={text} query={text} />,
+    <UsersResult key={text} query={text} />,
+  ];
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ColoredTabBar
+        color="#fff"
+        tabBar={
+          <Tabs
+            value={index}
+            onChange={(_event, next: number) => select(next)}
+            variant="fullWidth"
+            sx={{ minHeight: 28, '& .MuiTabs-indicator': { backgroundColor: green[700] } }}
+          >
+            {tabLabels.map((label) => (
+              <Tab
+                key={label}
+                label={label}
+                sx={{
+                  minHeight: 28,
+                  height: 28,
+                  py: 0,
+                  fontSize: 12,
+                  color: 'rgba(0, 0, 0, 0.54)',
+                  '&.Mui-selected': { color: green[700] },
+                }}
+              />
+            ))}
+          </Tabs>
+        }
+      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {bodies.map((body, i) =>
+          built.has(i) ? (
+            <div
+              key={tabLabels[i]}
+              role="tabpanel"
+              aria-label={tabLabels[i]}
+              aria-hidden={i !== index || undefined}
+              inert={i !== index || undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: i === index ? undefined : 'hidden',
+              }}
+            >
+              {body}
+            </div>
+          ) : null,
+        )}
+      </Box>
+    </Box>
+  );
+}
