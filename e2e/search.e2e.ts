@@ -93,8 +93,18 @@ describe.skipIf(browserMissing)('the global search', () => {
 
   test('书单 and 用户 open a book list and a reader', async ({ phone: { page, pageErrors } }) => {
     await openSearchFromFeed(page);
-    await search(page, '精选');
+    await search(page, '玄幻');
+    const covers = page.locator('[role="tabpanel"][aria-label="综合"] img');
+    await shows(covers);
     await resultTab(page, '书单').tap();
+    // The novels of 综合 stay behind, and nothing of them shows through.
+    await expect
+      .poll(() =>
+        covers.evaluateAll((images) =>
+          images.every((image) => getComputedStyle(image).visibility === 'hidden'),
+        ),
+      )
+      .toBe(true);
     const list = panel(page, '书单').getByRole('button').filter({ hasText: /本$/ }).first();
     await shows(list);
     await list.tap();
