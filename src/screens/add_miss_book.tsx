@@ -50,7 +50,7 @@ function AddMissBookForm() {
         event.preventDefault();
         void submit();
       }}
-      sx={{ px: '18px', pt: 1 }}
+      sx={{ px: '18px', pt: 2 }}
     >
       <TextField
         label="小说链接"
@@ -58,7 +58,8 @@ function AddMissBookForm() {
         value={link}
         onChange={(event) => setLink(event.target.value)}
         error={error !== undefined}
-        helperText={error}
+        // The line under the field is kept, so the button does not move when the message comes and goes.
+        helperText={error ?? ' '}
         fullWidth
         variant="standard"
         slotProps={{ htmlInput: { inputMode: 'url', autoComplete: 'off' } }}

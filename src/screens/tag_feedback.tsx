@@ -42,7 +42,15 @@ function IconLabelButton({
       aria-label={name}
       aria-pressed={pressed}
       onClick={onPressed}
-      sx={{ p: 0, minWidth: 48, minHeight: 32, color: grey[600], borderRadius: 1 }}
+      // A fixed width keeps the icons of every row in one column, whatever the counts.
+      sx={{
+        p: '0 4px',
+        minWidth: 60,
+        minHeight: 32,
+        justifyContent: 'flex-start',
+        color: grey[600],
+        borderRadius: 1,
+      }}
     >
       {loading ? (
         <CircularProgress size={16} thickness={(2 * 44) / 16} aria-label="正在处理" />
