@@ -16,6 +16,7 @@ import { BookHorizontalList, BookItem } from '../components/book_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { getFollowEventWidget } from '../components/follow';
 import { InfiniteListView } from '../components/infinite_list';
+import { KeptTabPanels, useKeptTabs } from '../components/kept_tabs';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
@@ -411,12 +412,7 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
  * tab is first shown and then stays, with its loaded rows and scroll position, while the other one is shown.
  */
 export function HomeFeeds() {
-  const [index, setIndex] = useState(1);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([1]));
-  const select = (next: number) => {
-    setIndex(next);
-    setShown((old) => (old.has(next) ? old : new Set(old).add(next)));
-  };
+  const { index, built, select } = useKeptTabs(1);
   const feeds = [<FollowTab key="follow" />, <DiscoveryTab key="discovery" />];
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -445,26 +441,7 @@ export function HomeFeeds() {
           />
         ))}
       </Tabs>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {feeds.map((feed, i) =>
-          shown.has(i) ? (
-            <div
-              key={feedLabels[i]}
-              role="tabpanel"
-              aria-label={feedLabels[i]}
-              aria-hidden={i !== index || undefined}
-              inert={i !== index || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                visibility: i === index ? undefined : 'hidden',
-              }}
-            >
-              {feed}
-            </div>
-          ) : null,
-        )}
-      </div>
+      <KeptTabPanels labels={feedLabels} index={index} built={built} bodies={feeds} />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { green } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { retryText } from '../components/infinite_list';
+import { KeptTabPanels, useKeptTabs } from '../components/kept_tabs';
 import { CustomSearchDelegate, showCustomSearch } from '../components/search_page';
 import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
@@ -320,12 +321,7 @@ function ResultTabs({
   onSuggestion: (suggestion: Suggestion) => void;
 }) {
   const first = Math.min(Math.max(0, Math.trunc(initTabIndex)), tabLabels.length - 1);
-  const [index, setIndex] = useState(first);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([first]));
-  const select = (next: number) => {
-    setIndex(next);
-    setBuilt((old) => (old.has(next) ? old : new Set(old).add(next)));
-  };
+  const { index, built, select } = useKeptTabs(first);
   const bodies = [
     <BooksResult key={text} query={text} onSuggestion={onSuggestion} />,
     <BookListsResult key={text} query={text} />,
@@ -359,26 +355,7 @@ function ResultTabs({
           </Tabs>
         }
       />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {bodies.map((body, i) =>
-          built.has(i) ? (
-            <div
-              key={tabLabels[i]}
-              role="tabpanel"
-              aria-label={tabLabels[i]}
-              aria-hidden={i !== index || undefined}
-              inert={i !== index || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                visibility: i === index ? undefined : 'hidden',
-              }}
-            >
-              {body}
-            </div>
-          ) : null,
-        )}
-      </Box>
+      <KeptTabPanels labels={tabLabels} index={index} built={built} bodies={bodies} />
     </Box>
   );
 }
