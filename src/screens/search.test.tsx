@@ -227,10 +227,12 @@ describe('the search results', () => {
     expect(screen.queryByRole('list', { name: '搜索历史' })).not.toBeInTheDocument();
     expect(await screen.findByText('玄幻精选')).toBeVisible();
     expect(screen.getByText('12 本', { exact: false })).toBeVisible();
-    expect(lists.map((q) => [q.get('q'), q.get('page')])).toEqual([
-      ['玄幻', '1'],
-      ['玄幻', '2'],
-    ]);
+    await waitFor(() =>
+      expect(lists.map((q) => [q.get('q'), q.get('page')])).toEqual([
+        ['玄幻', '1'],
+        ['玄幻', '2'],
+      ]),
+    );
     await harness.user.click(screen.getByText('起点书单'));
     expect(harness.pushes).toEqual([['/book_list', { id: 8, type: 'qidian' }]]);
   });
@@ -269,11 +271,13 @@ describe('the search results', () => {
     expect(screen.getAllByText(exactly('标签:  斗气'))).toHaveLength(1);
     expect(screen.queryByText(/不显示/)).not.toBeInTheDocument();
     expect(screen.getAllByText(/^斗/).map((e) => e.textContent)).toEqual(['斗破苍穹', '斗罗大陆']);
-    expect(asked.map((q) => [q.get('q'), q.get('page')])).toEqual([
-      ['斗', '1'],
-      ['斗', '2'],
-      ['斗', '3'],
-    ]);
+    await waitFor(() =>
+      expect(asked.map((q) => [q.get('q'), q.get('page')])).toEqual([
+        ['斗', '1'],
+        ['斗', '2'],
+        ['斗', '3'],
+      ]),
+    );
 
     await harness.user.click(screen.getByText(exactly('标签:  斗气')));
     expect(harness.pushes).toEqual([['/books', { type: 'tags', key: '斗气' }]]);

@@ -2,8 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import {
   Box,
-  ButtonBase,
-  CircularProgress,
   IconButton,
   List,
   ListItem,
@@ -16,10 +14,13 @@ import {
 import { green } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
-import { retryText } from '../components/infinite_list';
 import { KeptTabPanels, useKeptTabs } from '../components/kept_tabs';
+import { LoadingView } from '../components/loading';
 import { CustomSearchDelegate, showCustomSearch } from '../components/search_page';
+import { pushRoute } from '../infrastructure/routes';
+import { fontSizes, textColors } from '../infrastructure/theme';
 import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { Suggestion } from '../models';
 import { SearchService } from '../services/search_service';
@@ -85,14 +86,14 @@ export class GlobalSearch extends CustomSearchDelegate<never> {
     this.handledResults = mark;
     if (text === '') return;
     void new SearchService().createCachedQuery(text);
-    if (text.includes(' ')) void context.navigator.pushNamed('/books', { type: 'tags', key: text });
+    if (text.includes(' ')) void pushRoute(context, '/books', { type: 'tags', key: text });
   }
 
   /** A suggestion tapped in "综合": a tag opens its books over the results, an author becomes the query. */
   onSuggestion(context: ViewContext, suggestion: Suggestion): void {
     const text = suggestion.suggestion ?? '';
     if (suggestion.type === 'tags') {
-      void context.navigator.pushNamed('/books', { type: 'tags', key: text });
+      void pushRoute(context, '/books', { type: 'tags', key: text });
       return;
     }
     this.query = text;
@@ -141,23 +142,7 @@ export async function showGlobalSearchPage(
   return undefined;
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </Box>
-  );
-}
-
-function RetryButton({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ButtonBase onClick={onRetry} sx={{ p: 2, fontSize: 14, color: 'text.secondary' }}>
-      {retryText}
-    </ButtonBase>
-  );
-}
-
-const rowTextProps = { primary: { sx: { fontSize: 16 } } } as const;
+const rowTextProps = { primary: { sx: { fontSize: fontSizes.medium } } } as const;
 
 function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
   const context = useViewContext();
@@ -179,7 +164,6 @@ function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
   }
   return (
     <Completions
-      key={text}
       text={text}
       onSelected={(chosen) => {
         delegate.query = chosen;
@@ -193,30 +177,20 @@ function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
 /** The search history, newest first; each entry can be removed. Shows nothing until it has been read. */
 function DefaultSuggestions({ onSelected }: { onSelected: (text: string) => void }) {
   const [historyKey, setHistoryKey] = useState(0);
-  const [history, setHistory] = useState<readonly string[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    new SearchService().listCachedQuery().then(
-      (list) => {
-        if (current) setHistory(list);
-      },
-      (error: unknown) => console.error('Reading the search history failed:', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [historyKey]);
-
-  if (!history) return null;
+  const history = useLoad(
+    () => new SearchService().listCachedQuery(),
+    historyKey,
+    'Reading the search history failed',
+  );
+  if (!history.hasData) return null;
   const remove = (text: string) => {
     // The next read of the history waits for the removal.
     void new SearchService().deleteCachedQuery(text);
-    setHistory(history.filter((entry) => entry !== text));
     setHistoryKey((key) => key + 1);
   };
   return (
     <List dense disablePadding aria-label="搜索历史">
-      {history.map((text) => (
+      {history.data!.map((text) => (
         <ListItem key={text} disablePadding>
           <IconButton aria-label={`删除 ${text}`} onClick={() => remove(text)} sx={{ ml: 0.5 }}>
             <ClearIcon sx={{ fontSize: 24 }} />
@@ -230,50 +204,17 @@ function DefaultSuggestions({ onSelected }: { onSelected: (text: string) => void
   );
 }
 
-type CompletionsState = { texts: readonly string[] } | { failed: true } | null;
-
-/** The service's completions of `text`; a completion that arrives for another text is never shown. */
+/** The service's completions of `text`; those of an earlier text are never shown. */
 function Completions({ text, onSelected }: { text: string; onSelected: (text: string) => void }) {
-  const [reload, setReload] = useState(0);
-  const [state, setState] = useState<CompletionsState>(null);
-  useEffect(() => {
-    let current = true;
-    Api()
-      .misc.suggestions(text)
-      .then(
-        (texts) => {
-          if (current) setState({ texts });
-        },
-        (error: unknown) => {
-          console.error('Loading the completions failed:', error);
-          if (current) setState({ failed: true });
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [text, reload]);
-
-  if (state === null)
-    return (
-      <Centred>
-        <CircularProgress thickness={4} />
-      </Centred>
-    );
-  if ('failed' in state)
-    return (
-      <Centred>
-        <RetryButton
-          onRetry={() => {
-            setState(null);
-            setReload((n) => n + 1);
-          }}
-        />
-      </Centred>
-    );
+  const completions = useLoad(
+    () => Api().misc.suggestions(text),
+    text,
+    'Loading the completions failed',
+  );
+  if (!completions.hasData) return <LoadingView load={completions} />;
   return (
     <List dense disablePadding aria-label="搜索建议">
-      {state.texts.map((completion, index) => (
+      {completions.data!.map((completion, index) => (
         <ListItemButton key={index} dense onClick={() => onSelected(completion)}>
           <ListItemText primary={completion} slotProps={rowTextProps} />
         </ListItemButton>
@@ -346,8 +287,8 @@ function ResultTabs({
                   minHeight: 28,
                   height: 28,
                   py: 0,
-                  fontSize: 12,
-                  color: 'rgba(0, 0, 0, 0.54)',
+                  fontSize: fontSizes.small,
+                  color: textColors.secondary,
                   '&.Mui-selected': { color: green[700] },
                 }}
               />

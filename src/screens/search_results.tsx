@@ -1,59 +1,17 @@
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Divider, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
 import { AuthIcon } from '../components/book_comment';
 import { BookItem } from '../components/book_item';
 import { BookListSearchedSummary } from '../components/book_list_item';
-import { InfiniteListView, type EndLoading } from '../components/infinite_list';
+import { InfiniteListView } from '../components/infinite_list';
+import { usePagedList, type PagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book, BookList, Suggestion, User } from '../models';
 import { RouteService } from '../services/route_service';
-
-interface Pages<T> {
-  items: readonly T[];
-  hasNext: boolean;
-  onNextPage: (endLoading: EndLoading) => void;
-}
-
-/**
- * The pages of one query, asked one at a time from page 1. An empty page ends the list; a failed page is asked again
- * on the next try. Answers that arrive after the view has gone are dropped.
- */
-function usePages<T>(fetchPage: (page: number) => Promise<readonly T[]>): Pages<T> {
-  const [items, setItems] = useState<readonly T[]>([]);
-  const [hasNext, setHasNext] = useState(true);
-  const lastPage = useRef(0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const onNextPage = (endLoading: EndLoading) => {
-    lastPage.current += 1;
-    const page = lastPage.current;
-    fetchPage(page).then(
-      (found) => {
-        if (!live.current) return;
-        if (found.length === 0) setHasNext(false);
-        else setItems((old) => [...old, ...found]);
-        endLoading();
-      },
-      (error: unknown) => {
-        console.error(`Page ${page} of the search failed:`, error);
-        if (!live.current) return;
-        lastPage.current = page - 1;
-        endLoading();
-      },
-    );
-  };
-  return { items, hasNext, onNextPage };
-}
 
 const divider = <Divider />;
 
@@ -63,7 +21,7 @@ function ResultList({
   itemCount,
   row,
 }: {
-  pages: Pages<unknown>;
+  pages: PagedList<unknown>;
   itemCount: number;
   row: (index: number) => ReactNode;
 }) {
@@ -78,7 +36,7 @@ function ResultList({
           itemBuilder={row}
           separatorBuilder={() => divider}
           hasNext={pages.hasNext}
-          onNextPage={pages.onNextPage}
+          loadNext={pages.loadNext}
           scrollThreshold={300}
           scrollController={controller}
         />
@@ -125,11 +83,11 @@ export function BooksResult({
 }) {
   const context = useViewContext();
   const [suggestions, setSuggestions] = useState<readonly Suggestion[]>([]);
-  const pages = usePages<Book>(async (page) => {
+  const pages = usePagedList<Book>(async (page) => {
     const result = await Api().book.search(query, page, 'q');
     if (page === 1 && result.results.length > 0) setSuggestions(result.suggestions);
     return result.results;
-  });
+  }, query);
 
   if (pages.items.length === 0 && !pages.hasNext) {
     return (
@@ -151,8 +109,9 @@ export function BooksResult({
 
 /** "书单": the book lists found; a tap opens the list by its source. */
 export function BookListsResult({ query }: { query: string }) {
-  const pages = usePages<BookList>(
+  const pages = usePagedList<BookList>(
     async (page) => (await Api().bookList.search(query, page)).results,
+    query,
   );
   return (
     <ResultList
@@ -171,7 +130,7 @@ export function BookListsResult({ query }: { query: string }) {
 /** "用户": the readers found, with their badge and signature; a tap opens the reader's page. */
 export function UsersResult({ query }: { query: string }) {
   const context = useViewContext();
-  const pages = usePages<User>((page) => Api().user.search(query, page));
+  const pages = usePagedList<User>((page) => Api().user.search(query, page), query);
   return (
     <ResultList
       pages={pages}

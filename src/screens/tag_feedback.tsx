@@ -1,23 +1,24 @@
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
-import { Box, ButtonBase, CircularProgress, Divider, IconButton } from '@mui/material';
-import { grey, orange, red } from '@mui/material/colors';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, Divider, IconButton } from '@mui/material';
+import { orange, red } from '@mui/material/colors';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BookTag } from '../components/book_tag';
-import { retryText } from '../components/infinite_list';
+import { LoadingView } from '../components/loading';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { tryReadRouteArgs } from '../infrastructure/routes';
 import { Scaffold } from '../infrastructure/scaffold';
-import { paramOfRoute, showBar } from '../infrastructure/ui_utils';
+import { fontSizes, greys } from '../infrastructure/theme';
+import { showBar } from '../infrastructure/ui_utils';
+import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
-import type { Tag } from '../models';
+import type { Tag, TagFeedback } from '../models';
 import { useAppSelector } from '../store/store_provider';
 
 /** A vote on a tag: 1 up (the tag fits the novel), 2 down; 0 on this page only: no vote, or nothing in flight. */
 type VoteType = 0 | 1 | 2;
-
-type TagsState = { tags: readonly Tag[] } | { failed: true } | null;
 
 /** A small icon button of an icon and a label, or a spinner while `loading`; it stays pressable meanwhile. */
 function IconLabelButton({
@@ -48,7 +49,7 @@ function IconLabelButton({
         minWidth: 60,
         minHeight: 32,
         justifyContent: 'flex-start',
-        color: grey[600],
+        color: greys.text,
         borderRadius: 1,
       }}
     >
@@ -59,11 +60,11 @@ function IconLabelButton({
           component="span"
           sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', color }}
         >
-          <Box component="span" sx={{ display: 'flex', fontSize: 16 }}>
+          <Box component="span" sx={{ display: 'flex', fontSize: fontSizes.medium }}>
             {icon}
           </Box>
           <Box component="span" sx={{ width: 8 }} />
-          <Box component="span" sx={{ fontSize: 14, lineHeight: '16px' }}>
+          <Box component="span" sx={{ fontSize: fontSizes.body, lineHeight: '16px' }}>
             {label}
           </Box>
         </Box>
@@ -100,11 +101,21 @@ function TagVoteButton({
       label={String(count)}
       loading={loading}
       onPressed={onPressed}
-      color={selected ? look.activeColor : grey[500]}
+      color={selected ? look.activeColor : greys.hint}
       name={`${tagName} ${look.word}`}
       pressed={selected}
     />
   );
+}
+
+/** The reader's vote of each tag, as the service gave them (a later vote of the same tag wins). */
+function votesOf(feedbacks: readonly TagFeedback[] | undefined): ReadonlyMap<string, VoteType> {
+  const types = new Map<string, VoteType>();
+  for (const feedback of feedbacks ?? []) {
+    if (feedback.tagName !== undefined && (feedback.type === 1 || feedback.type === 2))
+      types.set(feedback.tagName, feedback.type);
+  }
+  return types;
 }
 
 /**
@@ -113,74 +124,45 @@ function TagVoteButton({
  */
 export function TagFeedbackScreen() {
   const context = useViewContext();
-  const bookId = paramOfRoute(context, 'bookId', 'int');
-  const bookName = paramOfRoute(context, 'bookName', 'text') ?? '';
-  const accessToken = useAppSelector((state) => state.loginState.accessToken);
+  const args = tryReadRouteArgs(context, '/tag_feedback');
+  const bookId = args?.bookId;
+  const readerId = useAppSelector((state) =>
+    state.loginState.accessToken === '' ? '' : (state.userId ?? ''),
+  );
 
   const [tagsKey, setTagsKey] = useState(0);
-  const [tagsState, setTagsState] = useState<TagsState>(null);
-  // Mirrored in refs so that a second press before the next build sees the first.
+  const tagsLoad = useLoad(
+    () => (bookId === undefined ? null : Api().book.listNormalizedTags(bookId)),
+    `${bookId}:${tagsKey}`,
+    'Loading the tags failed',
+  );
+  // Until a reload answers, the tags and counts of the last one stay; a replaced load never answers here.
+  const [tags, setTags] = useState<readonly Tag[] | null>(null);
+  if (tagsLoad.hasData && tagsLoad.data !== tags) setTags(tagsLoad.data!);
+
+  const feedbackLoad = useLoad(
+    () => (bookId === undefined || readerId === '' ? null : Api().user.tagFeedbacks(bookId)),
+    `${bookId}:${readerId}`,
+    'Loading the tag votes failed',
+  );
+  const [votes, setVotes] = useState<{
+    from: readonly TagFeedback[] | undefined;
+    types: ReadonlyMap<string, VoteType>;
+  }>({ from: undefined, types: new Map() });
+  if (feedbackLoad.data !== votes.from)
+    setVotes({ from: feedbackLoad.data, types: votesOf(feedbackLoad.data) });
+
+  // A ref, so that a second press before the next build sees the first.
   const pendingTypes = useRef<ReadonlyMap<string, VoteType>>(new Map());
-  const feedbackTypes = useRef<ReadonlyMap<string, VoteType>>(new Map());
-  const [, setShown] = useState(0);
-  const rebuild = () => setShown((n) => n + 1);
-
-  useEffect(() => {
-    let latest = true;
-    const load =
-      bookId === undefined
-        ? Promise.reject(new Error('The page has no book id'))
-        : Api().book.listNormalizedTags(bookId);
-    load.then(
-      (tags) => {
-        if (latest) setTagsState({ tags });
-      },
-      (error: unknown) => {
-        console.error('Loading the tags failed:', error);
-        // A failed reload keeps the list and counts on screen.
-        if (latest) setTagsState((old) => (old && 'tags' in old ? old : { failed: true }));
-      },
-    );
-    // Only the answer of the latest load is shown.
-    return () => {
-      latest = false;
-    };
-  }, [bookId, tagsKey]);
-
-  useEffect(() => {
-    feedbackTypes.current = new Map();
-    rebuild();
-    if (bookId === undefined || accessToken === '') return;
-    let current = true;
-    Api()
-      .user.tagFeedbacks(bookId)
-      .then(
-        (feedbacks) => {
-          if (!current) return;
-          const types = new Map<string, VoteType>();
-          for (const feedback of feedbacks) {
-            if (feedback.tagName !== undefined && (feedback.type === 1 || feedback.type === 2))
-              types.set(feedback.tagName, feedback.type);
-          }
-          feedbackTypes.current = types;
-          rebuild();
-        },
-        (error: unknown) => console.error('Loading the tag votes failed:', error),
-      );
-    return () => {
-      current = false;
-    };
-  }, [bookId, accessToken]);
+  const [, setPendingShown] = useState(pendingTypes.current);
 
   const pendingOf = (name: string): VoteType => pendingTypes.current.get(name) ?? 0;
   const setPending = (name: string, type: VoteType) => {
     pendingTypes.current = new Map(pendingTypes.current).set(name, type);
-    rebuild();
+    setPendingShown(pendingTypes.current);
   };
-  const setFeedback = (name: string, type: VoteType) => {
-    feedbackTypes.current = new Map(feedbackTypes.current).set(name, type);
-    rebuild();
-  };
+  const setFeedback = (name: string, type: VoteType) =>
+    setVotes((old) => ({ from: old.from, types: new Map(old.types).set(name, type) }));
   const refuseIfPending = (name: string): boolean => {
     if (pendingOf(name) === 0) return false;
     void showBar(context, '正在处理中，请稍后');
@@ -194,7 +176,7 @@ export function TagFeedbackScreen() {
     setPending(name, type);
     try {
       const api = Api().book;
-      if (feedbackTypes.current.get(name) === type) {
+      if (votes.types.get(name) === type) {
         await api.deleteTagFeedback(bookId, name);
         setFeedback(name, 0);
       } else {
@@ -203,7 +185,7 @@ export function TagFeedbackScreen() {
       }
       setTagsKey((key) => key + 1);
     } catch (error) {
-      console.error('A tag vote failed:', error);
+      logFailure('A tag vote failed', error);
       void showBar(context, `遇到错误 ${String(error)}`);
     } finally {
       setPending(name, 0);
@@ -217,60 +199,37 @@ export function TagFeedbackScreen() {
         tagName={name}
         type={type}
         count={(type === 1 ? tag.upVotes : tag.downVotes) ?? 0}
-        selected={feedbackTypes.current.get(name) === type}
+        selected={votes.types.get(name) === type}
         loading={pendingOf(name) === type}
         onPressed={() => void vote(name, type)}
       />
     );
   };
 
-  let body: ReactNode;
-  if (tagsState === null) {
-    body = <CircularProgress thickness={4} />;
-  } else if ('failed' in tagsState) {
-    body = (
-      <ButtonBase
-        onClick={() => {
-          setTagsState(null);
-          setTagsKey((key) => key + 1);
-        }}
-        sx={{ p: 2, fontSize: 14, color: 'text.secondary' }}
-      >
-        {retryText}
-      </ButtonBase>
-    );
-  }
-
   return (
-    <Scaffold appBar={<FlmAppBar titleText={`标签反馈 - ${bookName}`} />}>
-      {body !== undefined ? (
-        <Box
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {body}
-        </Box>
+    <Scaffold appBar={<FlmAppBar titleText={`标签反馈 - ${args?.bookName ?? ''}`} />}>
+      {tags === null ? (
+        <LoadingView load={tagsLoad} />
       ) : (
         <Box component="ul" aria-label="标签" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {tagsState !== null &&
-            'tags' in tagsState &&
-            tagsState.tags.map((tag, index) => (
-              <Fragment key={tag.name ?? `#${index}`}>
-                {index > 0 && <Divider component="li" aria-hidden />}
-                <Box
-                  component="li"
-                  aria-label={tag.name}
-                  sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '10px' }}
-                >
-                  <Box sx={{ mt: '-6px' }}>
-                    <BookTag name={tag.name ?? ''} fontSize={14} />
-                  </Box>
-                  <Box sx={{ flex: 1 }} />
-                  {voteButton(tag, 1)}
-                  <Box sx={{ width: 4 }} />
-                  {voteButton(tag, 2)}
+          {tags.map((tag, index) => (
+            <Fragment key={tag.name ?? `#${index}`}>
+              {index > 0 && <Divider component="li" aria-hidden />}
+              <Box
+                component="li"
+                aria-label={tag.name}
+                sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '10px' }}
+              >
+                <Box sx={{ mt: '-6px' }}>
+                  <BookTag name={tag.name ?? ''} fontSize={fontSizes.body} />
                 </Box>
-              </Fragment>
-            ))}
+                <Box sx={{ flex: 1 }} />
+                {voteButton(tag, 1)}
+                <Box sx={{ width: 4 }} />
+                {voteButton(tag, 2)}
+              </Box>
+            </Fragment>
+          ))}
         </Box>
       )}
     </Scaffold>
