@@ -1,4 +1,6 @@
+import { Tab, Tabs } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { fontSizes } from '../infrastructure/theme';
 
 /** The selected tab and the tabs shown so far; `select` shows a tab and keeps it from then on. */
 export function useKeptTabs(first: number): {
@@ -51,5 +53,48 @@ export function KeptTabPanels({
         ) : null,
       )}
     </div>
+  );
+}
+
+/** A row of small tabs across the width, 28 high: the selected label and the line under it in `selectedColor`. */
+export function SmallTabs({
+  labels,
+  index,
+  onSelect,
+  color,
+  selectedColor,
+}: {
+  labels: readonly string[];
+  index: number;
+  onSelect: (index: number) => void;
+  color: string;
+  selectedColor: string;
+}) {
+  return (
+    <Tabs
+      value={index}
+      onChange={(_event, next: number) => onSelect(next)}
+      variant="fullWidth"
+      sx={{
+        minHeight: 28,
+        flexShrink: 0,
+        '& .MuiTabs-indicator': { backgroundColor: selectedColor },
+      }}
+    >
+      {labels.map((label) => (
+        <Tab
+          key={label}
+          label={label}
+          sx={{
+            minHeight: 28,
+            height: 28,
+            py: 0,
+            fontSize: fontSizes.small,
+            color,
+            '&.Mui-selected': { color: selectedColor },
+          }}
+        />
+      ))}
+    </Tabs>
   );
 }

@@ -8,13 +8,11 @@ import {
   ListItemButton,
   ListItemText,
   Paper,
-  Tab,
-  Tabs,
 } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
-import { KeptTabPanels, useKeptTabs } from '../components/kept_tabs';
+import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { LoadingView } from '../components/loading';
 import { CustomSearchDelegate, showCustomSearch } from '../components/search_page';
 import { pushRoute } from '../infrastructure/routes';
@@ -273,27 +271,13 @@ function ResultTabs({
       <ColoredTabBar
         color="#fff"
         tabBar={
-          <Tabs
-            value={index}
-            onChange={(_event, next: number) => select(next)}
-            variant="fullWidth"
-            sx={{ minHeight: 28, '& .MuiTabs-indicator': { backgroundColor: green[700] } }}
-          >
-            {tabLabels.map((label) => (
-              <Tab
-                key={label}
-                label={label}
-                sx={{
-                  minHeight: 28,
-                  height: 28,
-                  py: 0,
-                  fontSize: fontSizes.small,
-                  color: textColors.secondary,
-                  '&.Mui-selected': { color: green[700] },
-                }}
-              />
-            ))}
-          </Tabs>
+          <SmallTabs
+            labels={tabLabels}
+            index={index}
+            onSelect={select}
+            color={textColors.secondary}
+            selectedColor={green[700]}
+          />
         }
       />
       <KeptTabPanels labels={tabLabels} index={index} built={built} bodies={bodies} />
