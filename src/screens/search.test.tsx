@@ -235,6 +235,14 @@ describe('the search results', () => {
     );
     await harness.user.click(screen.getByText('起点书单'));
     expect(harness.pushes).toEqual([['/book_list', { id: 8, type: 'qidian' }]]);
+
+    // After the clear button the history shows; a character typed is searched at once, again on 书单.
+    act(() => harness.navigator.pop());
+    await harness.user.click(await screen.findByRole('button', { name: '清除' }));
+    expect(await screen.findByRole('list', { name: '搜索历史' })).toBeVisible();
+    await harness.user.type(field(), '玄');
+    expect(await screen.findByRole('tab', { name: '书单', selected: true })).toBeVisible();
+    await waitFor(() => expect(lists.some((q) => q.get('q') === '玄')).toBe(true));
   });
 
   it('lists readers with their badge and signature, and opens a reader', async () => {
