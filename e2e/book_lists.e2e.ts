@@ -5,7 +5,7 @@ import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
 import { browserMissing, gone, shows, test } from './browser';
 import { logInThroughApp } from './log_in';
-import { openLoggedIn } from './session';
+import { startLoggedIn } from './session';
 
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const listPage = (page: Page) => routePage(page, '/book_list');
@@ -156,7 +156,7 @@ describe.skipIf(browserMissing)('book lists', () => {
   test('"加入书单" from the book page hands the novel to the picked list, and says so once the server took it', async ({
     phone: { page, pageErrors },
   }) => {
-    await openLoggedIn(page, TEST_READER.id);
+    await startLoggedIn(page);
     const row = commentRows(page).first();
     await shows(row);
     const bookBlock = row
@@ -208,7 +208,7 @@ describe.skipIf(browserMissing)('book lists', () => {
   test("another reader's list: follow it with the star, filter it by a tag chip, up-vote the owner's comment", async ({
     phone: { page, pageErrors },
   }) => {
-    await openLoggedIn(page, TEST_READER.id);
+    await startLoggedIn(page);
     // A comment of another reader names the list of theirs that holds the novel.
     const fromLink = commentRows(page)
       .filter({ hasNot: page.getByText(TEST_READER.username, { exact: true }) })

@@ -36,18 +36,20 @@ export function loggedInState(userId = 'u1', state: AppState = AppState.initialS
   return state.copyWith({ loginState: new LoginState('test-token'), userId });
 }
 
-/** Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`. */
+/**
+ * Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`;
+ * `wrapper` goes around the navigator, so it holds the pages pushed on it too.
+ */
 export function renderView(
   ui: ReactNode,
   {
     state = AppState.initialState,
     platform = 'android',
-    wrap = (navigator) => navigator,
+    wrapper,
   }: {
     state?: AppState;
     platform?: PlatformName;
-    /** Puts views (a context provider) around the navigator and so around every page. */
-    wrap?: (navigator: ReactNode) => ReactNode;
+    wrapper?: ComponentType<{ children: ReactNode }>;
   } = {},
 ): ViewHarness {
   setPlatformForTesting(platform);
@@ -56,9 +58,10 @@ export function renderView(
   const result = render(
     <StoreProvider store={store}>
       <OverlayHost>
-        {wrap(<Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />)}
+        <Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />
       </OverlayHost>
     </StoreProvider>,
+    { wrapper },
   );
   const navigator = navigatorKey.current!;
   const pushes: [string, unknown][] = [];

@@ -43,7 +43,7 @@ export function renderWithLists(
   ui: ReactNode,
   options: { state?: AppState; platform?: PlatformName } = {},
 ): ViewHarness {
-  return renderView(ui, { ...options, wrap: (node) => <FullHeightLists>{node}</FullHeightLists> });
+  return renderView(ui, { ...options, wrapper: FullHeightLists });
 }
 
 /** Renders a first page and pushes `screen` on the named route `name` above it. */
