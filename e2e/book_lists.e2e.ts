@@ -260,4 +260,40 @@ describe.skipIf(browserMissing)('book lists', () => {
     expect(await vote.getAttribute('aria-pressed')).toBe(String(!wasVoted));
     expect(pageErrors).toEqual([]);
   });
+  test("an outside site's list opens from the 书单 results of the search, with its source and no follow star", async ({
+    phone: { page, pageErrors },
+  }) => {
+    const found = (await service('GET', `/v1/all_book_lists?q=${encodeURIComponent('·')}&page=1`))
+      .results as Json[];
+    const outside = found.find((l) => l.source === 'qidian');
+    expect(outside).toBeDefined();
+    const name = String(outside?.name);
+
+    await page.goto('/');
+    await shows(page.getByRole('tab', { name: '推荐' }));
+    await page.getByRole('button', { name: 'Folimo' }).first().tap();
+    const field = page.getByRole('textbox', { name: '书名、作者、标签(空格分隔)' });
+    await field.fill(name);
+    await field.press('Enter');
+    await page.getByRole('tab', { name: '书单', exact: true }).tap();
+    const row = page
+      .getByRole('tabpanel', { name: '书单' })
+      .getByRole('button')
+      .filter({ hasText: name })
+      .first();
+    await shows(row);
+    const detail = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/v2/qidian_book_lists/${String(outside?.id)}`,
+    );
+    await row.tap();
+    expect((await detail).status()).toBe(200);
+
+    const list = listPage(page);
+    await shows(list.getByRole('heading', { name }));
+    await shows(list.getByText('・来自起点'));
+    await expect.poll(async () => (await shownNovels(list)).length).toBeGreaterThan(0);
+    expect(await list.getByRole('button', { name: /关注书单$/ }).count()).toBe(0);
+    expect(await list.getByRole('button', { name: /点赞$/ }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
 });
