@@ -1,13 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
-import { Divider, IconButton } from '@mui/material';
+import { Divider } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BookItem } from '../components/book_item';
 import { InfiniteListView } from '../components/infinite_list';
 import { LoadingView } from '../components/loading';
-import { CustomSearchDelegate } from '../components/search_page';
-import { TappableRow } from '../components/tappable';
+import { BackAndClearSearchDelegate } from '../components/search_page';
 import { navigatorKey } from '../infrastructure/navigator';
 import { pushRoute } from '../infrastructure/routes';
 import { fontSizes, textColors } from '../infrastructure/theme';
@@ -16,6 +13,7 @@ import type { ViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { isIOS } from '../platform/platform';
 import { useAppSelector } from '../store/store_provider';
+import { Completions } from './search';
 
 /** How many result pages in a row may bring only novels the list holds before the paging gives up. */
 const maxSkippedPages = 10;
@@ -25,7 +23,7 @@ const maxSkippedPages = 10;
  * completions while typing, and paged results after submitting, never a novel the list holds. A novel the reader has
  * not rated is rated first. The search closes with the chosen novel's id.
  */
-export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
+export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> {
   private readonly held: ReadonlySet<number>;
   foundBooks: Book[] = [];
   hasNext = true;
@@ -44,29 +42,6 @@ export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
     this.held = new Set(listBookIds);
   }
 
-  buildLeading(context: ViewContext): ReactNode {
-    return (
-      <IconButton aria-label="返回" onClick={() => this.close(context)}>
-        <ArrowBackIcon sx={{ fontSize: 24 }} />
-      </IconButton>
-    );
-  }
-
-  buildActions(context: ViewContext): ReactNode[] {
-    return [
-      <IconButton
-        key="clear"
-        aria-label="清除"
-        onClick={() => {
-          this.query = '';
-          this.showSuggestions(context);
-        }}
-      >
-        <ClearIcon sx={{ fontSize: 24 }} />
-      </IconButton>,
-    ];
-  }
-
   buildSuggestions(context: ViewContext): ReactNode {
     if (this.query === '') {
       return (
@@ -79,7 +54,7 @@ export class AddBookToBookListSearch extends CustomSearchDelegate<number> {
     return (
       <Completions
         text={this.query}
-        onTap={(text) => {
+        onSelected={(text) => {
           this.query = text;
           this.showResults(context);
         }}
@@ -200,29 +175,6 @@ function ShelfSuggestions({
           {index > 0 && dividerLine}
           <BookItem book={book} middle={null} onTap={onSelected} />
         </div>
-      ))}
-    </div>
-  );
-}
-
-/** The server's completions of the typed text; only the answer for the text now in the field shows. */
-function Completions({ text, onTap }: { text: string; onTap: (text: string) => void }) {
-  const completions = useLoad(
-    () => Api().misc.suggestions(text),
-    text,
-    'Completions failed to load',
-  );
-  if (!completions.hasData) return <LoadingView load={completions} />;
-  return (
-    <div>
-      {(completions.data ?? []).map((line, index) => (
-        <TappableRow
-          key={`${index}-${line}`}
-          onTap={() => onTap(line)}
-          sx={{ p: '12px 16px', fontSize: fontSizes.body }}
-        >
-          {line}
-        </TappableRow>
       ))}
     </div>
   );
