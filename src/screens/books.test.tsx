@@ -3,11 +3,14 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { allowSlowAnswers, answerGet, bookJson, type Asked } from '../../test/book_json';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { StandalonePage } from '../infrastructure/navigator';
-import { registerGlobalSearch } from '../infrastructure/ui_utils';
 import { AppState } from '../store/state/app_state';
 import { BooksScreen } from './books';
 
 allowSlowAnswers();
+
+// The search page is the search screen's; here only what the books page hands it.
+const searchPage = vi.hoisted(() => ({ show: vi.fn(() => Promise.resolve(undefined)) }));
+vi.mock('./search', () => ({ showGlobalSearchPage: searchPage.show }));
 
 function renderBooks(args: { key: string; type: string }, state: AppState = AppState.initialState) {
   return renderView(
@@ -56,7 +59,6 @@ async function run(user: ReturnType<typeof renderView>['user'], step: Step) {
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => registerGlobalSearch(null));
 
 describe('the books of a tag or an author', () => {
   it.each<[string, Step[], Record<string, string>, string]>([
@@ -157,11 +159,11 @@ describe('the books of a tag or an author', () => {
 
   it('opens the book-list search for a single tag, and offers none for several', async () => {
     serveSearch();
-    const open = vi.fn(() => Promise.resolve(undefined));
-    registerGlobalSearch(open);
     const { user, unmount } = renderBooks({ key: '玄幻', type: 'tags' });
     await user.click(await screen.findByRole('link', { name: '搜索书单' }));
-    expect(open).toHaveBeenCalledWith(expect.anything(), { query: '玄幻', initTabIndex: 1 });
+    await waitFor(() =>
+      expect(searchPage.show).toHaveBeenCalledWith(expect.anything(), '玄幻', { initTabIndex: 1 }),
+    );
     unmount();
     renderBooks({ key: '玄幻 系统', type: 'tags' });
     await screen.findByRole('button', { name: nameOf({ tags: '玄幻,系统' }) });

@@ -14,7 +14,7 @@ import { TextLink } from '../components/tappable';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { fontSizes, greens, greys } from '../infrastructure/theme';
-import { delayPageTransition, showGlobalSearch } from '../infrastructure/ui_utils';
+import { delayPageTransition, openGlobalSearch } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
@@ -216,7 +216,7 @@ function BooksHeader({
   const single = !query.searchKey.includes(' ');
   const statusEnd = !single ? undefined : type === 'tags' ? (
     <TextLink
-      onTap={() => void showGlobalSearch(context, { query: query.searchKey, initTabIndex: 1 })}
+      onTap={() => void openGlobalSearch(context, query.searchKey, { initTabIndex: 1 })}
       color={greens.main}
       fontSize={fontSizes.body}
       sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}
