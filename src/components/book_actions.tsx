@@ -12,6 +12,7 @@ import { canLaunch, launch } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
 import { RefreshBookShelfAction } from '../store/actions';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
+import { pushRoute } from '../infrastructure/routes';
 
 const entries =
   (...labels: string[]): (() => PopupMenuEntry<string>[]) =>
@@ -74,7 +75,7 @@ export function BookActionsOfList({ bookId }: { bookId: number }) {
         void ignoreBook(context, bookId);
         break;
       case '评分':
-        void context.navigator.pushNamed('/rate', { bookId });
+        void pushRoute(context, '/rate', { bookId });
         break;
     }
   };
@@ -219,7 +220,7 @@ export function RateBookButton({
   const label = rated ? editLabel : rateLabel;
   const press = () => {
     if (redirectIfNotLogged(context)) return;
-    void context.navigator.pushNamed('/rate', { bookId }).then((result) => {
+    void pushRoute(context, '/rate', { bookId }).then((result) => {
       if (result === true) onRated?.(true);
     });
   };

@@ -11,6 +11,7 @@ import { columnMobileHost } from '../settings';
 import { FromBookListLink, FromBookLists } from './book_list_item';
 import { WExpandableText, type TextSpan } from './expandable_text';
 import { BookStars } from './rating';
+import { pushRoute } from '../infrastructure/routes';
 
 const commentTextStyle: CSSProperties = { color: 'rgba(0,0,0,0.54)' };
 
@@ -113,7 +114,7 @@ export function UserBookComment({
     if (userId === undefined || userId === '') return;
     // The name opens the writer's page only, not whatever the row around it opens.
     event.stopPropagation();
-    void context.navigator.pushNamed('/user', { id: userId });
+    void pushRoute(context, '/user', { id: userId });
   };
   return (
     <Card elevation={0} style={{ padding: '8px 0' }}>
@@ -189,7 +190,7 @@ export function WTopComment({ topComment }: { topComment: TopComment }) {
           {
             text: userName,
             style: { color: '#000' },
-            onTap: () => void context.navigator.pushNamed('/user', { id: userId }),
+            onTap: () => void pushRoute(context, '/user', { id: userId }),
           },
           ...service.spansOfComment(context, `：${comment}`),
         ]
@@ -209,9 +210,7 @@ export function WTopComment({ topComment }: { topComment: TopComment }) {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <FromBookListLink
             name={topComment.bookListName}
-            onTap={() =>
-              void context.navigator.pushNamed('/book_list', { id: listId, type: listType })
-            }
+            onTap={() => void pushRoute(context, '/book_list', { id: listId, type: listType })}
           />
         </div>
       )}

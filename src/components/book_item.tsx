@@ -7,6 +7,7 @@ import { BookCover, BookCoverSize } from './book_cover';
 import { BookTag } from './book_tag';
 import { FittedBox } from './fitted_box';
 import { BookRating, BookStars } from './rating';
+import { pushRoute } from '../infrastructure/routes';
 
 /** A point on the screen in logical pixels. */
 export interface ScreenPosition {
@@ -97,13 +98,13 @@ export function BookItem({
     }
     if (bookId === undefined) return;
     if (onTap) await onTap(bookId);
-    else void context.navigator.pushNamed('/book', { id: bookId });
+    else void pushRoute(context, '/book', { id: bookId });
   };
 
   const toAuthor = (event: React.SyntheticEvent) => {
     event.stopPropagation();
     if (!book.bookAuthorName) return;
-    void context.navigator.pushNamed('/books', {
+    void pushRoute(context, '/books', {
       key: book.bookAuthorName,
       type: 'book_author_name',
     });
@@ -261,7 +262,7 @@ export function BookItemSummary({
   const context = useViewContext();
   const theme = useTheme();
   const open = () => {
-    if (bookId !== undefined) void context.navigator.pushNamed('/book', { id: bookId });
+    if (bookId !== undefined) void pushRoute(context, '/book', { id: bookId });
   };
   return (
     <div
@@ -324,7 +325,7 @@ export function BookHorizontalList({ books }: { books: readonly Book[] }) {
     <div style={{ display: 'flex', justifyContent: 'space-between' }}>
       {shown.map((book, index) => {
         const open = () => {
-          if (book.id !== undefined) void context.navigator.pushNamed('/book', { id: book.id });
+          if (book.id !== undefined) void pushRoute(context, '/book', { id: book.id });
         };
         return (
           <Card

@@ -4,6 +4,7 @@ import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { BookListName, type BookList } from '../models';
 import { FittedBox } from './fitted_box';
+import { pushRoute } from '../infrastructure/routes';
 
 /** The number of novels of a list: its `count`, else its `bookCount`; undefined when it has neither. */
 export function bookListBookCount(bookList: BookList): number | undefined {
@@ -14,7 +15,7 @@ function useOpenBookList(bookList: BookList, bookListType: string) {
   const context = useViewContext();
   return () => {
     if (bookList.id !== undefined)
-      void context.navigator.pushNamed('/book_list', { id: bookList.id, type: bookListType });
+      void pushRoute(context, '/book_list', { id: bookList.id, type: bookListType });
   };
 }
 
@@ -149,7 +150,7 @@ export function FromBookLists({
             name={bookList.name}
             onTap={() => {
               if (bookList.id !== undefined) {
-                void context.navigator.pushNamed('/book_list', {
+                void pushRoute(context, '/book_list', {
                   id: bookList.id,
                   type: bookListType,
                 });

@@ -1,5 +1,6 @@
 import { green, lightGreen } from '@mui/material/colors';
 import { useViewContext } from '../infrastructure/view_context';
+import { pushRoute } from '../infrastructure/routes';
 
 /** A tag chip; a tap lists the novels with that tag. */
 export function BookTag({ name, fontSize = 12 }: { name: string; fontSize?: number }) {
@@ -7,7 +8,7 @@ export function BookTag({ name, fontSize = 12 }: { name: string; fontSize?: numb
   // The chip takes its tap before the row it stands in (a book row opens the novel on the gaps between chips).
   const open = (event: React.SyntheticEvent) => {
     event.stopPropagation();
-    void context.navigator.pushNamed('/books', { type: 'tags', key: name });
+    void pushRoute(context, '/books', { type: 'tags', key: name });
   };
   return (
     <div

@@ -18,6 +18,7 @@ import { WBookComment } from './book_comment';
 import { ShareButton, UpVoteButton } from './comment_controls';
 import { HumanizedTime } from './rating';
 import { RowBoundary } from './row_boundary';
+import { pushRoute } from '../infrastructure/routes';
 
 /**
  * Follows or unfollows a reader or an author. The caller keeps the following state and builds the button again with
@@ -139,7 +140,7 @@ function ReaderLink({ name, id }: { name?: string; id?: string }) {
     <NameLink
       name={name}
       onTap={() => {
-        if (id) void context.navigator.pushNamed('/user', { id });
+        if (id) void pushRoute(context, '/user', { id });
       }}
     />
   );
@@ -281,7 +282,7 @@ export function WAddBookListFollowEvent({ followEvent }: { followEvent: FollowEv
             name={content.destBookListName}
             onTap={() => {
               if (content.destBookListId !== undefined) {
-                void context.navigator.pushNamed('/book_list', { id: content.destBookListId });
+                void pushRoute(context, '/book_list', { id: content.destBookListId });
               }
             }}
           />
@@ -316,7 +317,7 @@ export function WAuthorNewBookListFollowEvent({ followEvent }: { followEvent: Fo
             name={content.bookAuthorName}
             onTap={() => {
               if (content.bookAuthorName) {
-                void context.navigator.pushNamed('/books', {
+                void pushRoute(context, '/books', {
                   key: content.bookAuthorName,
                   type: 'book_author_name',
                 });

@@ -43,6 +43,7 @@ import { SandboxedFrame } from './browser_page';
 import { FittedBox } from './fitted_box';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
+import { pushRoute, type PushParams, type RouteName } from '../infrastructure/routes';
 
 const groupNumberPattern = /^\d{1,20}$/;
 const androidKeyPattern = /^[A-Za-z0-9_-]{1,128}$/;
@@ -255,7 +256,8 @@ export function SelfProfile() {
       .catch((error: unknown) => console.error('The new-message check failed:', error));
   }, [checkKey, context]);
 
-  const push = (name: string) => void context.navigator.pushNamed(name);
+  const push = <N extends RouteName>(name: N, ...args: PushParams<N>) =>
+    void pushRoute(context, name, ...args);
   const gated = (action: () => void) => () => {
     if (redirectIfNotLogged(context)) return;
     action();
@@ -263,8 +265,7 @@ export function SelfProfile() {
   const pushPage = (page: ComponentType) => void context.navigator.push(page);
 
   const tapHeader = () => {
-    if (context.store.getState().isLogged)
-      void context.navigator.pushNamed('/user', { id: readerId ?? '' });
+    if (context.store.getState().isLogged) void pushRoute(context, '/user', { id: readerId ?? '' });
     else push('/sign_up');
   };
 

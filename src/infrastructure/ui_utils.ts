@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import type { RouteInfo } from './navigator';
+import { onDemand } from './on_demand';
 import type { FutureSnapshot } from './use_future';
 import type { ViewContext } from './view_context';
 
@@ -210,8 +211,8 @@ export async function openBrowser(context: ViewContext, url: string): Promise<vo
   }
   try {
     if (await openInAppBrowser(url)) return;
-    const { browserPageFor } = await import('../components/browser_page');
-    void context.navigator.push(browserPageFor(url), { kind: 'noAnimation' });
+    const page = await onDemand().browserPage(url);
+    void context.navigator.push(page, { kind: 'noAnimation' });
   } catch (error) {
     console.error('openBrowser failed:', error);
   }

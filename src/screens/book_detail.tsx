@@ -41,6 +41,7 @@ import { doubanMobileHost, zhihuSearchHost } from '../settings';
 import { AddBookCommentVoteBatchAsyncAction, HasNewMessagesAction } from '../store/actions';
 import { useAppState } from '../store/store_provider';
 import { BookDetailComments } from './book_detail_comments';
+import { pushRoute } from '../infrastructure/routes';
 
 /** The address of 知乎's search for a novel's name. */
 export function zhihuSearchUrl(bookName: string): string {
@@ -304,8 +305,7 @@ function BookHead({ book }: { book: Book }) {
     showSnackBar(context, '书名已拷贝', { seconds: 1 });
   };
   const toAuthor = () => {
-    if (author)
-      void context.navigator.pushNamed('/books', { key: author, type: 'book_author_name' });
+    if (author) void pushRoute(context, '/books', { key: author, type: 'book_author_name' });
   };
   const updateLine = updateLineOf(book);
 
@@ -478,7 +478,7 @@ function SimilarBooks({ bookId, books }: { bookId: number; books: readonly Book[
   const context = useViewContext();
   const theme = useTheme();
   if (books.length === 0) return null;
-  const more = () => void context.navigator.pushNamed('/similar_books', { id: bookId });
+  const more = () => void pushRoute(context, '/similar_books', { id: bookId });
   return (
     <section aria-label="类似小说" style={{ margin: '8px 0' }}>
       <div

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { SearchButton } from '../components/app_bar';
 import { ValueNotifier } from '../components/filters';
 import { isIOS } from '../platform/platform';
-import type { TabPageMixin } from './layout';
+import type { TabPageMixin } from '../components/tab_page';
 
 /** The bookshelf page. `filtersVisible` is the page object's flag that its app-bar button flips. */
 export function BookShelfScreen({ filtersVisible }: { filtersVisible?: ValueNotifier<boolean> }) {

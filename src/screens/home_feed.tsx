@@ -27,6 +27,7 @@ import type { BookComment, FollowEvent, RankResult } from '../models';
 import { UserService } from '../services/user_service';
 import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
+import { pushRoute } from '../infrastructure/routes';
 
 /** The book channels of the discovery feed; "全部" filters nothing. */
 export const bookChannels = ['全部', '男频', '女频'] as const;
@@ -253,10 +254,9 @@ function DiscoveryTab() {
         <span
           role="link"
           tabIndex={0}
-          onClick={() => void context.navigator.pushNamed('/rank', { type: '新书榜' })}
+          onClick={() => void pushRoute(context, '/rank', { type: '新书榜' })}
           onKeyDown={(event) => {
-            if (event.key === 'Enter')
-              void context.navigator.pushNamed('/rank', { type: '新书榜' });
+            if (event.key === 'Enter') void pushRoute(context, '/rank', { type: '新书榜' });
           }}
           style={{ color: green[500], fontSize: 16, cursor: 'pointer' }}
         >
@@ -334,7 +334,7 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
   const writerId = writer?.id;
   const toWriter = () => {
     if (writerId !== undefined && writerId !== '')
-      void context.navigator.pushNamed('/user', { id: writerId });
+      void pushRoute(context, '/user', { id: writerId });
   };
   const above = (
     <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -2,6 +2,7 @@ import { green } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
 import { Api } from '../apis';
 import type { ViewContext } from '../infrastructure/view_context';
+import { pushRoute } from '../infrastructure/routes';
 
 /** A piece of rich text: its text, an optional style of its own and, for a link, what a tap does. */
 export interface TextSpan {
@@ -70,7 +71,7 @@ async function openTitle(context: ViewContext, link: string): Promise<void> {
   try {
     const bookId = await Api().book.retrieveBookIdByBookName(title);
     if (bookId !== undefined) {
-      void context.navigator.pushNamed('/book', { id: bookId });
+      void pushRoute(context, '/book', { id: bookId });
       return;
     }
     if (!titleSearch) {
