@@ -17,14 +17,15 @@ import { BookRatingChart } from '../components/rating';
 import { isLogged, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
+import { tryReadRouteArgs } from '../infrastructure/routes';
 import { useFuture } from '../infrastructure/use_future';
+import { useLoadOnce, useStarted } from '../infrastructure/use_load';
 import {
   delayPageTransition,
   humanizedDateTime,
   isSnapshotLoadingSafe,
   isWebUrl,
   mediumColor,
-  paramOfRoute,
   red500,
   showFailure,
   showSnackBar,
@@ -106,16 +107,6 @@ function startVisitLoads(bookId: number): VisitLoads {
 
 const pendingForever = new Promise<never>(() => {});
 
-/**
- * The value `start` gives for `key`, started once per key: a build that React runs twice (as it does in
- * development) neither sends a load twice nor leaves a failed copy of it unhandled.
- */
-function useStartedFor<T>(key: number, start: () => T): T {
-  const held = useRef<{ key: number; value: T } | null>(null);
-  if (held.current === null || held.current.key !== key) held.current = { key, value: start() };
-  return held.current.value;
-}
-
 const nothing: VisitLoads = {
   book: pendingForever,
   similarBooks: pendingForever,
@@ -126,38 +117,47 @@ const nothing: VisitLoads = {
 /** The page of one novel on "/book" {"id"}. */
 export function BookDetailScreen() {
   const context = useViewContext();
-  const bookId = paramOfRoute(context, 'id', 'int');
+  const bookId = tryReadRouteArgs(context, '/book')?.id;
   const controller = useScrollController();
   const [commentsKey, setCommentsKey] = useState(0);
   const [userInfoKey, setUserInfoKey] = useState(0);
-  const loads = useStartedFor(0, () => (bookId === undefined ? nothing : startVisitLoads(bookId)));
+  // Each load starts once per visit (or per reload key) from an effect; until then the page waits.
+  const loads =
+    useStarted(() => (bookId === undefined ? nothing : startVisitLoads(bookId))) ?? nothing;
 
-  const commentsFuture = useStartedFor(commentsKey, () => {
-    if (bookId === undefined) return pendingForever;
-    return Api()
-      .book.comments(bookId)
-      .then((comments) => {
-        if (isLogged(context)) {
-          const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
-          const votes = new Map(
-            comments.flatMap((c) => (c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const])),
-          );
-          new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
-        }
-        return comments;
-      });
-  });
+  const commentsFuture =
+    useLoadOnce(() => {
+      if (bookId === undefined) return pendingForever;
+      return Api()
+        .book.comments(bookId)
+        .then((comments) => {
+          if (isLogged(context)) {
+            const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
+            const votes = new Map(
+              comments.flatMap((c) =>
+                c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const],
+              ),
+            );
+            new StoreService().dispatch(
+              context,
+              new AddBookCommentVoteBatchAsyncAction(ids, votes),
+            );
+          }
+          return comments;
+        });
+    }, commentsKey) ?? pendingForever;
 
-  const userInfoFuture = useStartedFor<Promise<UserBookInfo | undefined>>(userInfoKey, () => {
-    if (bookId === undefined || !isLogged(context)) return Promise.resolve(undefined);
-    return Api()
-      .user.currentBookDetail(bookId)
-      .then((info) => {
-        if (info.hasNewMessages === true)
-          new StoreService().dispatch(context, new HasNewMessagesAction(true));
-        return info;
-      });
-  });
+  const userInfoFuture =
+    useLoadOnce<UserBookInfo | undefined>(() => {
+      if (bookId === undefined || !isLogged(context)) return Promise.resolve(undefined);
+      return Api()
+        .user.currentBookDetail(bookId)
+        .then((info) => {
+          if (info.hasNewMessages === true)
+            new StoreService().dispatch(context, new HasNewMessagesAction(true));
+          return info;
+        });
+    }, userInfoKey) ?? pendingForever;
 
   const book = useFuture(loads.book);
   const similarBooks = useFuture(loads.similarBooks);

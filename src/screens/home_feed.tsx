@@ -8,7 +8,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { green, grey } from '@mui/material/colors';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
@@ -21,9 +21,10 @@ import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { useFuture } from '../infrastructure/use_future';
+import { useLoad } from '../infrastructure/use_load';
+import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
-import type { BookComment, FollowEvent, RankResult } from '../models';
+import type { BookComment, FollowEvent } from '../models';
 import { UserService } from '../services/user_service';
 import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
@@ -61,67 +62,6 @@ function votesOfComments(comments: readonly BookComment[]): [number[], Map<numbe
   return [ids, votes];
 }
 
-interface PagedFeed<T> {
-  items: readonly T[];
-  hasNext: boolean;
-  /** Raised by every reset; keys the list, its back-to-top frame and its scroll controller. */
-  reloadKey: number;
-  nextPage: () => void;
-  reset: () => void;
-}
-
-/**
- * The paging cells of a feed. Each request asks for the page after the last one asked for; an empty page ends the
- * paging; a reset starts over from page 1. An answer that arrives after a reset belongs to the old list and is
- * dropped. A failed page leaves the list as it was, spinner included, until the next reset.
- */
-function usePagedFeed<T>(
-  load: (page: number) => Promise<T[]>,
-  afterPage: (items: readonly T[]) => void,
-): PagedFeed<T> {
-  const [items, setItems] = useState<readonly T[]>([]);
-  const [hasNext, setHasNext] = useState(true);
-  const [reloadKey, setReloadKey] = useState(0);
-  const page = useRef(0);
-  const generation = useRef(0);
-  const loaded = useRef<readonly T[]>([]);
-  const calls = useRef({ load, afterPage });
-  useEffect(() => {
-    calls.current = { load, afterPage };
-  });
-
-  const nextPage = useCallback(() => {
-    const asked = generation.current;
-    page.current += 1;
-    calls.current.load(page.current).then(
-      (answer) => {
-        if (asked !== generation.current) return;
-        if (answer.length === 0) {
-          setHasNext(false);
-          return;
-        }
-        loaded.current = [...loaded.current, ...answer];
-        setItems(loaded.current);
-        calls.current.afterPage(loaded.current);
-      },
-      (error: unknown) => {
-        if (asked === generation.current) console.error('A feed page failed to load:', error);
-      },
-    );
-  }, []);
-
-  const reset = useCallback(() => {
-    generation.current += 1;
-    page.current = 0;
-    loaded.current = [];
-    setItems([]);
-    setHasNext(true);
-    setReloadKey((key) => key + 1);
-  }, []);
-
-  return { items, hasNext, reloadKey, nextPage, reset };
-}
-
 /** A scroll controller made anew whenever `key` changes, disposed with its list. */
 function useKeyedScrollController(key: string): ScrollController {
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -157,11 +97,10 @@ function FollowTab() {
 
 function FollowEvents() {
   const context = useViewContext();
-  const feed = usePagedFeed(
-    (page) => Api().user.followEvents(page),
-    (events) => dispatchVotes(context, votesOfFollowEvents(events)),
-  );
-  const controller = useKeyedScrollController(String(feed.reloadKey));
+  const feed = usePagedList((page) => Api().user.followEvents(page), '', {
+    afterPage: (events) => dispatchVotes(context, votesOfFollowEvents(events)),
+  });
+  const controller = useKeyedScrollController(String(feed.generation));
   const row = (index: number): ReactNode => {
     if (index === 0) {
       return feed.items.length === 0 ? (
@@ -173,13 +112,13 @@ function FollowEvents() {
     return <RowBoundary>{getFollowEventWidget(feed.items[index - 1]) ?? <div />}</RowBoundary>;
   };
   return (
-    <FeedFrame key={feed.reloadKey} controller={controller} onRefresh={feed.reset}>
+    <FeedFrame key={feed.generation} controller={controller} onRefresh={feed.reset}>
       <InfiniteListView
         itemCount={feed.items.length + 1}
         itemBuilder={row}
         separatorBuilder={() => thinDivider}
         hasNext={feed.hasNext}
-        onNextPage={feed.nextPage}
+        loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
         physics="alwaysScrollable"
@@ -212,31 +151,22 @@ function DiscoveryTab() {
   const context = useViewContext();
   const theme = useTheme();
   const [channel, setChannel] = useState<string>('全部');
-  const channelRef = useRef(channel);
-  const summaryFuture = useMemo<Promise<RankResult>>(() => {
-    const load = Api().rank.newestSummary();
-    // Its failure is shown by the hidden strip and logged below; a copy React makes and drops must not go unhandled.
-    load.catch(() => {});
-    return load;
-  }, []);
-  const summarySnapshot = useFuture(summaryFuture);
-  useEffect(() => {
-    if (summarySnapshot.hasError)
-      console.error('The newest-books strip failed to load:', summarySnapshot.error);
-  }, [summarySnapshot]);
-  const summary = summarySnapshot.data;
+  const summary = useLoad(
+    () => Api().rank.newestSummary(),
+    0,
+    'The newest-books strip failed to load',
+  ).data;
 
-  const feed = usePagedFeed(
-    (page) => Api().misc.newestComments(channelRef.current, page),
-    (comments) => dispatchVotes(context, votesOfComments(comments)),
-  );
-  const controller = useKeyedScrollController(`${feed.reloadKey} ${channel}`);
+  const feed = usePagedList((page) => Api().misc.newestComments(channel, page), channel, {
+    afterPage: (comments) => dispatchVotes(context, votesOfComments(comments)),
+  });
+  const controller = useKeyedScrollController(String(feed.generation));
   const blocked = new UserService().blockedUserIds(context);
 
+  // Another channel starts the list over by itself; the chosen one again reloads it.
   const chooseChannel = (label: string) => {
-    channelRef.current = label;
-    setChannel(label);
-    feed.reset();
+    if (label === channel) feed.reset();
+    else setChannel(label);
   };
 
   const heading = { ...theme.typography.h6, fontSize: 16 };
@@ -313,13 +243,13 @@ function DiscoveryTab() {
   };
 
   return (
-    <FeedFrame key={`${feed.reloadKey} ${channel}`} controller={controller} onRefresh={feed.reset}>
+    <FeedFrame key={feed.generation} controller={controller} onRefresh={feed.reset}>
       <InfiniteListView
         itemCount={feed.items.length + 1}
         itemBuilder={row}
         separatorBuilder={(index) => (index === 0 ? null : thinDivider)}
         hasNext={feed.hasNext}
-        onNextPage={feed.nextPage}
+        loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
       />
