@@ -11,6 +11,7 @@ import { columnMobileHost } from '../settings';
 import { FromBookListLink, FromBookLists } from './book_list_item';
 import { WExpandableText, type TextSpan } from './expandable_text';
 import { BookStars } from './rating';
+import { TextLink } from './tappable';
 import { pushRoute } from '../infrastructure/routes';
 
 const commentTextStyle: CSSProperties = { color: 'rgba(0,0,0,0.54)' };
@@ -273,17 +274,9 @@ function SpanView({ span }: { span: TextSpan }) {
   if (!span.onTap) return <span style={span.style}>{span.text}</span>;
   const tap = span.onTap;
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      style={{ ...span.style, cursor: 'pointer' }}
-      onClick={(event) => {
-        event.stopPropagation();
-        tap();
-      }}
-    >
+    <TextLink onTap={tap} style={span.style}>
       {span.text}
-    </span>
+    </TextLink>
   );
 }
 

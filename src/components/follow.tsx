@@ -18,6 +18,7 @@ import { WBookComment } from './book_comment';
 import { ShareButton, UpVoteButton } from './comment_controls';
 import { HumanizedTime } from './rating';
 import { RowBoundary } from './row_boundary';
+import { TextLink } from './tappable';
 import { pushRoute } from '../infrastructure/routes';
 
 /**
@@ -115,20 +116,11 @@ export function FollowButton({
 
 /** A name link of a feed headline, followed by one blank. */
 function NameLink({ name, onTap }: { name?: string; onTap: () => void }) {
-  const theme = useTheme();
   return (
     <>
-      <span
-        role="link"
-        tabIndex={0}
-        onClick={onTap}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onTap();
-        }}
-        style={{ color: theme.palette.primary.main, cursor: 'pointer' }}
-      >
+      <TextLink onTap={onTap} color="primary.main">
         {name ?? ''}
-      </span>{' '}
+      </TextLink>{' '}
     </>
   );
 }

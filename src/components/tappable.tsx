@@ -1,5 +1,6 @@
 import { ButtonBase, Link, type SxProps, type Theme } from '@mui/material';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { focusRing } from '../infrastructure/theme';
 
 /**
  * A tappable text: MUI's `Link` drawn as a button, so keyboard, focus ring and disabled state come with it. It keeps
@@ -95,6 +96,7 @@ export function TappableRow({
           alignItems: 'stretch',
           textAlign: 'inherit',
           font: 'inherit',
+          ...focusRing,
         },
         ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
       ]}

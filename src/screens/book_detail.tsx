@@ -1,6 +1,5 @@
 import { MoreVert } from '@mui/icons-material';
 import { Button, CircularProgress, useTheme } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
 import { useRef, useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
@@ -10,6 +9,7 @@ import { BookCover, BookCoverSize } from '../components/book_cover';
 import { BookHorizontalList, bookAuthorLine } from '../components/book_item';
 import { BookTag } from '../components/book_tag';
 import { SandboxedFrame } from '../components/browser_page';
+import { TextLink } from '../components/tappable';
 import { WExpandableText } from '../components/expandable_text';
 import { FittedBox } from '../components/fitted_box';
 import { PopupMenuButton } from '../components/popup_menu_button';
@@ -17,6 +17,7 @@ import { BookRatingChart } from '../components/rating';
 import { isLogged, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
+import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { useFuture } from '../infrastructure/use_future';
 import { useLoadOnce, useStarted } from '../infrastructure/use_load';
@@ -40,7 +41,7 @@ import { RouteService } from '../services/route_service';
 import { UserBrowserHistoryService } from '../services/user_browser_history_service';
 import { doubanMobileHost, zhihuSearchHost } from '../settings';
 import { AddBookCommentVoteBatchAsyncAction, HasNewMessagesAction } from '../store/actions';
-import { useAppState } from '../store/store_provider';
+import { useAppSelector } from '../store/store_provider';
 import { BookDetailComments } from './book_detail_comments';
 import { pushRoute } from '../infrastructure/routes';
 
@@ -290,7 +291,7 @@ async function undoIgnore(context: ViewContext, bookId: number): Promise<void> {
 function BookHead({ book }: { book: Book }) {
   const context = useViewContext();
   const theme = useTheme();
-  const secondary = mediumColor(theme, { fontSize: 14, lineHeight: 1.6 });
+  const secondary = mediumColor(theme, { fontSize: fontSizes.body, lineHeight: 1.6 });
   const name = book.bookName ?? '';
   const author = book.bookAuthorName;
 
@@ -332,17 +333,13 @@ function BookHead({ book }: { book: Book }) {
             {name}
           </h2>
         </FittedBox>
-        <span
-          role={author ? 'link' : undefined}
-          tabIndex={author ? 0 : undefined}
-          onClick={toAuthor}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') toAuthor();
-          }}
-          style={{ ...secondary, cursor: author ? 'pointer' : undefined }}
-        >
-          {authorLineOf(book)}
-        </span>
+        {author ? (
+          <TextLink onTap={toAuthor} style={secondary}>
+            {authorLineOf(book)}
+          </TextLink>
+        ) : (
+          <span style={secondary}>{authorLineOf(book)}</span>
+        )}
         {updateLine !== '' && <span style={secondary}>{updateLine}</span>}
         {book.bookAuthorSource && <span style={secondary}>{`来自：${book.bookAuthorSource}`}</span>}
         <div style={{ width: '100%' }}>
@@ -374,13 +371,13 @@ function ActionRow({
   onRated: () => void;
 }) {
   const context = useViewContext();
-  const state = useAppState();
-  const logged = state.loginState.accessToken !== '';
+  const logged = useAppSelector((state) => state.loginState.accessToken !== '');
+  const defaultBookListId = useAppSelector((state) => state.defaultBookListId);
   const inShelf =
     logged &&
     userInfo !== undefined &&
-    state.defaultBookListId !== undefined &&
-    userInfo.bookLists.includes(state.defaultBookListId);
+    defaultBookListId !== undefined &&
+    userInfo.bookLists.includes(defaultBookListId);
   const rated = logged && userInfo?.star !== undefined;
   const ios = isIOS();
   const readUrl = book.bookSourceMobileUrl;
@@ -402,7 +399,7 @@ function ActionRow({
           fullWidth
           disabled={readUrl === undefined || readUrl === ''}
           onClick={read}
-          sx={{ borderColor: green[500], color: green[500] }}
+          sx={{ borderColor: greens.main, color: greens.main }}
         >
           {ios ? '试阅' : '阅读'}
         </Button>
@@ -432,25 +429,20 @@ function BookTags({ book }: { book: Book }) {
       style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {book.tags.map((tag, index) => (
-        <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
+        <BookTag
+          key={`${tag.name ?? ''}-${index}`}
+          name={tag.name ?? ''}
+          fontSize={fontSizes.small}
+        />
       ))}
-      <span
-        role="link"
-        tabIndex={0}
-        onClick={() => new RouteService().toTagFeedback(context, book)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') new RouteService().toTagFeedback(context, book);
-        }}
-        style={{
-          color: grey[500],
-          fontSize: 12,
-          flexShrink: 0,
-          padding: '0 8px',
-          cursor: 'pointer',
-        }}
+      <TextLink
+        onTap={() => new RouteService().toTagFeedback(context, book)}
+        color={greys.hint}
+        fontSize={fontSizes.small}
+        style={{ flexShrink: 0, padding: '0 8px' }}
       >
         反馈
-      </span>
+      </TextLink>
     </div>
   );
 }
@@ -466,7 +458,7 @@ function Synopsis({ book }: { book: Book }) {
         spans={new BookCommentService().spansOfComment(context, text)}
         expandText="展开全部"
         collapseText="收起"
-        style={{ color: 'rgba(0,0,0,0.54)' }}
+        style={{ color: textColors.secondary }}
         maxLines={3}
       />
     </div>
@@ -489,18 +481,10 @@ function SimilarBooks({ bookId, books }: { bookId: number; books: readonly Book[
           padding: '4px 0',
         }}
       >
-        <span style={{ ...theme.typography.h6, fontSize: 16 }}>类似小说</span>
-        <span
-          role="link"
-          tabIndex={0}
-          onClick={more}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') more();
-          }}
-          style={{ color: green[500], cursor: 'pointer' }}
-        >
+        <span style={{ ...theme.typography.h6, fontSize: fontSizes.medium }}>类似小说</span>
+        <TextLink onTap={more} color={greens.main}>
           更多
-        </span>
+        </TextLink>
       </div>
       <BookHorizontalList books={books} />
     </section>

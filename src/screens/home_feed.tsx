@@ -7,7 +7,6 @@ import {
   ToggleButtonGroup,
   useTheme,
 } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
@@ -19,8 +18,10 @@ import { InfiniteListView } from '../components/infinite_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
+import { TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
@@ -74,7 +75,7 @@ function dispatchVotes(context: ViewContext, [ids, votes]: [number[], Map<number
   new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
 }
 
-const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
 
 /** The feed of followed readers and authors: a log-in prompt for nobody, else the paged events. */
 function FollowTab() {
@@ -104,7 +105,7 @@ function FollowEvents() {
   const row = (index: number): ReactNode => {
     if (index === 0) {
       return feed.items.length === 0 ? (
-        <div style={{ padding: 16, textAlign: 'center', color: grey[500] }}>暂时没有关注数据</div>
+        <div style={{ padding: 16, textAlign: 'center', color: greys.hint }}>暂时没有关注数据</div>
       ) : (
         <div />
       );
@@ -169,7 +170,7 @@ function DiscoveryTab() {
     else setChannel(label);
   };
 
-  const heading = { ...theme.typography.h6, fontSize: 16 };
+  const heading = { ...theme.typography.h6, fontSize: fontSizes.medium };
   const header = summary ? (
     <div style={{ padding: '0 12px' }}>
       <div
@@ -181,17 +182,13 @@ function DiscoveryTab() {
         }}
       >
         <span style={heading}>排行榜</span>
-        <span
-          role="link"
-          tabIndex={0}
-          onClick={() => void pushRoute(context, '/rank', { type: '新书榜' })}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void pushRoute(context, '/rank', { type: '新书榜' });
-          }}
-          style={{ color: green[500], fontSize: 16, cursor: 'pointer' }}
+        <TextLink
+          onTap={() => void pushRoute(context, '/rank', { type: '新书榜' })}
+          color={greens.main}
+          fontSize={fontSizes.medium}
         >
           更多
-        </span>
+        </TextLink>
       </div>
       <BookHorizontalList books={summary.results} />
       <div style={{ height: 12 }} />
@@ -211,13 +208,13 @@ function DiscoveryTab() {
               value={label}
               onClick={() => chooseChannel(label)}
               sx={{
-                fontSize: 12,
+                fontSize: fontSizes.small,
                 minWidth: 40,
                 minHeight: 24,
                 py: 0,
                 border: 'none',
                 borderRadius: '10px !important',
-                '&.Mui-selected': { color: green[800], backgroundColor: green[50] },
+                '&.Mui-selected': { color: greens.dark, backgroundColor: greens.tint },
               }}
             >
               {label}
@@ -257,6 +254,8 @@ function DiscoveryTab() {
   );
 }
 
+const writerLineStyle = { display: 'inline-flex', alignItems: 'center' } as const;
+
 /** One newest comment: its writer, its book with the writer's stars, the comment and its controls. */
 function DiscoveryComment({ comment }: { comment: BookComment }) {
   const context = useViewContext();
@@ -266,25 +265,22 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
     if (writerId !== undefined && writerId !== '')
       void pushRoute(context, '/user', { id: writerId });
   };
+  const writerLine = (
+    <>
+      <span style={{ color: greys.hint, fontSize: fontSizes.small, whiteSpace: 'pre' }}>来自 </span>
+      <span style={{ fontSize: fontSizes.medium }}>{writer?.username ?? ''}</span>
+      <AuthIcon auth={writer?.auth} margin={{ left: 4 }} size={14} />
+    </>
+  );
   const above = (
     <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <span
-        role={writerId ? 'link' : undefined}
-        tabIndex={writerId ? 0 : undefined}
-        onClick={toWriter}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') toWriter();
-        }}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          cursor: writerId ? 'pointer' : undefined,
-        }}
-      >
-        <span style={{ color: grey[500], fontSize: 12, whiteSpace: 'pre' }}>来自 </span>
-        <span style={{ fontSize: 16 }}>{writer?.username ?? ''}</span>
-        <AuthIcon auth={writer?.auth} margin={{ left: 4 }} size={14} />
-      </span>
+      {writerId ? (
+        <TextLink onTap={toWriter} style={writerLineStyle}>
+          {writerLine}
+        </TextLink>
+      ) : (
+        <span style={writerLineStyle}>{writerLine}</span>
+      )}
     </div>
   );
   const footer = (
@@ -357,7 +353,7 @@ export function HomeFeeds() {
         sx={{
           minHeight: 28,
           flexShrink: 0,
-          '& .MuiTabs-indicator': { backgroundColor: green[800] },
+          '& .MuiTabs-indicator': { backgroundColor: greens.dark },
         }}
       >
         {feedLabels.map((label) => (
@@ -368,9 +364,9 @@ export function HomeFeeds() {
               minHeight: 28,
               height: 28,
               py: 0,
-              fontSize: 12,
-              color: grey[600],
-              '&.Mui-selected': { color: green[800] },
+              fontSize: fontSizes.small,
+              color: greys.text,
+              '&.Mui-selected': { color: greens.dark },
             }}
           />
         ))}
