@@ -1,7 +1,7 @@
 import { MoreHoriz, MoreVert, OpenInBrowser } from '@mui/icons-material';
 import { Button, IconButton, Link } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { useRef, useState, type Key } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '../apis';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
@@ -140,7 +140,6 @@ export function AddBookShelfButton({
   inShelf: boolean;
   addLabel: string;
   removeLabel: string;
-  key?: Key;
 }) {
   const context = useViewContext();
   const [onShelf, setOnShelf] = useState(inShelf);

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { lightGreen } from '@mui/material/colors';
-import { useSyncExternalStore, type Key } from 'react';
+import { useSyncExternalStore } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { mediumColor } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -101,7 +101,6 @@ export function BookFilters({
 }: {
   option: SearchOption;
   onChanged: (value: string) => void;
-  key?: Key;
   selected?: string;
   layout: string;
 }) {
@@ -208,7 +207,6 @@ export function IgnoreSeenSwitch({
 }: {
   value: boolean;
   onChanged?: (value: boolean) => void;
-  key?: Key;
 }) {
   const context = useViewContext();
   return (

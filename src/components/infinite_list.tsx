@@ -27,8 +27,6 @@ export interface InfiniteListViewProps {
   separatorBuilder?: (index: number) => ReactNode;
   /** The controller to scroll with; the list makes its own when none is given. */
   scrollController?: ScrollController;
-  /** Accepted for the feed's always-scrollable list; a browser lets a pull-to-refresh drag a short list anyway. */
-  physics?: 'alwaysScrollable';
   /** Padding of the scrolled content. */
   padding?: { top?: number; bottom?: number; left?: number; right?: number };
   /** Distance from the end, in pixels, at which the next page is asked for. */
@@ -52,7 +50,6 @@ export function InfiniteListView({
   itemBuilder,
   separatorBuilder,
   scrollController,
-  physics: _physics,
   padding,
   scrollThreshold = 300,
   style,

@@ -1,7 +1,7 @@
 import { KeyboardArrowDown } from '@mui/icons-material';
 import { useTheme } from '@mui/material';
 import { amber, green, grey, orange } from '@mui/material/colors';
-import type { CSSProperties, Key, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { humanizedDateTime, mediumColor } from '../infrastructure/ui_utils';
 import { ConfigurableExpansionTile } from './expansion_tile';
 import { StarRating } from './star_rating';
@@ -30,7 +30,6 @@ export function BookStars({
       color={amber[400]}
       borderColor={grey[400]}
       isReadOnly={readOnly}
-      allowHalfRating={false}
       onRated={onRated}
     />
   );
@@ -51,7 +50,6 @@ export function BookRating({
   starSize?: number;
   spacing?: number;
   label?: string;
-  key?: Key;
 }) {
   const theme = useTheme();
   const hasRaters = raterCount !== undefined && raterCount !== 0;

@@ -122,7 +122,6 @@ function FollowEvents() {
         loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
-        physics="alwaysScrollable"
       />
     </FeedFrame>
   );
