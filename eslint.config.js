@@ -23,7 +23,7 @@ const restrict = (files, patterns) => ({
 });
 
 // Only the route table loads code on demand (the lazy screens); the platform adapters may load their plugins so.
-// Named routes are pushed through the typed pushRoute / replaceRoute of src/infrastructure/routes.ts.
+// Named routes are pushed through the typed pushRoute / replaceRoute of src/infrastructure/route_push.ts.
 const appCode = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: [
@@ -31,7 +31,7 @@ const appCode = {
     'src/services/test_support.ts',
     'src/route_table.ts',
     'src/platform/**',
-    'src/infrastructure/routes.ts',
+    'src/infrastructure/route_push.ts',
   ],
   rules: {
     'no-restricted-syntax': [

@@ -12,7 +12,7 @@ import { canLaunch, launch } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
 import { RefreshBookShelfAction } from '../store/actions';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 const entries =
   (...labels: string[]): (() => PopupMenuEntry<string>[]) =>

@@ -12,7 +12,7 @@ import { FromBookListLink, FromBookLists } from './book_list_item';
 import { WExpandableText, type TextSpan } from './expandable_text';
 import { BookStars } from './rating';
 import { TextLink } from './tappable';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 const commentTextStyle: CSSProperties = { color: 'rgba(0,0,0,0.54)' };
 

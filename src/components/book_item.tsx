@@ -7,7 +7,7 @@ import { BookCover, BookCoverSize } from './book_cover';
 import { BookTag } from './book_tag';
 import { FittedBox } from './fitted_box';
 import { BookRating, BookStars } from './rating';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 import { rowSx, TextLink } from './tappable';
 
 /** A point on the screen in logical pixels. */

@@ -4,7 +4,7 @@ import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { BookListName, type BookList } from '../models';
 import { FittedBox } from './fitted_box';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The number of novels of a list: its `count`, else its `bookCount`; undefined when it has neither. */
 export function bookListBookCount(bookList: BookList): number | undefined {

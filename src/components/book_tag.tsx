@@ -1,6 +1,6 @@
 import { green, lightGreen } from '@mui/material/colors';
 import { useViewContext } from '../infrastructure/view_context';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** A tag chip; a tap lists the novels with that tag. */
 export function BookTag({ name, fontSize = 12 }: { name: string; fontSize?: number }) {

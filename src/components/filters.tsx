@@ -3,41 +3,13 @@ import { lightGreen } from '@mui/material/colors';
 import { useSyncExternalStore } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { mediumColor } from '../infrastructure/ui_utils';
+import type { ValueListenable } from '../infrastructure/value_notifier';
 import { useViewContext } from '../infrastructure/view_context';
 import type { SearchOption } from '../models';
 import { FittedBox } from './fitted_box';
 import { LabelSwitch } from './label_switch';
 
-/** A value that views can listen to without their owner rebuilding. */
-export interface ValueListenable<T> {
-  readonly value: T;
-  subscribe(listener: () => void): () => void;
-}
-
-/** A changeable `ValueListenable`: setting `value` to something new tells every listener. */
-export class ValueNotifier<T> implements ValueListenable<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(value: T) {
-    this.current = value;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
+export { ValueNotifier, type ValueListenable } from '../infrastructure/value_notifier';
 
 /** One selectable chip of a filter row; light green while its value is the chosen one. */
 export function TagFilter({

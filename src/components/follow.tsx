@@ -19,7 +19,7 @@ import { ShareButton, UpVoteButton } from './comment_controls';
 import { HumanizedTime } from './rating';
 import { RowBoundary } from './row_boundary';
 import { TextLink } from './tappable';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /**
  * Follows or unfollows a reader or an author. The caller keeps the following state and builds the button again with

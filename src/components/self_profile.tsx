@@ -44,7 +44,8 @@ import { SandboxedFrame } from './browser_page';
 import { FittedBox } from './fitted_box';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
-import { pushRoute, type PushParams, type RouteName } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
+import type { PushParams, RouteName } from '../infrastructure/route_schemas';
 
 const groupNumberPattern = /^\d{1,20}$/;
 const androidKeyPattern = /^[A-Za-z0-9_-]{1,128}$/;

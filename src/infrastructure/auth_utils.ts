@@ -1,5 +1,5 @@
 import type { ViewContext } from './view_context';
-import { pushRoute } from './routes';
+import { pushRoute } from './route_push';
 
 /** Whether a reader is logged in, from the current state (read once, without listening). */
 export function isLogged(context: ViewContext): boolean {

@@ -4,7 +4,7 @@ import { accessTokenKey } from '../store/actions/access_token';
 import { withoutReader } from '../store/actions/reader_state';
 import { getStore } from '../store/store';
 import { navigatorKey } from './navigator';
-import { pushRoute, replaceRoute } from './routes';
+import { pushRoute, replaceRoute } from './route_push';
 
 /** What the HTTP client tells of a request that the service answered with 401. */
 export interface ExpiredRequest {

@@ -43,7 +43,7 @@ import { doubanMobileHost, zhihuSearchHost } from '../settings';
 import { AddBookCommentVoteBatchAsyncAction, HasNewMessagesAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
 import { BookDetailComments } from './book_detail_comments';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The address of 知乎's search for a novel's name. */
 export function zhihuSearchUrl(bookName: string): string {

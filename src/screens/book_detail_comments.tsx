@@ -19,7 +19,7 @@ import { useViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookThirdColumn, User } from '../models';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The order modes of the short comments, by index. */
 export const orderModeLabels = ['综合', '最新', '中好评', '差评'] as const;

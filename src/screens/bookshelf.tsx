@@ -2,7 +2,7 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, IconButton } from '@mui/material';
 import { useState } from 'react';
 import { SearchButton } from '../components/app_bar';
-import { ValueNotifier } from '../components/filters';
+import { ValueNotifier } from '../infrastructure/value_notifier';
 import { isIOS } from '../platform/platform';
 import type { TabPageMixin } from '../components/tab_page';
 

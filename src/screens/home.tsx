@@ -4,7 +4,7 @@ import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { navigatorKey } from '../infrastructure/navigator';
 import { defaultTabActions, type TabPageMixin } from '../components/tab_page';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The home page's app-bar title: the product name and the link to the hot-tags wall. */
 function HomeTitle() {

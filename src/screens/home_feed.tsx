@@ -29,7 +29,7 @@ import type { BookComment, FollowEvent } from '../models';
 import { UserService } from '../services/user_service';
 import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The book channels of the discovery feed; "全部" filters nothing. */
 export const bookChannels = ['全部', '男频', '女频'] as const;

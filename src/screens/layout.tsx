@@ -7,7 +7,7 @@ import { WBottomNavigationBar } from '../components/bottom_navigation_bar';
 import { NewMessagesDot, type TabPageMixin } from '../components/tab_page';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
-import { tryReadRouteArgs } from '../infrastructure/routes';
+import { paramOfRoute } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { InitAction } from '../store/actions';
@@ -44,7 +44,7 @@ export function LayoutScreen() {
     profileTabPage(),
   ]);
   const [currentIndex, setCurrentIndex] = useState(() => {
-    const index = tryReadRouteArgs(context, '/')?.index ?? 0;
+    const index = paramOfRoute(context, 'index', 'int', 0) ?? 0;
     return index >= 0 && index < pageCount ? index : 0;
   });
 

@@ -6,7 +6,7 @@ import { useViewContext } from '../infrastructure/view_context';
 import type { LoginState } from '../store/state/login_state';
 import { useAppSelector } from '../store/store_provider';
 import { NewMessagesDot, type TabPageMixin } from '../components/tab_page';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 // The me page comes as a chunk of its own, right after the shell's first frame.
 

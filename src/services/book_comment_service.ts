@@ -2,7 +2,7 @@ import { green } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
 import { Api } from '../apis';
 import type { ViewContext } from '../infrastructure/view_context';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** A piece of rich text: its text, an optional style of its own and, for a link, what a tap does. */
 export interface TextSpan {

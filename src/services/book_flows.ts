@@ -8,7 +8,7 @@ import type { ViewContext } from '../infrastructure/view_context';
 import type { UserBookInfo } from '../models';
 import { RefreshBookShelfAction } from '../store/actions';
 import { RouteService } from './route_service';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** A point on the screen in logical pixels. */
 export interface PressPosition {

@@ -1,6 +1,6 @@
 import type { ViewContext } from '../infrastructure/view_context';
 import { RouteService } from './route_service';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** What a tappable piece of text does when tapped. */
 export type TapRecognizer = () => void;

@@ -1,6 +1,6 @@
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { onDemand } from '../infrastructure/on_demand';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { Book, BookList } from '../models';
 
