@@ -1,5 +1,5 @@
 import { MoreHoriz, MoreVert, OpenInBrowser } from '@mui/icons-material';
-import { Button, IconButton, Link } from '@mui/material';
+import { Button, ButtonBase, IconButton, Link } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useRef, useState } from 'react';
 import { Api } from '../apis';
@@ -13,6 +13,7 @@ import { BookService } from '../services/book_service';
 import { RefreshBookShelfAction } from '../store/actions';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
 import { pushRoute } from '../infrastructure/route_push';
+import { rowSx } from './tappable';
 
 const entries =
   (...labels: string[]): (() => PopupMenuEntry<string>[]) =>
@@ -174,24 +175,15 @@ export function AddBookShelfButton({
         alignItems: 'center',
       }}
     >
-      <div
-        role="button"
-        tabIndex={0}
+      <ButtonBase
+        component="div"
+        disableRipple
         onClick={() => void press()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void press();
-        }}
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          alignSelf: 'stretch',
-          cursor: 'pointer',
-        }}
+        sx={{ ...rowSx, flex: 1, alignItems: 'center', alignSelf: 'stretch' }}
       >
         <span style={{ width: 20, flexShrink: 0 }} />
         <span style={{ flex: 1, textAlign: 'center', color: green[500] }}>{label}</span>
-      </div>
+      </ButtonBase>
       <div style={{ width: 28, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <BookActionsOfAddBookshelfButton bookId={bookId} />
       </div>

@@ -1,7 +1,8 @@
-import { useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { lightGreen } from '@mui/material/colors';
 import { useSyncExternalStore } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { focusRing } from '../infrastructure/theme';
 import { mediumColor } from '../infrastructure/ui_utils';
 import type { ValueListenable } from '../infrastructure/value_notifier';
 import { useViewContext } from '../infrastructure/view_context';
@@ -25,14 +26,12 @@ export function TagFilter({
 }) {
   const chosen = selected === value;
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="div"
+      disableRipple
       aria-pressed={chosen}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap?.();
-      }}
+      sx={focusRing}
       style={{
         flexShrink: 0,
         marginRight: 10,
@@ -47,7 +46,7 @@ export function TagFilter({
       }}
     >
       {label}
-    </div>
+    </ButtonBase>
   );
 }
 
