@@ -1,43 +1,16 @@
-import { useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { lightGreen } from '@mui/material/colors';
-import { useSyncExternalStore, type Key } from 'react';
+import { useSyncExternalStore } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { focusRing } from '../infrastructure/theme';
 import { mediumColor } from '../infrastructure/ui_utils';
+import type { ValueListenable } from '../infrastructure/value_notifier';
 import { useViewContext } from '../infrastructure/view_context';
 import type { SearchOption } from '../models';
 import { FittedBox } from './fitted_box';
 import { LabelSwitch } from './label_switch';
 
-/** A value that views can listen to without their owner rebuilding. */
-export interface ValueListenable<T> {
-  readonly value: T;
-  subscribe(listener: () => void): () => void;
-}
-
-/** A changeable `ValueListenable`: setting `value` to something new tells every listener. */
-export class ValueNotifier<T> implements ValueListenable<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(value: T) {
-    this.current = value;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
+export { ValueNotifier, type ValueListenable } from '../infrastructure/value_notifier';
 
 /** One selectable chip of a filter row; light green while its value is the chosen one. */
 export function TagFilter({
@@ -53,14 +26,12 @@ export function TagFilter({
 }) {
   const chosen = selected === value;
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="div"
+      disableRipple
       aria-pressed={chosen}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap?.();
-      }}
+      sx={focusRing}
       style={{
         flexShrink: 0,
         marginRight: 10,
@@ -75,7 +46,7 @@ export function TagFilter({
       }}
     >
       {label}
-    </div>
+    </ButtonBase>
   );
 }
 
@@ -101,7 +72,6 @@ export function BookFilters({
 }: {
   option: SearchOption;
   onChanged: (value: string) => void;
-  key?: Key;
   selected?: string;
   layout: string;
 }) {
@@ -208,7 +178,6 @@ export function IgnoreSeenSwitch({
 }: {
   value: boolean;
   onChanged?: (value: boolean) => void;
-  key?: Key;
 }) {
   const context = useViewContext();
   return (

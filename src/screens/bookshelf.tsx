@@ -2,9 +2,9 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, IconButton } from '@mui/material';
 import { useState } from 'react';
 import { SearchButton } from '../components/app_bar';
-import { ValueNotifier } from '../components/filters';
+import { ValueNotifier } from '../infrastructure/value_notifier';
 import { isIOS } from '../platform/platform';
-import type { TabPageMixin } from './layout';
+import type { TabPageMixin } from '../components/tab_page';
 
 /** The bookshelf page. `filtersVisible` is the page object's flag that its app-bar button flips. */
 export function BookShelfScreen({ filtersVisible }: { filtersVisible?: ValueNotifier<boolean> }) {
