@@ -3,7 +3,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Imports go one way: screens → components → store, services, infrastructure → apis → models.
-// Pages that a helper opens on demand are loaded with import(), which this rule leaves alone.
+// Screens load lazily through import() in the route table alone (see below); scripts/import_cycles.ts, run by
+// `npm run lint`, keeps the modules free of circles.
 const layer = (name) => ({
   regex: `(^|/)(src/)?${name}(/|$)`,
   message: `This layer must not import ${name}.`,
@@ -20,6 +21,33 @@ const restrict = (files, patterns) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
+
+// Only the route table loads code on demand (the lazy screens); the platform adapters may load their plugins so.
+// Named routes are pushed through the typed pushRoute / replaceRoute of src/infrastructure/route_push.ts.
+const appCode = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    'src/**/*.test.{ts,tsx}',
+    'src/services/test_support.ts',
+    'src/route_table.ts',
+    'src/platform/**',
+    'src/infrastructure/route_push.ts',
+  ],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'ImportExpression',
+        message: 'Only src/route_table.ts loads code with import().',
+      },
+      {
+        selector: 'CallExpression[callee.property.name=/^push(Replacement)?Named$/]',
+        message:
+          'Push a named route with pushRoute or replaceRoute (src/infrastructure/routes.ts).',
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -63,6 +91,7 @@ export default tseslint.config(
     ['components', 'screens'].map(layer),
   ),
   restrict(['src/components/**'], ['screens'].map(layer)),
+  appCode,
   restrict(
     ['src/platform/**'],
     ['models', 'apis', 'store', 'services', 'infrastructure', 'components', 'screens'].map(layer),

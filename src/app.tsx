@@ -2,10 +2,13 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ComponentType } from 'react';
 import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
 import { OverlayHost } from './infrastructure/overlay';
+import type { RouteName } from './infrastructure/routes';
 import { installSessionExpiry } from './infrastructure/session';
 import { theme } from './infrastructure/theme';
 import { analytics } from './platform/analytics';
-import { BookShelfPage, routeTable } from './route_table';
+import { installOnDemandViews } from './infrastructure/on_demand';
+import { onDemandViews, routeTable } from './route_table';
+import { BookShelfScreen } from './screens/bookshelf';
 import { LayoutScreen } from './screens/layout';
 import { analyticsKeyAndroid, analyticsKeyIos } from './settings';
 import { getStore } from './store/store';
@@ -13,19 +16,18 @@ import { StoreProvider } from './store/store_provider';
 
 export { theme };
 
-const fixedRoutes: Readonly<Record<string, ComponentType>> = {
+// The shell holds the bookshelf page, so "/bookshelf" needs no chunk of its own.
+const screens: Readonly<Record<RouteName, ComponentType>> = {
   '/': LayoutScreen,
-  '/bookshelf': BookShelfPage,
+  '/bookshelf': () => <BookShelfScreen />,
+  ...routeTable,
 };
 
 const resolveRoute: RouteResolver = (name) =>
-  Object.hasOwn(fixedRoutes, name)
-    ? fixedRoutes[name]
-    : Object.hasOwn(routeTable, name)
-      ? routeTable[name]
-      : undefined;
+  Object.hasOwn(screens, name) ? screens[name as RouteName] : undefined;
 
 installSessionExpiry();
+installOnDemandViews(onDemandViews);
 
 async function initPlatformState(): Promise<void> {
   await analytics.init(analyticsKeyAndroid, analyticsKeyIos, true);

@@ -1,7 +1,9 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import type { OnDemandViews } from './infrastructure/on_demand';
+import type { RouteName } from './infrastructure/routes';
 
 /** The named routes and their screens; every screen but the shell loads as a chunk of its own. */
-export const routeTable: Readonly<Record<string, ComponentType>> = {
+export const routeTable: Readonly<Record<Exclude<RouteName, '/' | '/bookshelf'>, ComponentType>> = {
   '/book': lazy(() =>
     import('./screens/book_detail').then((m) => ({ default: m.BookDetailScreen })),
   ),
@@ -70,6 +72,41 @@ export const routeTable: Readonly<Record<string, ComponentType>> = {
   ),
 };
 
-export const BookShelfPage = lazy(() =>
-  import('./screens/bookshelf').then((m) => ({ default: m.BookShelfScreen })),
+const ShareScreen = lazy(() => import('./screens/share').then((m) => ({ default: m.ShareScreen })));
+
+/** What helpers open on demand, each loaded as a chunk of its own like the named screens. */
+export const onDemandViews: OnDemandViews = {
+  browserPage: async (url) => {
+    const { BrowserPage } = await import('./components/browser_page');
+    return function BrowserRoute() {
+      return createElement(BrowserPage, { url });
+    };
+  },
+  sharePage: (bookCommentId) =>
+    function ShareRoute() {
+      return createElement(ShareScreen, { bookCommentId });
+    },
+  positionedMenu: async (position, labels) => {
+    const { showPositionedMenu } = await import('./components/book_long_press_menu');
+    return showPositionedMenu(position, labels);
+  },
+  globalSearch: async (context, query, options) => {
+    const { showGlobalSearchPage } = await import('./screens/search');
+    await showGlobalSearchPage(context, query, options);
+  },
+  upgradeDialog: async (context, appInfo) => {
+    const { showAppUpgradeDialog } = await import('./components/upgrade_dialog');
+    showAppUpgradeDialog(context, appInfo);
+  },
+};
+
+/** The bodies of the shell's pages that load after its first frame. */
+export const HomeFeedsBody = lazy(() =>
+  import('./screens/home_feed').then((m) => ({ default: m.HomeFeeds })),
+);
+export const BookShelfBody = lazy(() =>
+  import('./screens/bookshelf_body').then((m) => ({ default: m.BookShelfBody })),
+);
+export const SelfProfileBody = lazy(() =>
+  import('./components/self_profile').then((m) => ({ default: m.SelfProfile })),
 );

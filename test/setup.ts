@@ -2,10 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createApp } from '../mock-server/app';
+import { installOnDemandViews } from '../src/infrastructure/on_demand';
+import { onDemandViews } from '../src/route_table';
 import { server, standIn } from './stand_in';
 
 // A loaded machine (the whole suite runs in parallel workers) can take longer than a second to show a page.
 configure({ asyncUtilTimeout: 4000 });
+// As the app does at start.
+installOnDemandViews(onDemandViews);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {

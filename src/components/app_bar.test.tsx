@@ -60,7 +60,7 @@ describe('WBottomNavigationBar', () => {
   it('reports taps, also on the selected tile, and selects what its owner passes', async () => {
     const onTap = vi.fn();
     const { rerender } = render(
-      <WBottomNavigationBar items={items} currentIndex={0} onTap={onTap} type="shifting" />,
+      <WBottomNavigationBar items={items} currentIndex={0} onTap={onTap} />,
     );
     expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     await userEvent.click(screen.getByRole('tab', { name: '我的' }));

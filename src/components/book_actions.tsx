@@ -1,7 +1,7 @@
 import { MoreHoriz, MoreVert, OpenInBrowser } from '@mui/icons-material';
-import { Button, IconButton, Link } from '@mui/material';
+import { Button, ButtonBase, IconButton, Link } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { useRef, useState, type Key } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '../apis';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
@@ -12,6 +12,8 @@ import { canLaunch, launch } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
 import { RefreshBookShelfAction } from '../store/actions';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
+import { pushRoute } from '../infrastructure/route_push';
+import { rowSx } from './tappable';
 
 const entries =
   (...labels: string[]): (() => PopupMenuEntry<string>[]) =>
@@ -74,7 +76,7 @@ export function BookActionsOfList({ bookId }: { bookId: number }) {
         void ignoreBook(context, bookId);
         break;
       case '评分':
-        void context.navigator.pushNamed('/rate', { bookId });
+        void pushRoute(context, '/rate', { bookId });
         break;
     }
   };
@@ -139,7 +141,6 @@ export function AddBookShelfButton({
   inShelf: boolean;
   addLabel: string;
   removeLabel: string;
-  key?: Key;
 }) {
   const context = useViewContext();
   const [onShelf, setOnShelf] = useState(inShelf);
@@ -174,24 +175,15 @@ export function AddBookShelfButton({
         alignItems: 'center',
       }}
     >
-      <div
-        role="button"
-        tabIndex={0}
+      <ButtonBase
+        component="div"
+        disableRipple
         onClick={() => void press()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void press();
-        }}
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          alignSelf: 'stretch',
-          cursor: 'pointer',
-        }}
+        sx={{ ...rowSx, flex: 1, alignItems: 'center', alignSelf: 'stretch' }}
       >
         <span style={{ width: 20, flexShrink: 0 }} />
         <span style={{ flex: 1, textAlign: 'center', color: green[500] }}>{label}</span>
-      </div>
+      </ButtonBase>
       <div style={{ width: 28, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <BookActionsOfAddBookshelfButton bookId={bookId} />
       </div>
@@ -219,7 +211,7 @@ export function RateBookButton({
   const label = rated ? editLabel : rateLabel;
   const press = () => {
     if (redirectIfNotLogged(context)) return;
-    void context.navigator.pushNamed('/rate', { bookId }).then((result) => {
+    void pushRoute(context, '/rate', { bookId }).then((result) => {
       if (result === true) onRated?.(true);
     });
   };

@@ -11,6 +11,8 @@ import { columnMobileHost } from '../settings';
 import { FromBookListLink, FromBookLists } from './book_list_item';
 import { WExpandableText, type TextSpan } from './expandable_text';
 import { BookStars } from './rating';
+import { TextLink } from './tappable';
+import { pushRoute } from '../infrastructure/route_push';
 
 const commentTextStyle: CSSProperties = { color: 'rgba(0,0,0,0.54)' };
 
@@ -113,7 +115,7 @@ export function UserBookComment({
     if (userId === undefined || userId === '') return;
     // The name opens the writer's page only, not whatever the row around it opens.
     event.stopPropagation();
-    void context.navigator.pushNamed('/user', { id: userId });
+    void pushRoute(context, '/user', { id: userId });
   };
   return (
     <Card elevation={0} style={{ padding: '8px 0' }}>
@@ -189,7 +191,7 @@ export function WTopComment({ topComment }: { topComment: TopComment }) {
           {
             text: userName,
             style: { color: '#000' },
-            onTap: () => void context.navigator.pushNamed('/user', { id: userId }),
+            onTap: () => void pushRoute(context, '/user', { id: userId }),
           },
           ...service.spansOfComment(context, `：${comment}`),
         ]
@@ -209,9 +211,7 @@ export function WTopComment({ topComment }: { topComment: TopComment }) {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <FromBookListLink
             name={topComment.bookListName}
-            onTap={() =>
-              void context.navigator.pushNamed('/book_list', { id: listId, type: listType })
-            }
+            onTap={() => void pushRoute(context, '/book_list', { id: listId, type: listType })}
           />
         </div>
       )}
@@ -274,17 +274,9 @@ function SpanView({ span }: { span: TextSpan }) {
   if (!span.onTap) return <span style={span.style}>{span.text}</span>;
   const tap = span.onTap;
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      style={{ ...span.style, cursor: 'pointer' }}
-      onClick={(event) => {
-        event.stopPropagation();
-        tap();
-      }}
-    >
+    <TextLink onTap={tap} style={span.style}>
       {span.text}
-    </span>
+    </TextLink>
   );
 }
 

@@ -1,12 +1,14 @@
-import { Card, useTheme } from '@mui/material';
-import { grey } from '@mui/material/colors';
-import { useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+import { ButtonBase, Card, useTheme } from '@mui/material';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { fontSizes, greys, textColors } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookCover, BookCoverSize } from './book_cover';
 import { BookTag } from './book_tag';
 import { FittedBox } from './fitted_box';
 import { BookRating, BookStars } from './rating';
+import { pushRoute } from '../infrastructure/route_push';
+import { rowSx, TextLink } from './tappable';
 
 /** A point on the screen in logical pixels. */
 export interface ScreenPosition {
@@ -32,17 +34,6 @@ export function bookAuthorLine(book: Book, wordsUnit = '万'): string {
   return parts.join('・');
 }
 
-/** Runs `action` on Enter or Space, for the few boxes that stand in for buttons. */
-function onKeyActivate(action: () => void) {
-  return (event: React.KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  };
-}
-
 /** The standard row of a novel: cover, name, author line, tags and rating. A tap opens the novel. */
 export function BookItem({
   book,
@@ -57,7 +48,6 @@ export function BookItem({
   onLongPress,
 }: {
   book: Book;
-  key?: Key;
   above?: ReactNode;
   middle?: ReactNode;
   below?: ReactNode;
@@ -97,16 +87,21 @@ export function BookItem({
     }
     if (bookId === undefined) return;
     if (onTap) await onTap(bookId);
-    else void context.navigator.pushNamed('/book', { id: bookId });
+    else void pushRoute(context, '/book', { id: bookId });
   };
 
-  const toAuthor = (event: React.SyntheticEvent) => {
-    event.stopPropagation();
+  const toAuthor = () => {
     if (!book.bookAuthorName) return;
-    void context.navigator.pushNamed('/books', {
+    void pushRoute(context, '/books', {
       key: book.bookAuthorName,
       type: 'book_author_name',
     });
+  };
+  const authorStyle: CSSProperties = {
+    ...theme.typography.body2,
+    fontSize: fontSizes.caption,
+    lineHeight: 1.0,
+    color: theme.palette.text.secondary,
   };
 
   const align: CSSProperties['alignItems'] =
@@ -119,11 +114,10 @@ export function BookItem({
   return (
     <div style={{ padding: `6px ${horizontalMargin}px` }}>
       {above !== undefined && <div>{above}</div>}
-      <div
-        role="button"
-        tabIndex={0}
+      <ButtonBase
+        component="div"
+        disableRipple
         aria-label={book.bookName}
-        onKeyDown={onKeyActivate(() => void tap())}
         onPointerDown={(event) => {
           touchDown.current = { x: event.clientX, y: event.clientY };
           longPressed.current = false;
@@ -152,7 +146,7 @@ export function BookItem({
             : undefined
         }
         onClick={() => void tap()}
-        style={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer', outline: 'none' }}
+        sx={{ ...rowSx, alignItems: 'flex-start' }}
       >
         <div style={{ width: 64, flexShrink: 0 }}>
           <BookCover size={BookCoverSize.medium} bookId={bookId} />
@@ -198,23 +192,13 @@ export function BookItem({
               </div>
             )}
           </div>
-          <span
-            role={book.bookAuthorName ? 'link' : undefined}
-            tabIndex={book.bookAuthorName ? 0 : undefined}
-            onClick={toAuthor}
-            onKeyDown={onKeyActivate(() =>
-              toAuthor({ stopPropagation() {} } as React.SyntheticEvent),
-            )}
-            style={{
-              ...theme.typography.body2,
-              fontSize: 13,
-              lineHeight: 1.0,
-              color: theme.palette.text.secondary,
-              cursor: book.bookAuthorName ? 'pointer' : undefined,
-            }}
-          >
-            {authorLine}
-          </span>
+          {book.bookAuthorName ? (
+            <TextLink onTap={toAuthor} style={authorStyle}>
+              {authorLine}
+            </TextLink>
+          ) : (
+            <span style={authorStyle}>{authorLine}</span>
+          )}
           {tags.length === 0 ? (
             <div style={{ height: 32 }} />
           ) : (
@@ -240,7 +224,7 @@ export function BookItem({
             />
           )}
         </div>
-      </div>
+      </ButtonBase>
       {below !== undefined && <div style={{ width: '100%' }}>{below}</div>}
     </div>
   );
@@ -264,23 +248,16 @@ export function BookItemSummary({
   const context = useViewContext();
   const theme = useTheme();
   const open = () => {
-    if (bookId !== undefined) void context.navigator.pushNamed('/book', { id: bookId });
+    if (bookId !== undefined) void pushRoute(context, '/book', { id: bookId });
   };
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="div"
+      disableRipple
       aria-label={bookName}
       onClick={open}
-      onKeyDown={onKeyActivate(open)}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        borderRadius: 4,
-        backgroundColor: grey[100],
-        padding: '10px 12px',
-        cursor: 'pointer',
-      }}
+      sx={{ ...rowSx, alignItems: 'flex-start' }}
+      style={{ borderRadius: 4, backgroundColor: greys.fill, padding: '10px 12px' }}
     >
       <div style={{ width: 36, flexShrink: 0 }}>
         <BookCover size={BookCoverSize.small} bookId={bookId} readable={readableCover} />
@@ -315,7 +292,7 @@ export function BookItemSummary({
           )}
         </div>
       </div>
-    </div>
+    </ButtonBase>
   );
 }
 
@@ -327,26 +304,24 @@ export function BookHorizontalList({ books }: { books: readonly Book[] }) {
     <div style={{ display: 'flex', justifyContent: 'space-between' }}>
       {shown.map((book, index) => {
         const open = () => {
-          if (book.id !== undefined) void context.navigator.pushNamed('/book', { id: book.id });
+          if (book.id !== undefined) void pushRoute(context, '/book', { id: book.id });
         };
         return (
-          <Card
-            key={book.id ?? `i${index}`}
-            role="button"
-            tabIndex={0}
-            aria-label={book.bookName}
-            onClick={open}
-            onKeyDown={onKeyActivate(open)}
-            sx={{ m: 0, cursor: 'pointer' }}
-          >
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Card key={book.id ?? `i${index}`} sx={{ m: 0 }}>
+            <ButtonBase
+              component="div"
+              disableRipple
+              aria-label={book.bookName}
+              onClick={open}
+              sx={{ ...rowSx, flexDirection: 'column', alignItems: 'center' }}
+            >
               <div style={{ width: 80 }}>
                 <BookCover size={BookCoverSize.big} bookId={book.id} />
               </div>
               <span
                 style={{
-                  color: 'rgba(0,0,0,0.54)',
-                  fontSize: 10,
+                  color: textColors.secondary,
+                  fontSize: fontSizes.tiny,
                   maxWidth: 72,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -355,7 +330,7 @@ export function BookHorizontalList({ books }: { books: readonly Book[] }) {
               >
                 {book.bookName ?? ''}
               </span>
-            </div>
+            </ButtonBase>
           </Card>
         );
       })}

@@ -1,9 +1,13 @@
 import { LockOutlined } from '@mui/icons-material';
+import { ButtonBase } from '@mui/material';
 import { green, lightGreen } from '@mui/material/colors';
+import { fontSizes, textColors } from '../infrastructure/theme';
 import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { BookListName, type BookList } from '../models';
 import { FittedBox } from './fitted_box';
+import { pushRoute } from '../infrastructure/route_push';
+import { rowSx, TextLink } from './tappable';
 
 /** The number of novels of a list: its `count`, else its `bookCount`; undefined when it has neither. */
 export function bookListBookCount(bookList: BookList): number | undefined {
@@ -14,13 +18,7 @@ function useOpenBookList(bookList: BookList, bookListType: string) {
   const context = useViewContext();
   return () => {
     if (bookList.id !== undefined)
-      void context.navigator.pushNamed('/book_list', { id: bookList.id, type: bookListType });
-  };
-}
-
-function activateOnKey(action: () => void) {
-  return (event: React.KeyboardEvent) => {
-    if (event.key === 'Enter') action();
+      void pushRoute(context, '/book_list', { id: bookList.id, type: bookListType });
   };
 }
 
@@ -37,16 +35,16 @@ export function BookListSummary({
   const open = useOpenBookList(bookList, bookListType);
   const tap = onTap ?? open;
   const count = bookListBookCount(bookList);
-  const small = { color: 'rgba(0,0,0,0.54)', fontSize: 12 };
+  const small = { color: textColors.secondary, fontSize: fontSizes.small };
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="div"
+      disableRipple
       onClick={tap}
-      onKeyDown={activateOnKey(tap)}
-      style={{ padding: '8px 12px', cursor: 'pointer' }}
+      sx={{ ...rowSx, display: 'block' }}
+      style={{ padding: '8px 12px' }}
     >
-      <div style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14 }}>
+      <div style={{ color: textColors.primary, fontSize: fontSizes.body }}>
         {bookList.hide === true && (
           <LockOutlined
             titleAccess="不公开"
@@ -66,7 +64,7 @@ export function BookListSummary({
         <span style={{ flex: 1 }} />
         <span style={small}>{bookList.updatedAt ? humanizedDateTime(bookList.updatedAt) : ''}</span>
       </div>
-    </div>
+    </ButtonBase>
   );
 }
 
@@ -81,26 +79,29 @@ export function BookListSearchedSummary({
   const open = useOpenBookList(bookList, bookListType);
   const count = bookListBookCount(bookList);
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="div"
+      disableRipple
       onClick={open}
-      onKeyDown={activateOnKey(open)}
-      style={{
-        padding: 12,
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        cursor: 'pointer',
-      }}
+      sx={{ ...rowSx, justifyContent: 'space-between', alignItems: 'baseline' }}
+      style={{ padding: 12 }}
     >
       <FittedBox style={{ flex: '0 1 auto' }}>
-        <span style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14 }}>{bookList.name ?? ''}</span>
+        <span style={{ color: textColors.primary, fontSize: fontSizes.body }}>
+          {bookList.name ?? ''}
+        </span>
       </FittedBox>
-      <span style={{ color: 'rgba(0,0,0,0.54)', fontSize: 14, whiteSpace: 'pre', flexShrink: 0 }}>
+      <span
+        style={{
+          color: textColors.secondary,
+          fontSize: fontSizes.body,
+          whiteSpace: 'pre',
+          flexShrink: 0,
+        }}
+      >
         {count === undefined ? '' : `  ${count} 本`}
       </span>
-    </div>
+    </ButtonBase>
   );
 }
 
@@ -110,22 +111,18 @@ export function FromBookListLink({ name, onTap }: { name?: string; onTap: () => 
     <div style={{ display: 'flex', alignItems: 'baseline', maxWidth: '100%' }}>
       <span style={{ color: 'rgba(0,0,0,0.45)', whiteSpace: 'nowrap', flexShrink: 0 }}>来自</span>
       <span style={{ width: 4, flexShrink: 0 }} />
-      <span
-        role="link"
-        tabIndex={0}
-        onClick={onTap}
-        onKeyDown={activateOnKey(onTap)}
+      <TextLink
+        onTap={onTap}
+        color={green[700]}
         style={{
-          color: green[700],
           maxWidth: 200,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          cursor: 'pointer',
         }}
       >
         {new BookListName(name).pured}
-      </span>
+      </TextLink>
     </div>
   );
 }
@@ -149,7 +146,7 @@ export function FromBookLists({
             name={bookList.name}
             onTap={() => {
               if (bookList.id !== undefined) {
-                void context.navigator.pushNamed('/book_list', {
+                void pushRoute(context, '/book_list', {
                   id: bookList.id,
                   type: bookListType,
                 });

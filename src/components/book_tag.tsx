@@ -1,22 +1,18 @@
-import { green, lightGreen } from '@mui/material/colors';
+import { lightGreen } from '@mui/material/colors';
+import { pushRoute } from '../infrastructure/route_push';
+import { fontSizes, greens } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
+import { TextLink } from './tappable';
 
 /** A tag chip; a tap lists the novels with that tag. */
-export function BookTag({ name, fontSize = 12 }: { name: string; fontSize?: number }) {
+export function BookTag({ name, fontSize = fontSizes.small }: { name: string; fontSize?: number }) {
   const context = useViewContext();
   // The chip takes its tap before the row it stands in (a book row opens the novel on the gaps between chips).
-  const open = (event: React.SyntheticEvent) => {
-    event.stopPropagation();
-    void context.navigator.pushNamed('/books', { type: 'tags', key: name });
-  };
   return (
-    <div
-      role="link"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open(event);
-      }}
+    <TextLink
+      onTap={() => void pushRoute(context, '/books', { type: 'tags', key: name })}
+      color={greens.dark}
+      fontSize={fontSize}
       style={{
         boxSizing: 'border-box',
         display: 'inline-flex',
@@ -28,14 +24,11 @@ export function BookTag({ name, fontSize = 12 }: { name: string; fontSize?: numb
         padding: '1px 5px 0 5px',
         borderRadius: 4,
         backgroundColor: lightGreen[100],
-        color: green[800],
-        fontSize,
         lineHeight: 1.2,
-        cursor: 'pointer',
         whiteSpace: 'nowrap',
       }}
     >
       {name}
-    </div>
+    </TextLink>
   );
 }

@@ -12,8 +12,6 @@ export interface WBottomNavigationBarProps {
   items: readonly BottomNavigationBarItem[];
   onTap?: (index: number) => void;
   currentIndex: number;
-  /** Accepted for the stock bar's sake; the bar is always of the fixed type. */
-  type?: 'fixed' | 'shifting';
   iconSize?: number;
   selectedFontSize?: number;
   unselectedFontSize?: number;

@@ -1,6 +1,6 @@
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import { CircularProgress, IconButton } from '@mui/material';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { Scaffold } from '../infrastructure/scaffold';
 import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -9,13 +9,6 @@ import { FlmAppBar } from './app_bar';
 
 /** Addresses that the in-app page never loads. */
 const invalidUrlPattern = /^zhihu/;
-
-/** The in-app browser page for `url`, ready to be pushed. */
-export function browserPageFor(url: string): ComponentType {
-  return function BrowserRoute() {
-    return <BrowserPage url={url} />;
-  };
-}
 
 /** The page "浏览器": the address in a sandboxed frame, with an action that opens it outside the app. */
 export function BrowserPage({ url }: { url: string }) {

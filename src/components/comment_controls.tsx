@@ -1,9 +1,11 @@
 import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
-import { grey, red } from '@mui/material/colors';
-import { useRef } from 'react';
+import { ButtonBase } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { useRef, type MouseEvent } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
+import { focusRing, greys } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
@@ -15,7 +17,7 @@ import {
   RemoveBookCommentVoteAction,
 } from '../store/actions';
 import type { AppState } from '../store/state/app_state';
-import { useAppState } from '../store/store_provider';
+import { useAppSelector } from '../store/store_provider';
 import { PopupMenuButton } from './popup_menu_button';
 
 /**
@@ -50,11 +52,11 @@ export function UpVoteButton({
   onChanged?: (wasVoted: boolean) => void;
 }) {
   const context = useViewContext();
-  const state = useAppState();
+  // Only this comment's slice of the state: a vote elsewhere does not build this button again.
+  const voted = useAppSelector((state) => state.isCommentVoted(bookCommentId));
+  const count = useAppSelector((state) => shownUpVoteCount(state, bookCommentId, upVotes));
   const busy = useRef(false);
-  const voted = state.isCommentVoted(bookCommentId);
-  const count = shownUpVoteCount(state, bookCommentId, upVotes);
-  const colour = voted ? red[500] : grey[500];
+  const colour = voted ? red[500] : greys.hint;
 
   const press = async () => {
     if (busy.current) return;
@@ -83,30 +85,22 @@ export function UpVoteButton({
   };
 
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="span"
       aria-label={voted ? '取消点赞' : '点赞'}
       aria-pressed={voted}
-      onClick={(event) => {
+      disableRipple
+      onClick={(event: MouseEvent) => {
         event.stopPropagation();
         void press();
       }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void press();
-      }}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        padding: `${spaceAbove}px 0 ${spaceBelow}px 12px`,
-        color: colour,
-        cursor: 'pointer',
-      }}
+      sx={focusRing}
+      style={{ padding: `${spaceAbove}px 0 ${spaceBelow}px 12px`, color: colour }}
     >
       <ThumbUp style={{ fontSize: iconSize, color: colour }} />
       <span style={{ width: 4 }} />
       <span style={{ fontSize, lineHeight: 1.0, color: colour }}>{count}</span>
-    </div>
+    </ButtonBase>
   );
 }
 
@@ -157,7 +151,7 @@ export function CommentActions({
       onSelected={onSelected}
       padding="2px 12px"
       iconButtonStyle={{ maxHeight: 22 }}
-      icon={<Icon style={{ fontSize: 18, color: grey[500] }} />}
+      icon={<Icon style={{ fontSize: 18, color: greys.hint }} />}
     />
   );
 }
@@ -166,20 +160,18 @@ export function CommentActions({
 export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
   const context = useViewContext();
   return (
-    <span
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="span"
       aria-label="分享"
-      onClick={(event) => {
+      disableRipple
+      onClick={(event: MouseEvent) => {
         event.stopPropagation();
         new RouteService().toShareScreen(context, bookCommentId);
       }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') new RouteService().toShareScreen(context, bookCommentId);
-      }}
-      style={{ display: 'inline-flex', padding: '0 8px', cursor: 'pointer' }}
+      sx={focusRing}
+      style={{ padding: '0 8px' }}
     >
-      <Share style={{ fontSize: 19, color: grey[500] }} />
-    </span>
+      <Share style={{ fontSize: 19, color: greys.hint }} />
+    </ButtonBase>
   );
 }

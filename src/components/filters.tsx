@@ -1,20 +1,16 @@
-import { useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { lightGreen } from '@mui/material/colors';
-import type { Key } from 'react';
+import { useSyncExternalStore } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { focusRing } from '../infrastructure/theme';
 import { mediumColor } from '../infrastructure/ui_utils';
+import type { ValueListenable } from '../infrastructure/value_notifier';
 import { useViewContext } from '../infrastructure/view_context';
 import type { SearchOption } from '../models';
 import { FittedBox } from './fitted_box';
-import { useValueListenable, type ValueListenable } from './filter_panel_button';
 import { LabelSwitch } from './label_switch';
 
-export {
-  FilterPanelButton,
-  ValueNotifier,
-  useValueListenable,
-  type ValueListenable,
-} from './filter_panel_button';
+export { ValueNotifier, type ValueListenable } from '../infrastructure/value_notifier';
 
 /**
  * The counted tags, plus the chosen tag when it is not among them (with the number of `tagLists` that carry it), so
@@ -51,14 +47,12 @@ export function TagFilter({
 }) {
   const chosen = selected === value;
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <ButtonBase
+      component="div"
+      disableRipple
       aria-pressed={chosen}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap?.();
-      }}
+      sx={focusRing}
       style={{
         flexShrink: 0,
         marginRight: 10,
@@ -73,7 +67,7 @@ export function TagFilter({
       }}
     >
       {label}
-    </div>
+    </ButtonBase>
   );
 }
 
@@ -99,7 +93,6 @@ export function BookFilters({
 }: {
   option: SearchOption;
   onChanged: (value: string) => void;
-  key?: Key;
   selected?: string;
   layout: string;
 }) {
@@ -155,7 +148,11 @@ export function LocalBookFilters({
   bottomSpacing?: number;
 }) {
   const theme = useTheme();
-  const shown = useValueListenable(visible);
+  const shown = useSyncExternalStore(
+    visible.subscribe,
+    () => visible.value,
+    () => visible.value,
+  );
   if (!shown) return null;
   const chosen = (key: string): string | undefined =>
     selected instanceof Map
@@ -202,7 +199,6 @@ export function IgnoreSeenSwitch({
 }: {
   value: boolean;
   onChanged?: (value: boolean) => void;
-  key?: Key;
 }) {
   const context = useViewContext();
   return (

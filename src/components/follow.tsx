@@ -18,6 +18,8 @@ import { WBookComment } from './book_comment';
 import { ShareButton, UpVoteButton } from './comment_controls';
 import { HumanizedTime } from './rating';
 import { RowBoundary } from './row_boundary';
+import { TextLink } from './tappable';
+import { pushRoute } from '../infrastructure/route_push';
 
 /**
  * Follows or unfollows a reader or an author. The caller keeps the following state and builds the button again with
@@ -114,20 +116,11 @@ export function FollowButton({
 
 /** A name link of a feed headline, followed by one blank. */
 function NameLink({ name, onTap }: { name?: string; onTap: () => void }) {
-  const theme = useTheme();
   return (
     <>
-      <span
-        role="link"
-        tabIndex={0}
-        onClick={onTap}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onTap();
-        }}
-        style={{ color: theme.palette.primary.main, cursor: 'pointer' }}
-      >
+      <TextLink onTap={onTap} color="primary.main">
         {name ?? ''}
-      </span>{' '}
+      </TextLink>{' '}
     </>
   );
 }
@@ -139,7 +132,7 @@ function ReaderLink({ name, id }: { name?: string; id?: string }) {
     <NameLink
       name={name}
       onTap={() => {
-        if (id) void context.navigator.pushNamed('/user', { id });
+        if (id) void pushRoute(context, '/user', { id });
       }}
     />
   );
@@ -281,7 +274,7 @@ export function WAddBookListFollowEvent({ followEvent }: { followEvent: FollowEv
             name={content.destBookListName}
             onTap={() => {
               if (content.destBookListId !== undefined) {
-                void context.navigator.pushNamed('/book_list', { id: content.destBookListId });
+                void pushRoute(context, '/book_list', { id: content.destBookListId });
               }
             }}
           />
@@ -316,7 +309,7 @@ export function WAuthorNewBookListFollowEvent({ followEvent }: { followEvent: Fo
             name={content.bookAuthorName}
             onTap={() => {
               if (content.bookAuthorName) {
-                void context.navigator.pushNamed('/books', {
+                void pushRoute(context, '/books', {
                   key: content.bookAuthorName,
                   type: 'book_author_name',
                 });

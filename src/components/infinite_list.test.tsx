@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { usePagedList } from '../infrastructure/use_paged_list';
-import { InfiniteListView, retryText, type EndLoading } from './infinite_list';
+import { InfiniteListView, retryText } from './infinite_list';
 
 // jsdom lays nothing out: the list's rows get fixed heights from the library's test context, and the scroller
 // reports the content height those rows add up to.
@@ -23,7 +23,7 @@ beforeEach(() => {
 
 type Loader = (page: number) => Promise<string[]>;
 
-/** An owner as the screens write one: pages appended, the first empty page ends the paging. */
+/** An owner of its own: pages appended, the first empty page ends the paging. */
 function Owner({ load }: { load: Loader }) {
   const [items, setItems] = useState<string[]>([]);
   const reset = () => {
@@ -33,16 +33,13 @@ function Owner({ load }: { load: Loader }) {
   };
   const [hasNext, setHasNext] = useState(true);
   const [page, setPage] = useState(0);
-  const nextPage = (endLoading: EndLoading) => {
+  const loadNext = () => {
     const next = page + 1;
     setPage(next);
-    load(next)
-      .then((rows) => {
-        if (rows.length === 0) setHasNext(false);
-        else setItems((old) => [...old, ...rows]);
-      })
-      .catch(() => {})
-      .finally(endLoading);
+    return load(next).then((rows) => {
+      if (rows.length === 0) setHasNext(false);
+      else setItems((old) => [...old, ...rows]);
+    });
   };
   contentHeight = (items.length + (hasNext ? 1 : 0)) * rowHeight;
   return (
@@ -51,7 +48,7 @@ function Owner({ load }: { load: Loader }) {
       <InfiniteListView
         itemCount={items.length}
         hasNext={hasNext}
-        onNextPage={nextPage}
+        loadNext={loadNext}
         itemBuilder={(i) => <div>{items[i]}</div>}
         separatorBuilder={() => <hr />}
       />
@@ -188,7 +185,7 @@ describe('InfiniteListView', () => {
         <InfiniteListView
           itemCount={items.length}
           hasNext={false}
-          onNextPage={() => {}}
+          loadNext={async () => {}}
           itemBuilder={(i) => <div>{items[i]}</div>}
         />
       </VirtuosoMockContext.Provider>,

@@ -13,17 +13,12 @@ import { Virtuoso } from 'react-virtuoso';
 import { ScrollController } from './back_to_top';
 import { RetryRow, retryText } from './loading';
 
-/** Handed to the next-page callback; the owner calls it once that load is over, whatever its outcome. */
-export type EndLoading = () => void;
-
 export interface InfiniteListViewProps {
   /**
    * Loads the next page (`usePagedList`'s `loadNext`). While it runs the spinner row shows; a rejection turns it
    * into the retry row.
    */
-  loadNext?: () => Promise<void>;
-  /** The older form of `loadNext`: asks the owner for the next page, who calls `endLoading` once it is over. */
-  onNextPage?: (endLoading: EndLoading) => void;
+  loadNext: () => Promise<void>;
   /** More pages exist: a spinner row follows the items. */
   hasNext: boolean;
   itemCount: number;
@@ -32,8 +27,6 @@ export interface InfiniteListViewProps {
   separatorBuilder?: (index: number) => ReactNode;
   /** The controller to scroll with; the list makes its own when none is given. */
   scrollController?: ScrollController;
-  /** Accepted for the feed's always-scrollable list; a browser lets a pull-to-refresh drag a short list anyway. */
-  physics?: 'alwaysScrollable';
   /** Padding of the scrolled content. */
   padding?: { top?: number; bottom?: number; left?: number; right?: number };
   /** Distance from the end, in pixels, at which the next page is asked for. */
@@ -47,19 +40,16 @@ export { retryText };
  * A paged list with separators that asks for the next page when the reader scrolls near its end, and by itself
  * while its rows do not fill the view. Only the rows on screen are in the document.
  *
- * A failed load (a rejected `loadNext`; with `onNextPage`, any load that ends without the item count changing)
- * stops the asking: the spinner row becomes a row that asks again when tapped. Scrolling near the end asks again
- * as well.
+ * A failed load (a rejected `loadNext`) stops the asking: the spinner row becomes a row that asks again when
+ * tapped. Scrolling near the end asks again as well.
  */
 export function InfiniteListView({
   loadNext,
-  onNextPage,
   hasNext,
   itemCount,
   itemBuilder,
   separatorBuilder,
   scrollController,
-  physics: _physics,
   padding,
   scrollThreshold = 300,
   style,
@@ -72,60 +62,36 @@ export function InfiniteListView({
   const loading = useRef<number | null>(null);
   // Identifies the running `loadNext`, whose end is ignored once the list moved on.
   const loadToken = useRef<object | null>(null);
-  // The item count at which the last load ended without bringing rows.
+  // The item count at which the last load failed.
   const [stalledAt, setStalledAt] = useState<number | null>(null);
   const [loadingShown, setLoadingShown] = useState(false);
   const [spinnerBuilt, setSpinnerBuilt] = useState(false);
   const stalled = stalledAt === itemCount;
 
-  const props = useRef({ loadNext, onNextPage, hasNext, itemCount, scrollThreshold, stalled });
+  const props = useRef({ loadNext, hasNext, itemCount, scrollThreshold, stalled });
   useLayoutEffect(() => {
-    props.current = { loadNext, onNextPage, hasNext, itemCount, scrollThreshold, stalled };
+    props.current = { loadNext, hasNext, itemCount, scrollThreshold, stalled };
   });
 
-  // A changed item count ends the running load.
-  const lastCount = useRef(itemCount);
-  if (lastCount.current !== itemCount) {
-    lastCount.current = itemCount;
-    loading.current = null;
-  }
-  // So does a stall: a list that comes back to the same count (emptied for a reload) asks afresh.
-  useEffect(() => {
-    setLoadingShown(false);
-    setStalledAt(null);
-  }, [itemCount]);
+  // A changed item count ends a stall: a list that comes back to the same count (emptied for a reload) asks afresh.
+  useEffect(() => setStalledAt(null), [itemCount]);
 
   const startLoad = useCallback(() => {
-    const { loadNext: load, onNextPage: ask, itemCount: count } = props.current;
+    const { loadNext: load, itemCount: count } = props.current;
     loading.current = count;
     setLoadingShown(true);
-    if (load) {
-      const token = {};
-      loadToken.current = token;
-      load().then(
-        () => {
-          if (loadToken.current !== token) return;
-          loading.current = null;
-          setLoadingShown(false);
-        },
-        () => {
-          if (loadToken.current !== token) return;
-          loading.current = null;
-          setLoadingShown(false);
-          setStalledAt(props.current.itemCount);
-        },
-      );
-      return;
-    }
-    let ended = false;
-    ask?.(() => {
-      if (ended) return;
-      ended = true;
-      if (loading.current !== count) return;
+    const token = {};
+    loadToken.current = token;
+    const ended = (failed: boolean) => {
+      if (loadToken.current !== token) return;
       loading.current = null;
       setLoadingShown(false);
-      setStalledAt(count);
-    });
+      if (failed) setStalledAt(props.current.itemCount);
+    };
+    load().then(
+      () => ended(false),
+      () => ended(true),
+    );
   }, []);
 
   // Near the end while scrolling.

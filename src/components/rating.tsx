@@ -1,7 +1,8 @@
 import { KeyboardArrowDown } from '@mui/icons-material';
-import { useTheme } from '@mui/material';
+import { ButtonBase, useTheme } from '@mui/material';
 import { amber, green, grey, orange } from '@mui/material/colors';
-import type { CSSProperties, Key, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { focusRing, greys, textColors } from '../infrastructure/theme';
 import { humanizedDateTime, mediumColor } from '../infrastructure/ui_utils';
 import { ConfigurableExpansionTile } from './expansion_tile';
 import { StarRating } from './star_rating';
@@ -30,7 +31,6 @@ export function BookStars({
       color={amber[400]}
       borderColor={grey[400]}
       isReadOnly={readOnly}
-      allowHalfRating={false}
       onRated={onRated}
     />
   );
@@ -51,7 +51,6 @@ export function BookRating({
   starSize?: number;
   spacing?: number;
   label?: string;
-  key?: Key;
 }) {
   const theme = useTheme();
   const hasRaters = raterCount !== undefined && raterCount !== 0;
@@ -189,33 +188,37 @@ export function Count({
   selected?: boolean;
   onTap?: () => void;
 }) {
-  const line = `1px solid ${grey[200]}`;
-  return (
-    <div
-      role={onTap ? 'button' : undefined}
-      aria-pressed={onTap ? selected : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && event.key === 'Enter') onTap();
-      }}
-      style={{
-        boxSizing: 'border-box',
-        backgroundColor: '#fff',
-        padding: '12px 18px',
-        borderTop: line,
-        borderLeft: line,
-        borderRight: line,
-        borderBottom: selected ? `2px solid ${green[300]}` : line,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: onTap ? 'pointer' : undefined,
-      }}
-    >
+  const line = `1px solid ${greys.divider}`;
+  const style: CSSProperties = {
+    boxSizing: 'border-box',
+    backgroundColor: '#fff',
+    padding: '12px 18px',
+    borderTop: line,
+    borderLeft: line,
+    borderRight: line,
+    borderBottom: selected ? `2px solid ${green[300]}` : line,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+  };
+  const content = (
+    <>
       <span>{count ?? ''}</span>
-      <span style={{ color: 'rgba(0,0,0,0.54)' }}>{label}</span>
-    </div>
+      <span style={{ color: textColors.secondary }}>{label}</span>
+    </>
+  );
+  if (!onTap) return <div style={style}>{content}</div>;
+  return (
+    <ButtonBase
+      component="div"
+      disableRipple
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={focusRing}
+      style={style}
+    >
+      {content}
+    </ButtonBase>
   );
 }
 

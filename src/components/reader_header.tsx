@@ -1,48 +1,20 @@
 import { useTheme } from '@mui/material';
-import { grey } from '@mui/material/colors';
-import type { CSSProperties, ReactNode } from 'react';
+import { greys } from '../infrastructure/theme';
+import type { ReactNode } from 'react';
 import type { User } from '../models';
 import { AuthIcon } from './book_comment';
+import { TextLink } from './tappable';
 
 // The pieces that the reader's own page and another reader's page show alike in their headers.
 
-export const greyText = { color: grey[600] };
+export const greyText = { color: greys.text };
 
 export function Green({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return <span style={{ color: theme.palette.primary.main }}>{children}</span>;
 }
 
-/** A text link inside a tappable area: it acts alone, without the tap of what holds it. */
-export function TextLink({
-  onTap,
-  children,
-  style,
-}: {
-  onTap: () => void;
-  children: ReactNode;
-  style?: CSSProperties;
-}) {
-  return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.stopPropagation();
-          onTap();
-        }
-      }}
-      style={{ cursor: 'pointer', ...style }}
-    >
-      {children}
-    </span>
-  );
-}
+export { TextLink } from './tappable';
 
 /** The reader's name with the mark of a verified account. */
 export function ReaderName({ user }: { user: User }) {

@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, CircularProgress, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
@@ -14,6 +14,7 @@ import {
   showSnackBar,
 } from '../infrastructure/ui_utils';
 import { useFuture } from '../infrastructure/use_future';
+import { useLoadOnce } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { AppInfo, User } from '../models';
 import { openStoreReview } from '../platform/app_info';
@@ -43,16 +44,12 @@ import { SandboxedFrame } from './browser_page';
 import { FittedBox } from './fitted_box';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
+import { pushRoute } from '../infrastructure/route_push';
+import type { PushParams, RouteName } from '../infrastructure/route_schemas';
 
 const groupNumberPattern = /^\d{1,20}$/;
 const androidKeyPattern = /^[A-Za-z0-9_-]{1,128}$/;
 const iosKeyPattern = /^[0-9A-Fa-f]{1,128}$/;
-
-/** `load` itself; its failure is the waiting view's to show, never an unhandled rejection. */
-export function watched<T>(load: Promise<T>): Promise<T> {
-  load.catch(() => {});
-  return load;
-}
 
 /** A value from the server when it has the expected form, else the build's default. */
 function checked(value: string | undefined, pattern: RegExp, fallback: string): string {
@@ -231,14 +228,12 @@ export function SelfProfile() {
   const { refreshSelfProfile, appVersion, appInfo } = state;
   const ios = isIOS();
 
-  const readerLoad = useMemo(
-    () =>
-      readerId === undefined ? Promise.resolve(undefined) : watched(Api().user.detail(readerId)),
-    // The refresh counters are keys of the load, not inputs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [refresh, readerId, refreshSelfProfile],
+  const reader = useFuture(
+    useLoadOnce(
+      () => (readerId === undefined ? Promise.resolve(undefined) : Api().user.detail(readerId)),
+      `${refresh} ${refreshSelfProfile} ${readerId ?? ''}`,
+    ),
   );
-  const reader = useFuture(readerLoad);
 
   // The new-message check, once for each refresh and reader; a run's answer counts only while it is the latest.
   const checkKey = `${refresh}:${readerId ?? ''}`;
@@ -255,7 +250,8 @@ export function SelfProfile() {
       .catch((error: unknown) => console.error('The new-message check failed:', error));
   }, [checkKey, context]);
 
-  const push = (name: string) => void context.navigator.pushNamed(name);
+  const push = <N extends RouteName>(name: N, ...args: PushParams<N>) =>
+    void pushRoute(context, name, ...args);
   const gated = (action: () => void) => () => {
     if (redirectIfNotLogged(context)) return;
     action();
@@ -263,8 +259,7 @@ export function SelfProfile() {
   const pushPage = (page: ComponentType) => void context.navigator.push(page);
 
   const tapHeader = () => {
-    if (context.store.getState().isLogged)
-      void context.navigator.pushNamed('/user', { id: readerId ?? '' });
+    if (context.store.getState().isLogged) void pushRoute(context, '/user', { id: readerId ?? '' });
     else push('/sign_up');
   };
 

@@ -27,7 +27,6 @@ export interface StarRatingProps {
   /** Colour of empty stars; the theme's primary colour when absent. */
   borderColor?: string;
   size?: number;
-  allowHalfRating?: boolean;
   filledIconData?: ComponentType<SvgIconProps>;
   halfFilledIconData?: ComponentType<SvgIconProps>;
   defaultIconData?: ComponentType<SvgIconProps>;
@@ -37,7 +36,8 @@ export interface StarRatingProps {
 
 /**
  * A row of stars showing a rating; unless read-only, a tap or a drag across it sets one. A read-only row always
- * shows the rating it is given; an editable row keeps the reader's choice, starting from `rating`.
+ * shows the rating it is given; an editable row keeps the reader's choice, starting from `rating`. Taps and drags
+ * give whole stars; half stars come only from the rating given.
  */
 export function StarRating({
   starCount = 5,
@@ -46,8 +46,6 @@ export function StarRating({
   color,
   borderColor,
   size = 25,
-  // Taps and drags give whole stars; half stars come only from the rating given.
-  allowHalfRating: _allowHalfRating = false,
   filledIconData: Filled = StarIcon,
   halfFilledIconData: Half = StarHalfIcon,
   defaultIconData: Empty = StarBorderIcon,

@@ -1,5 +1,6 @@
 import { ButtonBase, Link, type SxProps, type Theme } from '@mui/material';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { focusRing } from '../infrastructure/theme';
 
 /**
  * A tappable text: MUI's `Link` drawn as a button, so keyboard, focus ring and disabled state come with it. It keeps
@@ -61,6 +62,16 @@ export function TextLink({
   );
 }
 
+/** The look of a `ButtonBase` that stands for a block: laid out like a `div` row, with the keyboard focus ring. */
+export const rowSx = {
+  display: 'flex',
+  justifyContent: 'flex-start',
+  alignItems: 'stretch',
+  textAlign: 'inherit',
+  font: 'inherit',
+  ...focusRing,
+} as const;
+
 /**
  * A tappable row or area: MUI's `ButtonBase` as a block (a `div`, so links and buttons may sit inside it), with the
  * ripple, keyboard and focus ring of a button.
@@ -87,17 +98,7 @@ export function TappableRow({
       disabled={disabled}
       aria-label={label}
       style={style}
-      sx={[
-        {
-          display: 'flex',
-          width: '100%',
-          justifyContent: 'flex-start',
-          alignItems: 'stretch',
-          textAlign: 'inherit',
-          font: 'inherit',
-        },
-        ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
-      ]}
+      sx={[{ width: '100%', ...rowSx }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
     >
       {children}
     </ButtonBase>

@@ -1,12 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppInfo } from '../models/app_info';
 import { setUrlLauncherForTesting, type UrlLauncherImpl } from '../platform/url_launcher';
-import {
-  AppUpgradeDialog,
-  showAppUpgradeDialog,
-  unmountUpgradeDialogsForTesting,
-} from './upgrade_dialog';
+import { OverlayHost } from '../infrastructure/overlay';
+import { theme } from '../infrastructure/theme';
+import { AppUpgradeDialog, showAppUpgradeDialog } from './upgrade_dialog';
 
 const launcher = {
   canLaunch: vi.fn<UrlLauncherImpl['canLaunch']>(),
@@ -17,13 +16,14 @@ beforeEach(() => {
   launcher.canLaunch.mockReset().mockResolvedValue(true);
   launcher.launch.mockReset().mockResolvedValue(true);
   setUrlLauncherForTesting(launcher);
+  // The dialog opens through the app's overlay host, under the app's theme.
+  render(
+    <ThemeProvider theme={theme}>
+      <OverlayHost />
+    </ThemeProvider>,
+  );
 });
-afterEach(() => {
-  setUrlLauncherForTesting(null);
-  // The dialog lives in a root of its own; unmount whatever a test left open, timers included.
-  act(() => unmountUpgradeDialogsForTesting());
-  document.body.innerHTML = '';
-});
+afterEach(() => setUrlLauncherForTesting(null));
 
 const release = (init: Partial<AppInfo> = {}) =>
   new AppInfo({

@@ -1,7 +1,7 @@
-import { ButtonBase, Dialog, ThemeProvider, createTheme, useTheme } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
+import { ButtonBase, Dialog, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { showOverlay } from '../infrastructure/overlay';
+import { greys } from '../infrastructure/theme';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { AppInfo } from '../models/app_info';
 import { canLaunch, launch } from '../platform/url_launcher';
@@ -66,7 +66,7 @@ export function SimpleAppUpgradeWidget({
           <li key={index}>{line}</li>
         ))}
       </ul>
-      <div style={{ height: 1, background: grey[500] }} />
+      <div style={{ height: 1, background: greys.hint }} />
       <div style={{ display: 'flex', height: 45 }}>
         {!force && (
           <ButtonBase
@@ -102,43 +102,36 @@ export function SimpleAppUpgradeWidget({
   );
 }
 
-// The dialog stands in a root of its own above the pages, so it takes the app's primary colour itself.
-const dialogTheme = createTheme({
-  palette: { primary: { main: green[500], contrastText: '#fff' } },
-});
-
 function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const force = appInfo.forceUpgrade === true;
   return (
-    <ThemeProvider theme={dialogTheme}>
-      <Dialog
-        open={open}
-        // Neither the barrier nor the escape key closes it: only "以后再说" does.
-        onClose={() => {}}
-        aria-label={appInfo.upgradeTitle}
-        slotProps={{
-          paper: {
-            sx: {
-              borderRadius: `${cornerRadius}px`,
-              margin: '24px 40px',
-              width: 'calc(100% - 80px)',
-              maxWidth: 560,
-            },
+    <Dialog
+      open={open}
+      // Neither the barrier nor the escape key closes it: only "以后再说" does.
+      onClose={() => {}}
+      aria-label={appInfo.upgradeTitle}
+      slotProps={{
+        paper: {
+          sx: {
+            borderRadius: `${cornerRadius}px`,
+            margin: '24px 40px',
+            width: 'calc(100% - 80px)',
+            maxWidth: 560,
           },
-          transition: { onExited: onClosed },
-        }}
-      >
-        <SimpleAppUpgradeWidget
-          title={appInfo.upgradeTitle}
-          contents={appInfo.upgradeContents}
-          downloadUrl={appInfo.apkDownloadUrl}
-          force={force}
-          borderRadius={cornerRadius}
-          onCancel={force ? undefined : () => setOpen(false)}
-        />
-      </Dialog>
-    </ThemeProvider>
+        },
+        transition: { onExited: onClosed },
+      }}
+    >
+      <SimpleAppUpgradeWidget
+        title={appInfo.upgradeTitle}
+        contents={appInfo.upgradeContents}
+        downloadUrl={appInfo.apkDownloadUrl}
+        force={force}
+        borderRadius={cornerRadius}
+        onCancel={force ? undefined : () => setOpen(false)}
+      />
+    </Dialog>
   );
 }
 
@@ -152,32 +145,7 @@ export function showAppUpgradeDialog(_context: ViewContext | null, appInfo: AppI
     console.error('Upgrade: a forced upgrade without an https download link is not offered');
     return;
   }
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const unmount = () => {
-    openDialogs.delete(unmount);
-    root.unmount();
-    host.remove();
-  };
-  openDialogs.add(unmount);
-  root.render(
-    <UpgradeDialog
-      appInfo={appInfo}
-      onClosed={() => {
-        // Unmount after the closing transition's own work is done.
-        setTimeout(unmount);
-      }}
-    />,
-  );
-}
-
-/** The dialogs shown and not yet unmounted; each lives in a root of its own. */
-const openDialogs = new Set<() => void>();
-
-/** Unmounts every open dialog at once (tests only). */
-export function unmountUpgradeDialogsForTesting(): void {
-  for (const unmount of [...openDialogs]) unmount();
+  void showOverlay((close) => <UpgradeDialog appInfo={appInfo} onClosed={() => close()} />);
 }
 
 /** The two ways to offer an upgrade; it has no instances. */

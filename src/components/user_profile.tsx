@@ -1,11 +1,13 @@
 import { CircularProgress, Divider } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
 import { humanizedDateTime, isSnapshotLoadingSafe } from '../infrastructure/ui_utils';
 import { useFuture } from '../infrastructure/use_future';
+import { useLoadOnce } from '../infrastructure/use_load';
+import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookList, BookListBookComment, UpVote, User } from '../models';
 import { RouteService } from '../services/route_service';
@@ -15,88 +17,62 @@ import { BookItem } from './book_item';
 import { BookListSummary } from './book_list_item';
 import { ShareButton, UpVoteButton } from './comment_controls';
 import { FollowButton } from './follow';
-import { InfiniteListView, type EndLoading } from './infinite_list';
+import { InfiniteListView } from './infinite_list';
 import { LabelSwitch } from './label_switch';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, ReaderName, TextLink, greyText } from './reader_header';
-import { watched } from './self_profile';
 import { Count, HumanizedTime, UserRating } from './rating';
 
 export type UserProfileTab = '书评' | '书单' | '点赞' | '被赞';
 
+/** The tab shown and its switch; a new choice starts the list over. */
 interface Paging {
   tab: UserProfileTab;
   /** "显示纯评分": ratings without a comment are listed too. */
   pureRating: boolean;
-  hasNext: boolean;
-  rated: readonly BookListBookComment[];
-  upVotes: readonly UpVote[];
-  bookLists: readonly BookList[];
-  /** Raised by every restart of the list; a page asked for under another generation is dropped. */
-  generation: number;
 }
 
-function restarted(from: Paging, tab: UserProfileTab, pureRating: boolean): Paging {
-  return {
-    tab,
-    pureRating,
-    hasNext: true,
-    rated: [],
-    upVotes: [],
-    bookLists: [],
-    generation: from.generation + 1,
-  };
-}
-
-const initialPaging: Paging = {
-  tab: '书评',
-  pureRating: false,
-  hasNext: true,
-  rated: [],
-  upVotes: [],
-  bookLists: [],
-  generation: 0,
-};
-
-type Page =
-  | { kind: 'rated'; entries: BookListBookComment[] }
-  | { kind: 'upVotes'; entries: UpVote[] }
-  | { kind: 'bookLists'; entries: BookList[] };
+/** One row of the tabs' list. */
+type ProfileEntry =
+  | { kind: 'rated'; entry: BookListBookComment }
+  | { kind: 'upVote'; entry: UpVote }
+  | { kind: 'bookList'; entry: BookList };
 
 async function loadPage(
   userId: string,
-  tab: UserProfileTab,
+  { tab, pureRating }: Paging,
   page: number,
-  pureRating: boolean,
-): Promise<Page> {
+): Promise<ProfileEntry[]> {
   const api = Api();
   switch (tab) {
     case '书评':
-      return {
+      return (await api.user.ratedBooks(userId, page, !pureRating)).results.map((entry) => ({
         kind: 'rated',
-        entries: (await api.user.ratedBooks(userId, page, !pureRating)).results,
-      };
+        entry,
+      }));
     case '点赞':
-      return { kind: 'upVotes', entries: (await api.user.upVoteComments(userId, page)).results };
+      return (await api.user.upVoteComments(userId, page)).results.map((entry) => ({
+        kind: 'upVote',
+        entry,
+      }));
     case '被赞':
-      return { kind: 'upVotes', entries: (await api.user.upVotedComments(userId, page)).results };
+      return (await api.user.upVotedComments(userId, page)).results.map((entry) => ({
+        kind: 'upVote',
+        entry,
+      }));
     case '书单':
-      return { kind: 'bookLists', entries: (await api.bookList.list(userId, page)).results };
+      return (await api.bookList.list(userId, page)).results.map((entry) => ({
+        kind: 'bookList',
+        entry,
+      }));
   }
 }
 
-function lengthOf(paging: Paging): number {
-  if (paging.tab === '书评') return paging.rated.length;
-  if (paging.tab === '书单') return paging.bookLists.length;
-  return paging.upVotes.length;
-}
-
-/** The comments of every loaded entry, up-votes first, for the vote batch. */
-function loadedComments(paging: Paging): BookComment[] {
-  return [
-    ...paging.upVotes.flatMap((v) => (v.bookComment ? [v.bookComment] : [])),
-    ...paging.rated.flatMap((e) => (e.bookComment ? [e.bookComment] : [])),
-  ];
+/** The comments of every loaded entry, for the vote batch. */
+function loadedComments(entries: readonly ProfileEntry[]): BookComment[] {
+  return entries.flatMap((e) =>
+    e.kind !== 'bookList' && e.entry.bookComment ? [e.entry.bookComment] : [],
+  );
 }
 
 function Header({
@@ -304,66 +280,29 @@ export function UserProfile({ userId }: { userId: string }) {
   const context = useViewContext();
   const [readerReload, setReaderReload] = useState(0);
   const [followReload, setFollowReload] = useState(0);
-  const [paging, setPagingState] = useState<Paging>(initialPaging);
-  const pagingRef = useRef(paging);
-  const page = useRef(0);
-  const setPaging = (next: Paging) => {
-    pagingRef.current = next;
-    setPagingState(next);
-  };
+  const [paging, setPaging] = useState<Paging>({ tab: '书评', pureRating: false });
 
-  const readerLoad = useMemo(
-    () => watched(Api().user.detail(userId)),
-    // The reload counter is a key of the load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [readerReload, userId],
+  const reader = useFuture(
+    useLoadOnce(() => Api().user.detail(userId), `${readerReload} ${userId}`),
   );
-  const reader = useFuture(readerLoad);
 
   const me = loggedUserId(context);
-  const followLoad = useMemo(
-    () =>
-      me === undefined || me === userId
-        ? Promise.resolve(false)
-        : watched(Api().user.hasFollow('user', userId)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [followReload, userId],
+  const followState = useFuture(
+    useLoadOnce(
+      () =>
+        me === undefined || me === userId
+          ? Promise.resolve(false)
+          : Api().user.hasFollow('user', userId),
+      `${followReload} ${userId}`,
+    ),
   );
-  const followState = useFuture(followLoad);
 
-  const switchTab = (
-    tab: UserProfileTab,
-    force = false,
-    pureRating = pagingRef.current.pureRating,
-  ) => {
-    const current = pagingRef.current;
-    if (tab === current.tab && !force) return;
-    page.current = 0;
-    setPaging(restarted(current, tab, pureRating));
-  };
-
-  const nextPage = (endLoading: EndLoading) => {
-    const asked = pagingRef.current;
-    page.current += 1;
-    const number = page.current;
-    loadPage(userId, asked.tab, number, asked.pureRating).then(
-      (answer) => {
-        const current = pagingRef.current;
-        if (current.generation !== asked.generation) return;
-        if (answer.entries.length === 0) {
-          setPaging({ ...current, hasNext: false });
-          endLoading();
-          return;
-        }
-        const next: Paging =
-          answer.kind === 'rated'
-            ? { ...current, rated: [...current.rated, ...answer.entries] }
-            : answer.kind === 'upVotes'
-              ? { ...current, upVotes: [...current.upVotes, ...answer.entries] }
-              : { ...current, bookLists: [...current.bookLists, ...answer.entries] };
-        setPaging(next);
-        endLoading();
-        const comments = loadedComments(next).filter((c) => c.id !== undefined);
+  const list = usePagedList(
+    (page) => loadPage(userId, paging, page),
+    `${userId} ${paging.tab} ${paging.pureRating}`,
+    {
+      afterPage: (entries) => {
+        const comments = loadedComments(entries).filter((c) => c.id !== undefined);
         const votes = new Map(comments.map((c) => [c.id!, c.upVotes ?? 0]));
         new StoreService().dispatch(
           context,
@@ -373,14 +312,11 @@ export function UserProfile({ userId }: { userId: string }) {
           ),
         );
       },
-      (error: unknown) => {
-        if (pagingRef.current.generation !== asked.generation) return;
-        console.error('A page of the reader failed to load:', error);
-        // The same page is asked for again when the reader retries.
-        page.current = number - 1;
-        endLoading();
-      },
-    );
+    },
+  );
+
+  const switchTab = (tab: UserProfileTab) => {
+    if (tab !== paging.tab) setPaging({ ...paging, tab });
   };
 
   if (isSnapshotLoadingSafe(reader) || reader.data === undefined) {
@@ -409,7 +345,6 @@ export function UserProfile({ userId }: { userId: string }) {
       />
     );
 
-  const itemCount = lengthOf(paging);
   const row = (index: number): ReactNode => {
     if (index === 0) {
       return (
@@ -419,23 +354,23 @@ export function UserProfile({ userId }: { userId: string }) {
           userId={userId}
           paging={paging}
           follow={follow}
-          onTab={(tab) => switchTab(tab)}
-          onPureRating={(value) => switchTab('书评', true, value)}
+          onTab={switchTab}
+          onPureRating={(pureRating) => setPaging({ tab: '书评', pureRating })}
         />
       );
     }
-    const at = index - 1;
-    switch (paging.tab) {
-      case '书评':
-        return <RatedEntry entry={paging.rated[at]} userId={userId} />;
-      case '书单':
-        return <BookListSummary bookList={paging.bookLists[at]} bookListType="origin" />;
-      default:
+    const item = list.items[index - 1];
+    switch (item.kind) {
+      case 'rated':
+        return <RatedEntry entry={item.entry} userId={userId} />;
+      case 'bookList':
+        return <BookListSummary bookList={item.entry} bookListType="origin" />;
+      case 'upVote':
         return (
           <UpVoteEntry
             context={context}
-            entry={paging.upVotes[at]}
-            tab={paging.tab}
+            entry={item.entry}
+            tab={paging.tab === '被赞' ? '被赞' : '点赞'}
             userId={userId}
           />
         );
@@ -446,18 +381,18 @@ export function UserProfile({ userId }: { userId: string }) {
     <PullToRefresh
       onRefresh={() => {
         setReaderReload((n) => n + 1);
-        switchTab(pagingRef.current.tab, true);
+        list.reset();
       }}
     >
       <InfiniteListView
-        key={`${paging.tab} ${paging.pureRating} ${paging.generation}`}
-        itemCount={itemCount + 1}
+        key={list.generation}
+        itemCount={list.items.length + 1}
         itemBuilder={row}
         separatorBuilder={(index) =>
           index === 0 ? null : <Divider sx={{ borderColor: grey[200] }} />
         }
-        hasNext={paging.hasNext}
-        onNextPage={nextPage}
+        hasNext={list.hasNext}
+        loadNext={list.loadNext}
         scrollThreshold={300}
       />
     </PullToRefresh>

@@ -1,4 +1,5 @@
 import type { ViewContext } from './view_context';
+import { pushRoute } from './route_push';
 
 /** Whether a reader is logged in, from the current state (read once, without listening). */
 export function isLogged(context: ViewContext): boolean {
@@ -19,5 +20,5 @@ export function redirectIfNotLogged(context: ViewContext): boolean {
 
 /** Opens the sign-up page on its registration tab, without waiting for it. */
 export function toLoginScreen(context: ViewContext): void {
-  void context.navigator.pushNamed('/sign_up', { index: 0 });
+  void pushRoute(context, '/sign_up', { index: 0 });
 }

@@ -1,4 +1,3 @@
-import { Menu, MenuItem } from '@mui/material';
 import {
   Fragment,
   createContext,
@@ -9,6 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { onDemand, type MenuPosition } from './on_demand';
+
+export type { MenuPosition };
 
 /** Closes an overlay and settles its `show` with `result`; later calls do nothing. */
 export type CloseOverlay<T> = (result?: T) => void;
@@ -90,54 +92,13 @@ export function showOverlay<T = undefined>(
   return host.show(build);
 }
 
-/** A point on the screen in logical pixels. */
-export interface MenuPosition {
-  readonly x: number;
-  readonly y: number;
-}
-
-function PositionedMenu({
-  position,
-  labels,
-  onDone,
-}: {
-  position: MenuPosition;
-  labels: readonly string[];
-  onDone: (label: string | undefined) => void;
-}) {
-  const [open, setOpen] = useState(true);
-  const chosen = useRef<string | undefined>(undefined);
-  const close = (label?: string) => {
-    chosen.current ??= label;
-    setOpen(false);
-  };
-  return (
-    <Menu
-      open={open}
-      onClose={() => close()}
-      anchorReference="anchorPosition"
-      // The menu opens from the press point, the top-left corner of its 40 x 40 anchor square.
-      anchorPosition={{ top: position.y, left: position.x }}
-      slotProps={{ transition: { onExited: () => onDone(chosen.current) } }}
-    >
-      {labels.map((label) => (
-        <MenuItem key={label} onClick={() => close(label)} style={{ minHeight: 48 }}>
-          {label}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
-}
-
 /**
  * Shows a pop-up menu of `labels` at `position` over the whole screen; settles with the chosen label once the menu
- * has gone, or with undefined when it was dismissed.
+ * has gone, or with undefined when it was dismissed. The menu's code loads on first use.
  */
 export function showPositionedMenu(
   position: MenuPosition,
   labels: readonly string[],
 ): Promise<string | undefined> {
-  return showOverlay<string>((close) => (
-    <PositionedMenu position={position} labels={labels} onDone={close} />
-  ));
+  return onDemand().positionedMenu(position, labels);
 }

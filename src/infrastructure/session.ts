@@ -4,6 +4,7 @@ import { accessTokenKey } from '../store/actions/access_token';
 import { withoutReader } from '../store/actions/reader_state';
 import { getStore } from '../store/store';
 import { navigatorKey } from './navigator';
+import { pushRoute, replaceRoute } from './route_push';
 
 /** What the HTTP client tells of a request that the service answered with 401. */
 export interface ExpiredRequest {
@@ -48,8 +49,8 @@ export function handleSessionExpired(request?: ExpiredRequest): void {
   store.setState(withoutReader(state, { keepUser: true }));
   const navigator = navigatorKey.current;
   if (!navigator) return;
-  if (navigator.canPop()) void navigator.pushReplacementNamed('/sign_up', { index: 1 });
-  else void navigator.pushNamed('/sign_up', { index: 1 });
+  if (navigator.canPop()) void replaceRoute(navigator, '/sign_up', { index: 1 });
+  else void pushRoute(navigator, '/sign_up', { index: 1 });
 }
 
 /** Lets the HTTP client end an expired log-in; called once at start. */

@@ -54,6 +54,11 @@ export const fontSizes = {
   large: 24,
 } as const;
 
+/** The keyboard focus ring of tappable rows and icons built on `ButtonBase`, which draws none of its own. */
+export const focusRing = {
+  '&.Mui-focusVisible': { outline: `2px solid ${greens.main}`, outlineOffset: -2 },
+} as const;
+
 /** The app's one theme: every view, dialog and menu is drawn under it. */
 export const theme = createTheme({
   palette: { primary: { main: greens.main, contrastText: '#fff' } },

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import type { RouteInfo } from './navigator';
+import { onDemand, type GlobalSearchOptions } from './on_demand';
 import type { FutureSnapshot } from './use_future';
 import type { ViewContext } from './view_context';
 
@@ -177,12 +178,7 @@ export function mediumColor(theme: Theme, style: CSSProperties = {}): CSSPropert
   return { ...style, color: theme.palette.text.secondary };
 }
 
-/** How an opener wants the global search: the results tab to start on, or its query shown at once. */
-export interface GlobalSearchOptions {
-  /** 0 "综合", 1 "书单", 2 "用户"; any other than 0 also shows the opener's query at once. */
-  initTabIndex?: number;
-  showDirectly?: boolean;
-}
+export type { GlobalSearchOptions } from './on_demand';
 
 /**
  * Opens the global search page with `query` in its field; settles when the page has closed, with no result. The page
@@ -194,8 +190,7 @@ export async function openGlobalSearch(
   options: GlobalSearchOptions = {},
 ): Promise<undefined> {
   try {
-    const { showGlobalSearchPage } = await import('../screens/search');
-    await showGlobalSearchPage(context, query, options);
+    await onDemand().globalSearch(context, query, options);
   } catch (error) {
     console.error('The global search failed to open:', error);
   }
@@ -228,8 +223,8 @@ export async function openBrowser(context: ViewContext, url: string): Promise<vo
   }
   try {
     if (await openInAppBrowser(url)) return;
-    const { browserPageFor } = await import('../components/browser_page');
-    void context.navigator.push(browserPageFor(url), { kind: 'noAnimation' });
+    const page = await onDemand().browserPage(url);
+    void context.navigator.push(page, { kind: 'noAnimation' });
   } catch (error) {
     console.error('openBrowser failed:', error);
   }

@@ -34,28 +34,38 @@ export function guarded<T>(load: Promise<T>, what: string): Promise<T> {
   return load;
 }
 
+/** A key of a load: an id, a reload counter, or a text made of both. */
+export type LoadKey = string | number | boolean;
+
 /**
- * The promise of `start()`, started once per visit and once per `key` (a primitive: an id, a reload counter, or a
- * text made of both). It starts from an effect, never during a render, so a render that React repeats or throws
- * away sends nothing, and React's development double run of effects starts it once. Null until it started, and
- * while `start` gives nothing to wait on.
+ * What `start()` gives, started once per visit and once per `key`. It starts from an effect, never during a
+ * render, so a render that React repeats or throws away (a lazy page, a suspended tree) sends nothing, and React's
+ * development double run of effects starts it once. Undefined until it started.
  */
-export function useLoadOnce<T>(
-  start: () => Promise<T> | null | undefined,
-  key: string | number | boolean = 0,
-): Promise<T> | null {
-  const [held, setHeld] = useState<{ key: unknown; promise: Promise<T> | null } | null>(null);
+export function useStarted<T>(start: () => T, key: LoadKey = 0): T | undefined {
+  const [held, setHeld] = useState<{ key: LoadKey; value: T } | null>(null);
   const latestStart = useRef(start);
   useLayoutEffect(() => {
     latestStart.current = start;
   });
-  const startedFor = useRef<{ key: unknown } | null>(null);
+  const startedFor = useRef<{ key: LoadKey } | null>(null);
   useEffect(() => {
     if (startedFor.current !== null && Object.is(startedFor.current.key, key)) return;
     startedFor.current = { key };
-    setHeld({ key, promise: latestStart.current() ?? null });
+    setHeld({ key, value: latestStart.current() });
   }, [key]);
-  return held !== null && Object.is(held.key, key) ? held.promise : null;
+  return held !== null && Object.is(held.key, key) ? held.value : undefined;
+}
+
+/**
+ * The promise of `start()`, started as `useStarted` starts it: once per visit and `key`, from an effect. Null until
+ * it started, and while `start` gives nothing to wait on.
+ */
+export function useLoadOnce<T>(
+  start: () => Promise<T> | null | undefined,
+  key: LoadKey = 0,
+): Promise<T> | null {
+  return useStarted(start, key) ?? null;
 }
 
 /** A one-shot load as a view waits on it, and the way to load it again (the retry row, pull-to-refresh). */
@@ -70,7 +80,7 @@ export interface Load<T> extends FutureSnapshot<T> {
  */
 export function useLoad<T>(
   start: () => Promise<T> | null | undefined,
-  key: string | number | boolean = 0,
+  key: LoadKey = 0,
   what = 'A load failed',
 ): Load<T> {
   const [reloads, setReloads] = useState(0);

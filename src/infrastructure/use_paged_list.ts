@@ -29,6 +29,8 @@ export interface PagedListOptions<T> {
 }
 
 interface ListState<T> {
+  /** The key the list was started for. */
+  readonly key: string | number;
   readonly generation: number;
   readonly items: readonly T[];
   readonly hasNext: boolean;
@@ -37,7 +39,8 @@ interface ListState<T> {
   readonly page: number;
 }
 
-const started = <T>(generation: number): ListState<T> => ({
+const started = <T>(generation: number, key: string | number): ListState<T> => ({
+  key,
   generation,
   items: [],
   hasNext: true,
@@ -54,7 +57,7 @@ export function usePagedList<T>(
   key: string | number = '',
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
-  const [state, setState] = useState<ListState<T>>(() => started(0));
+  const [state, setState] = useState<ListState<T>>(() => started(0, key));
   // The list as the callbacks see it, ahead of React's next render.
   const latest = useRef(state);
   const running = useRef<{ generation: number; wait: Promise<void> } | null>(null);
@@ -68,12 +71,12 @@ export function usePagedList<T>(
     setState(next);
   }, []);
 
+  const lastKey = useRef(key);
   const reset = useCallback(() => {
     running.current = null;
-    commit(started(latest.current.generation + 1));
+    commit(started(latest.current.generation + 1, lastKey.current));
   }, [commit]);
 
-  const lastKey = useRef(key);
   useLayoutEffect(() => {
     if (Object.is(lastKey.current, key)) return;
     lastKey.current = key;
@@ -118,11 +121,13 @@ export function usePagedList<T>(
     [commit],
   );
 
+  // Until the list has started over for a new key, none of the old key's rows is shown.
+  const shown = Object.is(state.key, key) ? state : started<T>(state.generation, key);
   return {
-    items: state.items,
-    hasNext: state.hasNext,
-    failed: state.failed,
-    generation: state.generation,
+    items: shown.items,
+    hasNext: shown.hasNext,
+    failed: shown.failed,
+    generation: shown.generation,
     loadNext,
     reset,
     update,

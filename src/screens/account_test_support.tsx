@@ -124,7 +124,7 @@ export async function openAccountRoute(
   const navigator = navigatorKey.current!;
   for (const route of [...below, name]) {
     await act(async () => {
-      void navigator.pushNamed(route, route === name ? args : undefined);
+      void navigator.pushNamed(route, route === name ? args : undefined); // eslint-disable-line no-restricted-syntax -- the harness opens any route by its name
     });
   }
   const page = (route: string) =>

@@ -1,6 +1,5 @@
 import { MoreVert } from '@mui/icons-material';
 import { Button, CircularProgress, useTheme } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
 import { useRef, useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
@@ -10,6 +9,7 @@ import { BookCover, BookCoverSize } from '../components/book_cover';
 import { BookHorizontalList, bookAuthorLine } from '../components/book_item';
 import { BookTag } from '../components/book_tag';
 import { SandboxedFrame } from '../components/browser_page';
+import { TextLink } from '../components/tappable';
 import { WExpandableText } from '../components/expandable_text';
 import { FittedBox } from '../components/fitted_box';
 import { PopupMenuButton } from '../components/popup_menu_button';
@@ -17,14 +17,16 @@ import { BookRatingChart } from '../components/rating';
 import { isLogged, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
+import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
+import { tryReadRouteArgs } from '../infrastructure/routes';
 import { useFuture } from '../infrastructure/use_future';
+import { useLoadOnce, useStarted } from '../infrastructure/use_load';
 import {
   delayPageTransition,
   humanizedDateTime,
   isSnapshotLoadingSafe,
   isWebUrl,
   mediumColor,
-  paramOfRoute,
   red500,
   showFailure,
   showSnackBar,
@@ -39,8 +41,9 @@ import { RouteService } from '../services/route_service';
 import { UserBrowserHistoryService } from '../services/user_browser_history_service';
 import { doubanMobileHost, zhihuSearchHost } from '../settings';
 import { AddBookCommentVoteBatchAsyncAction, HasNewMessagesAction } from '../store/actions';
-import { useAppState } from '../store/store_provider';
+import { useAppSelector } from '../store/store_provider';
 import { BookDetailComments } from './book_detail_comments';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The address of 知乎's search for a novel's name. */
 export function zhihuSearchUrl(bookName: string): string {
@@ -105,16 +108,6 @@ function startVisitLoads(bookId: number): VisitLoads {
 
 const pendingForever = new Promise<never>(() => {});
 
-/**
- * The value `start` gives for `key`, started once per key: a build that React runs twice (as it does in
- * development) neither sends a load twice nor leaves a failed copy of it unhandled.
- */
-function useStartedFor<T>(key: number, start: () => T): T {
-  const held = useRef<{ key: number; value: T } | null>(null);
-  if (held.current === null || held.current.key !== key) held.current = { key, value: start() };
-  return held.current.value;
-}
-
 const nothing: VisitLoads = {
   book: pendingForever,
   similarBooks: pendingForever,
@@ -125,38 +118,47 @@ const nothing: VisitLoads = {
 /** The page of one novel on "/book" {"id"}. */
 export function BookDetailScreen() {
   const context = useViewContext();
-  const bookId = paramOfRoute(context, 'id', 'int');
+  const bookId = tryReadRouteArgs(context, '/book')?.id;
   const controller = useScrollController();
   const [commentsKey, setCommentsKey] = useState(0);
   const [userInfoKey, setUserInfoKey] = useState(0);
-  const loads = useStartedFor(0, () => (bookId === undefined ? nothing : startVisitLoads(bookId)));
+  // Each load starts once per visit (or per reload key) from an effect; until then the page waits.
+  const loads =
+    useStarted(() => (bookId === undefined ? nothing : startVisitLoads(bookId))) ?? nothing;
 
-  const commentsFuture = useStartedFor(commentsKey, () => {
-    if (bookId === undefined) return pendingForever;
-    return Api()
-      .book.comments(bookId)
-      .then((comments) => {
-        if (isLogged(context)) {
-          const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
-          const votes = new Map(
-            comments.flatMap((c) => (c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const])),
-          );
-          new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
-        }
-        return comments;
-      });
-  });
+  const commentsFuture =
+    useLoadOnce(() => {
+      if (bookId === undefined) return pendingForever;
+      return Api()
+        .book.comments(bookId)
+        .then((comments) => {
+          if (isLogged(context)) {
+            const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
+            const votes = new Map(
+              comments.flatMap((c) =>
+                c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const],
+              ),
+            );
+            new StoreService().dispatch(
+              context,
+              new AddBookCommentVoteBatchAsyncAction(ids, votes),
+            );
+          }
+          return comments;
+        });
+    }, commentsKey) ?? pendingForever;
 
-  const userInfoFuture = useStartedFor<Promise<UserBookInfo | undefined>>(userInfoKey, () => {
-    if (bookId === undefined || !isLogged(context)) return Promise.resolve(undefined);
-    return Api()
-      .user.currentBookDetail(bookId)
-      .then((info) => {
-        if (info.hasNewMessages === true)
-          new StoreService().dispatch(context, new HasNewMessagesAction(true));
-        return info;
-      });
-  });
+  const userInfoFuture =
+    useLoadOnce<UserBookInfo | undefined>(() => {
+      if (bookId === undefined || !isLogged(context)) return Promise.resolve(undefined);
+      return Api()
+        .user.currentBookDetail(bookId)
+        .then((info) => {
+          if (info.hasNewMessages === true)
+            new StoreService().dispatch(context, new HasNewMessagesAction(true));
+          return info;
+        });
+    }, userInfoKey) ?? pendingForever;
 
   const book = useFuture(loads.book);
   const similarBooks = useFuture(loads.similarBooks);
@@ -289,7 +291,7 @@ async function undoIgnore(context: ViewContext, bookId: number): Promise<void> {
 function BookHead({ book }: { book: Book }) {
   const context = useViewContext();
   const theme = useTheme();
-  const secondary = mediumColor(theme, { fontSize: 14, lineHeight: 1.6 });
+  const secondary = mediumColor(theme, { fontSize: fontSizes.body, lineHeight: 1.6 });
   const name = book.bookName ?? '';
   const author = book.bookAuthorName;
 
@@ -304,8 +306,7 @@ function BookHead({ book }: { book: Book }) {
     showSnackBar(context, '书名已拷贝', { seconds: 1 });
   };
   const toAuthor = () => {
-    if (author)
-      void context.navigator.pushNamed('/books', { key: author, type: 'book_author_name' });
+    if (author) void pushRoute(context, '/books', { key: author, type: 'book_author_name' });
   };
   const updateLine = updateLineOf(book);
 
@@ -332,17 +333,13 @@ function BookHead({ book }: { book: Book }) {
             {name}
           </h2>
         </FittedBox>
-        <span
-          role={author ? 'link' : undefined}
-          tabIndex={author ? 0 : undefined}
-          onClick={toAuthor}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') toAuthor();
-          }}
-          style={{ ...secondary, cursor: author ? 'pointer' : undefined }}
-        >
-          {authorLineOf(book)}
-        </span>
+        {author ? (
+          <TextLink onTap={toAuthor} style={secondary}>
+            {authorLineOf(book)}
+          </TextLink>
+        ) : (
+          <span style={secondary}>{authorLineOf(book)}</span>
+        )}
         {updateLine !== '' && <span style={secondary}>{updateLine}</span>}
         {book.bookAuthorSource && <span style={secondary}>{`来自：${book.bookAuthorSource}`}</span>}
         <div style={{ width: '100%' }}>
@@ -374,13 +371,13 @@ function ActionRow({
   onRated: () => void;
 }) {
   const context = useViewContext();
-  const state = useAppState();
-  const logged = state.loginState.accessToken !== '';
+  const logged = useAppSelector((state) => state.loginState.accessToken !== '');
+  const defaultBookListId = useAppSelector((state) => state.defaultBookListId);
   const inShelf =
     logged &&
     userInfo !== undefined &&
-    state.defaultBookListId !== undefined &&
-    userInfo.bookLists.includes(state.defaultBookListId);
+    defaultBookListId !== undefined &&
+    userInfo.bookLists.includes(defaultBookListId);
   const rated = logged && userInfo?.star !== undefined;
   const ios = isIOS();
   const readUrl = book.bookSourceMobileUrl;
@@ -402,7 +399,7 @@ function ActionRow({
           fullWidth
           disabled={readUrl === undefined || readUrl === ''}
           onClick={read}
-          sx={{ borderColor: green[500], color: green[500] }}
+          sx={{ borderColor: greens.main, color: greens.main }}
         >
           {ios ? '试阅' : '阅读'}
         </Button>
@@ -432,25 +429,20 @@ function BookTags({ book }: { book: Book }) {
       style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {book.tags.map((tag, index) => (
-        <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
+        <BookTag
+          key={`${tag.name ?? ''}-${index}`}
+          name={tag.name ?? ''}
+          fontSize={fontSizes.small}
+        />
       ))}
-      <span
-        role="link"
-        tabIndex={0}
-        onClick={() => new RouteService().toTagFeedback(context, book)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') new RouteService().toTagFeedback(context, book);
-        }}
-        style={{
-          color: grey[500],
-          fontSize: 12,
-          flexShrink: 0,
-          padding: '0 8px',
-          cursor: 'pointer',
-        }}
+      <TextLink
+        onTap={() => new RouteService().toTagFeedback(context, book)}
+        color={greys.hint}
+        fontSize={fontSizes.small}
+        style={{ flexShrink: 0, padding: '0 8px' }}
       >
         反馈
-      </span>
+      </TextLink>
     </div>
   );
 }
@@ -466,7 +458,7 @@ function Synopsis({ book }: { book: Book }) {
         spans={new BookCommentService().spansOfComment(context, text)}
         expandText="展开全部"
         collapseText="收起"
-        style={{ color: 'rgba(0,0,0,0.54)' }}
+        style={{ color: textColors.secondary }}
         maxLines={3}
       />
     </div>
@@ -478,7 +470,7 @@ function SimilarBooks({ bookId, books }: { bookId: number; books: readonly Book[
   const context = useViewContext();
   const theme = useTheme();
   if (books.length === 0) return null;
-  const more = () => void context.navigator.pushNamed('/similar_books', { id: bookId });
+  const more = () => void pushRoute(context, '/similar_books', { id: bookId });
   return (
     <section aria-label="类似小说" style={{ margin: '8px 0' }}>
       <div
@@ -489,18 +481,10 @@ function SimilarBooks({ bookId, books }: { bookId: number; books: readonly Book[
           padding: '4px 0',
         }}
       >
-        <span style={{ ...theme.typography.h6, fontSize: 16 }}>类似小说</span>
-        <span
-          role="link"
-          tabIndex={0}
-          onClick={more}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') more();
-          }}
-          style={{ color: green[500], cursor: 'pointer' }}
-        >
+        <span style={{ ...theme.typography.h6, fontSize: fontSizes.medium }}>类似小说</span>
+        <TextLink onTap={more} color={greens.main}>
           更多
-        </span>
+        </TextLink>
       </div>
       <BookHorizontalList books={books} />
     </section>

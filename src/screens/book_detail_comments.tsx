@@ -19,6 +19,7 @@ import { useViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookThirdColumn, User } from '../models';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The order modes of the short comments, by index. */
 export const orderModeLabels = ['综合', '最新', '中好评', '差评'] as const;
@@ -162,7 +163,7 @@ function WriteCommentCard({ bookId, onSaved }: { bookId: number; onSaved: () => 
   const context = useViewContext();
   const press = () => {
     if (redirectIfNotLogged(context)) return;
-    void context.navigator.pushNamed('/rate', { bookId }).then((result) => {
+    void pushRoute(context, '/rate', { bookId }).then((result) => {
       if (result === true) onSaved();
     });
   };

@@ -6,8 +6,7 @@ import { answer, deferred, loggedInState, renderView } from '../../test/shared_v
 import { ValueNotifier } from '../components/filters';
 import { RefreshBookShelfAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
-import { BookShelfScreen } from './bookshelf';
-import { BookShelfFiltersVisible } from './bookshelf_flag';
+import { BookShelfBody } from './bookshelf_body';
 
 allowSlowAnswers();
 
@@ -45,9 +44,7 @@ function renderShelf(
   const harness = renderView(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
       <div style={{ height: 800 }}>
-        <BookShelfFiltersVisible.Provider value={filtersVisible}>
-          <BookShelfScreen />
-        </BookShelfFiltersVisible.Provider>
+        <BookShelfBody filtersVisible={filtersVisible} />
       </div>
     </VirtuosoMockContext.Provider>,
     { state },

@@ -1,8 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { HomeFeedsBody } from '../route_table';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { navigatorKey } from '../infrastructure/navigator';
-import { defaultTabActions, type TabPageMixin } from './layout';
+import { defaultTabActions, type TabPageMixin } from '../components/tab_page';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The home page's app-bar title: the product name and the link to the hot-tags wall. */
 function HomeTitle() {
@@ -15,7 +17,7 @@ function HomeTitle() {
       <Box
         component="button"
         type="button"
-        onClick={() => void navigatorKey.current?.pushNamed('/hot_tags')}
+        onClick={() => void pushRoute(navigatorKey.current, '/hot_tags')}
         sx={{
           all: 'unset',
           cursor: 'pointer',
@@ -36,14 +38,13 @@ export function HomeScreen() {
   return (
     <Box sx={{ height: '100%', overflow: 'hidden' }}>
       <Suspense fallback={null}>
-        <HomeFeeds />
+        <HomeFeedsBody />
       </Suspense>
     </Box>
   );
 }
 
 // The feeds load as a chunk of their own, after the shell's first frame.
-const HomeFeeds = lazy(() => import('./home_feed').then((m) => ({ default: m.HomeFeeds })));
 
 /** The home page as a page of the shell. */
 export function homeTabPage(): TabPageMixin {

@@ -7,6 +7,7 @@ import { server } from '../../test/stand_in';
 import { AppState } from '../store/state/app_state';
 import { HomeFeeds, votesOfFollowEvents } from './home_feed';
 import { FollowEvent } from '../models';
+import { retryText } from '../components/loading';
 
 // Every row fits the mocked viewport, so the list renders all of them and asks for more while it has room.
 function renderFeeds(state: AppState = AppState.initialState) {
@@ -264,7 +265,7 @@ describe('the home feeds', () => {
     expect(summary.count).toBe(1);
   });
 
-  it('stops paging the follow feed after a failed page, and starts over after a pull', async () => {
+  it('shows the retry row after a failed page of the follow feed, and starts over after a pull', async () => {
     newestSummary();
     newestComments({});
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -284,9 +285,9 @@ describe('the home feeds', () => {
     await user.click(screen.getByRole('tab', { name: '关注' }));
     const follow = screen.getByRole('tabpanel', { name: '关注' });
     await waitFor(() => expect(asked).toEqual(['1']));
+    expect(await within(follow).findByRole('button', { name: retryText })).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked).toEqual(['1']);
-    expect(within(follow).getByRole('progressbar')).toBeInTheDocument();
 
     failing = false;
     pullToRefresh(within(follow).getByText('暂时没有关注数据'));

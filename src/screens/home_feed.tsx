@@ -1,6 +1,5 @@
 import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
@@ -12,14 +11,18 @@ import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
+import { TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { useFuture } from '../infrastructure/use_future';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
+import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
-import type { BookComment, FollowEvent, RankResult } from '../models';
+import type { BookComment, FollowEvent } from '../models';
 import { UserService } from '../services/user_service';
 import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** The book channels of the discovery feed; "全部" filters nothing. */
 export const bookChannels = ['全部', '男频', '女频'] as const;
@@ -53,67 +56,6 @@ function votesOfComments(comments: readonly BookComment[]): [number[], Map<numbe
   return [ids, votes];
 }
 
-interface PagedFeed<T> {
-  items: readonly T[];
-  hasNext: boolean;
-  /** Raised by every reset; keys the list, its back-to-top frame and its scroll controller. */
-  reloadKey: number;
-  nextPage: () => void;
-  reset: () => void;
-}
-
-/**
- * The paging cells of a feed. Each request asks for the page after the last one asked for; an empty page ends the
- * paging; a reset starts over from page 1. An answer that arrives after a reset belongs to the old list and is
- * dropped. A failed page leaves the list as it was, spinner included, until the next reset.
- */
-function usePagedFeed<T>(
-  load: (page: number) => Promise<T[]>,
-  afterPage: (items: readonly T[]) => void,
-): PagedFeed<T> {
-  const [items, setItems] = useState<readonly T[]>([]);
-  const [hasNext, setHasNext] = useState(true);
-  const [reloadKey, setReloadKey] = useState(0);
-  const page = useRef(0);
-  const generation = useRef(0);
-  const loaded = useRef<readonly T[]>([]);
-  const calls = useRef({ load, afterPage });
-  useEffect(() => {
-    calls.current = { load, afterPage };
-  });
-
-  const nextPage = useCallback(() => {
-    const asked = generation.current;
-    page.current += 1;
-    calls.current.load(page.current).then(
-      (answer) => {
-        if (asked !== generation.current) return;
-        if (answer.length === 0) {
-          setHasNext(false);
-          return;
-        }
-        loaded.current = [...loaded.current, ...answer];
-        setItems(loaded.current);
-        calls.current.afterPage(loaded.current);
-      },
-      (error: unknown) => {
-        if (asked === generation.current) console.error('A feed page failed to load:', error);
-      },
-    );
-  }, []);
-
-  const reset = useCallback(() => {
-    generation.current += 1;
-    page.current = 0;
-    loaded.current = [];
-    setItems([]);
-    setHasNext(true);
-    setReloadKey((key) => key + 1);
-  }, []);
-
-  return { items, hasNext, reloadKey, nextPage, reset };
-}
-
 /** A scroll controller made anew whenever `key` changes, disposed with its list. */
 function useKeyedScrollController(key: string): ScrollController {
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -126,7 +68,7 @@ function dispatchVotes(context: ViewContext, [ids, votes]: [number[], Map<number
   new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
 }
 
-const thinDivider = <Divider sx={{ borderColor: grey[300] }} />;
+const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
 
 /** The feed of followed readers and authors: a log-in prompt for nobody, else the paged events. */
 function FollowTab() {
@@ -149,15 +91,14 @@ function FollowTab() {
 
 function FollowEvents() {
   const context = useViewContext();
-  const feed = usePagedFeed(
-    (page) => Api().user.followEvents(page),
-    (events) => dispatchVotes(context, votesOfFollowEvents(events)),
-  );
-  const controller = useKeyedScrollController(String(feed.reloadKey));
+  const feed = usePagedList((page) => Api().user.followEvents(page), '', {
+    afterPage: (events) => dispatchVotes(context, votesOfFollowEvents(events)),
+  });
+  const controller = useKeyedScrollController(String(feed.generation));
   const row = (index: number): ReactNode => {
     if (index === 0) {
       return feed.items.length === 0 ? (
-        <div style={{ padding: 16, textAlign: 'center', color: grey[500] }}>暂时没有关注数据</div>
+        <div style={{ padding: 16, textAlign: 'center', color: greys.hint }}>暂时没有关注数据</div>
       ) : (
         <div />
       );
@@ -165,16 +106,15 @@ function FollowEvents() {
     return <RowBoundary>{getFollowEventWidget(feed.items[index - 1]) ?? <div />}</RowBoundary>;
   };
   return (
-    <FeedFrame key={feed.reloadKey} controller={controller} onRefresh={feed.reset}>
+    <FeedFrame key={feed.generation} controller={controller} onRefresh={feed.reset}>
       <InfiniteListView
         itemCount={feed.items.length + 1}
         itemBuilder={row}
         separatorBuilder={() => thinDivider}
         hasNext={feed.hasNext}
-        onNextPage={feed.nextPage}
+        loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
-        physics="alwaysScrollable"
       />
     </FeedFrame>
   );
@@ -204,34 +144,25 @@ function DiscoveryTab() {
   const context = useViewContext();
   const theme = useTheme();
   const [channel, setChannel] = useState<string>('全部');
-  const channelRef = useRef(channel);
-  const summaryFuture = useMemo<Promise<RankResult>>(() => {
-    const load = Api().rank.newestSummary();
-    // Its failure is shown by the hidden strip and logged below; a copy React makes and drops must not go unhandled.
-    load.catch(() => {});
-    return load;
-  }, []);
-  const summarySnapshot = useFuture(summaryFuture);
-  useEffect(() => {
-    if (summarySnapshot.hasError)
-      console.error('The newest-books strip failed to load:', summarySnapshot.error);
-  }, [summarySnapshot]);
-  const summary = summarySnapshot.data;
+  const summary = useLoad(
+    () => Api().rank.newestSummary(),
+    0,
+    'The newest-books strip failed to load',
+  ).data;
 
-  const feed = usePagedFeed(
-    (page) => Api().misc.newestComments(channelRef.current, page),
-    (comments) => dispatchVotes(context, votesOfComments(comments)),
-  );
-  const controller = useKeyedScrollController(`${feed.reloadKey} ${channel}`);
+  const feed = usePagedList((page) => Api().misc.newestComments(channel, page), channel, {
+    afterPage: (comments) => dispatchVotes(context, votesOfComments(comments)),
+  });
+  const controller = useKeyedScrollController(String(feed.generation));
   const blocked = new UserService().blockedUserIds(context);
 
+  // Another channel starts the list over by itself; the chosen one again reloads it.
   const chooseChannel = (label: string) => {
-    channelRef.current = label;
-    setChannel(label);
-    feed.reset();
+    if (label === channel) feed.reset();
+    else setChannel(label);
   };
 
-  const heading = { ...theme.typography.h6, fontSize: 16 };
+  const heading = { ...theme.typography.h6, fontSize: fontSizes.medium };
   const header = summary ? (
     <div style={{ padding: '0 12px' }}>
       <div
@@ -243,18 +174,13 @@ function DiscoveryTab() {
         }}
       >
         <span style={heading}>排行榜</span>
-        <span
-          role="link"
-          tabIndex={0}
-          onClick={() => void context.navigator.pushNamed('/rank', { type: '新书榜' })}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter')
-              void context.navigator.pushNamed('/rank', { type: '新书榜' });
-          }}
-          style={{ color: green[500], fontSize: 16, cursor: 'pointer' }}
+        <TextLink
+          onTap={() => void pushRoute(context, '/rank', { type: '新书榜' })}
+          color={greens.main}
+          fontSize={fontSizes.medium}
         >
           更多
-        </span>
+        </TextLink>
       </div>
       <BookHorizontalList books={summary.results} />
       <div style={{ height: 12 }} />
@@ -274,13 +200,13 @@ function DiscoveryTab() {
               value={label}
               onClick={() => chooseChannel(label)}
               sx={{
-                fontSize: 12,
+                fontSize: fontSizes.small,
                 minWidth: 40,
                 minHeight: 24,
                 py: 0,
                 border: 'none',
                 borderRadius: '10px !important',
-                '&.Mui-selected': { color: green[800], backgroundColor: green[50] },
+                '&.Mui-selected': { color: greens.dark, backgroundColor: greens.tint },
               }}
             >
               {label}
@@ -306,19 +232,21 @@ function DiscoveryTab() {
   };
 
   return (
-    <FeedFrame key={`${feed.reloadKey} ${channel}`} controller={controller} onRefresh={feed.reset}>
+    <FeedFrame key={feed.generation} controller={controller} onRefresh={feed.reset}>
       <InfiniteListView
         itemCount={feed.items.length + 1}
         itemBuilder={row}
         separatorBuilder={(index) => (index === 0 ? null : thinDivider)}
         hasNext={feed.hasNext}
-        onNextPage={feed.nextPage}
+        loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
       />
     </FeedFrame>
   );
 }
+
+const writerLineStyle = { display: 'inline-flex', alignItems: 'center' } as const;
 
 /** One newest comment: its writer, its book with the writer's stars, the comment and its controls. */
 function DiscoveryComment({ comment }: { comment: BookComment }) {
@@ -327,27 +255,24 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
   const writerId = writer?.id;
   const toWriter = () => {
     if (writerId !== undefined && writerId !== '')
-      void context.navigator.pushNamed('/user', { id: writerId });
+      void pushRoute(context, '/user', { id: writerId });
   };
+  const writerLine = (
+    <>
+      <span style={{ color: greys.hint, fontSize: fontSizes.small, whiteSpace: 'pre' }}>来自 </span>
+      <span style={{ fontSize: fontSizes.medium }}>{writer?.username ?? ''}</span>
+      <AuthIcon auth={writer?.auth} margin={{ left: 4 }} size={14} />
+    </>
+  );
   const above = (
     <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <span
-        role={writerId ? 'link' : undefined}
-        tabIndex={writerId ? 0 : undefined}
-        onClick={toWriter}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') toWriter();
-        }}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          cursor: writerId ? 'pointer' : undefined,
-        }}
-      >
-        <span style={{ color: grey[500], fontSize: 12, whiteSpace: 'pre' }}>来自 </span>
-        <span style={{ fontSize: 16 }}>{writer?.username ?? ''}</span>
-        <AuthIcon auth={writer?.auth} margin={{ left: 4 }} size={14} />
-      </span>
+      {writerId ? (
+        <TextLink onTap={toWriter} style={writerLineStyle}>
+          {writerLine}
+        </TextLink>
+      ) : (
+        <span style={writerLineStyle}>{writerLine}</span>
+      )}
     </div>
   );
   const footer = (
@@ -412,8 +337,8 @@ export function HomeFeeds() {
         labels={feedLabels}
         index={index}
         onSelect={select}
-        color={grey[600]}
-        selectedColor={green[800]}
+        color={greys.text}
+        selectedColor={greens.dark}
       />
       <KeptTabPanels labels={feedLabels} index={index} built={built} bodies={feeds} />
     </div>

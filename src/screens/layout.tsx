@@ -1,56 +1,25 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import HomeIcon from '@mui/icons-material/Home';
-import { Badge } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlmAppBar, SearchButton } from '../components/app_bar';
+import { useEffect, useRef, useState } from 'react';
+import { FlmAppBar } from '../components/app_bar';
 import { WBottomNavigationBar } from '../components/bottom_navigation_bar';
+import { NewMessagesDot, type TabPageMixin } from '../components/tab_page';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { paramOfRoute } from '../infrastructure/ui_utils';
-import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { InitAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
-import { bookShelfTabPage } from './bookshelf_tab';
+import { bookShelfTabPage } from './bookshelf';
 import { homeTabPage } from './home';
 import { profileTabPage } from './profile';
-
-/** A page of the shell: what it shows, and what it gives the app bar while it is the current page. */
-export interface TabPageMixin {
-  /** The app-bar title while the page is current. */
-  readonly title: ReactNode;
-  /** The app-bar actions while the page is current; `defaultTabActions` unless the page has its own. */
-  actions(context: ViewContext): ReactNode;
-  /** The page's body, built once and kept mounted for the life of the shell. */
-  readonly view: ReactNode;
-}
-
-/** The actions of a page that has none of its own: one compact search pill. */
-export function defaultTabActions(): ReactNode {
-  return <SearchButton key="search" compact />;
-}
 
 const pageCount = 3;
 
 /** The shell's app bar is lower than the others. */
 const shellAppBarHeight = 40;
-
-/** A red dot, without a number, at the top right corner of `children` while `shown`. */
-export function NewMessagesDot({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return (
-    <Badge
-      color="error"
-      variant="dot"
-      invisible={!shown}
-      slotProps={{
-        badge: shown ? { role: 'status', 'aria-label': '新消息', 'aria-hidden': false } : {},
-      }}
-    >
-      {children}
-    </Badge>
-  );
-}
 
 /** The icon of the 我的 item, which carries the dot while the new-message flag is set. */
 function ProfileTabIcon() {
@@ -101,7 +70,6 @@ export function LayoutScreen() {
       }
       bottomNavigationBar={
         <WBottomNavigationBar
-          type="fixed"
           iconSize={24}
           selectedFontSize={10}
           unselectedFontSize={10}

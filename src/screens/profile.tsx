@@ -1,15 +1,14 @@
 import MailIcon from '@mui/icons-material/Mail';
 import { IconButton } from '@mui/material';
-import { Suspense, lazy, useRef } from 'react';
+import { Suspense, useRef } from 'react';
+import { SelfProfileBody } from '../route_table';
 import { useViewContext } from '../infrastructure/view_context';
 import type { LoginState } from '../store/state/login_state';
 import { useAppSelector } from '../store/store_provider';
-import { NewMessagesDot, type TabPageMixin } from './layout';
+import { NewMessagesDot, type TabPageMixin } from '../components/tab_page';
+import { pushRoute } from '../infrastructure/route_push';
 
 // The me page comes as a chunk of its own, right after the shell's first frame.
-const SelfProfile = lazy(() =>
-  import('../components/self_profile').then((m) => ({ default: m.SelfProfile })),
-);
 
 const sameLogin = (a: LoginState, b: LoginState) => a.equals(b);
 
@@ -23,7 +22,7 @@ export function ProfileLayoutScreen() {
   }
   return (
     <Suspense fallback={null}>
-      <SelfProfile key={generation.current.count} />
+      <SelfProfileBody key={generation.current.count} />
     </Suspense>
   );
 }
@@ -48,7 +47,7 @@ export function UserActions() {
     <IconButton
       color="inherit"
       aria-label="消息"
-      onClick={() => void context.navigator.pushNamed('/user_messages')}
+      onClick={() => void pushRoute(context, '/user_messages')}
     >
       <NewMessagesDot shown={hasNewMessages}>
         <MailIcon sx={{ fontSize: 24 }} />

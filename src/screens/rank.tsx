@@ -9,7 +9,8 @@ import {
   type ScrollController,
 } from '../components/back_to_top';
 import { BookItem } from '../components/book_item';
-import { FilterPanelButton, TagFilter, ValueNotifier } from '../components/filters';
+import { FilterPanelButton } from '../components/filter_panel_button';
+import { TagFilter, ValueNotifier } from '../components/filters';
 import { InfiniteListView } from '../components/infinite_list';
 import { RetryRow } from '../components/loading';
 import { seenIdsOf, topCommentOf, useLoadedBookList } from '../components/loaded_book_list';

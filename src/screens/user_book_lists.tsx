@@ -67,7 +67,6 @@ export function ReaderBookLists({
           hasNext={lists.hasNext}
           loadNext={lists.loadNext}
           scrollThreshold={300}
-          physics="alwaysScrollable"
         />
       </PullToRefresh>
     </Scaffold>

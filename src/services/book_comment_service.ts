@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { Api } from '../apis';
 import { openGlobalSearch } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** A piece of rich text: its text, an optional style of its own and, for a link, what a tap does. */
 export interface TextSpan {
@@ -61,7 +62,7 @@ async function openTitle(context: ViewContext, link: string): Promise<void> {
   try {
     const bookId = await Api().book.retrieveBookIdByBookName(title);
     if (bookId !== undefined) {
-      void context.navigator.pushNamed('/book', { id: bookId });
+      void pushRoute(context, '/book', { id: bookId });
       return;
     }
     await openGlobalSearch(context, title, { showDirectly: true });

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/stand_in';
 import { createElement } from 'react';
 import { navigatorKey } from '../infrastructure/navigator';
@@ -213,6 +213,8 @@ describe.each([
 });
 
 describe('the long-press menu', () => {
+  // The menu view loads on first use; load it before the clocks of the queries start.
+  beforeAll(() => import('../components/book_long_press_menu'));
   // The menu opens through the app's overlay host.
   beforeEach(() => void render(createElement(OverlayHost)));
 

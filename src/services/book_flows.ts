@@ -8,6 +8,7 @@ import type { ViewContext } from '../infrastructure/view_context';
 import type { UserBookInfo } from '../models';
 import { RefreshBookShelfAction } from '../store/actions';
 import { RouteService } from './route_service';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** A point on the screen in logical pixels. */
 export interface PressPosition {
@@ -27,7 +28,7 @@ function rootNavigator(context: ViewContext): NavigatorHandle {
 }
 
 function rate(context: ViewContext, bookId: number, notify: string): Promise<unknown> {
-  return rootNavigator(context).pushNamed('/rate', { bookId, notify });
+  return pushRoute(rootNavigator(context), '/rate', { bookId, notify });
 }
 
 const firstCommentId = (info: UserBookInfo): number | undefined => info.bookComments[0]?.id;
@@ -134,7 +135,7 @@ export function bookPopupActions(context: ViewContext, bookId: number): LongPres
         showSnackBar(context, '忽略小说成功');
         return;
       case '评分':
-        void context.navigator.pushNamed('/rate', { bookId });
+        void pushRoute(context, '/rate', { bookId });
         return;
     }
   };

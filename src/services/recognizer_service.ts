@@ -1,5 +1,6 @@
 import type { ViewContext } from '../infrastructure/view_context';
 import { RouteService } from './route_service';
+import { pushRoute } from '../infrastructure/route_push';
 
 /** What a tappable piece of text does when tapped. */
 export type TapRecognizer = () => void;
@@ -15,20 +16,20 @@ export class RecognizerService {
   }
 
   toUser(context: ViewContext, userId: string): TapRecognizer {
-    return () => void context.navigator.pushNamed('/user', { id: userId });
+    return () => void pushRoute(context, '/user', { id: userId });
   }
 
   toBook(context: ViewContext, bookId: number): TapRecognizer {
-    return () => void context.navigator.pushNamed('/book', { id: bookId });
+    return () => void pushRoute(context, '/book', { id: bookId });
   }
 
   toBookList(context: ViewContext, bookListId: number): TapRecognizer {
-    return () => void context.navigator.pushNamed('/book_list', { id: bookListId });
+    return () => void pushRoute(context, '/book_list', { id: bookListId });
   }
 
   toBookAuthor(context: ViewContext, bookAuthorName: string): TapRecognizer {
     return () =>
-      void context.navigator.pushNamed('/books', { key: bookAuthorName, type: 'book_author_name' });
+      void pushRoute(context, '/books', { key: bookAuthorName, type: 'book_author_name' });
   }
 
   toLongBookComment(context: ViewContext, bookCommentId: number): TapRecognizer {

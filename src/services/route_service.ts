@@ -1,13 +1,8 @@
-import { createElement, lazy, type ComponentType } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { pushRoute } from '../infrastructure/routes';
+import { onDemand } from '../infrastructure/on_demand';
+import { pushRoute } from '../infrastructure/route_push';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { Book, BookList } from '../models';
-
-// The share page is a screen: it loads on demand, as a chunk of its own.
-const ShareScreen = lazy(() =>
-  import('../screens/share').then((m) => ({ default: m.ShareScreen })),
-);
 
 let instance: RouteService | undefined;
 
@@ -36,8 +31,7 @@ export class RouteService {
 
   /** Opens the share page of a comment as a full-screen dialog, outside the named routes. */
   toShareScreen(context: ViewContext, bookCommentId: number): void {
-    const page: ComponentType = () => createElement(ShareScreen, { bookCommentId });
-    void context.navigator.push(page, { kind: 'fullscreenDialog' });
+    void context.navigator.push(onDemand().sharePage(bookCommentId), { kind: 'fullscreenDialog' });
   }
 
   toLongBookComment(context: ViewContext, bookCommentId: number): Promise<unknown> {

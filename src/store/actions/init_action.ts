@@ -1,4 +1,5 @@
 import { Api } from '../../apis';
+import { onDemand } from '../../infrastructure/on_demand';
 import type { ViewContext } from '../../infrastructure/view_context';
 import { getPackageInfo } from '../../platform/app_info';
 import { credentialStore } from '../../platform/credential_store';
@@ -102,8 +103,8 @@ export class InitAction extends ReduxAction<AppState> {
     setTimeout(() => {
       const latest = this.store.getState().appInfo;
       if (!latest) return;
-      import('../../components/upgrade_dialog')
-        .then(({ showAppUpgradeDialog }) => showAppUpgradeDialog(this.context, latest))
+      onDemand()
+        .upgradeDialog(this.context, latest)
         .catch((error: unknown) => console.error('The upgrade offer failed:', error));
     }, upgradeOfferDelayMs);
   }
