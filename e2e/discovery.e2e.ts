@@ -125,11 +125,14 @@ describe.skipIf(browserMissing)('the bookshelf and the discovery lists', () => {
     phone: { page, pageErrors },
   }) => {
     await page.goto('/');
+    const detail = page.waitForResponse((r) =>
+      /^\/v1\/books\/\d+$/.test(new URL(r.url()).pathname),
+    );
     await openFeedBook(page);
-    const tags = routePage(page, '/book').locator('div[role="link"]');
-    const [first, second] = await tags.evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    const book = (await (await detail).json()) as BookJson;
+    const [first, second] = (book.tags ?? []).map((tag) => tag.name);
     const firstPage = answerTo(page, '/v1/books', { page: '1', tags: first });
-    await tags.first().tap();
+    await routePage(page, '/book').getByRole('link', { name: first, exact: true }).first().tap();
     const books = routePage(page, '/books');
     await shows(books.getByRole('heading', { name: `标签：${first}` }));
     await firstPage;

@@ -60,18 +60,18 @@ describe.skipIf(browserMissing)('the shell', () => {
   }) => {
     const counts = await logIn(page, { hasNewMessages: true });
     await tab(page, '我的').tap();
-    await shows(page.getByText(TEST_READER.username, { exact: true }));
+    // The hidden pages behind may hold the same texts (the bookshelf's shortcut "书单", the feed's names).
+    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await shows(shown(TEST_READER.username));
     await shows(page.getByText(' 人关注Ta'));
-    for (const label of ['书评', '书单', '点赞', '被赞', '加入'])
-      await shows(page.getByText(label, { exact: true }));
+    for (const label of ['书评', '书单', '点赞', '被赞', '加入']) await shows(shown(label));
 
     const mail = page.getByRole('button', { name: '消息', exact: true });
     await shows(mail);
     await shows(mail.getByRole('status', { name: '新消息' }));
     await shows(tab(page, '我的').getByRole('status', { name: '新消息' }));
     expect(counts.get('/v1/app_info')).toBe(1);
-    // The start-up's reader, and the bookshelf's own load of the reader's shelf list.
-    expect(counts.get('/v1/users/current')).toBe(2);
+    expect(counts.get('/v1/users/current')).toBe(1);
 
     await mail.tap();
     await shows(routePage(page, '/user_messages'));

@@ -75,12 +75,16 @@ describe('the bookshelf', () => {
   });
 
   it('lists the shelf with the reader’s stars and opens the shortcuts with the reader id', async () => {
-    const { lists } = serveShelf();
-    const { user, pushes, navigator } = renderShelf();
+    const { readers, lists } = serveShelf();
+    // The log-in read the shelf list's id with the reader; the shelf does not ask for the reader again.
+    const { user, pushes, navigator } = renderShelf(
+      loggedInState('me').copyWith({ defaultBookListId: shelfId }),
+    );
     expect(await screen.findByRole('button', { name: '连载甲' })).toBeVisible();
     expect(shownBooks()).toEqual(['连载甲', '完结乙', '完结丙']);
     expect(screen.getAllByText('我的评分：')).toHaveLength(3);
     expect(lists).toHaveLength(1);
+    expect(readers).toEqual([]);
     for (const label of ['已评', '标签', '书单']) {
       await user.click(screen.getByRole('button', { name: label }));
       act(() => navigator.pop());

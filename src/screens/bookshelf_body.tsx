@@ -34,13 +34,13 @@ type ShelfEntry = BookListBookComment & { book: Book & { id: number } };
 const hasBook = (entry: BookListBookComment): entry is ShelfEntry => entry.book?.id !== undefined;
 
 /**
- * The logged-in reader's shelf: the entries of their default book list. A reader without a default list has an empty
- * shelf, and no list path is asked for without an id.
+ * The logged-in reader's shelf: the entries of their default book list. The log-in and the start-up have read the
+ * list's id with the reader; only a state without it asks the reader again. A reader without a default list has an
+ * empty shelf, and no list path is asked for without an id.
  */
-export async function loadShelf(): Promise<ShelfEntry[]> {
+export async function loadShelf(knownListId: number | undefined): Promise<ShelfEntry[]> {
   const api = Api();
-  const reader = await api.user.currentUserDetail();
-  const listId = reader.profile?.defaultBookList;
+  const listId = knownListId ?? (await api.user.currentUserDetail()).profile?.defaultBookList;
   if (listId === undefined) return [];
   const { results } = await api.bookList.books(listId, 'origin');
   return results.filter(hasBook);
@@ -80,9 +80,14 @@ export function BookShelfBody({ filtersVisible }: { filtersVisible: ValueListena
 function ReaderShelf({ filtersVisible }: { filtersVisible: ValueListenable<boolean> }) {
   const refreshBookShelf = useAppSelector((state) => state.refreshBookShelf);
   const userId = useAppSelector((state) => state.userId);
+  const defaultBookListId = useAppSelector((state) => state.defaultBookListId);
   const [reloadKey, setReloadKey] = useState(0);
   const loadKey = `${reloadKey} ${refreshBookShelf}`;
-  const shelf = useLoad(loadShelf, loadKey, 'The bookshelf failed to load');
+  const shelf = useLoad(
+    () => loadShelf(defaultBookListId),
+    loadKey,
+    'The bookshelf failed to load',
+  );
   const reload = useCallback(() => setReloadKey((key) => key + 1), []);
 
   if (!shelf.hasData) {
