@@ -212,7 +212,8 @@ function SpinnerRow({ onBuilt }: { onBuilt: (built: boolean) => void }) {
   );
 }
 
-function RetryRow({ onRetry }: { onRetry: () => void }) {
+/** The row that stands for a load that failed: a tap asks again. */
+export function RetryRow({ onRetry }: { onRetry: () => void }) {
   return (
     <ButtonBase
       onClick={onRetry}

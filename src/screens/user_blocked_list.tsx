@@ -1,5 +1,98 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { ButtonBase } from '@mui/material';
+import { useState } from 'react';
+import { Api } from '../apis';
+import { FlmAppBar } from '../components/app_bar';
+import { HumanizedTime } from '../components/rating';
+import {
+  LoadedBody,
+  RecordLink,
+  RecordList,
+  RecordTitle,
+  TopSpace,
+  recordPadding,
+  useVisitLoad,
+} from '../components/record_list';
+import { Scaffold } from '../infrastructure/scaffold';
+import { StoreService } from '../infrastructure/services/store';
+import { showSnackBar } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import type { UserBlockList } from '../models';
+import { RouteService } from '../services/route_service';
+import { UnblockUserAction } from '../store/actions';
 
+function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
+  const context = useViewContext();
+  const [blockedUsers, setBlockedUsers] = useState(loaded);
+  // Readers whose unblock is on its way: their rows are gone until the server has answered.
+  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
+  const settle = (userId: string) =>
+    setPending((old) => {
+      const next = new Set(old);
+      next.delete(userId);
+      return next;
+    });
+
+  const unblock = (entry: UserBlockList) => {
+    const userId = entry.blockedUserId;
+    if (userId === undefined || pending.has(userId)) return;
+    setPending((old) => new Set(old).add(userId));
+    new StoreService().dispatch(
+      context,
+      new UnblockUserAction(
+        userId,
+        context,
+        () => {
+          setBlockedUsers((old) => old.filter((e) => e.blockedUserId !== userId));
+          settle(userId);
+          showSnackBar(context, `解除对「${entry.blockedUserName ?? ''}」的屏蔽`);
+        },
+        // The action has put the block back and shown the cause; the row returns.
+        () => settle(userId),
+      ),
+    );
+  };
+
+  const shown = blockedUsers.filter(
+    (e) => e.blockedUserId === undefined || !pending.has(e.blockedUserId),
+  );
+  return (
+    <RecordList
+      top={<TopSpace />}
+      count={shown.length}
+      row={(index) => {
+        const entry = shown[index];
+        const userId = entry.blockedUserId;
+        return (
+          <ButtonBase
+            component="div"
+            disabled={userId === undefined}
+            onClick={() => {
+              if (userId !== undefined) new RouteService().toUser(context, userId);
+            }}
+            sx={{ display: 'block', width: '100%', textAlign: 'left', padding: recordPadding }}
+          >
+            <RecordTitle>{entry.blockedUserName ?? ''}</RecordTitle>
+            <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 4 }}>
+              <HumanizedTime time={entry.createdAt} fontSize={12} />
+              <span style={{ flex: 1 }} />
+              {userId !== undefined && <RecordLink label="移除" onTap={() => unblock(entry)} />}
+            </div>
+          </ButtonBase>
+        );
+      }}
+    />
+  );
+}
+
+/** "/user_block_list": the readers whose comments the logged-in reader has blocked, each with "移除". */
 export function UserBlockedListScreen() {
-  return <PlaceholderScreen title="UserBlockedListScreen" />;
+  const [reloadKey, setReloadKey] = useState(0);
+  const blockedUsers = useVisitLoad(() => Api().user.listBlockedUser(), reloadKey);
+  return (
+    <Scaffold appBar={<FlmAppBar titleText="被屏蔽用户" />}>
+      <LoadedBody snapshot={blockedUsers} onRetry={() => setReloadKey((n) => n + 1)}>
+        {(loaded) => <BlockList loaded={loaded} />}
+      </LoadedBody>
+    </Scaffold>
+  );
 }

@@ -1,5 +1,202 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { Link } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Api } from '../apis';
+import { FlmAppBar } from '../components/app_bar';
+import { AuthIcon } from '../components/book_comment';
+import { HumanizedTime } from '../components/rating';
+import { LoadedBody, RecordList, TopSpace, useVisitLoad } from '../components/record_list';
+import { Scaffold } from '../infrastructure/scaffold';
+import { StoreService } from '../infrastructure/services/store';
+import { useViewContext } from '../infrastructure/view_context';
+import type { JsonObject, UserMessage } from '../models';
+import { RecognizerService, type TapRecognizer } from '../services/recognizer_service';
+import { HasNewMessagesAction } from '../store/actions';
 
+const greyInk = 'rgba(0, 0, 0, 0.54)';
+
+// What a message names, read defensively: the service decides what "msg_content" holds.
+
+/** A name of the message: its text, or empty text when it is missing or not a text. */
+function nameIn(content: JsonObject | undefined, key: string): string {
+  const value = content?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A reader id of the message: a text that is not empty. */
+function readerIdIn(content: JsonObject | undefined, key: string): string | undefined {
+  const value = content?.[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A novel or list id of the message: a whole number. */
+function wholeIdIn(content: JsonObject | undefined, key: string): number | undefined {
+  const value = content?.[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A piece of a message that opens a page; without a page to open it is plain text. */
+function Piece({ text, onTap }: { text: string; onTap?: TapRecognizer }) {
+  if (!onTap) return <span>{text}</span>;
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      onClick={onTap}
+      sx={{ font: 'inherit', verticalAlign: 'baseline', whiteSpace: 'pre-wrap', textAlign: 'left' }}
+    >
+      {text}
+    </Link>
+  );
+}
+
+function MessageText({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ color: greyInk, fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+      {children}
+    </div>
+  );
+}
+
+function useRecognizers() {
+  const context = useViewContext();
+  const recognizers = new RecognizerService();
+  return {
+    user: (id: string | undefined) =>
+      id === undefined ? undefined : recognizers.toUser(context, id),
+    book: (id: number | undefined) =>
+      id === undefined ? undefined : recognizers.toBook(context, id),
+    bookList: (id: number | undefined) =>
+      id === undefined ? undefined : recognizers.toBookList(context, id),
+    author: (name: string) => (name === '' ? undefined : recognizers.toBookAuthor(context, name)),
+  };
+}
+
+/** "<reader> 点赞了你关于 《<novel>》的评论" */
+export function StarUserMessage({ message }: { message: UserMessage }) {
+  const to = useRecognizers();
+  const c = message.msgContent;
+  return (
+    <MessageText>
+      <Piece
+        text={`${nameIn(c, 'star_user_name')} `}
+        onTap={to.user(readerIdIn(c, 'star_user_id'))}
+      />
+      点赞了你关于{' '}
+      <Piece text={`《${nameIn(c, 'book_name')}》`} onTap={to.book(wholeIdIn(c, 'book_id'))} />
+      的评论
+    </MessageText>
+  );
+}
+
+/** "<reader> 关注了你" */
+export function FollowUserUserMessage({ message }: { message: UserMessage }) {
+  const to = useRecognizers();
+  const c = message.msgContent;
+  return (
+    <MessageText>
+      <Piece
+        text={`${nameIn(c, 'follow_user_name')} `}
+        onTap={to.user(readerIdIn(c, 'follow_user_id'))}
+      />
+      关注了你
+    </MessageText>
+  );
+}
+
+/** "<reader> 关注了你的书单 <list>" */
+export function FollowBookListUserMessage({ message }: { message: UserMessage }) {
+  const to = useRecognizers();
+  const c = message.msgContent;
+  return (
+    <MessageText>
+      <Piece
+        text={`${nameIn(c, 'follow_user_name')} `}
+        onTap={to.user(readerIdIn(c, 'follow_user_id'))}
+      />
+      关注了你的书单
+      <Piece
+        text={` ${nameIn(c, 'follow_book_list_name')}`}
+        onTap={to.bookList(wholeIdIn(c, 'follow_book_list_id'))}
+      />
+    </MessageText>
+  );
+}
+
+/** "<author> 发布了小说《<novel>》" */
+export function AuthorNewBookUserMessage({ message }: { message: UserMessage }) {
+  const to = useRecognizers();
+  const c = message.msgContent;
+  const author = nameIn(c, 'book_author_name');
+  return (
+    <MessageText>
+      <Piece text={`${author} `} onTap={to.author(author)} />
+      发布了小说
+      <Piece text={`《${nameIn(c, 'book_name')}》`} onTap={to.book(wholeIdIn(c, 'book_id'))} />
+    </MessageText>
+  );
+}
+
+/** The reader was certified as a reviewer. */
+export function AuthUserMessage(_props: { message: UserMessage }) {
+  return (
+    <MessageText>
+      恭喜你被认证为优质书评作者，获得认证标识
+      <AuthIcon auth={1} size={14} margin={{ left: 6 }} />
+    </MessageText>
+  );
+}
+
+const messageViews: Readonly<Record<string, (props: { message: UserMessage }) => ReactNode>> = {
+  star: StarUserMessage,
+  follow_user: FollowUserUserMessage,
+  follow_book_list: FollowBookListUserMessage,
+  author_new_book: AuthorNewBookUserMessage,
+  auth: AuthUserMessage,
+};
+
+/** One message's row; a message of a kind this app does not know is an empty row. */
+function MessageRow({ message }: { message: UserMessage }) {
+  const kind = message.msgType ?? '';
+  const View = Object.hasOwn(messageViews, kind) ? messageViews[kind] : undefined;
+  if (!View) return null;
+  return (
+    <div style={{ padding: '4px 12px' }}>
+      <View message={message} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <HumanizedTime time={message.createdAt} fontSize={12} />
+      </div>
+    </div>
+  );
+}
+
+/** "/user_messages": what the service tells the logged-in reader. Opening it clears the new-message flag. */
 export function UserMessageScreen() {
-  return <PlaceholderScreen title="UserMessageScreen" />;
+  const context = useViewContext();
+  const [reloadKey, setReloadKey] = useState(0);
+  const messages = useVisitLoad(() => Api().user.messages(), reloadKey);
+
+  // Once the page shows, and again once its load has settled, the reader has seen what there is.
+  const settled = messages.connectionState === 'done';
+  useEffect(() => {
+    if (context.store.getState().hasNewMessages)
+      new StoreService().dispatch(context, new HasNewMessagesAction(false));
+    // The view context is made anew at every build; the store in it stays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
+
+  return (
+    <Scaffold appBar={<FlmAppBar titleText="消息列表" />}>
+      <LoadedBody snapshot={messages} onRetry={() => setReloadKey((n) => n + 1)}>
+        {(loaded) => (
+          <RecordList
+            top={<TopSpace height={4} />}
+            topDivider={false}
+            count={loaded.length}
+            row={(index) => <MessageRow message={loaded[index]} />}
+          />
+        )}
+      </LoadedBody>
+    </Scaffold>
+  );
 }
