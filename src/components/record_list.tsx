@@ -1,6 +1,8 @@
-import { Box, CircularProgress, Divider, useTheme } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Divider, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Scaffold } from '../infrastructure/scaffold';
 import { useFuture, type FutureSnapshot } from '../infrastructure/use_future';
+import { FlmAppBar } from './app_bar';
 import { BookCover, BookCoverSize } from './book_cover';
 import { FittedBox } from './fitted_box';
 import { InfiniteListView, RetryRow } from './infinite_list';
@@ -42,6 +44,40 @@ export function PageSpinner() {
     >
       <CircularProgress thickness={4} />
     </div>
+  );
+}
+
+/**
+ * A page of the reader's own records: the app bar titled `title` over what `load` gives, loaded once per visit
+ * (again from the retry row after a failure). `onSettled` runs after each load has ended.
+ */
+export function RecordPage<T>({
+  title,
+  load,
+  onSettled,
+  children,
+}: {
+  title: string;
+  load: () => Promise<T>;
+  onSettled?: () => void;
+  children: (data: T) => ReactNode;
+}) {
+  const [reloadKey, setReloadKey] = useState(0);
+  const snapshot = useVisitLoad(load, reloadKey);
+  const settled = snapshot.connectionState === 'done';
+  const settledRef = useRef(onSettled);
+  useEffect(() => {
+    settledRef.current = onSettled;
+  });
+  useEffect(() => {
+    if (settled) settledRef.current?.();
+  }, [settled]);
+  return (
+    <Scaffold appBar={<FlmAppBar titleText={title} />}>
+      <LoadedBody snapshot={snapshot} onRetry={() => setReloadKey((n) => n + 1)}>
+        {children}
+      </LoadedBody>
+    </Scaffold>
   );
 }
 
@@ -98,7 +134,35 @@ export function TopSpace({ height = 16 }: { height?: number }) {
   return <div style={{ height }} />;
 }
 
-export const recordPadding = '10px 12px';
+const recordPadding = '10px 12px';
+
+/** A record row that opens something when tapped anywhere but on its links; without `onTap` it is inert. */
+export function TappableRecord({
+  onTap,
+  padded = false,
+  children,
+}: {
+  onTap?: () => void;
+  /** Puts the record's own space around `children`. */
+  padded?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      component="div"
+      disabled={!onTap}
+      onClick={onTap}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        padding: padded ? recordPadding : undefined,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
 
 /** A record's main line: the theme's title style at 17, scaled down to fit the width. */
 export function RecordTitle({ children, style }: { children: ReactNode; style?: CSSProperties }) {

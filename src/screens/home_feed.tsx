@@ -1,12 +1,4 @@
-import {
-  Button,
-  Divider,
-  Tab,
-  Tabs,
-  ToggleButton,
-  ToggleButtonGroup,
-  useTheme,
-} from '@mui/material';
+import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { green, grey } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
@@ -19,6 +11,7 @@ import { InfiniteListView } from '../components/infinite_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
+import { KeptAliveTabView } from '../components/tab_view';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
 import { useFuture } from '../infrastructure/use_future';
@@ -411,60 +404,11 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
  * tab is first shown and then stays, with its loaded rows and scroll position, while the other one is shown.
  */
 export function HomeFeeds() {
-  const [index, setIndex] = useState(1);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([1]));
-  const select = (next: number) => {
-    setIndex(next);
-    setShown((old) => (old.has(next) ? old : new Set(old).add(next)));
-  };
-  const feeds = [<FollowTab key="follow" />, <DiscoveryTab key="discovery" />];
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={index}
-        onChange={(_event, next: number) => select(next)}
-        variant="fullWidth"
-        sx={{
-          minHeight: 28,
-          flexShrink: 0,
-          '& .MuiTabs-indicator': { backgroundColor: green[800] },
-        }}
-      >
-        {feedLabels.map((label) => (
-          <Tab
-            key={label}
-            label={label}
-            sx={{
-              minHeight: 28,
-              height: 28,
-              py: 0,
-              fontSize: 12,
-              color: grey[600],
-              '&.Mui-selected': { color: green[800] },
-            }}
-          />
-        ))}
-      </Tabs>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {feeds.map((feed, i) =>
-          shown.has(i) ? (
-            <div
-              key={feedLabels[i]}
-              role="tabpanel"
-              aria-label={feedLabels[i]}
-              aria-hidden={i !== index || undefined}
-              inert={i !== index || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                visibility: i === index ? undefined : 'hidden',
-              }}
-            >
-              {feed}
-            </div>
-          ) : null,
-        )}
-      </div>
-    </div>
+    <KeptAliveTabView
+      labels={feedLabels}
+      initialIndex={1}
+      page={(index) => (index === 0 ? <FollowTab /> : <DiscoveryTab />)}
+    />
   );
 }

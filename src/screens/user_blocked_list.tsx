@@ -1,18 +1,14 @@
-import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { Api } from '../apis';
-import { FlmAppBar } from '../components/app_bar';
 import { HumanizedTime } from '../components/rating';
 import {
-  LoadedBody,
   RecordLink,
   RecordList,
+  RecordPage,
   RecordTitle,
   TopSpace,
-  recordPadding,
-  useVisitLoad,
+  TappableRecord,
 } from '../components/record_list';
-import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -63,13 +59,11 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
         const entry = shown[index];
         const userId = entry.blockedUserId;
         return (
-          <ButtonBase
-            component="div"
-            disabled={userId === undefined}
-            onClick={() => {
-              if (userId !== undefined) new RouteService().toUser(context, userId);
-            }}
-            sx={{ display: 'block', width: '100%', textAlign: 'left', padding: recordPadding }}
+          <TappableRecord
+            padded
+            onTap={
+              userId === undefined ? undefined : () => new RouteService().toUser(context, userId)
+            }
           >
             <RecordTitle>{entry.blockedUserName ?? ''}</RecordTitle>
             <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 4 }}>
@@ -77,7 +71,7 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
               <span style={{ flex: 1 }} />
               {userId !== undefined && <RecordLink label="移除" onTap={() => unblock(entry)} />}
             </div>
-          </ButtonBase>
+          </TappableRecord>
         );
       }}
     />
@@ -86,13 +80,9 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
 
 /** "/user_block_list": the readers whose comments the logged-in reader has blocked, each with "移除". */
 export function UserBlockedListScreen() {
-  const [reloadKey, setReloadKey] = useState(0);
-  const blockedUsers = useVisitLoad(() => Api().user.listBlockedUser(), reloadKey);
   return (
-    <Scaffold appBar={<FlmAppBar titleText="被屏蔽用户" />}>
-      <LoadedBody snapshot={blockedUsers} onRetry={() => setReloadKey((n) => n + 1)}>
-        {(loaded) => <BlockList loaded={loaded} />}
-      </LoadedBody>
-    </Scaffold>
+    <RecordPage title="被屏蔽用户" load={() => Api().user.listBlockedUser()}>
+      {(loaded) => <BlockList loaded={loaded} />}
+    </RecordPage>
   );
 }

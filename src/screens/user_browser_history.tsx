@@ -1,14 +1,10 @@
-import { ButtonBase } from '@mui/material';
-import { useState } from 'react';
-import { FlmAppBar } from '../components/app_bar';
 import {
   BookRecord,
-  LoadedBody,
   RecordList,
+  RecordPage,
+  TappableRecord,
   TopSpace,
-  useVisitLoad,
 } from '../components/record_list';
-import { Scaffold } from '../infrastructure/scaffold';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { RouteService } from '../services/route_service';
@@ -24,13 +20,10 @@ function HistoryList({ books }: { books: readonly Book[] }) {
         const book = books[index];
         const bookId = book.id;
         return (
-          <ButtonBase
-            component="div"
-            disabled={bookId === undefined}
-            onClick={() => {
-              if (bookId !== undefined) new RouteService().toBook(context, bookId);
-            }}
-            sx={{ display: 'block', width: '100%', textAlign: 'left' }}
+          <TappableRecord
+            onTap={
+              bookId === undefined ? undefined : () => new RouteService().toBook(context, bookId)
+            }
           >
             <BookRecord
               bookId={bookId}
@@ -38,7 +31,7 @@ function HistoryList({ books }: { books: readonly Book[] }) {
               bookAuthorName={book.bookAuthorName}
               time={book.bookUpdatedAt}
             />
-          </ButtonBase>
+          </TappableRecord>
         );
       }}
     />
@@ -47,16 +40,9 @@ function HistoryList({ books }: { books: readonly Book[] }) {
 
 /** "/user_browser_history": the novels whose pages the reader opened on this device, newest visit first. */
 export function UserBrowserHistoryScreen() {
-  const [reloadKey, setReloadKey] = useState(0);
-  const history = useVisitLoad(
-    () => new UserBrowserHistoryService().listCachedBookIds(),
-    reloadKey,
-  );
   return (
-    <Scaffold appBar={<FlmAppBar titleText="浏览历史" />}>
-      <LoadedBody snapshot={history} onRetry={() => setReloadKey((n) => n + 1)}>
-        {(books) => <HistoryList books={books} />}
-      </LoadedBody>
-    </Scaffold>
+    <RecordPage title="浏览历史" load={() => new UserBrowserHistoryService().listCachedBookIds()}>
+      {(books) => <HistoryList books={books} />}
+    </RecordPage>
   );
 }

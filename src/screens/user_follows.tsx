@@ -1,9 +1,8 @@
-import { Tab, Tabs } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { FollowListView, FollowRow, ReaderTitle, usePages } from '../components/follow_list';
+import { KeptAliveTabView } from '../components/tab_view';
 import { loggedUserId } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { readerIdArg, showFailure, showSnackBar } from '../infrastructure/ui_utils';
@@ -122,93 +121,6 @@ function tabIndexArg(value: unknown): number {
     : 0;
 }
 
-/** A horizontal swipe this long, and mostly sideways, moves to the neighbouring tab. */
-const swipeDistance = 60;
-
-/**
- * The tab bar over the three lists. A list is built when its tab is first shown and then stays, with its rows and
- * scroll position, while another is shown.
- */
-function FollowTabs({ userId, initialIndex }: { userId: string; initialIndex: number }) {
-  const [index, setIndex] = useState(initialIndex);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-  const touch = useRef<{ x: number; y: number } | null>(null);
-  const select = (next: number) => {
-    if (next < 0 || next >= tabs.length) return;
-    setIndex(next);
-    setBuilt((old) => (old.has(next) ? old : new Set(old).add(next)));
-  };
-  const onTouchStart = (event: TouchEvent) => {
-    const t = event.touches[0];
-    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = touch.current;
-    const t = event.changedTouches[0];
-    touch.current = null;
-    if (!start || !t) return;
-    const dx = t.clientX - start.x;
-    const dy = t.clientY - start.y;
-    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    select(index + (dx < 0 ? 1 : -1));
-  };
-
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={index}
-        onChange={(_event, next: number) => select(next)}
-        variant="fullWidth"
-        sx={{
-          minHeight: 28,
-          flexShrink: 0,
-          backgroundColor: '#fff',
-          '& .MuiTabs-indicator': { backgroundColor: green[800] },
-        }}
-      >
-        {tabs.map(({ label }) => (
-          <Tab
-            key={label}
-            label={label}
-            sx={{
-              minHeight: 28,
-              height: 28,
-              py: 0,
-              fontSize: 12,
-              color: grey[600],
-              '&.Mui-selected': { color: green[800] },
-            }}
-          />
-        ))}
-      </Tabs>
-      <div
-        style={{ position: 'relative', flex: 1, minHeight: 0 }}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
-        {tabs.map(({ label, type }, i) =>
-          built.has(i) ? (
-            <div
-              key={type}
-              role="tabpanel"
-              aria-label={label}
-              aria-hidden={i !== index || undefined}
-              inert={i !== index || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                visibility: i === index ? undefined : 'hidden',
-              }}
-            >
-              <FollowTab userId={userId} type={type} />
-            </div>
-          ) : null,
-        )}
-      </div>
-    </div>
-  );
-}
-
 /** "/user_follows": the readers, book lists and authors that the reader "userId" follows, in three tabs. */
 export function UserFollowsScreen() {
   const context = useViewContext();
@@ -217,7 +129,12 @@ export function UserFollowsScreen() {
   return (
     <Scaffold appBar={<FlmAppBar titleText="关注列表" />}>
       {userId !== undefined && (
-        <FollowTabs key={userId} userId={userId} initialIndex={initialIndex} />
+        <KeptAliveTabView
+          key={userId}
+          labels={tabs.map((tab) => tab.label)}
+          initialIndex={initialIndex}
+          page={(index) => <FollowTab userId={userId} type={tabs[index].type} />}
+        />
       )}
     </Scaffold>
   );

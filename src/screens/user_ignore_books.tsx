@@ -1,15 +1,7 @@
 import { TextField } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { Api } from '../apis';
-import { FlmAppBar } from '../components/app_bar';
-import {
-  BookRecord,
-  LoadedBody,
-  RecordLink,
-  RecordList,
-  useVisitLoad,
-} from '../components/record_list';
-import { Scaffold } from '../infrastructure/scaffold';
+import { BookRecord, RecordLink, RecordList, RecordPage } from '../components/record_list';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import type { PureIgnoreBook } from '../models';
@@ -102,13 +94,9 @@ function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
 
 /** "/user_ignore_books": the novels the reader set aside, with a filter and "移除". */
 export function UserIgnoreBooksScreen() {
-  const [reloadKey, setReloadKey] = useState(0);
-  const ignoredBooks = useVisitLoad(() => Api().user.pureIgnoreBook(), reloadKey);
   return (
-    <Scaffold appBar={<FlmAppBar titleText="忽略小说列表" />}>
-      <LoadedBody snapshot={ignoredBooks} onRetry={() => setReloadKey((n) => n + 1)}>
-        {(loaded) => <IgnoredList loaded={loaded} />}
-      </LoadedBody>
-    </Scaffold>
+    <RecordPage title="忽略小说列表" load={() => Api().user.pureIgnoreBook()}>
+      {(loaded) => <IgnoredList loaded={loaded} />}
+    </RecordPage>
   );
 }

@@ -1,11 +1,9 @@
 import { Link } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Api } from '../apis';
-import { FlmAppBar } from '../components/app_bar';
 import { AuthIcon } from '../components/book_comment';
 import { HumanizedTime } from '../components/rating';
-import { LoadedBody, RecordList, TopSpace, useVisitLoad } from '../components/record_list';
-import { Scaffold } from '../infrastructure/scaffold';
+import { RecordList, RecordPage, TopSpace } from '../components/record_list';
 import { StoreService } from '../infrastructure/services/store';
 import { useViewContext } from '../infrastructure/view_context';
 import type { JsonObject, UserMessage } from '../models';
@@ -58,32 +56,39 @@ function MessageText({ children }: { children: ReactNode }) {
   );
 }
 
-function useRecognizers() {
+type Content = JsonObject | undefined;
+
+/** A reader named by the message, followed by one blank, opening the reader's page. */
+function ReaderPiece({ content, name, id }: { content: Content; name: string; id: string }) {
   const context = useViewContext();
-  const recognizers = new RecognizerService();
-  return {
-    user: (id: string | undefined) =>
-      id === undefined ? undefined : recognizers.toUser(context, id),
-    book: (id: number | undefined) =>
-      id === undefined ? undefined : recognizers.toBook(context, id),
-    bookList: (id: number | undefined) =>
-      id === undefined ? undefined : recognizers.toBookList(context, id),
-    author: (name: string) => (name === '' ? undefined : recognizers.toBookAuthor(context, name)),
-  };
+  const readerId = readerIdIn(content, id);
+  return (
+    <Piece
+      text={`${nameIn(content, name)} `}
+      onTap={readerId === undefined ? undefined : new RecognizerService().toUser(context, readerId)}
+    />
+  );
+}
+
+/** The novel of the message in 《》, opening the novel's page. */
+function BookPiece({ content }: { content: Content }) {
+  const context = useViewContext();
+  const bookId = wholeIdIn(content, 'book_id');
+  return (
+    <Piece
+      text={`《${nameIn(content, 'book_name')}》`}
+      onTap={bookId === undefined ? undefined : new RecognizerService().toBook(context, bookId)}
+    />
+  );
 }
 
 /** "<reader> 点赞了你关于 《<novel>》的评论" */
 export function StarUserMessage({ message }: { message: UserMessage }) {
-  const to = useRecognizers();
   const c = message.msgContent;
   return (
     <MessageText>
-      <Piece
-        text={`${nameIn(c, 'star_user_name')} `}
-        onTap={to.user(readerIdIn(c, 'star_user_id'))}
-      />
-      点赞了你关于{' '}
-      <Piece text={`《${nameIn(c, 'book_name')}》`} onTap={to.book(wholeIdIn(c, 'book_id'))} />
+      <ReaderPiece content={c} name="star_user_name" id="star_user_id" />
+      点赞了你关于 <BookPiece content={c} />
       的评论
     </MessageText>
   );
@@ -91,14 +96,9 @@ export function StarUserMessage({ message }: { message: UserMessage }) {
 
 /** "<reader> 关注了你" */
 export function FollowUserUserMessage({ message }: { message: UserMessage }) {
-  const to = useRecognizers();
-  const c = message.msgContent;
   return (
     <MessageText>
-      <Piece
-        text={`${nameIn(c, 'follow_user_name')} `}
-        onTap={to.user(readerIdIn(c, 'follow_user_id'))}
-      />
+      <ReaderPiece content={message.msgContent} name="follow_user_name" id="follow_user_id" />
       关注了你
     </MessageText>
   );
@@ -106,18 +106,18 @@ export function FollowUserUserMessage({ message }: { message: UserMessage }) {
 
 /** "<reader> 关注了你的书单 <list>" */
 export function FollowBookListUserMessage({ message }: { message: UserMessage }) {
-  const to = useRecognizers();
+  const context = useViewContext();
   const c = message.msgContent;
+  const listId = wholeIdIn(c, 'follow_book_list_id');
   return (
     <MessageText>
-      <Piece
-        text={`${nameIn(c, 'follow_user_name')} `}
-        onTap={to.user(readerIdIn(c, 'follow_user_id'))}
-      />
+      <ReaderPiece content={c} name="follow_user_name" id="follow_user_id" />
       关注了你的书单
       <Piece
         text={` ${nameIn(c, 'follow_book_list_name')}`}
-        onTap={to.bookList(wholeIdIn(c, 'follow_book_list_id'))}
+        onTap={
+          listId === undefined ? undefined : new RecognizerService().toBookList(context, listId)
+        }
       />
     </MessageText>
   );
@@ -125,14 +125,17 @@ export function FollowBookListUserMessage({ message }: { message: UserMessage })
 
 /** "<author> 发布了小说《<novel>》" */
 export function AuthorNewBookUserMessage({ message }: { message: UserMessage }) {
-  const to = useRecognizers();
+  const context = useViewContext();
   const c = message.msgContent;
   const author = nameIn(c, 'book_author_name');
   return (
     <MessageText>
-      <Piece text={`${author} `} onTap={to.author(author)} />
+      <Piece
+        text={`${author} `}
+        onTap={author === '' ? undefined : new RecognizerService().toBookAuthor(context, author)}
+      />
       发布了小说
-      <Piece text={`《${nameIn(c, 'book_name')}》`} onTap={to.book(wholeIdIn(c, 'book_id'))} />
+      <BookPiece content={c} />
     </MessageText>
   );
 }
@@ -173,30 +176,24 @@ function MessageRow({ message }: { message: UserMessage }) {
 /** "/user_messages": what the service tells the logged-in reader. Opening it clears the new-message flag. */
 export function UserMessageScreen() {
   const context = useViewContext();
-  const [reloadKey, setReloadKey] = useState(0);
-  const messages = useVisitLoad(() => Api().user.messages(), reloadKey);
-
-  // Once the page shows, and again once its load has settled, the reader has seen what there is.
-  const settled = messages.connectionState === 'done';
-  useEffect(() => {
+  // Once the page shows, and again once its load has ended, the reader has seen what there is.
+  const seen = () => {
     if (context.store.getState().hasNewMessages)
       new StoreService().dispatch(context, new HasNewMessagesAction(false));
-    // The view context is made anew at every build; the store in it stays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settled]);
+  };
+  const shown = useRef(seen);
+  useEffect(() => shown.current(), []);
 
   return (
-    <Scaffold appBar={<FlmAppBar titleText="消息列表" />}>
-      <LoadedBody snapshot={messages} onRetry={() => setReloadKey((n) => n + 1)}>
-        {(loaded) => (
-          <RecordList
-            top={<TopSpace height={4} />}
-            topDivider={false}
-            count={loaded.length}
-            row={(index) => <MessageRow message={loaded[index]} />}
-          />
-        )}
-      </LoadedBody>
-    </Scaffold>
+    <RecordPage title="消息列表" load={() => Api().user.messages()} onSettled={seen}>
+      {(loaded) => (
+        <RecordList
+          top={<TopSpace height={4} />}
+          topDivider={false}
+          count={loaded.length}
+          row={(index) => <MessageRow message={loaded[index]} />}
+        />
+      )}
+    </RecordPage>
   );
 }
