@@ -16,7 +16,7 @@ export function matchesIgnoreFilter(entry: PureIgnoreBook, text: string): boolea
 
 function FilterField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 12px 8px' }}>
+    <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 12px' }}>
       <TextField
         variant="standard"
         size="small"
