@@ -1,51 +1,18 @@
-import { Box, ButtonBase, CircularProgress, Divider, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Divider, useTheme } from '@mui/material';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Scaffold } from '../infrastructure/scaffold';
-import { useFuture, type FutureSnapshot } from '../infrastructure/use_future';
+import { fontSizes } from '../infrastructure/theme';
+import { useLoad } from '../infrastructure/use_load';
 import { FlmAppBar } from './app_bar';
 import { BookCover, BookCoverSize } from './book_cover';
 import { FittedBox } from './fitted_box';
-import { InfiniteListView, RetryRow } from './infinite_list';
+import { InfiniteListView } from './infinite_list';
+import { LoadingView } from './loading';
 import { HumanizedTime } from './rating';
+import { TappableRow, TextLink } from './tappable';
 
 // The frame of the reader's own one-shot lists (blocked readers, ignored novels, browse history, messages): one
 // load per visit, a spinner while it runs, a way to ask again when it failed, then the rows with dividers.
-
-/**
- * The snapshot of `load`, started once per visit from an effect (never while rendering) and again for each new
- * `reloadKey`. A build that React runs twice starts it once.
- */
-export function useVisitLoad<T>(load: () => Promise<T>, reloadKey = 0): FutureSnapshot<T> {
-  const [started, setStarted] = useState<{ key: number; promise: Promise<T> } | null>(null);
-  const last = useRef<{ key: number; promise: Promise<T> } | null>(null);
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
-  useEffect(() => {
-    if (last.current?.key === reloadKey) return;
-    const promise = loadRef.current();
-    // The failure is the snapshot's to show, never an unhandled rejection.
-    promise.catch(() => {});
-    last.current = { key: reloadKey, promise };
-    setStarted(last.current);
-  }, [reloadKey]);
-  const snapshot = useFuture(started?.promise);
-  return started === null
-    ? { connectionState: 'waiting', hasData: false, hasError: false }
-    : snapshot;
-}
-
-/** A centred spinner that fills the page body. */
-export function PageSpinner() {
-  return (
-    <div
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress thickness={4} />
-    </div>
-  );
-}
 
 /**
  * A page of the reader's own records: the app bar titled `title` over what `load` gives, loaded once per visit
@@ -54,17 +21,19 @@ export function PageSpinner() {
 export function RecordPage<T>({
   title,
   load,
+  what,
   onSettled,
   children,
 }: {
   title: string;
   load: () => Promise<T>;
+  /** How the debug console names a failed load. */
+  what: string;
   onSettled?: () => void;
   children: (data: T) => ReactNode;
 }) {
-  const [reloadKey, setReloadKey] = useState(0);
-  const snapshot = useVisitLoad(load, reloadKey);
-  const settled = snapshot.connectionState === 'done';
+  const records = useLoad(load, 0, what);
+  const settled = records.connectionState === 'done';
   const settledRef = useRef(onSettled);
   useEffect(() => {
     settledRef.current = onSettled;
@@ -74,34 +43,13 @@ export function RecordPage<T>({
   }, [settled]);
   return (
     <Scaffold appBar={<FlmAppBar titleText={title} />}>
-      <LoadedBody snapshot={snapshot} onRetry={() => setReloadKey((n) => n + 1)}>
-        {children}
-      </LoadedBody>
+      {records.hasData ? children(records.data as T) : <LoadingView load={records} />}
     </Scaffold>
   );
 }
 
-/**
- * What a page of one load shows: the spinner while it runs, the retry row when it failed, else `children` of the
- * loaded value.
- */
-export function LoadedBody<T>({
-  snapshot,
-  onRetry,
-  children,
-}: {
-  snapshot: FutureSnapshot<T>;
-  onRetry: () => void;
-  children: (data: T) => ReactNode;
-}) {
-  const failed = snapshot.hasError;
-  useEffect(() => {
-    if (failed) console.error('Load failed:', snapshot.error);
-  }, [failed, snapshot.error]);
-  if (failed) return <RetryRow onRetry={onRetry} />;
-  if (snapshot.connectionState !== 'done' || !snapshot.hasData) return <PageSpinner />;
-  return <>{children(snapshot.data as T)}</>;
-}
+/** A one-shot list has no page to ask for. */
+const noMore = () => Promise.resolve();
 
 /**
  * A list of `count` records under one top row, virtualised; a divider follows every row but the last (the top row's
@@ -121,7 +69,7 @@ export function RecordList({
   return (
     <InfiniteListView
       hasNext={false}
-      onNextPage={(endLoading) => endLoading()}
+      loadNext={noMore}
       itemCount={count + 1}
       itemBuilder={(index) => (index === 0 ? top : row(index - 1))}
       separatorBuilder={(index) => (index > 0 || topDivider ? <Divider /> : null)}
@@ -136,31 +84,27 @@ export function TopSpace({ height = 16 }: { height?: number }) {
 
 const recordPadding = '10px 12px';
 
-/** A record row that opens something when tapped anywhere but on its links; without `onTap` it is inert. */
+/**
+ * A record row that opens something when tapped anywhere but on its links; without `onTap` it is inert. `padded`
+ * puts the record's own space around `children`.
+ */
 export function TappableRecord({
   onTap,
   padded = false,
   children,
 }: {
   onTap?: () => void;
-  /** Puts the record's own space around `children`. */
   padded?: boolean;
   children: ReactNode;
 }) {
   return (
-    <ButtonBase
-      component="div"
+    <TappableRow
+      onTap={() => onTap?.()}
       disabled={!onTap}
-      onClick={onTap}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        padding: padded ? recordPadding : undefined,
-      }}
+      sx={{ display: 'block', padding: padded ? recordPadding : undefined }}
     >
       {children}
-    </ButtonBase>
+    </TappableRow>
   );
 }
 
@@ -174,27 +118,18 @@ export function RecordTitle({ children, style }: { children: ReactNode; style?: 
   );
 }
 
-/** A link of a record in the theme's green, acting alone within a tappable row. */
+/** A link of a record in the theme's green that acts in place, without the tap of the row around it. */
 export function RecordLink({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={(event: React.MouseEvent) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      sx={{
-        all: 'unset',
-        cursor: 'pointer',
-        flexShrink: 0,
-        ml: 1,
-        fontSize: 14,
-        color: 'primary.main',
-      }}
+    <TextLink
+      role="button"
+      onTap={onTap}
+      color="primary.main"
+      fontSize={fontSizes.body}
+      sx={{ flexShrink: 0, ml: 1 }}
     >
       {label}
-    </Box>
+    </TextLink>
   );
 }
 
@@ -226,14 +161,9 @@ export function BookRecord({
       <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {onNameTap ? (
-            <Box
-              component="button"
-              type="button"
-              onClick={onNameTap}
-              sx={{ all: 'unset', cursor: 'pointer', flex: 1, minWidth: 0 }}
-            >
+            <TextLink onTap={onNameTap} sx={{ flex: 1, minWidth: 0 }}>
               <RecordTitle>{bookName ?? ''}</RecordTitle>
-            </Box>
+            </TextLink>
           ) : (
             <RecordTitle>{bookName ?? ''}</RecordTitle>
           )}
@@ -244,7 +174,7 @@ export function BookRecord({
             style={{
               flex: 1,
               minWidth: 0,
-              fontSize: 13,
+              fontSize: fontSizes.caption,
               color: theme.palette.text.secondary,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -253,7 +183,7 @@ export function BookRecord({
           >
             {bookAuthorName ?? ''}
           </span>
-          <HumanizedTime time={time} fontSize={12} />
+          <HumanizedTime time={time} fontSize={fontSizes.small} />
         </div>
       </div>
     </div>

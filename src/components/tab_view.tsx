@@ -1,5 +1,5 @@
 import { Tab, Tabs } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
+import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 
 /** A horizontal swipe this long, and mostly sideways, moves to the neighbouring tab. */
@@ -52,7 +52,7 @@ export function KeptAliveTabView({
         sx={{
           minHeight: 28,
           flexShrink: 0,
-          '& .MuiTabs-indicator': { backgroundColor: green[800] },
+          '& .MuiTabs-indicator': { backgroundColor: greens.dark },
         }}
       >
         {labels.map((label) => (
@@ -63,9 +63,9 @@ export function KeptAliveTabView({
               minHeight: 28,
               height: 28,
               py: 0,
-              fontSize: 12,
-              color: grey[600],
-              '&.Mui-selected': { color: green[800] },
+              fontSize: fontSizes.small,
+              color: greys.text,
+              '&.Mui-selected': { color: greens.dark },
             }}
           />
         ))}

@@ -29,13 +29,6 @@ export function paramOfRoute<K extends ParamKind>(
   return value as ParamType<K>;
 }
 
-/** A reader id taken from route arguments: a text, though an id given as a whole number is taken as its text. */
-export function readerIdArg(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  return undefined;
-}
-
 /** Material red 500, the background of failure snack bars. */
 export const red500 = '#F44336';
 

@@ -10,6 +10,7 @@ import {
   TappableRecord,
 } from '../components/record_list';
 import { StoreService } from '../infrastructure/services/store';
+import { fontSizes } from '../infrastructure/theme';
 import { showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import type { UserBlockList } from '../models';
@@ -67,7 +68,7 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
           >
             <RecordTitle>{entry.blockedUserName ?? ''}</RecordTitle>
             <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 4 }}>
-              <HumanizedTime time={entry.createdAt} fontSize={12} />
+              <HumanizedTime time={entry.createdAt} fontSize={fontSizes.small} />
               <span style={{ flex: 1 }} />
               {userId !== undefined && <RecordLink label="移除" onTap={() => unblock(entry)} />}
             </div>
@@ -81,7 +82,11 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
 /** "/user_block_list": the readers whose comments the logged-in reader has blocked, each with "移除". */
 export function UserBlockedListScreen() {
   return (
-    <RecordPage title="被屏蔽用户" load={() => Api().user.listBlockedUser()}>
+    <RecordPage
+      what="The blocked readers failed to load"
+      title="被屏蔽用户"
+      load={() => Api().user.listBlockedUser()}
+    >
       {(loaded) => <BlockList loaded={loaded} />}
     </RecordPage>
   );

@@ -41,7 +41,11 @@ function HistoryList({ books }: { books: readonly Book[] }) {
 /** "/user_browser_history": the novels whose pages the reader opened on this device, newest visit first. */
 export function UserBrowserHistoryScreen() {
   return (
-    <RecordPage title="浏览历史" load={() => new UserBrowserHistoryService().listCachedBookIds()}>
+    <RecordPage
+      what="The browse history failed to load"
+      title="浏览历史"
+      load={() => new UserBrowserHistoryService().listCachedBookIds()}
+    >
       {(books) => <HistoryList books={books} />}
     </RecordPage>
   );

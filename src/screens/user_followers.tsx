@@ -1,28 +1,27 @@
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
-import { FollowListView, FollowRow, ReaderTitle, usePages } from '../components/follow_list';
+import { FollowListView, FollowRow, ReaderTitle } from '../components/follow_list';
 import { Scaffold } from '../infrastructure/scaffold';
-import { readerIdArg } from '../infrastructure/ui_utils';
+import { tryReadRouteArgs } from '../infrastructure/routes';
+import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
 import { RouteService } from '../services/route_service';
 
 function FollowerList({ userId }: { userId: string }) {
   const context = useViewContext();
-  const pages = usePages(
-    (page) => Api().user.followers(userId, page),
-    (follower) => follower.user?.id !== undefined,
-  );
+  const list = usePagedList((page) => Api().user.followers(userId, page));
   return (
     <FollowListView
-      pages={pages}
+      list={list}
       backToTop
-      row={(follower) => {
-        const user = follower.user!;
+      row={({ user }) => {
+        const id = user?.id;
+        if (id === undefined) return null;
         return (
           <FollowRow
-            title={<ReaderTitle user={user} />}
-            subtitle={user.sign}
-            onTap={() => new RouteService().toUser(context, user.id!)}
+            title={<ReaderTitle user={user!} />}
+            subtitle={user!.sign}
+            onTap={() => new RouteService().toUser(context, id)}
           />
         );
       }}
@@ -33,10 +32,10 @@ function FollowerList({ userId }: { userId: string }) {
 /** "/user_followers": the readers who follow the reader "userId". */
 export function UserFollowersScreen() {
   const context = useViewContext();
-  const userId = readerIdArg(context.route?.args?.userId);
+  const userId = tryReadRouteArgs(context, '/user_followers')?.userId;
   return (
     <Scaffold appBar={<FlmAppBar titleText="关注者列表" />}>
-      {userId !== undefined && <FollowerList key={userId} userId={userId} />}
+      {userId !== undefined && userId !== '' && <FollowerList key={userId} userId={userId} />}
     </Scaffold>
   );
 }

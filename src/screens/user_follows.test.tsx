@@ -139,13 +139,24 @@ describe('the follows page', () => {
     [{ userId: 'u2', index: 2 }, '作者'],
     [{ userId: 'u2' }, '用户'],
     [{ userId: 'u2', index: 7 }, '用户'],
-    [{ userId: 'u2', index: '1' }, '用户'],
   ])('with %j opens on %s', async (args, label) => {
     followsOfU2(follows);
     renderScreen('/user_follows', args);
     expect(screen.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     expect(await within(panel(label)).findAllByRole('button')).not.toHaveLength(0);
   });
+
+  it.each([[{ userId: 7 }], [{ userId: 'u2', index: '1' }], [{}]])(
+    'with the arguments %j shows its bar and no list',
+    async (args) => {
+      const asked = followsOfU2(follows);
+      renderScreen('/user_follows', args as RouteArgs);
+      expect(screen.getByRole('heading', { name: '关注列表' })).toBeVisible();
+      expect(screen.queryByRole('tab')).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(asked).toEqual([]);
+    },
+  );
 
   it.each([
     ['the tab', '用户', '书友丙', ['/user', { id: 'u3' }]],

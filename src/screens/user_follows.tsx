@@ -1,11 +1,13 @@
 import { useRef, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
-import { FollowListView, FollowRow, ReaderTitle, usePages } from '../components/follow_list';
+import { FollowListView, FollowRow, ReaderTitle } from '../components/follow_list';
 import { KeptAliveTabView } from '../components/tab_view';
 import { loggedUserId } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
-import { readerIdArg, showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { usePagedList } from '../infrastructure/use_paged_list';
+import { tryReadRouteArgs } from '../infrastructure/routes';
+import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { UserFollow } from '../models';
 import { RouteService } from '../services/route_service';
@@ -67,10 +69,7 @@ function followedOf(type: FollowType, follow: UserFollow): Followed | undefined 
 /** One tab: the reader's follows of one type, each with "取消关注" when the reader is the one logged in. */
 function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
   const context = useViewContext();
-  const pages = usePages(
-    (page) => Api().user.follows(userId, type, page),
-    (follow) => followedOf(type, follow) !== undefined,
-  );
+  const list = usePagedList((page) => Api().user.follows(userId, type, page));
   const ending = useRef(new Set<string>());
   const own = loggedUserId(context) === userId;
 
@@ -82,7 +81,9 @@ function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
       .then(
         () => {
           showSnackBar(context, `已取关「${followed.name}」`);
-          pages.removeWhere((follow) => followedOf(type, follow)?.target === followed.target);
+          list.update((follows) =>
+            follows.filter((follow) => followedOf(type, follow)?.target !== followed.target),
+          );
         },
         (error: unknown) => showFailure(context, error),
       )
@@ -91,10 +92,11 @@ function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
 
   return (
     <FollowListView
-      pages={pages}
+      list={list}
       backToTop={type === 'user'}
       row={(follow) => {
-        const followed = followedOf(type, follow)!;
+        const followed = followedOf(type, follow);
+        if (!followed) return null;
         return (
           <FollowRow
             title={followed.title}
@@ -114,26 +116,21 @@ const tabs: readonly { label: string; type: FollowType }[] = [
   { label: '作者', type: 'book_author' },
 ];
 
-/** The tab to open on: the route's "index" when it names one of the tabs, else the first. */
-function tabIndexArg(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < tabs.length
-    ? value
-    : 0;
-}
-
 /** "/user_follows": the readers, book lists and authors that the reader "userId" follows, in three tabs. */
 export function UserFollowsScreen() {
   const context = useViewContext();
-  const userId = readerIdArg(context.route?.args?.userId);
-  const initialIndex = tabIndexArg(context.route?.args?.index);
+  const args = tryReadRouteArgs(context, '/user_follows');
+  const userId = args?.userId;
+  // An index that names no tab opens the first.
+  const index = args !== undefined && args.index >= 0 && args.index < tabs.length ? args.index : 0;
   return (
     <Scaffold appBar={<FlmAppBar titleText="关注列表" />}>
-      {userId !== undefined && (
+      {userId !== undefined && userId !== '' && (
         <KeptAliveTabView
           key={userId}
           labels={tabs.map((tab) => tab.label)}
-          initialIndex={initialIndex}
-          page={(index) => <FollowTab userId={userId} type={tabs[index].type} />}
+          initialIndex={index}
+          page={(i) => <FollowTab userId={userId} type={tabs[i].type} />}
         />
       )}
     </Scaffold>

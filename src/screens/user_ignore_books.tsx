@@ -95,7 +95,11 @@ function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
 /** "/user_ignore_books": the novels the reader set aside, with a filter and "移除". */
 export function UserIgnoreBooksScreen() {
   return (
-    <RecordPage title="忽略小说列表" load={() => Api().user.pureIgnoreBook()}>
+    <RecordPage
+      what="The ignored novels failed to load"
+      title="忽略小说列表"
+      load={() => Api().user.pureIgnoreBook()}
+    >
       {(loaded) => <IgnoredList loaded={loaded} />}
     </RecordPage>
   );

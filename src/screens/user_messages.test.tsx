@@ -90,7 +90,7 @@ describe('the messages page', () => {
       const { user, pushes, navigator } = renderMessages();
       const body = await messageText(text);
       const row = body.parentElement!;
-      const buttons = () => within(body).queryAllByRole('button');
+      const buttons = () => within(body).queryAllByRole('link');
       expect(buttons().map((b) => b.textContent)).toEqual(links.map(([label]) => label));
       expect(within(row).getByText('3 小时前')).toBeVisible();
       for (const [index, [, push]] of links.entries()) {

@@ -1,16 +1,15 @@
-import { Link } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { AuthIcon } from '../components/book_comment';
 import { HumanizedTime } from '../components/rating';
 import { RecordList, RecordPage, TopSpace } from '../components/record_list';
+import { TextLink } from '../components/tappable';
 import { StoreService } from '../infrastructure/services/store';
+import { fontSizes, textColors } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
 import type { JsonObject, UserMessage } from '../models';
 import { RecognizerService, type TapRecognizer } from '../services/recognizer_service';
 import { HasNewMessagesAction } from '../store/actions';
-
-const greyInk = 'rgba(0, 0, 0, 0.54)';
 
 // What a message names, read defensively: the service decides what "msg_content" holds.
 
@@ -36,21 +35,22 @@ function wholeIdIn(content: JsonObject | undefined, key: string): number | undef
 function Piece({ text, onTap }: { text: string; onTap?: TapRecognizer }) {
   if (!onTap) return <span>{text}</span>;
   return (
-    <Link
-      component="button"
-      type="button"
-      underline="none"
-      onClick={onTap}
-      sx={{ font: 'inherit', verticalAlign: 'baseline', whiteSpace: 'pre-wrap', textAlign: 'left' }}
-    >
+    <TextLink onTap={onTap} color="primary.main" sx={{ whiteSpace: 'pre-wrap' }}>
       {text}
-    </Link>
+    </TextLink>
   );
 }
 
 function MessageText({ children }: { children: ReactNode }) {
   return (
-    <div style={{ color: greyInk, fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+    <div
+      style={{
+        color: textColors.secondary,
+        fontSize: fontSizes.body,
+        lineHeight: 1.5,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
       {children}
     </div>
   );
@@ -167,7 +167,7 @@ function MessageRow({ message }: { message: UserMessage }) {
     <div style={{ padding: '4px 12px' }}>
       <View message={message} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <HumanizedTime time={message.createdAt} fontSize={12} />
+        <HumanizedTime time={message.createdAt} fontSize={fontSizes.small} />
       </div>
     </div>
   );
@@ -185,7 +185,12 @@ export function UserMessageScreen() {
   useEffect(() => shown.current(), []);
 
   return (
-    <RecordPage title="消息列表" load={() => Api().user.messages()} onSettled={seen}>
+    <RecordPage
+      what="The messages failed to load"
+      title="消息列表"
+      load={() => Api().user.messages()}
+      onSettled={seen}
+    >
       {(loaded) => (
         <RecordList
           top={<TopSpace height={4} />}
