@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { SECOND_READER, TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, shows, storeToken, test } from './browser';
+import { browserMissing, gone, shows, test } from './browser';
+import { logInThroughApp } from './log_in';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
 /** The page of a route; the topmost when the route is open more than once. */
@@ -13,12 +14,11 @@ const newMessagesDot = (scope: Locator) => scope.getByRole('status', { name: '�
 const followsCounter = (scope: Locator) => scope.getByRole('link', { name: /^\S+ 关注$/ }).first();
 const followersCounter = (scope: Locator) => scope.getByRole('link', { name: /人关注Ta$/ }).first();
 
-/** Opens the app (on `platform`) with the test reader logged in, on 我的. */
+/** Opens the app (on `platform`) and logs the test reader in through the app; ends on 我的. */
 async function logIn(page: Page, platform = 'android'): Promise<Locator> {
   await page.goto(`/?platform=${platform}`);
   await shows(tab(page, '首页'));
-  await storeToken(page, await tokenFor(TEST_READER.id));
-  await page.reload();
+  await logInThroughApp(page);
   await tab(page, '我的').tap();
   const me = routePage(page, '/');
   await shows(followsCounter(me));

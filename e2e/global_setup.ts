@@ -60,7 +60,7 @@ function buildApp(): void {
     ...Object.fromEntries(
       Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
     ),
-    // The app talks to the stand-in on the port chosen for this run.
+    // The app talks to the stand-in service on the port the tests serve it on (.env.e2e names the default one).
     VITE_BASE_HOST: `http://127.0.0.1:${port}`,
     VITE_IMAGE_PROXY: `http://127.0.0.1:${port}/img`,
   };

@@ -29,12 +29,12 @@ export function KeptAliveTabView({
     setBuilt((old) => (old.has(next) ? old : new Set(old).add(next)));
   };
   const onTouchStart = (event: TouchEvent) => {
-    const t = event.touches[0];
+    const t = event.touches?.[0];
     touch.current = t ? { x: t.clientX, y: t.clientY } : null;
   };
   const onTouchEnd = (event: TouchEvent) => {
     const start = touch.current;
-    const t = event.changedTouches[0];
+    const t = event.changedTouches?.[0];
     touch.current = null;
     if (!start || !t) return;
     const dx = t.clientX - start.x;

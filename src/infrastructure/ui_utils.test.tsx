@@ -15,6 +15,7 @@ import {
   registerGlobalSearch,
   showBar,
   showGlobalSearch,
+  hideCurrentSnackBar,
   showSnackBar,
 } from './ui_utils';
 import type { FutureSnapshot } from './use_future';
@@ -218,6 +219,18 @@ describe('showSnackBar', () => {
     expect(screen.queryByText('第二条')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('第二条')).toBeVisible(), { timeout: 2000 });
     expect(screen.queryByText('第一条')).not.toBeInTheDocument();
+  });
+
+  it('lets the next snack bar in at once when the one on screen is closed early', async () => {
+    let context!: ViewContext;
+    render(<Page onContext={(c) => (context = c)} />);
+    act(() => {
+      showSnackBar(context, '登录中...', { seconds: 10 });
+      showSnackBar(context, '服务维护中');
+    });
+    act(() => hideCurrentSnackBar(context));
+    await waitFor(() => expect(screen.getByText('服务维护中')).toBeVisible(), { timeout: 800 });
+    expect(screen.queryByText('登录中...')).not.toBeInTheDocument();
   });
 });
 

@@ -53,6 +53,11 @@ export function showSnackBar(
   context.scaffold.showSnackBar({ text, action, seconds, backgroundColor });
 }
 
+/** Closes the snack bar now on the page above `context`, so that the next one shows at once. */
+export function hideCurrentSnackBar(context: ViewContext): void {
+  context.scaffold?.hideCurrentSnackBar?.();
+}
+
 const barMs = 1000;
 const barSlideMs = 300;
 
