@@ -588,6 +588,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   // ---- books ----
 
   app.post('/v1/books/miss', async (c) => {
+    const me = viewer(c);
     const b = await body(c);
     const url = (text(b, 'url', { max: 2000 }) ?? '').trim();
     if (!/^https?:\/\/[^\s/]+/i.test(url)) throw badRequest('请输入正确的小说链接');
@@ -597,7 +598,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     if (known) return jsonResponse({ detail: '小说已收录', book_id: known.id });
     db.missBooks.push({
       id: nextId(db, 'missBook'),
-      userId: viewsOf(c).viewer?.id ?? null,
+      userId: me.id,
       url,
       createdAt: Date.now(),
     });

@@ -36,13 +36,21 @@ export function loggedInState(userId = 'u1', state: AppState = AppState.initialS
   return state.copyWith({ loginState: new LoginState('test-token'), userId });
 }
 
-/** Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`. */
+/**
+ * Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`;
+ * `wrapper` goes around the navigator, so it holds the pages pushed on it too.
+ */
 export function renderView(
   ui: ReactNode,
   {
     state = AppState.initialState,
     platform = 'android',
-  }: { state?: AppState; platform?: PlatformName } = {},
+    wrapper,
+  }: {
+    state?: AppState;
+    platform?: PlatformName;
+    wrapper?: ComponentType<{ children: ReactNode }>;
+  } = {},
 ): ViewHarness {
   setPlatformForTesting(platform);
   const store = resetStoreForTesting(state);
@@ -53,6 +61,7 @@ export function renderView(
         <Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />
       </OverlayHost>
     </StoreProvider>,
+    { wrapper },
   );
   const navigator = navigatorKey.current!;
   const pushes: [string, unknown][] = [];

@@ -75,7 +75,8 @@ function CoverPicture({ url, readable }: { url?: string; readable: boolean }) {
           alt=""
           loading="lazy"
           decoding="async"
-          style={{ ...fill, visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
+          // Once loaded it takes the visibility of its page, so a hidden page never shows its covers.
+          style={{ ...fill, visibility: phase === 'loaded' ? undefined : 'hidden' }}
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}
         />

@@ -8,10 +8,10 @@ import { BookHorizontalList, BookItem } from '../components/book_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { getFollowEventWidget } from '../components/follow';
 import { InfiniteListView } from '../components/infinite_list';
+import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
-import { KeptAliveTabView } from '../components/tab_view';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
 import { useFuture } from '../infrastructure/use_future';
@@ -404,11 +404,18 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
  * tab is first shown and then stays, with its loaded rows and scroll position, while the other one is shown.
  */
 export function HomeFeeds() {
+  const { index, built, select } = useKeptTabs(1);
+  const feeds = [<FollowTab key="follow" />, <DiscoveryTab key="discovery" />];
   return (
-    <KeptAliveTabView
-      labels={feedLabels}
-      initialIndex={1}
-      page={(index) => (index === 0 ? <FollowTab /> : <DiscoveryTab />)}
-    />
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SmallTabs
+        labels={feedLabels}
+        index={index}
+        onSelect={select}
+        color={grey[600]}
+        selectedColor={green[800]}
+      />
+      <KeptTabPanels labels={feedLabels} index={index} built={built} bodies={feeds} />
+    </div>
   );
 }

@@ -2,9 +2,11 @@ import { useRef, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { FollowListView, FollowRow, ReaderTitle } from '../components/follow_list';
-import { KeptAliveTabView } from '../components/tab_view';
+import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
+import { useTabSwipe } from '../components/tab_swipe';
 import { loggedUserId } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
+import { greens, greys } from '../infrastructure/theme';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
@@ -116,6 +118,37 @@ const tabs: readonly { label: string; type: FollowType }[] = [
   { label: '作者', type: 'book_author' },
 ];
 
+/**
+ * The tab bar over the three lists; a tap on a tab or a sideways swipe switches. A list is built when its tab is
+ * first shown and then stays, with its rows and scroll position, while another is shown.
+ */
+function FollowTabs({ userId, initialIndex }: { userId: string; initialIndex: number }) {
+  const { index, built, select } = useKeptTabs(initialIndex);
+  const swipe = useTabSwipe(index, tabs.length, select);
+  const labels = tabs.map((tab) => tab.label);
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SmallTabs
+        labels={labels}
+        index={index}
+        onSelect={select}
+        color={greys.text}
+        selectedColor={greens.dark}
+      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} {...swipe}>
+        <KeptTabPanels
+          labels={labels}
+          index={index}
+          built={built}
+          bodies={tabs.map(({ type }) => (
+            <FollowTab key={type} userId={userId} type={type} />
+          ))}
+        />
+      </div>
+    </div>
+  );
+}
+
 /** "/user_follows": the readers, book lists and authors that the reader "userId" follows, in three tabs. */
 export function UserFollowsScreen() {
   const context = useViewContext();
@@ -126,12 +159,7 @@ export function UserFollowsScreen() {
   return (
     <Scaffold appBar={<FlmAppBar titleText="关注列表" />}>
       {userId !== undefined && userId !== '' && (
-        <KeptAliveTabView
-          key={userId}
-          labels={tabs.map((tab) => tab.label)}
-          initialIndex={index}
-          page={(i) => <FollowTab userId={userId} type={tabs[i].type} />}
-        />
+        <FollowTabs key={userId} userId={userId} initialIndex={index} />
       )}
     </Scaffold>
   );
