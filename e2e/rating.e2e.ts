@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { SECOND_READER, TEST_READER } from '../mock-server/db';
+import { pushRoute } from './app_routes';
 import { browserMissing, shows, test } from './browser';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
@@ -87,34 +88,6 @@ const filled = 'svg[style*="color: rgb(255, 202, 40)"]';
 const empty = 'svg[style*="color: rgb(189, 189, 189)"]';
 const starsOf = (scope: Locator) => scope.locator(`${filled}, ${empty}`);
 const filledStars = (scope: Locator) => scope.locator(filled).count();
-
-/**
- * Pushes a named route on the app's navigator, as a tap on an entry that opens it would. It stands in for the
- * bookshelf's "已评" entry, which the bookshelf page (built apart from these screens) will offer.
- */
-async function pushRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
-  const pushed = await page.evaluate(
-    ([route, routeArgs]) => {
-      const element = document.querySelector('[data-route]') as
-        (Element & Record<string, unknown>) | null;
-      const key = element && Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
-      let fiber = key ? (element[key] as Fiber) : null;
-      while (fiber) {
-        const value = fiber.memoizedProps?.value as
-          { pushNamed?: (n: string, a: unknown) => Promise<unknown> } | undefined;
-        if (typeof value?.pushNamed === 'function') {
-          void value.pushNamed(route, routeArgs);
-          return true;
-        }
-        fiber = fiber.return;
-      }
-      return false;
-    },
-    [name, args] as const,
-  );
-  expect(pushed).toBe(true);
-}
 
 describe.skipIf(browserMissing)('rating, the rated novels, long comments and sharing', () => {
   test('a rating with stars, a chosen and a new tag and a comment shows on the book page and in "已评"', async ({

@@ -2,35 +2,14 @@ import { jwtDecode } from 'jwt-decode';
 import { createApp } from './app';
 import { tokenFor } from './auth';
 import { SECOND_READER, STAND_IN_SMS_CODE, TEST_READER, siteInChannel } from './db';
-
-type Json = Record<string, unknown> & { results?: Json[] };
+import { standInCaller, type Json } from './test_call';
 
 let standIn: ReturnType<typeof createApp>;
 beforeEach(() => {
   standIn = createApp();
 });
 
-async function call(
-  method: string,
-  path: string,
-  { body, token }: { body?: unknown; token?: string } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await standIn.fetch(
-    new Request(`https://api.folimo.com${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  const text = await response.text();
-  const json = (
-    response.headers.get('content-type')?.includes('json') && text ? JSON.parse(text) : null
-  ) as Json;
-  return { status: response.status, json, text };
-}
+const call = standInCaller(() => standIn);
 
 const q = (s: string) => encodeURIComponent(s);
 

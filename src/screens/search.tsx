@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import {
   Box,
@@ -14,7 +13,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { LoadingView } from '../components/loading';
-import { CustomSearchDelegate, showCustomSearch } from '../components/search_page';
+import { BackAndClearSearchDelegate, showCustomSearch } from '../components/search_page';
 import { pushRoute } from '../infrastructure/routes';
 import { fontSizes, textColors } from '../infrastructure/theme';
 import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
@@ -40,7 +39,7 @@ export function searchTextOf(query: string): string {
  * The global search: the reader's search history or the service's completions while they type, and after they
  * submit the result tabs "综合", "书单" and "用户", or, for a query of several words, the tag search of those words.
  */
-export class GlobalSearch extends CustomSearchDelegate<never> {
+export class GlobalSearch extends BackAndClearSearchDelegate<never> {
   readonly initTabIndex: number;
   readonly showDirectly: boolean;
   /** Raised each time the page enters its results; what is done once per shown query is counted by it. */
@@ -104,29 +103,6 @@ export class GlobalSearch extends CustomSearchDelegate<never> {
 
   buildResults(): ReactNode {
     return <ResultsBody delegate={this} />;
-  }
-
-  buildLeading(context: ViewContext): ReactNode {
-    return (
-      <IconButton aria-label="返回" onClick={() => this.close(context)}>
-        <ArrowBackIcon sx={{ fontSize: 24 }} />
-      </IconButton>
-    );
-  }
-
-  buildActions(context: ViewContext): ReactNode[] {
-    return [
-      <IconButton
-        key="clear"
-        aria-label="清除"
-        onClick={() => {
-          this.query = '';
-          this.showSuggestions(context);
-        }}
-      >
-        <ClearIcon sx={{ fontSize: 24 }} />
-      </IconButton>,
-    ];
   }
 }
 
@@ -203,7 +179,13 @@ function DefaultSuggestions({ onSelected }: { onSelected: (text: string) => void
 }
 
 /** The service's completions of `text`; those of an earlier text are never shown. */
-function Completions({ text, onSelected }: { text: string; onSelected: (text: string) => void }) {
+export function Completions({
+  text,
+  onSelected,
+}: {
+  text: string;
+  onSelected: (text: string) => void;
+}) {
   const completions = useLoad(
     () => Api().misc.suggestions(text),
     text,
