@@ -56,7 +56,8 @@ async function swipeLeft(page: Page, y: number): Promise<void> {
 /** Waits until the me page's header names the reader. */
 async function showsReader(page: Page, username: string): Promise<void> {
   await page.getByRole('tab', { name: /我的$/ }).click();
-  await shows(mePage(page).getByText(username, { exact: true }));
+  // The home page under it may hold the reader's name too, in a comment of its feed.
+  await shows(mePage(page).getByText(username, { exact: true }).filter({ visible: true }));
 }
 
 describe.skipIf(browserMissing)('accounts', () => {
