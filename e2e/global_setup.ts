@@ -56,9 +56,14 @@ function inCi(env: NodeJS.ProcessEnv = process.env): boolean {
 function buildApp(): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   // Vitest copies the VITE_ values of .env into its own environment, where they would win over .env.e2e.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
-  );
+  // The app calls the stand-in service on the port it is served from.
+  const env = {
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+    ),
+    VITE_BASE_HOST: `http://127.0.0.1:${port}`,
+    VITE_IMAGE_PROXY: `http://127.0.0.1:${port}/img`,
+  };
   const result = spawnSync(
     process.execPath,
     [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'],

@@ -63,7 +63,7 @@ function CoverPicture({ url }: { url?: string }) {
           alt=""
           loading="lazy"
           decoding="async"
-          style={{ ...fill, visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
+          style={phase === 'loaded' ? fill : { ...fill, visibility: 'hidden' }}
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}
         />

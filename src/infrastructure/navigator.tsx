@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { KeptAlive } from './kept_alive';
 
 /** Route arguments: text keys mapping to integers or texts. */
 export type RouteArgs = Readonly<Record<string, number | string | boolean | null | undefined>>;
@@ -247,16 +248,16 @@ export function Navigator({
         const hidden = covered && !(moving && index === topShownIndex - 1);
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <div
+            <KeptAlive
               data-route={entry.name}
-              aria-hidden={covered || entry.phase === 'leaving' || undefined}
-              inert={covered || entry.phase === 'leaving' || undefined}
-              style={pageStyle(entry, hidden)}
+              hidden={hidden}
+              inactive={covered || entry.phase === 'leaving'}
+              style={pageStyle(entry)}
             >
               <Suspense fallback={null}>
                 <entry.page />
               </Suspense>
-            </div>
+            </KeptAlive>
           </RouteContext.Provider>
         );
       })}
@@ -271,7 +272,7 @@ const pageKeyframes = `
 @keyframes flm-rise-out { from { transform: none; } to { transform: translateY(100%); } }
 `;
 
-function pageStyle(entry: Entry, hidden: boolean): React.CSSProperties {
+function pageStyle(entry: Entry): React.CSSProperties {
   const ease = `${transitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
   let animation: string | undefined;
   if (entry.kind === 'cupertino' && entry.phase === 'entering') animation = `flm-slide-in ${ease}`;
@@ -285,7 +286,6 @@ function pageStyle(entry: Entry, hidden: boolean): React.CSSProperties {
     inset: 0,
     overflow: 'hidden',
     background: '#fff',
-    visibility: hidden ? 'hidden' : undefined,
     boxShadow:
       entry.kind === 'cupertino' && entry.phase !== 'shown'
         ? '-4px 0 16px rgba(0,0,0,0.2)'

@@ -21,6 +21,7 @@ import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
+import { KeptAlive } from '../infrastructure/kept_alive';
 import { useFuture } from '../infrastructure/use_future';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, FollowEvent, RankResult } from '../models';
@@ -448,20 +449,15 @@ export function HomeFeeds() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {feeds.map((feed, i) =>
           shown.has(i) ? (
-            <div
+            <KeptAlive
               key={feedLabels[i]}
               role="tabpanel"
               aria-label={feedLabels[i]}
-              aria-hidden={i !== index || undefined}
-              inert={i !== index || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                visibility: i === index ? undefined : 'hidden',
-              }}
+              hidden={i !== index}
+              style={{ position: 'absolute', inset: 0 }}
             >
               {feed}
-            </div>
+            </KeptAlive>
           ) : null,
         )}
       </div>

@@ -5,6 +5,7 @@ import { Badge } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
 import { WBottomNavigationBar } from '../components/bottom_navigation_bar';
+import { KeptAlive } from '../infrastructure/kept_alive';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { paramOfRoute } from '../infrastructure/ui_utils';
@@ -118,19 +119,13 @@ export function LayoutScreen() {
       {pages.map((tabPage, index) => {
         const shown = index === currentIndex;
         return (
-          <div
+          <KeptAlive
             key={index}
-            aria-hidden={!shown || undefined}
-            inert={!shown || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflow: 'hidden',
-              visibility: shown ? undefined : 'hidden',
-            }}
+            hidden={!shown}
+            style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
             {tabPage.view}
-          </div>
+          </KeptAlive>
         );
       })}
     </Scaffold>
