@@ -75,4 +75,61 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
     expect(pageErrors).toEqual([]);
   });
+
+  test('the browser forward never closes a page, and after a reload on a pushed page one back leaves the app', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await openShell(page);
+    await openHistory(page);
+    await page.goBack();
+    await gone(historyPage(page));
+    // Forward into the closed page shows no page and closes none: the shell stays as the back left it.
+    await page.evaluate(() => history.forward());
+    await page.waitForTimeout(300);
+    await shows(heading(page, '个人中心'));
+    expect(await historyPage(page).count()).toBe(0);
+    await openHistory(page);
+    await page.evaluate(() => history.back());
+    await gone(historyPage(page));
+    await shows(heading(page, '个人中心'));
+
+    await openHistory(page);
+    await page.reload();
+    await shows(pageSwitch(page, '首页'));
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test.for([
+    ['closes the upgrade dialog', false],
+    ['leaves a forced upgrade dialog open', true],
+  ] as const)(
+    'the browser back on the shell %s and stays in the app',
+    async ([, force], { phone: { page, pageErrors } }) => {
+      await page.route(
+        (url) => url.pathname === '/v1/app_info',
+        (route) =>
+          route.fulfill({
+            json: {
+              app_version: '99.0.0',
+              upgrade_title: '新版本',
+              upgrade_contents: ['更快'],
+              apk_download_url: 'https://example.test/folimo.apk',
+              force_upgrade: force,
+            },
+          }),
+      );
+      await openShell(page);
+      const dialog = page.getByRole('dialog');
+      await shows(dialog);
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(500);
+      if (force) await shows(dialog);
+      else await gone(dialog);
+      expect(new URL(page.url()).pathname).toBe('/');
+      await shows(page.locator('[data-route="/"]').getByText('首页', { exact: true }));
+      expect(pageErrors).toEqual([]);
+    },
+  );
 });

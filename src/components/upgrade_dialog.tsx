@@ -1,7 +1,8 @@
 import { ButtonBase, Dialog, ThemeProvider, createTheme, useTheme } from '@mui/material';
 import { green, grey } from '@mui/material/colors';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { navigatorKey } from '../infrastructure/navigator';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { AppInfo } from '../models/app_info';
 import { canLaunch, launch } from '../platform/url_launcher';
@@ -110,6 +111,17 @@ const dialogTheme = createTheme({
 function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const force = appInfo.forceUpgrade === true;
+  // The browser back closes the dialog like "以后再说", and does nothing to a forced one; it never leaves the app.
+  useEffect(() => {
+    const navigator = navigatorKey.current;
+    if (!open || !navigator) return;
+    let release = () => {};
+    const hold = () => {
+      release = navigator.holdBack(() => (force ? hold() : setOpen(false)));
+    };
+    hold();
+    return () => release();
+  }, [open, force]);
   return (
     <ThemeProvider theme={dialogTheme}>
       <Dialog
