@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useEffect, type ComponentType } from 'react';
+import { FailedPage } from './components/load_failure';
 import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
 import { installSessionExpiry } from './infrastructure/session';
 import { analytics } from './platform/analytics';
@@ -44,7 +45,11 @@ export function MyApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <Navigator resolve={resolveRoute} initialRoute="/" />
+          <Navigator
+            resolve={resolveRoute}
+            initialRoute="/"
+            failedPage={(retry) => <FailedPage onRetry={retry} />}
+          />
         </div>
       </ThemeProvider>
     </StoreProvider>

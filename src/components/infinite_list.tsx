@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import {
   useCallback,
   useEffect,
@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ScrollController } from './back_to_top';
+import { RetryRow } from './load_failure';
 
 /** Handed to the next-page callback; the owner calls it once that load is over, whatever its outcome. */
 export type EndLoading = () => void;
@@ -35,8 +36,7 @@ export interface InfiniteListViewProps {
   style?: CSSProperties;
 }
 
-/** The text of the row that stands in for the spinner after a load brought nothing. */
-export const retryText = '加载失败，点击重试';
+export { retryText } from './load_failure';
 
 /**
  * A paged list with separators that asks its owner for the next page when the reader scrolls near its end, and by
@@ -211,16 +211,5 @@ function SpinnerRow({ onBuilt }: { onBuilt: (built: boolean) => void }) {
     <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
       <CircularProgress thickness={4} />
     </Box>
-  );
-}
-
-function RetryRow({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onRetry}
-      sx={{ width: '100%', p: 2, fontSize: 14, color: 'text.secondary', justifyContent: 'center' }}
-    >
-      {retryText}
-    </ButtonBase>
   );
 }

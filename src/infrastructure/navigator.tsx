@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { KeptAlive } from './kept_alive';
+import { PageBoundary } from './page_boundary';
 
 /** Route arguments: text keys mapping to integers or texts. */
 export type RouteArgs = Readonly<Record<string, number | string | boolean | null | undefined>>;
@@ -111,10 +112,13 @@ export function Navigator({
   resolve,
   initialRoute = '/',
   handleRef,
+  failedPage = () => null,
 }: {
   resolve: RouteResolver;
   initialRoute?: string;
   handleRef?: Ref<NavigatorHandle>;
+  /** What stands in for a page that cannot load or build; `retry` builds it again. */
+  failedPage?: (retry: () => void) => ReactNode;
 }) {
   const nextKey = useRef(1);
   const makeEntry = useCallback(
@@ -321,9 +325,11 @@ export function Navigator({
               inactive={covered || entry.phase === 'leaving'}
               style={pageStyle(entry)}
             >
-              <Suspense fallback={null}>
-                <entry.page />
-              </Suspense>
+              <PageBoundary fallback={failedPage}>
+                <Suspense fallback={null}>
+                  <entry.page />
+                </Suspense>
+              </PageBoundary>
             </KeptAlive>
           </RouteContext.Provider>
         );

@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
+import { lazyScreen } from '../infrastructure/lazy_screen';
 import { navigatorKey } from '../infrastructure/navigator';
 import { defaultTabActions, type TabPageMixin } from './layout';
 
@@ -43,7 +44,7 @@ export function HomeScreen() {
 }
 
 // The feeds load as a chunk of their own, after the shell's first frame.
-const HomeFeeds = lazy(() => import('./home_feed').then((m) => ({ default: m.HomeFeeds })));
+const HomeFeeds = lazyScreen(() => import('./home_feed').then((m) => ({ default: m.HomeFeeds })));
 
 /** The home page as a page of the shell. */
 export function homeTabPage(): TabPageMixin {

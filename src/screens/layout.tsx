@@ -5,7 +5,9 @@ import { Badge } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
 import { WBottomNavigationBar } from '../components/bottom_navigation_bar';
+import { RetryRow } from '../components/load_failure';
 import { KeptAlive } from '../infrastructure/kept_alive';
+import { PageBoundary } from '../infrastructure/page_boundary';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { paramOfRoute } from '../infrastructure/ui_utils';
@@ -124,7 +126,9 @@ export function LayoutScreen() {
             hidden={!shown}
             style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
-            {tabPage.view}
+            <PageBoundary fallback={(retry) => <RetryRow onRetry={retry} />}>
+              {tabPage.view}
+            </PageBoundary>
           </KeptAlive>
         );
       })}

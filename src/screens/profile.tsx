@@ -1,13 +1,14 @@
 import MailIcon from '@mui/icons-material/Mail';
 import { IconButton } from '@mui/material';
-import { Suspense, lazy, useRef } from 'react';
+import { Suspense, useRef } from 'react';
+import { lazyScreen } from '../infrastructure/lazy_screen';
 import { useViewContext } from '../infrastructure/view_context';
 import type { LoginState } from '../store/state/login_state';
 import { useAppSelector } from '../store/store_provider';
 import { NewMessagesDot, type TabPageMixin } from './layout';
 
 // The me page comes as a chunk of its own, right after the shell's first frame.
-const SelfProfile = lazy(() =>
+const SelfProfile = lazyScreen(() =>
   import('../components/self_profile').then((m) => ({ default: m.SelfProfile })),
 );
 
