@@ -248,6 +248,25 @@ describe('a reader’s page', () => {
     },
   );
 
+  it('names the writer of an up-voted comment from its user_obj, the service sending only their id as user', async () => {
+    pagesOf('/users/u2/rated_books', []);
+    const entry = upVote(5);
+    const writer = { id: 'u9', username: '作者丙' };
+    pagesOf('/users/u2/up_vote_comments', [
+      [{ ...entry, book_comment: { ...entry.book_comment, user: 'u9', user_obj: writer } }],
+    ]);
+    answer('post', '/book_comment_votes', { body: { results: [] } });
+    const { user, pushes } = renderProfile('u2', loggedInState('u9'));
+    await screen.findByText('书友乙');
+    await user.click(counter('点赞'));
+    expect(await screen.findByText('被点赞的评论5')).toBeVisible();
+    // The writer is the reader looking: their own comment takes no up-vote of theirs.
+    await user.click(screen.getByRole('button', { name: '点赞' }));
+    expect(await screen.findByText('无法给自己点赞哦')).toBeVisible();
+    await user.click(screen.getByRole('link', { name: '作者丙' }));
+    expect(pushes).toEqual([['/user', { id: 'u9' }]]);
+  });
+
   it('shows the follow button on another reader’s page only', async () => {
     pagesOf('/users/u2/rated_books', []);
     pagesOf('/users/u1/rated_books', []);

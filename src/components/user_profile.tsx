@@ -240,7 +240,9 @@ function UpVoteEntry({
 }) {
   const comment = entry.bookComment;
   const time = entry.createdAt ? humanizedDateTime(entry.createdAt) : '';
-  const other = tab === '点赞' ? comment?.user : entry.user;
+  // The service sends the comment's writer as an object in user_obj, and often only their id in user.
+  const writer = comment?.userObj ?? comment?.user;
+  const other = tab === '点赞' ? writer : entry.user;
   const above = (
     <div
       style={{
@@ -270,7 +272,7 @@ function UpVoteEntry({
   );
   // An up-vote of a comment that is gone has no book to show: its line alone stands for it.
   if (!comment?.book) return <div style={{ paddingTop: 8 }}>{above}</div>;
-  const authorId = tab === '点赞' ? comment.user?.id : userId;
+  const authorId = tab === '点赞' ? writer?.id : userId;
   return (
     <BookItem
       book={comment.book}
