@@ -3,6 +3,7 @@ import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { browserMissing, shows, test } from './browser';
+import { storeToken } from './session';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 /** The rows of the discovery feed that hold a comment (the header row is index 0). */
@@ -11,51 +12,6 @@ const commentRows = (page: Page) =>
 const scroller = (page: Page) => discovery(page).locator('[data-virtuoso-scroller]');
 /** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
 const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
-
-/**
- * Puts an access token into the app's credential store the way the app keeps it (AES-GCM under a non-extractable key
- * in IndexedDB), so the next start finds a logged-in reader.
- */
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (accessToken) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('folimo_credentials', 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore('keys');
-        open.result.createObjectStore('entries');
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const run = <T>(
-      store: string,
-      mode: IDBTransactionMode,
-      body: (s: IDBObjectStore) => IDBRequest<T>,
-    ) =>
-      new Promise<T>((resolve, reject) => {
-        const request = body(db.transaction(store, mode).objectStore(store));
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    let key = (await run('keys', 'readonly', (s) => s.get('main'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await run('keys', 'readwrite', (s) => s.put(key, 'main'));
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const name = 'accessToken';
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(accessToken),
-    );
-    await run('entries', 'readwrite', (s) => s.put({ iv, data }, name));
-    db.close();
-  }, token);
-}
 
 async function openFeed(page: Page): Promise<void> {
   await page.goto('/');

@@ -97,15 +97,17 @@ export function UpVoteButton({
       }}
       style={{
         display: 'inline-flex',
-        alignItems: 'center',
+        // The count gives the button its baseline, so that a footer can line it up with its other texts.
+        alignItems: 'baseline',
         padding: `${spaceAbove}px 0 ${spaceBelow}px 12px`,
         color: colour,
         cursor: 'pointer',
       }}
     >
-      <ThumbUp style={{ fontSize: iconSize, color: colour }} />
-      <span style={{ width: 4 }} />
-      <span style={{ fontSize, lineHeight: 1.0, color: colour }}>{count}</span>
+      <ThumbUp style={{ fontSize: iconSize, color: colour, alignSelf: 'center' }} />
+      <span style={{ fontSize, lineHeight: `${iconSize}px`, marginLeft: 4, color: colour }}>
+        {count}
+      </span>
     </div>
   );
 }
@@ -177,7 +179,7 @@ export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
       onKeyDown={(event) => {
         if (event.key === 'Enter') new RouteService().toShareScreen(context, bookCommentId);
       }}
-      style={{ display: 'inline-flex', padding: '0 8px', cursor: 'pointer' }}
+      style={{ display: 'inline-flex', alignSelf: 'center', padding: '0 8px', cursor: 'pointer' }}
     >
       <Share style={{ fontSize: 19, color: grey[500] }} />
     </span>

@@ -177,6 +177,11 @@ export function UserRating({
   );
 }
 
+/** A count as the readers' pages show it: "-" when the reader record lacks it. */
+export function countText(value: number | undefined): string {
+  return value === undefined ? '-' : String(value);
+}
+
 /** A counter cell of a reader's page; the chosen one has a green bottom line. */
 export function Count({
   count,
@@ -213,7 +218,7 @@ export function Count({
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
-      <span>{count ?? ''}</span>
+      <span>{countText(count)}</span>
       <span style={{ color: 'rgba(0,0,0,0.54)' }}>{label}</span>
     </div>
   );

@@ -3,6 +3,7 @@ import { grey } from '@mui/material/colors';
 import type { CSSProperties, ReactNode } from 'react';
 import type { User } from '../models';
 import { AuthIcon } from './book_comment';
+import { countText } from './rating';
 
 // The pieces that the reader's own page and another reader's page show alike in their headers.
 
@@ -67,12 +68,12 @@ export function FollowCounts({
   return (
     <div style={{ marginTop: 8, fontSize: 14 }}>
       <TextLink onTap={onFollows}>
-        <Green>{user.follows ?? '-'}</Green>
+        <Green>{countText(user.follows)}</Green>
         <span style={greyText}> 关注</span>
       </TextLink>
       <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
       <TextLink onTap={onFollowers}>
-        <Green>{user.followers ?? '-'}</Green>
+        <Green>{countText(user.followers)}</Green>
         <span style={greyText}> 人关注Ta</span>
       </TextLink>
     </div>

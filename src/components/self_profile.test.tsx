@@ -120,6 +120,15 @@ describe('the me page, logged in', () => {
     ]);
   });
 
+  it('shows a count that the reader record lacks as "-"', async () => {
+    answer('get', '/users/u1', { body: { id: 'u1', username: '读者甲' } });
+    renderView(<SelfProfile />, { state: loggedInState('u1') });
+    expect(await screen.findByText('读者甲')).toBeVisible();
+    for (const label of ['书评', '书单', '点赞', '被赞', '加入'])
+      expect(screen.getByText(label).previousSibling).toHaveTextContent('-');
+    expect(screen.getByText(/人关注Ta/).parentElement).toHaveTextContent('- 人关注Ta');
+  });
+
   it('puts the server’s new-message answer into the state', async () => {
     answer('get', '/users/u1', { body: reader });
     answer('get', '/users/current/has_messages', { body: { detail: true } });

@@ -42,6 +42,7 @@ import { OpenBrowserButton } from './book_actions';
 import { SandboxedFrame } from './browser_page';
 import { FittedBox } from './fitted_box';
 import { PullToRefresh } from './pull_to_refresh';
+import { countText } from './rating';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
 
 const groupNumberPattern = /^\d{1,20}$/;
@@ -135,10 +136,6 @@ function CountCell({ value, label }: { value: ReactNode; label: string }) {
   );
 }
 
-function count(value: number | undefined): string {
-  return value === undefined ? '-' : String(value);
-}
-
 function ReaderHeader({
   context,
   user,
@@ -168,10 +165,10 @@ function ReaderHeader({
         onFollowers={() => routes.toUserFollower(context, readerId)}
       />
       <div style={{ display: 'flex', marginTop: 12 }}>
-        <CountCell value={count(user.starCount)} label="书评" />
-        <CountCell value={count(user.bookListCount)} label="书单" />
-        <CountCell value={count(user.upVoteCount)} label="点赞" />
-        <CountCell value={count(user.upVotedCount)} label="被赞" />
+        <CountCell value={countText(user.starCount)} label="书评" />
+        <CountCell value={countText(user.bookListCount)} label="书单" />
+        <CountCell value={countText(user.upVoteCount)} label="点赞" />
+        <CountCell value={countText(user.upVotedCount)} label="被赞" />
         <CountCell value={user.createdAt ? humanizedDay(user.createdAt) : '-'} label="加入" />
       </div>
     </>
@@ -208,7 +205,7 @@ function UpdateDot() {
       style={{
         position: 'absolute',
         top: -2,
-        right: -8,
+        right: -4,
         width: 8,
         height: 8,
         borderRadius: '50%',
@@ -318,8 +315,9 @@ export function SelfProfile() {
           text: (
             <span>
               <span style={{ position: 'relative' }}>
-                检查更新 {showUpdateDot && <UpdateDot />}
-              </span>
+                检查更新
+                {showUpdateDot && <UpdateDot />}
+              </span>{' '}
               <span
                 style={{ ...greyText, fontSize: 12, whiteSpace: 'pre' }}
               >{`  当前 v${appVersion ?? ''}`}</span>

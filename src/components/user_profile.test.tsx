@@ -267,6 +267,16 @@ describe('a reader’s page', () => {
     expect(pushes).toEqual([['/user', { id: 'u9' }]]);
   });
 
+  it('shows a count that the reader record lacks as "-", as the me page does', async () => {
+    answer('get', '/users/u3', { body: { id: 'u3', username: '新读者' } });
+    pagesOf('/users/u3/rated_books', []);
+    renderProfile('u3');
+    expect(await screen.findByText('新读者')).toBeVisible();
+    for (const label of ['书评', '书单', '点赞', '被赞'])
+      expect(counter(label)).toHaveTextContent(`-${label}`);
+    expect(screen.getByText(/人关注Ta/).parentElement).toHaveTextContent('- 人关注Ta');
+  });
+
   it('shows the follow button on another reader’s page only', async () => {
     pagesOf('/users/u2/rated_books', []);
     pagesOf('/users/u1/rated_books', []);

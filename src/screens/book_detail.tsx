@@ -4,7 +4,7 @@ import { green, grey } from '@mui/material/colors';
 import { useRef, useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
-import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
+import { BackToTopScaffold, backToTopRoom, useScrollController } from '../components/back_to_top';
 import { OpenBrowserButton, AddBookShelfButton, RateBookButton } from '../components/book_actions';
 import { BookCover, BookCoverSize } from '../components/book_cover';
 import { BookHorizontalList, bookAuthorLine } from '../components/book_item';
@@ -189,7 +189,7 @@ export function BookDetailScreen() {
       </div>
     ) : (
       <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
-        <div style={{ padding: '12px 12px 24px' }}>
+        <div style={{ padding: `12px 12px ${backToTopRoom}px` }}>
           <BookHead book={loadedBook} />
           <ActionRow
             bookId={bookId}
@@ -416,8 +416,13 @@ function ActionRow({
           removeLabel={ios ? '移出收藏' : '移出书架'}
         />
       </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <RateBookButton bookId={bookId} rated={rated} onRated={(saved) => saved && onRated()} />
+      <div style={{ flex: 1, display: 'flex' }}>
+        <RateBookButton
+          bookId={bookId}
+          rated={rated}
+          fullWidth
+          onRated={(saved) => saved && onRated()}
+        />
       </div>
     </div>
   );
@@ -429,7 +434,7 @@ function BookTags({ book }: { book: Book }) {
   if (book.tags.length === 0) return null;
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}
+      style={{ display: 'flex', alignItems: 'baseline', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {book.tags.map((tag, index) => (
         <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />

@@ -10,7 +10,7 @@ import {
 import { green, grey } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
-import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
+import { BackToTopScaffold, ScrollController, backToTopRoom } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookHorizontalList, BookItem } from '../components/book_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
@@ -183,6 +183,7 @@ function FollowEvents() {
         scrollController={controller}
         scrollThreshold={300}
         physics="alwaysScrollable"
+        padding={{ bottom: backToTopRoom }}
       />
     </FeedFrame>
   );
@@ -323,6 +324,7 @@ function DiscoveryTab() {
         onNextPage={feed.nextPage}
         scrollController={controller}
         scrollThreshold={300}
+        padding={{ bottom: backToTopRoom }}
       />
     </FeedFrame>
   );
