@@ -10,7 +10,7 @@ const root = resolve(import.meta.dirname, '..');
 const outRoot = join(root, 'dist-bench');
 const appPort = 4797;
 const baselinePort = 4796;
-const runs = 5;
+const runs = 7;
 const launchArgs = [
   '--disable-gpu',
   '--no-first-run',
@@ -35,13 +35,25 @@ async function buildAppFor(outDir: string, port: number): Promise<void> {
   }
 }
 
-/** Milliseconds since the page's navigation began, read after the next frame has been drawn. */
-function afterNextFrame(page: Page): Promise<number> {
+/**
+ * Milliseconds since the page's navigation began at the first animation frame in which `selector` matches a laid-out
+ * element (and, with `containing`, one that holds a match of it): polled at every frame inside the page, so the
+ * time is the frame that draws it, not the driver's next look.
+ */
+function frameShowing(page: Page, selector: string, containing?: string): Promise<number> {
   return page.evaluate(
-    () =>
-      new Promise<number>((done) =>
-        requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)),
-      ),
+    ([selector, containing]) =>
+      new Promise<number>((done) => {
+        const shown = () =>
+          [...document.querySelectorAll(selector)].some(
+            (element) =>
+              element.getBoundingClientRect().height > 0 &&
+              (!containing || element.querySelector(containing) !== null),
+          );
+        const look = (now: number) => (shown() ? done(now) : requestAnimationFrame(look));
+        requestAnimationFrame(look);
+      }),
+    [selector, containing ?? ''] as const,
   );
 }
 
@@ -53,6 +65,8 @@ async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): P
     deviceScaleFactor: 2,
   });
   context.setDefaultTimeout(20_000);
+  // tsx keeps function names with a helper that the page does not have; the functions handed to evaluate need it.
+  await context.addInitScript('globalThis.__name = (target) => target;');
   try {
     return await run(await context.newPage());
   } finally {
@@ -63,28 +77,75 @@ async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): P
 async function baselineFirstFrame(browser: Browser, url: string): Promise<number> {
   return withPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText('Row 1', { exact: true }).waitFor();
-    return afterNextFrame(page);
+    return frameShowing(page, 'main, body', 'li, [role="button"]');
   });
 }
 
+// A comment row of the 推荐 feed: a row of the list that holds an up-vote button (never the spinner row).
+const feedRow = '[role="tabpanel"][aria-label="推荐"] [data-item-index]';
+const upVote = '[aria-label="点赞"], [aria-label="取消点赞"]';
 const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
 
-/** From navigation to the feed's first comment row, and from a tap on its book to the book page's name. */
+/** From navigation to the feed's first comment row, and from the touch on its book to the book page's name. */
 async function feedAndBook(browser: Browser, url: string): Promise<{ feed: number; book: number }> {
   return withPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
-    const row = page.getByRole('tabpanel', { name: '推荐' }).locator('[data-item-index="1"]');
-    await row.waitFor();
-    const feed = await afterNextFrame(page);
-    const tappedAt = await page.evaluate(() => performance.now());
+    const feed = await frameShowing(page, feedRow, upVote);
+    await page.evaluate(() => {
+      const w = window as unknown as { touchedAt?: number };
+      addEventListener('touchstart', (event) => (w.touchedAt ??= event.timeStamp), {
+        capture: true,
+        passive: true,
+      });
+    });
+    const row = page
+      .locator(feedRow)
+      .filter({ has: page.locator(upVote) })
+      .first();
     await row
       .locator(bookBlock)
       .first()
       .tap({ position: { x: 30, y: 30 } });
-    await page.locator('[data-route="/book"] h2').waitFor();
-    const shownAt = await afterNextFrame(page);
-    return { feed, book: shownAt - tappedAt };
+    const shownAt = await frameShowing(page, '[data-route="/book"] h2');
+    const touchedAt = await page.evaluate(
+      () => (window as unknown as { touchedAt?: number }).touchedAt ?? NaN,
+    );
+    return { feed, book: shownAt - touchedAt };
+  });
+}
+
+/** Scrolls the 推荐 feed with the wheel over `rows` rows; answers the frame gaps seen meanwhile, in ms. */
+async function fling(browser: Browser, url: string, rows: number): Promise<number[]> {
+  return withPage(browser, async (page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await frameShowing(page, feedRow, upVote);
+    await page.mouse.move(195, 500);
+    await page.evaluate(() => {
+      const w = window as unknown as { frames: number[]; stopFrames?: boolean };
+      w.frames = [];
+      const tick = (now: number) => {
+        w.frames.push(now);
+        if (!w.stopFrames) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const deepest = () =>
+      page.evaluate((selector) => {
+        const indexes = [...document.querySelectorAll(selector)].map((element) =>
+          Number(element.getAttribute('data-item-index')),
+        );
+        return indexes.length ? Math.max(...indexes) : 0;
+      }, feedRow);
+    const until = Date.now() + 60_000;
+    while ((await deepest()) < rows && Date.now() < until) {
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(16);
+    }
+    return page.evaluate(() => {
+      const w = window as unknown as { frames: number[]; stopFrames?: boolean };
+      w.stopFrames = true;
+      return w.frames.slice(1).map((at, i) => at - w.frames[i]);
+    });
   });
 }
 
@@ -94,11 +155,16 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+const bookMinimumMs = 300;
+const flingRows = 400;
+const longFrameMs = 25;
+
 export const feedBookTiming: Benchmark = {
   name: 'feed-book-timing',
   description:
-    'Chromium at 390x844, built app and stand-in service on loopback: navigation to the first feed comment row, ' +
-    'and a tap to the book page name, each over the bare React + MUI first frame (medians; no budget)',
+    'Chromium at 390x844, built app and stand-in service on loopback: navigation to the first feed comment row ' +
+    'and a touch to the book page name (over the bare React + MUI first frame, medians), and the long frames of a ' +
+    `wheel fling over ${flingRows} feed rows (no budget)`,
   async run() {
     const executablePath = findChromium();
     if (!executablePath)
@@ -118,19 +184,27 @@ export const feedBookTiming: Benchmark = {
       const baseline: number[] = [];
       const feed: number[] = [];
       const book: number[] = [];
+      // One unmeasured round warms the servers and the browser's caches alike for every measured one.
+      await baselineFirstFrame(browser, `${bare.url}/`);
+      await feedAndBook(browser, `${app.url}/`);
       for (let i = 0; i < runs; i++) {
         baseline.push(await baselineFirstFrame(browser, `${bare.url}/`));
         const times = await feedAndBook(browser, `${app.url}/`);
         feed.push(times.feed);
         book.push(times.book);
       }
+      const gaps = await fling(browser, `${app.url}/`, flingRows);
+      const long = gaps.filter((gap) => gap > longFrameMs).length;
       const base = median(baseline);
       const ms = (value: number) => `${value.toFixed(0)} ms`;
       return {
         lines: [
           `bare first frame   ${ms(base)} (median of ${runs})`,
-          `feed first comment ${ms(median(feed))}, ratio ${(median(feed) / base).toFixed(2)}`,
-          `book page name     ${ms(median(book))} after the tap, ratio ${(median(book) / base).toFixed(2)}`,
+          `feed first comment ${ms(median(feed))}, ratio ${(median(feed) / base).toFixed(2)} (target 2.0)`,
+          `book page name     ${ms(median(book))} after the touch, ratio ${(median(book) / base).toFixed(2)}, ` +
+            `${(median(book) / bookMinimumMs).toFixed(2)}x its ${bookMinimumMs} ms minimum (target 1.35)`,
+          `fling              ${gaps.length} frames over ${flingRows} rows, ` +
+            `${((100 * long) / Math.max(1, gaps.length)).toFixed(1)} % over ${longFrameMs} ms (target under 5 %)`,
         ],
         overBudget: [],
       };

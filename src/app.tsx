@@ -1,9 +1,10 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { green } from '@mui/material/colors';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ComponentType } from 'react';
-import { FailedPage } from './components/load_failure';
+import { FailedPage } from './components/loading';
 import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
+import { OverlayHost } from './infrastructure/overlay';
 import { installSessionExpiry } from './infrastructure/session';
+import { theme } from './infrastructure/theme';
 import { analytics } from './platform/analytics';
 import { BookShelfPage, routeTable } from './route_table';
 import { LayoutScreen } from './screens/layout';
@@ -11,9 +12,7 @@ import { analyticsKeyAndroid, analyticsKeyIos } from './settings';
 import { getStore } from './store/store';
 import { StoreProvider } from './store/store_provider';
 
-export const theme = createTheme({
-  palette: { primary: { main: green[500], contrastText: '#fff' } },
-});
+export { theme };
 
 const fixedRoutes: Readonly<Record<string, ComponentType>> = {
   '/': LayoutScreen,
@@ -33,7 +32,7 @@ async function initPlatformState(): Promise<void> {
   await analytics.init(analyticsKeyAndroid, analyticsKeyIos, true);
 }
 
-/** The root view: the store provider around the themed application frame and its navigator. */
+/** The root view: the store provider around the themed application frame, its navigator and its overlay host. */
 export function MyApp() {
   useEffect(() => {
     initPlatformState().catch((error: unknown) =>
@@ -44,13 +43,15 @@ export function MyApp() {
     <StoreProvider store={getStore()}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <Navigator
-            resolve={resolveRoute}
-            initialRoute="/"
-            failedPage={(retry) => <FailedPage onRetry={retry} />}
-          />
-        </div>
+        <OverlayHost>
+          <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+            <Navigator
+              resolve={resolveRoute}
+              initialRoute="/"
+              failedPage={(retry) => <FailedPage onRetry={retry} />}
+            />
+          </div>
+        </OverlayHost>
       </ThemeProvider>
     </StoreProvider>
   );

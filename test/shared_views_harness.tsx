@@ -8,6 +8,7 @@ import {
   useRoute,
   type NavigatorHandle,
 } from '../src/infrastructure/navigator';
+import { OverlayHost } from '../src/infrastructure/overlay';
 import { Scaffold } from '../src/infrastructure/scaffold';
 import { setPlatformForTesting, type PlatformName } from '../src/platform/platform';
 import { LoginState } from '../src/store/state/login_state';
@@ -48,7 +49,9 @@ export function renderView(
   const Root = () => <Scaffold>{ui}</Scaffold>;
   const result = render(
     <StoreProvider store={store}>
-      <Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />
+      <OverlayHost>
+        <Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />
+      </OverlayHost>
     </StoreProvider>,
   );
   const navigator = navigatorKey.current!;

@@ -2,11 +2,32 @@ import { ClientError } from './client_error';
 
 export { ClientError } from './client_error';
 
+/** What the debug console may show of a failed request: no query, header or body. */
+export interface FailedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** The answer's status; none when no answer came. */
+  readonly status?: number;
+}
+
+/** The method, path and status of the request that `error` ended. */
+export function failedRequestOf(error: ClientError): FailedRequest {
+  let path = error.url;
+  try {
+    path = new URL(error.url, 'http://localhost').pathname;
+  } catch {
+    // An address that does not parse is shown as it came.
+  }
+  return { method: error.method, path, status: error.response?.status };
+}
+
 /** The one error type of the API groups: the text for the reader and a code. */
 export class ApiException extends Error {
   /** The text shown to the reader. */
   declare readonly cause: string;
   readonly code: number;
+  /** The request that failed, when an HTTP request did; for the debug console only. */
+  declare readonly request?: FailedRequest;
 
   constructor(cause: string, code: number) {
     super(cause);
@@ -124,7 +145,13 @@ export async function converted<T>(
   try {
     return await request;
   } catch (error) {
-    if (error instanceof ClientError) throw convert(error);
+    if (error instanceof ClientError) {
+      const exception = convert(error);
+      // Kept out of the exception's own fields, which callers compare.
+      if (exception.request === undefined)
+        Object.defineProperty(exception, 'request', { value: failedRequestOf(error) });
+      throw exception;
+    }
     throw error;
   }
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
+import { usePagedList } from '../infrastructure/use_paged_list';
 import { InfiniteListView, retryText, type EndLoading } from './infinite_list';
 
 // jsdom lays nothing out: the list's rows get fixed heights from the library's test context, and the scroller
@@ -196,5 +197,68 @@ describe('InfiniteListView', () => {
     expect(screen.queryByText('item 4999')).not.toBeInTheDocument();
     expect(container.querySelectorAll('[data-index]').length).toBeLessThan(30);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+});
+
+/** An owner on the paged-list hook, as the screens are written. */
+function HookOwner({ load }: { load: Loader }) {
+  const list = usePagedList(load);
+  contentHeight = (list.items.length + (list.hasNext ? 1 : 0)) * rowHeight;
+  return (
+    <>
+      <button onClick={list.reset}>reset</button>
+      <InfiniteListView
+        key={list.generation}
+        itemCount={list.items.length}
+        hasNext={list.hasNext}
+        loadNext={list.loadNext}
+        itemBuilder={(i) => <div>{list.items[i]}</div>}
+      />
+    </>
+  );
+}
+
+function renderHookList(load: Loader) {
+  return render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: rowHeight }}>
+      <HookOwner load={load} />
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+describe('InfiniteListView with loadNext', () => {
+  it('fills a short view page by page until an empty page', async () => {
+    const load = vi.fn<Loader>(async (page) => (page <= 2 ? rows(page, 2) : []));
+    renderHookList(load);
+    expect(await screen.findByText('row 2-1')).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+  });
+
+  it('shows the retry row after a rejected load and asks the same page again when tapped', async () => {
+    const load = vi.fn<Loader>(async (page) => {
+      if (page === 2) throw new Error('offline');
+      return rows(page, 2);
+    });
+    renderHookList(load);
+    const retry = await screen.findByRole('button', { name: retryText });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+
+    load.mockImplementation(async (page) => (page === 2 ? rows(2, 1) : []));
+    await userEvent.click(retry);
+    expect(await screen.findByText('row 2-0')).toBeInTheDocument();
+    await vi.waitFor(() => expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]));
+    expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
+  });
+
+  it('starts from the first page again after a reset', async () => {
+    const load = vi.fn<Loader>(async (page) => (page === 1 ? rows(1, 30) : []));
+    renderHookList(load);
+    expect(await screen.findByText('row 1-0')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'reset' }));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(load).toHaveBeenLastCalledWith(1);
+    expect(await screen.findByText('row 1-0')).toBeInTheDocument();
   });
 });

@@ -11,14 +11,19 @@ import {
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ScrollController } from './back_to_top';
-import { RetryRow } from './load_failure';
+import { RetryRow, retryText } from './loading';
 
 /** Handed to the next-page callback; the owner calls it once that load is over, whatever its outcome. */
 export type EndLoading = () => void;
 
 export interface InfiniteListViewProps {
-  /** Asks the owner for the next page. */
-  onNextPage: (endLoading: EndLoading) => void;
+  /**
+   * Loads the next page (`usePagedList`'s `loadNext`). While it runs the spinner row shows; a rejection turns it
+   * into the retry row.
+   */
+  loadNext?: () => Promise<void>;
+  /** The older form of `loadNext`: asks the owner for the next page, who calls `endLoading` once it is over. */
+  onNextPage?: (endLoading: EndLoading) => void;
   /** More pages exist: a spinner row follows the items. */
   hasNext: boolean;
   itemCount: number;
@@ -36,17 +41,18 @@ export interface InfiniteListViewProps {
   style?: CSSProperties;
 }
 
-export { retryText } from './load_failure';
+export { retryText };
 
 /**
- * A paged list with separators that asks its owner for the next page when the reader scrolls near its end, and by
- * itself while its rows do not fill the view. Only the rows on screen are in the document.
+ * A paged list with separators that asks for the next page when the reader scrolls near its end, and by itself
+ * while its rows do not fill the view. Only the rows on screen are in the document.
  *
- * A load that ends without the item count changing (a failure, or an empty page while more are announced) stops
- * the asking by itself: the spinner row becomes a row that asks again when tapped. Scrolling near the end asks again
+ * A failed load (a rejected `loadNext`; with `onNextPage`, any load that ends without the item count changing)
+ * stops the asking: the spinner row becomes a row that asks again when tapped. Scrolling near the end asks again
  * as well.
  */
 export function InfiniteListView({
+  loadNext,
   onNextPage,
   hasNext,
   itemCount,
@@ -64,15 +70,17 @@ export function InfiniteListView({
 
   // The item count at the start of the running load, or null while idle.
   const loading = useRef<number | null>(null);
+  // Identifies the running `loadNext`, whose end is ignored once the list moved on.
+  const loadToken = useRef<object | null>(null);
   // The item count at which the last load ended without bringing rows.
   const [stalledAt, setStalledAt] = useState<number | null>(null);
   const [loadingShown, setLoadingShown] = useState(false);
   const [spinnerBuilt, setSpinnerBuilt] = useState(false);
   const stalled = stalledAt === itemCount;
 
-  const props = useRef({ onNextPage, hasNext, itemCount, scrollThreshold, stalled });
+  const props = useRef({ loadNext, onNextPage, hasNext, itemCount, scrollThreshold, stalled });
   useLayoutEffect(() => {
-    props.current = { onNextPage, hasNext, itemCount, scrollThreshold, stalled };
+    props.current = { loadNext, onNextPage, hasNext, itemCount, scrollThreshold, stalled };
   });
 
   // A changed item count ends the running load.
@@ -88,11 +96,29 @@ export function InfiniteListView({
   }, [itemCount]);
 
   const startLoad = useCallback(() => {
-    const { onNextPage: ask, itemCount: count } = props.current;
+    const { loadNext: load, onNextPage: ask, itemCount: count } = props.current;
     loading.current = count;
     setLoadingShown(true);
+    if (load) {
+      const token = {};
+      loadToken.current = token;
+      load().then(
+        () => {
+          if (loadToken.current !== token) return;
+          loading.current = null;
+          setLoadingShown(false);
+        },
+        () => {
+          if (loadToken.current !== token) return;
+          loading.current = null;
+          setLoadingShown(false);
+          setStalledAt(props.current.itemCount);
+        },
+      );
+      return;
+    }
     let ended = false;
-    ask(() => {
+    ask?.(() => {
       if (ended) return;
       ended = true;
       if (loading.current !== count) return;

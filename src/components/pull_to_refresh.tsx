@@ -73,6 +73,7 @@ export function PullToRefresh({
     const end = () => {
       const d = drag.current;
       drag.current = null;
+      element.removeEventListener('touchmove', onTouchMove);
       if (!d?.pulling) return;
       const armed = pullRef.current >= refreshTriggerDistance;
       setDistance(0);
@@ -93,8 +94,13 @@ export function PullToRefresh({
         });
     };
 
+    // Only a touch that starts at the top may become a pull, so only such a touch gets the listener that can hold
+    // scrolling back; every other touch scrolls without waiting for script.
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY, e.target, 'touch');
+      if (e.touches.length !== 1) return;
+      begin(e.touches[0].clientY, e.target, 'touch');
+      if (drag.current?.pointer === 'touch')
+        element.addEventListener('touchmove', onTouchMove, { passive: false });
     };
     const onTouchMove = (e: TouchEvent) => {
       if (drag.current?.pointer === 'touch' && move(e.touches[0].clientY) && e.cancelable)
@@ -132,9 +138,8 @@ export function PullToRefresh({
     };
 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
+    element.addEventListener('touchend', end, { passive: true });
+    element.addEventListener('touchcancel', end, { passive: true });
     element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('pointerup', onPointerUpCapture, true);
     element.addEventListener('click', onClick, true);

@@ -1,11 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createEncryptedCredentialStore,
   credentialStore,
   setCredentialStoreForTesting,
   type SealedEntry,
   type SealedStore,
+  withMemory,
+  type CredentialStore,
 } from './credential_store';
 
 /** What IndexedDB would hold, open to inspection. */
@@ -129,5 +131,62 @@ describe('credentialStore', () => {
     expect(await credentialStore.read('accessToken')).toBe(token);
     await credentialStore.delete('accessToken');
     expect(await credentialStore.read('accessToken')).toBeNull();
+  });
+});
+
+describe('the remembered credential store', () => {
+  function countingStore(initial: Record<string, string> = {}) {
+    const values = new Map(Object.entries(initial));
+    const gates: Array<() => void> = [];
+    let failNext = false;
+    const store: CredentialStore = {
+      read: vi.fn(async (key: string) => {
+        await new Promise<void>((resolve) => gates.push(resolve));
+        if (failNext) {
+          failNext = false;
+          throw new Error('database closed');
+        }
+        return values.get(key) ?? null;
+      }),
+      write: vi.fn(async (key: string, value: string) => void values.set(key, value)),
+      delete: vi.fn(async (key: string) => void values.delete(key)),
+    };
+    const open = () => gates.splice(0).forEach((resolve) => resolve());
+    return { store, open, failOnce: () => (failNext = true) };
+  }
+
+  it('reads the store once for overlapping and later reads', async () => {
+    const { store, open } = countingStore({ accessToken: 't1' });
+    const remembered = withMemory(store);
+    const reads = [remembered.read('accessToken'), remembered.read('accessToken')];
+    open();
+    expect(await Promise.all(reads)).toEqual(['t1', 't1']);
+    expect(await remembered.read('accessToken')).toBe('t1');
+    expect(store.read).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers written and removed values without reading, and forgets a read that a write overtook', async () => {
+    const { store, open } = countingStore({ accessToken: 'old' });
+    const remembered = withMemory(store);
+    const early = remembered.read('accessToken');
+    await remembered.write('accessToken', 'new');
+    open();
+    await early;
+    expect(await remembered.read('accessToken')).toBe('new');
+    await remembered.delete('accessToken');
+    expect(await remembered.read('accessToken')).toBeNull();
+    expect(store.read).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads again after a failed read', async () => {
+    const { store, open, failOnce } = countingStore({ accessToken: 't1' });
+    const remembered = withMemory(store);
+    failOnce();
+    const failed = remembered.read('accessToken');
+    open();
+    await expect(failed).rejects.toThrow('database closed');
+    const again = remembered.read('accessToken');
+    open();
+    expect(await again).toBe('t1');
   });
 });

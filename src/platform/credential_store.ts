@@ -239,10 +239,63 @@ function platformCredentialStore(): CredentialStore {
   return createMemoryCredentialStore();
 }
 
+/**
+ * Keeps what was read or written in memory, so the store itself is read once per key (and again only after a
+ * failed read), while it stays the one place where values persist. Reads of one key that overlap share one read; a
+ * read that a write or removal overtook is not remembered.
+ */
+export function withMemory(store: CredentialStore): CredentialStore {
+  const known = new Map<string, string | null>();
+  const reading = new Map<string, Promise<string | null>>();
+  const version = new Map<string, number>();
+  const bump = (key: string) => {
+    const next = (version.get(key) ?? 0) + 1;
+    version.set(key, next);
+    known.delete(key);
+    reading.delete(key);
+    return next;
+  };
+  const settle = (key: string, mine: number, value: string | null) => {
+    if ((version.get(key) ?? 0) === mine) known.set(key, value);
+  };
+  return {
+    read(key) {
+      if (known.has(key)) return Promise.resolve(known.get(key)!);
+      let pending = reading.get(key);
+      if (!pending) {
+        const mine = version.get(key) ?? 0;
+        pending = store.read(key).then(
+          (value) => {
+            if (reading.get(key) === pending) reading.delete(key);
+            settle(key, mine, value);
+            return value;
+          },
+          (error: unknown) => {
+            if (reading.get(key) === pending) reading.delete(key);
+            throw error;
+          },
+        );
+        reading.set(key, pending);
+      }
+      return pending;
+    },
+    async write(key, value) {
+      const mine = bump(key);
+      await store.write(key, value);
+      settle(key, mine, value);
+    },
+    async delete(key) {
+      const mine = bump(key);
+      await store.delete(key);
+      settle(key, mine, null);
+    },
+  };
+}
+
 let current: CredentialStore | null = null;
 
 function store(): CredentialStore {
-  current ??= platformCredentialStore();
+  current ??= withMemory(platformCredentialStore());
   return current;
 }
 
@@ -255,5 +308,5 @@ export const credentialStore: CredentialStore = {
 
 /** Tests: use `replacement` (a fresh in-memory store when none is given); with null the platform's own again. */
 export function setCredentialStoreForTesting(replacement?: CredentialStore | null): void {
-  current = replacement === null ? null : (replacement ?? createMemoryCredentialStore());
+  current = replacement === null ? null : withMemory(replacement ?? createMemoryCredentialStore());
 }

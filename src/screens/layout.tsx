@@ -5,7 +5,7 @@ import { Badge } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
 import { WBottomNavigationBar } from '../components/bottom_navigation_bar';
-import { RetryRow } from '../components/load_failure';
+import { RetryRow } from '../components/loading';
 import { KeptAlive } from '../infrastructure/kept_alive';
 import { PageBoundary } from '../infrastructure/page_boundary';
 import { Scaffold } from '../infrastructure/scaffold';

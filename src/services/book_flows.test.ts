@@ -1,9 +1,11 @@
-import { screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/stand_in';
+import { createElement } from 'react';
 import { navigatorKey } from '../infrastructure/navigator';
+import { OverlayHost } from '../infrastructure/overlay';
 import { red500 } from '../infrastructure/ui_utils';
 import { BookList } from '../models';
 import { AppState } from '../store/state/app_state';
@@ -211,8 +213,8 @@ describe.each([
 });
 
 describe('the long-press menu', () => {
-  // The menu view loads on first use; load it before the clocks of the queries start.
-  beforeAll(() => import('../components/book_long_press_menu'));
+  // The menu opens through the app's overlay host.
+  beforeEach(() => void render(createElement(OverlayHost)));
 
   const choose = async (label: string) => {
     await userEvent.click(await screen.findByRole('menuitem', { name: label }));

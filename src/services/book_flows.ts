@@ -1,6 +1,7 @@
 import { Api } from '../apis';
 import { isLogged, loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { navigatorKey, type NavigatorHandle } from '../infrastructure/navigator';
+import { showPositionedMenu } from '../infrastructure/overlay';
 import { StoreService } from '../infrastructure/services/store';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
@@ -103,7 +104,6 @@ export async function addToBookList(context: ViewContext, bookId: number): Promi
 export function bookPopupActions(context: ViewContext, bookId: number): LongPressHandler {
   let busy = false;
   const run = async (position: PressPosition) => {
-    const { showPositionedMenu } = await import('../components/book_long_press_menu');
     const chosen = await showPositionedMenu(position, bookPopupLabels);
     if (chosen === undefined) return;
     if (redirectIfNotLogged(context)) return;

@@ -1,5 +1,6 @@
 import { createElement, lazy, type ComponentType } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { pushRoute } from '../infrastructure/routes';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { Book, BookList } from '../models';
 
@@ -19,17 +20,18 @@ export class RouteService {
   }
 
   toUser(context: ViewContext, userId: string): void {
-    void context.navigator.pushNamed('/user', { id: userId });
+    void pushRoute(context, '/user', { id: userId });
   }
 
   toTagFeedback(context: ViewContext, book: Book): void {
-    void context.navigator.pushNamed('/tag_feedback', { bookName: book.bookName, bookId: book.id });
+    if (book.id === undefined) return;
+    void pushRoute(context, '/tag_feedback', { bookName: book.bookName ?? '', bookId: book.id });
   }
 
   /** Opens the missing-book page for a logged-in reader; anybody else lands on the sign-up page. */
   toAddMissBook(context: ViewContext): void {
     if (redirectIfNotLogged(context)) return;
-    void context.navigator.pushNamed('/add_miss_book');
+    void pushRoute(context, '/add_miss_book');
   }
 
   /** Opens the share page of a comment as a full-screen dialog, outside the named routes. */
@@ -39,33 +41,33 @@ export class RouteService {
   }
 
   toLongBookComment(context: ViewContext, bookCommentId: number): Promise<unknown> {
-    return context.navigator.pushNamed('/long_book_comment', { bookCommentId });
+    return pushRoute(context, '/long_book_comment', { bookCommentId });
   }
 
   /** The reader's pick among their own book lists; undefined when they leave without one. */
   toAddBookToBookList(context: ViewContext): Promise<BookList | undefined> {
-    return context.navigator.pushNamed<BookList>('/add_book_to_book_lists');
+    return pushRoute(context, '/add_book_to_book_lists');
   }
 
   toUserFollower(context: ViewContext, userId: string): void {
-    void context.navigator.pushNamed('/user_followers', { userId });
+    void pushRoute(context, '/user_followers', { userId });
   }
 
   /** The follow lists of a reader, always on their first tab. */
   toUserFollows(context: ViewContext, userId: string): void {
-    void context.navigator.pushNamed('/user_follows', { userId, index: 0 });
+    void pushRoute(context, '/user_follows', { userId, index: 0 });
   }
 
   toBookAuthor(context: ViewContext, bookAuthorName: string): void {
-    void context.navigator.pushNamed('/books', { key: bookAuthorName, type: 'book_author_name' });
+    void pushRoute(context, '/books', { key: bookAuthorName, type: 'book_author_name' });
   }
 
   /** One of the service's own book lists (the page's default type). */
   toBookList(context: ViewContext, bookListId: number): void {
-    void context.navigator.pushNamed('/book_list', { id: bookListId });
+    void pushRoute(context, '/book_list', { id: bookListId });
   }
 
   toBook(context: ViewContext, bookId: number): void {
-    void context.navigator.pushNamed('/book', { id: bookId });
+    void pushRoute(context, '/book', { id: bookId });
   }
 }

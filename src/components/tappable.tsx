@@ -1,0 +1,105 @@
+import { ButtonBase, Link, type SxProps, type Theme } from '@mui/material';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+
+/**
+ * A tappable text: MUI's `Link` drawn as a button, so keyboard, focus ring and disabled state come with it. It keeps
+ * the role "link" for texts that open a page; `role="button"` for texts that act in place. The tap does not reach
+ * what holds the text (a tappable row, a card).
+ */
+export function TextLink({
+  onTap,
+  children,
+  color = 'inherit',
+  fontSize,
+  disabled = false,
+  role = 'link',
+  style,
+  sx,
+  label,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  /** A theme colour ('primary.main', 'text.secondary') or a CSS colour; the surrounding text's by default. */
+  color?: string;
+  fontSize?: number;
+  disabled?: boolean;
+  role?: 'link' | 'button';
+  style?: CSSProperties;
+  sx?: SxProps<Theme>;
+  /** The accessible name, where the visible text is not one. */
+  label?: string;
+}) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      role={role}
+      underline="none"
+      disabled={disabled}
+      aria-label={label}
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        if (!disabled) onTap();
+      }}
+      style={style}
+      sx={[
+        {
+          color,
+          fontSize,
+          font: fontSize === undefined ? 'inherit' : undefined,
+          lineHeight: 'inherit',
+          verticalAlign: 'baseline',
+          textAlign: 'inherit',
+          cursor: disabled ? 'default' : 'pointer',
+          '&:disabled': { opacity: 0.5 },
+        },
+        ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Link>
+  );
+}
+
+/**
+ * A tappable row or area: MUI's `ButtonBase` as a block (a `div`, so links and buttons may sit inside it), with the
+ * ripple, keyboard and focus ring of a button.
+ */
+export function TappableRow({
+  onTap,
+  children,
+  disabled = false,
+  label,
+  style,
+  sx,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  disabled?: boolean;
+  label?: string;
+  style?: CSSProperties;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onTap}
+      disabled={disabled}
+      aria-label={label}
+      style={style}
+      sx={[
+        {
+          display: 'flex',
+          width: '100%',
+          justifyContent: 'flex-start',
+          alignItems: 'stretch',
+          textAlign: 'inherit',
+          font: 'inherit',
+        },
+        ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </ButtonBase>
+  );
+}

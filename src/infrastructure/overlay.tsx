@@ -1,0 +1,143 @@
+import { Menu, MenuItem } from '@mui/material';
+import {
+  Fragment,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/** Closes an overlay and settles its `show` with `result`; later calls do nothing. */
+export type CloseOverlay<T> = (result?: T) => void;
+
+/** The app's one host of dialogs and menus. */
+export interface OverlayHandle {
+  /**
+   * Shows what `build` gives above every page, until it calls `close`; settles with the result handed to `close`.
+   * A dialog keeps its own `open` cell and calls `close` once its closing transition has ended.
+   */
+  show<T = undefined>(build: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
+}
+
+/** The mounted overlay host, for code that has no view at hand (actions, services). */
+export const overlayKey: { current: OverlayHandle | null } = { current: null };
+
+const OverlayContext = createContext<OverlayHandle | null>(null);
+
+interface Entry {
+  readonly id: number;
+  readonly node: ReactNode;
+}
+
+/**
+ * Hosts the overlays of the app beside its pages, inside the app's providers (store, theme), so a dialog or menu
+ * needs no root of its own. Mount it once, around the navigator.
+ */
+export function OverlayHost({ children }: { children?: ReactNode }) {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const nextId = useRef(1);
+  const handle = useMemo<OverlayHandle>(
+    () => ({
+      show<T>(build: (close: CloseOverlay<T>) => ReactNode) {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          let closed = false;
+          const close: CloseOverlay<T> = (result) => {
+            if (closed) return;
+            closed = true;
+            setEntries((old) => old.filter((e) => e.id !== id));
+            resolve(result);
+          };
+          setEntries((old) => [...old, { id, node: build(close) }]);
+        });
+      },
+    }),
+    [],
+  );
+  useEffect(() => {
+    overlayKey.current = handle;
+    return () => {
+      if (overlayKey.current === handle) overlayKey.current = null;
+    };
+  }, [handle]);
+  return (
+    <OverlayContext.Provider value={handle}>
+      {children}
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.node}</Fragment>
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+/** The overlay host above this view, else the mounted one; null when none is mounted. */
+export function useOverlay(): OverlayHandle | null {
+  return useContext(OverlayContext) ?? overlayKey.current;
+}
+
+/** Shows an overlay through the mounted host (see `OverlayHandle.show`); without a host it settles with nothing. */
+export function showOverlay<T = undefined>(
+  build: (close: CloseOverlay<T>) => ReactNode,
+): Promise<T | undefined> {
+  const host = overlayKey.current;
+  if (!host) {
+    console.error('showOverlay: no overlay host is mounted');
+    return Promise.resolve(undefined);
+  }
+  return host.show(build);
+}
+
+/** A point on the screen in logical pixels. */
+export interface MenuPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+function PositionedMenu({
+  position,
+  labels,
+  onDone,
+}: {
+  position: MenuPosition;
+  labels: readonly string[];
+  onDone: (label: string | undefined) => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const chosen = useRef<string | undefined>(undefined);
+  const close = (label?: string) => {
+    chosen.current ??= label;
+    setOpen(false);
+  };
+  return (
+    <Menu
+      open={open}
+      onClose={() => close()}
+      anchorReference="anchorPosition"
+      // The menu opens from the press point, the top-left corner of its 40 x 40 anchor square.
+      anchorPosition={{ top: position.y, left: position.x }}
+      slotProps={{ transition: { onExited: () => onDone(chosen.current) } }}
+    >
+      {labels.map((label) => (
+        <MenuItem key={label} onClick={() => close(label)} style={{ minHeight: 48 }}>
+          {label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
+/**
+ * Shows a pop-up menu of `labels` at `position` over the whole screen; settles with the chosen label once the menu
+ * has gone, or with undefined when it was dismissed.
+ */
+export function showPositionedMenu(
+  position: MenuPosition,
+  labels: readonly string[],
+): Promise<string | undefined> {
+  return showOverlay<string>((close) => (
+    <PositionedMenu position={position} labels={labels} onDone={close} />
+  ));
+}

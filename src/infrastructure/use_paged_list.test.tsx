@@ -1,0 +1,168 @@
+import { act, renderHook } from '@testing-library/react';
+import { usePagedList, type PagedList } from './use_paged_list';
+
+interface Asked {
+  page: number;
+  resolve: (rows: string[]) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A list whose page requests wait until the test answers them. */
+function setUp() {
+  const asked: Asked[] = [];
+  const fetchPage = vi.fn(
+    (page: number) =>
+      new Promise<string[]>((resolve, reject) => asked.push({ page, resolve, reject })),
+  );
+  const hook = renderHook(({ filter }) => usePagedList(fetchPage, filter), {
+    initialProps: { filter: 'all' },
+  });
+  const list = () => hook.result.current;
+  return { asked, fetchPage, hook, list };
+}
+
+type Fixture = ReturnType<typeof setUp>;
+
+async function answer(asked: Asked, rows: string[]) {
+  await act(async () => asked.resolve(rows));
+}
+
+/** Loads the next page, answered with `rows`; the wait of `loadNext` is returned for checks. */
+async function next({ asked, list }: Fixture, rows: string[]) {
+  let wait!: Promise<void>;
+  act(() => void (wait = list().loadNext()));
+  await answer(asked[asked.length - 1], rows);
+  return wait;
+}
+
+const view = (list: PagedList<string>) => ({
+  items: list.items,
+  hasNext: list.hasNext,
+  failed: list.failed,
+});
+
+describe('usePagedList', () => {
+  it.each<[string, (f: Fixture) => Promise<void>, number[], ReturnType<typeof view>]>([
+    [
+      'first page',
+      async (f) => void (await next(f, ['a', 'b'])),
+      [1],
+      { items: ['a', 'b'], hasNext: true, failed: false },
+    ],
+    [
+      'next page appends',
+      async (f) => {
+        await next(f, ['a']);
+        await next(f, ['b']);
+      },
+      [1, 2],
+      { items: ['a', 'b'], hasNext: true, failed: false },
+    ],
+    [
+      'empty page ends the list and asks no more',
+      async (f) => {
+        await next(f, ['a']);
+        await next(f, []);
+        await act(() => f.list().loadNext());
+      },
+      [1, 2],
+      { items: ['a'], hasNext: false, failed: false },
+    ],
+    [
+      'failed page then retry asks the same page',
+      async (f) => {
+        await next(f, ['a']);
+        let outcome!: Promise<unknown>;
+        act(
+          () =>
+            void (outcome = f
+              .list()
+              .loadNext()
+              .catch((error: unknown) => error)),
+        );
+        await act(async () => f.asked[1].reject(new Error('offline')));
+        expect(await outcome).toEqual(new Error('offline'));
+        expect(f.list().failed).toBe(true);
+        await next(f, ['b']);
+      },
+      [1, 2, 2],
+      { items: ['a', 'b'], hasNext: true, failed: false },
+    ],
+    [
+      'reset drops a late answer',
+      async (f) => {
+        await next(f, ['a']);
+        act(() => void f.list().loadNext());
+        act(() => f.list().reset());
+        await answer(f.asked[1], ['late']);
+        await next(f, ['fresh']);
+      },
+      [1, 2, 1],
+      { items: ['fresh'], hasNext: true, failed: false },
+    ],
+    [
+      're-filter drops a late answer',
+      async (f) => {
+        act(() => void f.list().loadNext());
+        f.hook.rerender({ filter: '男频' });
+        await answer(f.asked[0], ['late']);
+        await next(f, ['fresh']);
+      },
+      [1, 1],
+      { items: ['fresh'], hasNext: true, failed: false },
+    ],
+    [
+      'a late failure after a reset is nobody’s',
+      async (f) => {
+        let wait!: Promise<void>;
+        act(() => void (wait = f.list().loadNext()));
+        act(() => f.list().reset());
+        await act(async () => f.asked[0].reject(new Error('old')));
+        await expect(wait).resolves.toBeUndefined();
+      },
+      [1],
+      { items: [], hasNext: true, failed: false },
+    ],
+    [
+      'one page at a time',
+      async (f) => {
+        let first!: Promise<void>;
+        let second!: Promise<void>;
+        act(() => {
+          first = f.list().loadNext();
+          second = f.list().loadNext();
+        });
+        expect(second).toBe(first);
+        await answer(f.asked[0], ['a']);
+      },
+      [1],
+      { items: ['a'], hasNext: true, failed: false },
+    ],
+    [
+      'update changes the loaded rows, and the next page follows them',
+      async (f) => {
+        await next(f, ['a', 'b']);
+        act(() => f.list().update((items) => items.filter((i) => i !== 'a')));
+        await next(f, ['c']);
+      },
+      [1, 2],
+      { items: ['b', 'c'], hasNext: true, failed: false },
+    ],
+  ])('%s', async (_name, steps, pagesAsked, expected) => {
+    const f = setUp();
+    await steps(f);
+    expect(f.fetchPage.mock.calls.map(([page]) => page)).toEqual(pagesAsked);
+    expect(view(f.list())).toEqual(expected);
+  });
+
+  it('keeps its functions across renders and raises the generation at each restart', () => {
+    const f = setUp();
+    const { loadNext, reset, update } = f.list();
+    act(() => f.list().reset());
+    f.hook.rerender({ filter: '女频' });
+    expect(f.list().generation).toBe(2);
+    expect(f.list().loadNext).toBe(loadNext);
+    expect(f.list().reset).toBe(reset);
+    expect(f.list().update).toBe(update);
+  });
+});

@@ -1,0 +1,130 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+/** Asks one page of a list; pages count from 1. */
+export type FetchPage<T> = (page: number) => Promise<readonly T[]>;
+
+export interface PagedList<T> {
+  /** Every row loaded since the last reset, in page order. */
+  readonly items: readonly T[];
+  /** No empty page has arrived yet: the list may go on. */
+  readonly hasNext: boolean;
+  /** The last page asked failed; the next `loadNext` asks the same page again. */
+  readonly failed: boolean;
+  /** Raised by every reset and key change; key the list's view by it so that its scroll starts anew. */
+  readonly generation: number;
+  /**
+   * Asks the page after the last one loaded. Settles once it was added (or dropped because the list was reset
+   * meanwhile); rejects when it failed. While a page is on its way, a call gets that same wait: one page at a time.
+   */
+  loadNext(): Promise<void>;
+  /** Starts the list over from page 1; a page still on its way is dropped when it arrives. */
+  reset(): void;
+  /** Changes the loaded rows locally, e.g. to take a row out while its delete runs and put it back if it fails. */
+  update(change: (items: readonly T[]) => readonly T[]): void;
+}
+
+export interface PagedListOptions<T> {
+  /** Called with every row loaded so far after each page that brought rows. */
+  afterPage?: (items: readonly T[]) => void;
+}
+
+interface ListState<T> {
+  readonly generation: number;
+  readonly items: readonly T[];
+  readonly hasNext: boolean;
+  readonly failed: boolean;
+  /** The last page that arrived. */
+  readonly page: number;
+}
+
+const started = <T>(generation: number): ListState<T> => ({
+  generation,
+  items: [],
+  hasNext: true,
+  failed: false,
+  page: 0,
+});
+
+/**
+ * The state of one paged list. `fetchPage(page)` asks one page; an empty page ends the list. When `key` changes (a
+ * new filter, a new query), the list starts over as after `reset`. The functions it returns keep their identity.
+ */
+export function usePagedList<T>(
+  fetchPage: FetchPage<T>,
+  key: string | number = '',
+  options: PagedListOptions<T> = {},
+): PagedList<T> {
+  const [state, setState] = useState<ListState<T>>(() => started(0));
+  // The list as the callbacks see it, ahead of React's next render.
+  const latest = useRef(state);
+  const running = useRef<{ generation: number; wait: Promise<void> } | null>(null);
+  const calls = useRef({ fetchPage, afterPage: options.afterPage });
+  useLayoutEffect(() => {
+    calls.current = { fetchPage, afterPage: options.afterPage };
+  });
+
+  const commit = useCallback((next: ListState<T>) => {
+    latest.current = next;
+    setState(next);
+  }, []);
+
+  const reset = useCallback(() => {
+    running.current = null;
+    commit(started(latest.current.generation + 1));
+  }, [commit]);
+
+  const lastKey = useRef(key);
+  useLayoutEffect(() => {
+    if (Object.is(lastKey.current, key)) return;
+    lastKey.current = key;
+    reset();
+  }, [key, reset]);
+
+  const loadNext = useCallback((): Promise<void> => {
+    const asked = latest.current;
+    if (!asked.hasNext) return Promise.resolve();
+    if (running.current?.generation === asked.generation) return running.current.wait;
+    const page = asked.page + 1;
+    const wait = calls.current.fetchPage(page).then(
+      (rows) => {
+        if (latest.current.generation !== asked.generation) return;
+        running.current = null;
+        const now = latest.current;
+        if (rows.length === 0) {
+          commit({ ...now, hasNext: false, failed: false, page });
+          return;
+        }
+        const items = [...now.items, ...rows];
+        commit({ ...now, items, failed: false, page });
+        calls.current.afterPage?.(items);
+      },
+      (error: unknown) => {
+        // A page of a list that has since started over is nobody's failure.
+        if (latest.current.generation !== asked.generation) return;
+        running.current = null;
+        commit({ ...latest.current, failed: true });
+        throw error;
+      },
+    );
+    running.current = { generation: asked.generation, wait };
+    return wait;
+  }, [commit]);
+
+  const update = useCallback(
+    (change: (items: readonly T[]) => readonly T[]) => {
+      const now = latest.current;
+      commit({ ...now, items: change(now.items) });
+    },
+    [commit],
+  );
+
+  return {
+    items: state.items,
+    hasNext: state.hasNext,
+    failed: state.failed,
+    generation: state.generation,
+    loadNext,
+    reset,
+    update,
+  };
+}
