@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { tokenFor } from '../mock-server/auth';
+import { TEST_READER } from '../mock-server/db';
 import { browserMissing, gone, isSelected, shows, test } from './browser';
+import { storeToken } from './session';
 
 /** A bottom-bar page switch by its label, whether drawn as a tab or as a button. */
 function pageSwitch(page: Page, label: string) {
@@ -132,4 +135,51 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
       expect(pageErrors).toEqual([]);
     },
   );
+
+  test('a normal start logged out asks for no missing file and builds no zero-sized row', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning')
+        errors.push(`${message.text()} ${message.location().url}`);
+    });
+    await page.goto('/');
+    const discovery = page.getByRole('tabpanel', { name: '推荐' });
+    await shows(discovery.getByRole('button', { name: /点赞/ }));
+    await discovery
+      .locator('[data-virtuoso-scroller]')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await pageSwitch(page, '我的').tap();
+    await shows(page.getByText('点击登录'));
+    await page.waitForTimeout(500);
+    // (Logged out, the service refuses the reader's own checks with 401: those are no missing files.)
+    expect(errors.filter((line) => / 404 |Zero-sized/.test(line))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a normal start logged in writes no error to the console', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto('/');
+    await storeToken(page, await tokenFor(TEST_READER.id));
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
+    });
+    await page.reload();
+    const discovery = page.getByRole('tabpanel', { name: '推荐' });
+    await shows(discovery.getByRole('button', { name: /点赞/ }));
+    await discovery
+      .locator('[data-virtuoso-scroller]')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await shows(page.getByRole('tabpanel', { name: '关注' }).getByRole('button', { name: /点赞/ }));
+    // Logged in, the item carries the new-message dot in its name.
+    await page.getByRole('tab', { name: /我的$/ }).tap();
+    await shows(page.getByText(TEST_READER.username, { exact: true }));
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
 });

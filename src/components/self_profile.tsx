@@ -2,18 +2,13 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, CircularProgress, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
-import {
-  humanizedDay,
-  isSnapshotLoadingSafe,
-  isWebUrl,
-  showSnackBar,
-} from '../infrastructure/ui_utils';
-import { useFuture } from '../infrastructure/use_future';
+import { humanizedDay, isWebUrl, showSnackBar } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { AppInfo, User } from '../models';
 import { openStoreReview } from '../platform/app_info';
@@ -41,6 +36,7 @@ import { FlmAppBar } from './app_bar';
 import { OpenBrowserButton } from './book_actions';
 import { SandboxedFrame } from './browser_page';
 import { FittedBox } from './fitted_box';
+import { RetryRow } from './loading';
 import { PullToRefresh } from './pull_to_refresh';
 import { countText } from './rating';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
@@ -48,12 +44,6 @@ import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
 const groupNumberPattern = /^\d{1,20}$/;
 const androidKeyPattern = /^[A-Za-z0-9_-]{1,128}$/;
 const iosKeyPattern = /^[0-9A-Fa-f]{1,128}$/;
-
-/** `load` itself; its failure is the waiting view's to show, never an unhandled rejection. */
-export function watched<T>(load: Promise<T>): Promise<T> {
-  load.catch(() => {});
-  return load;
-}
 
 /** A value from the server when it has the expected form, else the build's default. */
 function checked(value: string | undefined, pattern: RegExp, fallback: string): string {
@@ -228,14 +218,11 @@ export function SelfProfile() {
   const { refreshSelfProfile, appVersion, appInfo } = state;
   const ios = isIOS();
 
-  const readerLoad = useMemo(
-    () =>
-      readerId === undefined ? Promise.resolve(undefined) : watched(Api().user.detail(readerId)),
-    // The refresh counters are keys of the load, not inputs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [refresh, readerId, refreshSelfProfile],
+  const reader = useLoad(
+    () => (readerId === undefined ? Promise.resolve(undefined) : Api().user.detail(readerId)),
+    `${refresh} ${refreshSelfProfile} ${readerId ?? ''}`,
+    'The reader failed to load',
   );
-  const reader = useFuture(readerLoad);
 
   // The new-message check, once for each refresh and reader; a run's answer counts only while it is the latest.
   const checkKey = `${refresh}:${readerId ?? ''}`;
@@ -275,7 +262,7 @@ export function SelfProfile() {
         <ChevronRightIcon sx={{ color: grey[500] }} />
       </div>
     );
-  } else if (isSnapshotLoadingSafe(reader) || reader.data === undefined) {
+  } else if (!reader.hasData || reader.data === undefined) {
     header = (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <CircularProgress size={20} thickness={4} />
@@ -385,6 +372,11 @@ export function SelfProfile() {
         >
           {header}
         </div>
+        {logged && reader.hasError && (
+          <div style={{ backgroundColor: '#fff' }}>
+            <RetryRow onRetry={reader.reload} />
+          </div>
+        )}
         <div style={{ height: 12 }} />
         <Rows rows={menu} />
         <div style={{ height: 12 }} />

@@ -267,6 +267,24 @@ describe('a reader’s page', () => {
     expect(pushes).toEqual([['/user', { id: 'u9' }]]);
   });
 
+  it('keeps the spinner after the reader failed to load, with a retry row and pull-to-refresh that load again', async () => {
+    pagesOf('/users/u2/rated_books', []);
+    let failures = 2;
+    server.use(
+      http.get('*/v1/users/u2', () =>
+        failures-- > 0 ? HttpResponse.json({ detail: '服务器错误' }, { status: 503 }) : undefined,
+      ),
+    );
+    const { user } = renderProfile();
+    await user.click(await screen.findByRole('button', { name: retryText }));
+    await waitFor(() => expect(failures).toBe(0));
+    const retry = await screen.findByRole('button', { name: retryText });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    pullDown(retry);
+    expect(await screen.findByText('书友乙')).toBeVisible();
+    expect(screen.queryByRole('button', { name: retryText })).toBeNull();
+  });
+
   it('shows a count that the reader record lacks as "-", as the me page does', async () => {
     answer('get', '/users/u3', { body: { id: 'u3', username: '新读者' } });
     pagesOf('/users/u3/rated_books', []);

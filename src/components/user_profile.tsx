@@ -1,11 +1,11 @@
-import { CircularProgress, Divider } from '@mui/material';
+import { Divider } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { humanizedDateTime, isSnapshotLoadingSafe } from '../infrastructure/ui_utils';
-import { useFuture } from '../infrastructure/use_future';
+import { humanizedDateTime } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookList, BookListBookComment, UpVote, User } from '../models';
 import { RouteService } from '../services/route_service';
@@ -16,10 +16,10 @@ import { BookListSummary } from './book_list_item';
 import { ShareButton, UpVoteButton } from './comment_controls';
 import { FollowButton } from './follow';
 import { InfiniteListView, type EndLoading } from './infinite_list';
+import { LoadingView } from './loading';
 import { LabelSwitch } from './label_switch';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, ReaderName, TextLink, greyText } from './reader_header';
-import { watched } from './self_profile';
 import { Count, HumanizedTime, UserRating } from './rating';
 
 export type UserProfileTab = '书评' | '书单' | '点赞' | '被赞';
@@ -314,24 +314,21 @@ export function UserProfile({ userId }: { userId: string }) {
     setPagingState(next);
   };
 
-  const readerLoad = useMemo(
-    () => watched(Api().user.detail(userId)),
-    // The reload counter is a key of the load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [readerReload, userId],
+  const reader = useLoad(
+    () => Api().user.detail(userId),
+    `${userId} ${readerReload}`,
+    'The reader failed to load',
   );
-  const reader = useFuture(readerLoad);
 
   const me = loggedUserId(context);
-  const followLoad = useMemo(
+  const followState = useLoad(
     () =>
       me === undefined || me === userId
         ? Promise.resolve(false)
-        : watched(Api().user.hasFollow('user', userId)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [followReload, userId],
+        : Api().user.hasFollow('user', userId),
+    `${userId} ${followReload}`,
+    'The follow state failed to load',
   );
-  const followState = useFuture(followLoad);
 
   const switchTab = (
     tab: UserProfileTab,
@@ -385,18 +382,21 @@ export function UserProfile({ userId }: { userId: string }) {
     );
   };
 
-  if (isSnapshotLoadingSafe(reader) || reader.data === undefined) {
+  const refresh = () => {
+    setReaderReload((n) => n + 1);
+    switchTab(pagingRef.current.tab, true);
+  };
+
+  if (!reader.hasData || reader.data === undefined) {
     return (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
+      <PullToRefresh onRefresh={refresh}>
+        <LoadingView load={reader} />
+      </PullToRefresh>
     );
   }
   const user = reader.data;
 
-  const followReady = !isSnapshotLoadingSafe(followState) && followState.data !== undefined;
+  const followReady = followState.hasData && followState.data !== undefined;
   const follow =
     me === userId ? null : (
       <FollowButton
@@ -445,12 +445,7 @@ export function UserProfile({ userId }: { userId: string }) {
   };
 
   return (
-    <PullToRefresh
-      onRefresh={() => {
-        setReaderReload((n) => n + 1);
-        switchTab(pagingRef.current.tab, true);
-      }}
-    >
+    <PullToRefresh onRefresh={refresh}>
       <InfiniteListView
         key={`${paging.tab} ${paging.pureRating} ${paging.generation}`}
         itemCount={itemCount + 1}
