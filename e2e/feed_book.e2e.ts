@@ -2,8 +2,8 @@ import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, shows, test } from './browser';
 import { storeToken } from './session';
+import { browserMissing, shows, test } from './browser';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 /** The rows of the discovery feed that hold a comment (the header row is index 0). */

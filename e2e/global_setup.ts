@@ -56,11 +56,11 @@ function inCi(env: NodeJS.ProcessEnv = process.env): boolean {
 function buildApp(): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   // Vitest copies the VITE_ values of .env into its own environment, where they would win over .env.e2e.
-  // The app calls the stand-in service on the port it is served from.
   const env = {
     ...Object.fromEntries(
       Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
     ),
+    // The app talks to the stand-in service on the port the tests serve it on (.env.e2e names the default one).
     VITE_BASE_HOST: `http://127.0.0.1:${port}`,
     VITE_IMAGE_PROXY: `http://127.0.0.1:${port}/img`,
   };

@@ -1,9 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { tokenFor } from '../mock-server/auth';
-import { TEST_READER } from '../mock-server/db';
 import { browserMissing, shows, test } from './browser';
-import { storeToken } from './session';
+import { startLoggedIn } from './session';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 /** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
@@ -62,12 +60,6 @@ async function baselineOf(locator: Locator): Promise<number> {
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, await tokenFor(TEST_READER.id));
-  await page.reload();
-}
-
 async function openFirstBook(page: Page): Promise<void> {
   await page.goto('/');
   const block = discovery(page).locator(bookBlock).first();
@@ -118,7 +110,7 @@ describe.skipIf(browserMissing)('what a reader sees', () => {
           delete info.upgrade_title;
         }),
     );
-    await logIn(page);
+    await startLoggedIn(page);
     await page.getByRole('tab', { name: '关注' }).tap();
     const follow = page.getByRole('tabpanel', { name: '关注' });
     const vote = follow.getByRole('button', { name: /点赞/ }).first();

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
+import { tokenFor } from '../mock-server/auth';
+import { TEST_READER } from '../mock-server/db';
 
 /**
- * Logs in the way a finished log-in leaves the app: the token sealed into the app's credential store (AES-GCM under
- * a non-extractable key in IndexedDB, the entry's name bound in), ready for the next start.
+ * Leaves the app as a finished log-in does: the token sealed into the app's credential store (AES-GCM under a
+ * non-extractable key in IndexedDB, the entry's name bound in), ready for the next start.
  */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.evaluate(`(async () => {
@@ -28,4 +30,11 @@ export async function storeToken(page: Page, token: string): Promise<void> {
     await done(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, 'accessToken'));
     db.close();
   })()`);
+}
+
+/** Starts the app logged in as the stand-in's test reader. */
+export async function startLoggedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await storeToken(page, await tokenFor(TEST_READER.id));
+  await page.reload();
 }

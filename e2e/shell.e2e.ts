@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, isSelected, shows, test } from './browser';
 import { storeToken } from './session';
+import { browserMissing, gone, isSelected, shows, test } from './browser';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

@@ -2,35 +2,14 @@ import { jwtDecode } from 'jwt-decode';
 import { createApp } from './app';
 import { tokenFor } from './auth';
 import { SECOND_READER, STAND_IN_SMS_CODE, TEST_READER, siteInChannel } from './db';
-
-type Json = Record<string, unknown> & { results?: Json[] };
+import { standInCaller, type Json } from './test_call';
 
 let standIn: ReturnType<typeof createApp>;
 beforeEach(() => {
   standIn = createApp();
 });
 
-async function call(
-  method: string,
-  path: string,
-  { body, token }: { body?: unknown; token?: string } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await standIn.fetch(
-    new Request(`https://api.folimo.com${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  const text = await response.text();
-  const json = (
-    response.headers.get('content-type')?.includes('json') && text ? JSON.parse(text) : null
-  ) as Json;
-  return { status: response.status, json, text };
-}
+const call = standInCaller(() => standIn);
 
 const q = (s: string) => encodeURIComponent(s);
 
@@ -179,6 +158,31 @@ describe('registration', () => {
       },
     });
     expect(signUp.json.error_code).toBe(615);
+  });
+
+  it('resets a password with the code it sent, for the next log-in', async () => {
+    const logIn = (password: string) =>
+      call('POST', '/v1/auth/token', { body: { username: ` ${TEST_READER.phone}`, password } });
+    expect(
+      (
+        await call('POST', '/v1/auth/sms/verify_code', {
+          body: { mobile_phone: phone, type: 'reset_password' },
+        })
+      ).status,
+    ).toBe(400);
+    await call('POST', '/v1/auth/sms/verify_code', {
+      body: { mobile_phone: TEST_READER.phone, type: 'reset_password' },
+    });
+    const reset = await call('POST', '/v1/auth/reset_password', {
+      body: {
+        mobile_phone: TEST_READER.phone,
+        new_password: 'changed1',
+        verify_code: STAND_IN_SMS_CODE,
+      },
+    });
+    expect(reset.status).toBe(200);
+    expect((await logIn('changed1')).status).toBe(200);
+    expect((await logIn(TEST_READER.password)).status).toBe(401);
   });
 
   it('asks to wait before sending a second code to one phone', async () => {
@@ -542,6 +546,15 @@ describe('writes show in later reads', () => {
         })
       ).status,
     ).toBe(400);
+    expect(
+      (
+        await call('PATCH', '/v1/users/current/settings', {
+          token,
+          body: { sign: '字'.repeat(31), ignore_seen: true, book_channel: '全部' },
+        })
+      ).status,
+    ).toBe(400);
+    expect((await call('GET', '/v1/users/current/settings', { token })).json.sign).toBe('新签名');
 
     const book =
       [...standIn.db.books.keys()].find(
@@ -580,5 +593,74 @@ describe('writes show in later reads', () => {
       (await call('DELETE', `/v1/users/current/block_list/${SECOND_READER.id}`, { token })).status,
     ).toBe(204);
     expect((await call('GET', '/v1/users/current/block_list', { token })).json.results).toEqual([]);
+  });
+});
+
+describe("a reader's rating shows wherever their ratings are read", () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await tokenFor(TEST_READER.id);
+  });
+
+  it('on the shelf, among the rated novels, by tag, and in the common tags', async () => {
+    const shelf = standIn.db.readers.get(TEST_READER.id)!.defaultBookListId;
+    const onShelf = standIn.db.entries.find((e) => e.listId === shelf)!.bookId;
+    await call('POST', `/v1/books/${onShelf}/stars`, { token, body: { star: 4 } });
+    await call('POST', `/v1/users/${TEST_READER.id}/tags/batch`, {
+      token,
+      body: { book: onShelf, tags: ['我的新标签'] },
+    });
+    await call('POST', `/v1/books/${onShelf}/comments`, { token, body: { comment: '值得一读' } });
+
+    const rated = (await call('GET', `/v1/users/${TEST_READER.id}/rated_books?page=1`)).json;
+    expect(rated.results?.[0]).toMatchObject({
+      star: 4,
+      book: { id: onShelf },
+      book_comment: { comment: '值得一读' },
+    });
+    const tagged = (
+      await call('GET', `/v1/users/${TEST_READER.id}/rated_books?page=1&tag=${q('我的新标签')}`)
+    ).json;
+    expect(tagged.results?.map((r) => (r.book as Json).id)).toEqual([onShelf]);
+    const common = (await call('GET', `/v1/users/${TEST_READER.id}/common_tags`)).json;
+    expect(common.results?.map((t) => t.name)).toContain('我的新标签');
+    const entries = (await call('GET', `/v1/book_lists/${shelf}/books`, { token })).json;
+    expect(entries.results?.find((e) => (e.book as Json).id === onShelf)).toMatchObject({
+      book_star: { star: 4 },
+      book_comment: { comment: '值得一读' },
+    });
+  });
+
+  it('keeps no comment without words, and emptying a comment withdraws it', async () => {
+    const book = [...standIn.db.books.values()].find(
+      (b) => ![...standIn.db.comments.values()].some((c) => c.bookId === b.id),
+    )!.id;
+    const mine = async () =>
+      ((await call('GET', `/v1/users/current/books/${book}`, { token })).json
+        .book_comments as Json[]) ?? [];
+    expect(
+      (await call('POST', `/v1/books/${book}/comments`, { token, body: { comment: '  ' } })).status,
+    ).toBe(204);
+    expect(await mine()).toEqual([]);
+
+    await call('POST', `/v1/books/${book}/comments`, { token, body: { comment: '先写一句' } });
+    const [written] = await mine();
+    expect(
+      (
+        await call('PUT', `/v1/books/${book}/comments/${written.id as number}`, {
+          token,
+          body: { comment: '' },
+        })
+      ).status,
+    ).toBe(204);
+    expect(await mine()).toEqual([]);
+    expect((await call('GET', `/v1/books/${book}/comments?page=1`)).json.results).toEqual([]);
+  });
+
+  it('lets any page read the covers', async () => {
+    const response = await standIn.fetch(
+      new Request('http://127.0.0.1:4799/img/fetch/folimo/storage/cover/3?w=90'),
+    );
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

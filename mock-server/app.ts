@@ -359,7 +359,12 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const id = idParam(c, 'bookId');
     const png = coverPng(id, Number(c.req.query('w') ?? 150));
     return new Response(png.slice().buffer, {
-      headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
+      // Readable from any page, as an image proxy's pictures are, so that a capture of a page may draw them.
+      headers: {
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=86400',
+        'access-control-allow-origin': '*',
+      },
     });
   };
   app.get('/img/fetch/folimo/storage/cover/:bookId', cover);
@@ -386,7 +391,8 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
 
   app.post('/v1/auth/token', async (c) => {
     const b = await body(c);
-    const username = text(b, 'username', { max: 150 }) ?? '';
+    // Names are kept without surrounding blanks at registration, and looked up the same way.
+    const username = (text(b, 'username', { max: 150 }) ?? '').trim();
     const password = text(b, 'password', { max: 128 }) ?? '';
     const reader = [...db.readers.values()].find(
       (r) => r.username === username || r.phone === username,
@@ -582,6 +588,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
   // ---- books ----
 
   app.post('/v1/books/miss', async (c) => {
+    const me = viewer(c);
     const b = await body(c);
     const url = (text(b, 'url', { max: 2000 }) ?? '').trim();
     if (!/^https?:\/\/[^\s/]+/i.test(url)) throw badRequest('请输入正确的小说链接');
@@ -591,7 +598,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     if (known) return jsonResponse({ detail: '小说已收录', book_id: known.id });
     db.missBooks.push({
       id: nextId(db, 'missBook'),
-      userId: viewsOf(c).viewer?.id ?? null,
+      userId: me.id,
       url,
       createdAt: Date.now(),
     });
@@ -697,6 +704,8 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const me = viewer(c);
     const book = bookOf(db, idParam(c, 'bookId'));
     const comment = text(await body(c), 'comment') ?? '';
+    // A rating without words leaves no comment.
+    if (comment.trim() === '') return emptyResponse();
     const rec = addComment(db, me, book, comment);
     return jsonResponse(viewsOf(c).comment(rec, false), 201);
   });
@@ -708,6 +717,11 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     if (!rec || rec.bookId !== book.id) throw notFound('评论不存在。');
     if (rec.userId !== me.id) throw fail(403, '只能修改自己的评论。');
     const comment = text(await body(c), 'comment') ?? '';
+    // Emptying a comment withdraws it.
+    if (comment.trim() === '') {
+      db.comments.delete(rec.id);
+      return emptyResponse();
+    }
     const now = Date.now();
     rec.comment = comment;
     rec.commentType = comment.length >= LONG_COMMENT_LENGTH ? 'long' : 'short';
@@ -872,6 +886,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
     const channel = text(b, 'book_channel', { required: false, max: 10 });
     if (channel !== undefined && !CHANNELS.includes(channel))
       throw badRequest('book_channel: 只能是 全部、男频 或 女频。');
+    if (sign !== undefined && sign.trim().length > 30) throw badRequest('个人签名不能超过 30 个字');
     if (sign !== undefined) me.sign = sign.trim();
     if (ignoreSeen !== undefined) me.ignoreSeen = ignoreSeen;
     if (channel !== undefined) me.bookChannel = channel;

@@ -380,7 +380,12 @@ export class Views {
 
   bookListV2(list: BookListRec): Json {
     const { username: _username, book_count: _bookCount, ...rest } = this.bookList(list);
-    return { ...rest, user: this.userById(list.userId) };
+    return { ...rest, user: list.userId ? this.userById(list.userId) : this.outsideOwner(list) };
+  }
+
+  /** The owner of a list gathered from an outside site, as that site names them; no reader of the service. */
+  outsideOwner(list: BookListRec): Json {
+    return { id: `${list.source}:${list.ownerName}`, username: list.ownerName, auth: 0 };
   }
 
   /** The viewer's shelf holds the novel. */

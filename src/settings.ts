@@ -75,6 +75,37 @@ export const updateNotesUrl = setting('VITE_UPDATE_NOTES_URL', 'https://docs.fol
 export const webSiteHost = setting('VITE_WEB_SITE_HOST', 'www.folimo.com');
 export const webSiteUrl = `https://${webSiteHost}/`;
 
+/** The address where readers reach the service's team; the user agreement names it. */
+export const contactEmail = setting('VITE_CONTACT_EMAIL', 'support@folimo.com');
+/**
+ * An https origin from a host name ("host" or "host:port") or an https address; anything else gives `fallback`, so a
+ * share link never goes out over plain http or to a mistyped place.
+ */
+export function httpsOrigin(value: string, fallback: string): string {
+  const text = value.trim();
+  const host = /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:\d{1,5})?$/i;
+  if (host.test(text)) return `https://${text.toLowerCase()}`;
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'https:' && (url.pathname === '/' || url.pathname === '') && !url.search)
+      return url.origin;
+  } catch {
+    // Not an address either.
+  }
+  console.error(
+    `The share host "${value}" is not a host name or an https address; using ${fallback}`,
+  );
+  return `https://${fallback}`;
+}
+
+const defaultShareHost = 'api.folimo.com';
+
+/** The service's web site behind shared comment links and the app page of the share card: always https. */
+export const shareSiteUrl = httpsOrigin(
+  setting('VITE_SHARE_HOST', defaultShareHost),
+  defaultShareHost,
+);
+
 /** The app's identities in the two app stores. */
 export const androidPackageId = setting('VITE_ANDROID_PACKAGE_ID', 'com.folimo.app');
 export const appStoreId = setting('VITE_APP_STORE_ID', '1000000000');

@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type DefaultBodyType } from 'msw';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import {
   Navigator,
   navigatorKey,
@@ -36,13 +36,21 @@ export function loggedInState(userId = 'u1', state: AppState = AppState.initialS
   return state.copyWith({ loginState: new LoginState('test-token'), userId });
 }
 
-/** Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`. */
+/**
+ * Renders `ui` as the first page of a navigator, inside a page scaffold, over a fresh store holding `state`;
+ * `wrapper` goes around the navigator, so it holds the pages pushed on it too.
+ */
 export function renderView(
   ui: ReactNode,
   {
     state = AppState.initialState,
     platform = 'android',
-  }: { state?: AppState; platform?: PlatformName } = {},
+    wrapper,
+  }: {
+    state?: AppState;
+    platform?: PlatformName;
+    wrapper?: ComponentType<{ children: ReactNode }>;
+  } = {},
 ): ViewHarness {
   setPlatformForTesting(platform);
   const store = resetStoreForTesting(state);
@@ -53,6 +61,7 @@ export function renderView(
         <Navigator resolve={(name) => (name === '/' ? Root : PushedPage)} />
       </OverlayHost>
     </StoreProvider>,
+    { wrapper },
   );
   const navigator = navigatorKey.current!;
   const pushes: [string, unknown][] = [];
@@ -76,7 +85,7 @@ export interface SeenRequest {
  * answers. `gate` holds the answer back until it settles.
  */
 export function answer(
-  method: 'get' | 'post' | 'delete' | 'patch',
+  method: 'get' | 'post' | 'put' | 'delete' | 'patch',
   path: string,
   {
     status = 200,
@@ -107,4 +116,36 @@ export function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/**
+ * Renders a navigator whose first page is an empty home and whose named routes are `routes` (any other name shows
+ * its name and arguments), over a fresh store holding `state`. Push a route to show a screen as the app does.
+ */
+export function renderRoutes(
+  routes: Readonly<Record<string, ComponentType>>,
+  {
+    state = AppState.initialState,
+    platform = 'android',
+  }: { state?: AppState; platform?: PlatformName } = {},
+): ViewHarness {
+  setPlatformForTesting(platform);
+  const store = resetStoreForTesting(state);
+  const Home = () => <Scaffold>home</Scaffold>;
+  const result = render(
+    <StoreProvider store={store}>
+      <Navigator
+        resolve={(name) =>
+          name === '/' ? Home : Object.hasOwn(routes, name) ? routes[name] : PushedPage
+        }
+      />
+    </StoreProvider>,
+  );
+  return {
+    ...result,
+    store,
+    navigator: navigatorKey.current!,
+    pushes: [],
+    user: userEvent.setup(),
+  };
 }

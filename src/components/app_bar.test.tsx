@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { Navigator, type NavigatorHandle } from '../infrastructure/navigator';
-import { registerGlobalSearch } from '../infrastructure/ui_utils';
+import { showGlobalSearch } from '../infrastructure/ui_utils';
 import { FlmAppBar, preferredSize } from './app_bar';
 import { WBottomNavigationBar } from './bottom_navigation_bar';
 
@@ -12,17 +12,18 @@ function inNavigator(page: ComponentType) {
   return ref as { current: NavigatorHandle };
 }
 
-afterEach(() => registerGlobalSearch(null));
+vi.mock('../infrastructure/ui_utils', async (original) => ({
+  ...(await original<typeof import('../infrastructure/ui_utils')>()),
+  showGlobalSearch: vi.fn(async () => undefined),
+}));
 
 describe('FlmAppBar', () => {
   it('shows the text title over a title view, and the search pill that opens the global search', async () => {
-    const open = vi.fn(async () => undefined);
-    registerGlobalSearch(open);
     inNavigator(() => <FlmAppBar titleText="书架" title={<span>ignored</span>} />);
     expect(screen.getByRole('heading', { name: '书架' })).toBeInTheDocument();
     expect(screen.queryByText('ignored')).not.toBeInTheDocument();
     await userEvent.click(screen.getByText('Folimo'));
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(showGlobalSearch).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -38,21 +38,32 @@ const fill = {
   display: 'block',
 } as const;
 
-/** A novel's cover picture, 5 wide by 7 high, with the placeholder picture while it loads or when it cannot be had. */
-export function BookCover({ size, bookId }: { size: BookCoverSize; bookId?: number }) {
+/**
+ * A novel's cover picture, 5 wide by 7 high, with the placeholder picture while it loads or when it cannot be had.
+ * `readable` loads it as a CORS image, so that a capture of the page may read its pixels.
+ */
+export function BookCover({
+  size,
+  bookId,
+  readable = false,
+}: {
+  size: BookCoverSize;
+  bookId?: number;
+  readable?: boolean;
+}) {
   const url = bookId === undefined ? undefined : bookCoverUrl(bookId, size);
   return (
     <div style={{ width: '100%', maxWidth: coverSizes[size].maxWidth, flexShrink: 0 }}>
       <div
         style={{ position: 'relative', width: '100%', aspectRatio: '5 / 7', overflow: 'hidden' }}
       >
-        <CoverPicture key={url} url={url} />
+        <CoverPicture key={url} url={url} readable={readable} />
       </div>
     </div>
   );
 }
 
-function CoverPicture({ url }: { url?: string }) {
+function CoverPicture({ url, readable }: { url?: string; readable: boolean }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
@@ -60,10 +71,12 @@ function CoverPicture({ url }: { url?: string }) {
       {url !== undefined && phase !== 'failed' && (
         <img
           src={url}
+          crossOrigin={readable ? 'anonymous' : undefined}
           alt=""
           loading="lazy"
           decoding="async"
-          style={phase === 'loaded' ? fill : { ...fill, visibility: 'hidden' }}
+          // Once loaded it takes the visibility of its page, so a hidden page never shows its covers.
+          style={{ ...fill, visibility: phase === 'loaded' ? undefined : 'hidden' }}
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}
         />

@@ -252,11 +252,14 @@ export function BookItemSummary({
   star,
   bookName,
   bookAuthorName,
+  readableCover = false,
 }: {
   bookId?: number;
   star?: number;
   bookName?: string;
   bookAuthorName?: string;
+  /** Loads the cover so that a capture of the box can read it. */
+  readableCover?: boolean;
 }) {
   const context = useViewContext();
   const theme = useTheme();
@@ -280,7 +283,7 @@ export function BookItemSummary({
       }}
     >
       <div style={{ width: 36, flexShrink: 0 }}>
-        <BookCover size={BookCoverSize.small} bookId={bookId} />
+        <BookCover size={BookCoverSize.small} bookId={bookId} readable={readableCover} />
       </div>
       <div style={{ width: 8, flexShrink: 0 }} />
       <div

@@ -118,7 +118,8 @@ export function foldSpans(spans: readonly TextSpan[], budget: number): TextSpan[
   return kept;
 }
 
-function renderSpans(spans: readonly TextSpan[]): ReactNode[] {
+/** The spans as text runs; a span with a tap action is a link. */
+export function renderSpans(spans: readonly TextSpan[]): ReactNode[] {
   return spans.map((span, index) =>
     span.onTap ? (
       <span

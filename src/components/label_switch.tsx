@@ -1,18 +1,34 @@
 import { Switch } from '@mui/material';
+import type { ReactNode } from 'react';
+import { fontSizes } from '../infrastructure/theme';
 
-/** A text label with a compact switch after it; the switch shows `value`, and a toggle reports the new value. */
+/**
+ * A label with a compact switch after it; the switch shows `value`, and a toggle reports the new value. `spread` puts
+ * the switch at the right end of the row.
+ */
 export function LabelSwitch({
   label,
   value,
   onChanged,
+  spread = false,
+  fontSize = fontSizes.body,
 }: {
-  label: string;
+  label: ReactNode;
   value: boolean;
   onChanged?: (value: boolean) => void;
+  spread?: boolean;
+  fontSize?: number;
 }) {
   return (
-    <label style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}>
-      <span style={{ fontSize: 14 }}>{label}</span>
+    <label
+      style={{
+        display: spread ? 'flex' : 'inline-flex',
+        justifyContent: spread ? 'space-between' : undefined,
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ fontSize }}>{label}</span>
       <Switch size="small" checked={value} onChange={(_event, checked) => onChanged?.(checked)} />
     </label>
   );

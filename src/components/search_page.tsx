@@ -1,4 +1,6 @@
-import { AppBar, InputBase, Toolbar, useTheme, type Theme } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import { AppBar, IconButton, InputBase, Toolbar, useTheme, type Theme } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import {
   useEffect,
@@ -156,6 +158,35 @@ export abstract class CustomSearchDelegate<T = unknown> {
   private changed() {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * A search delegate whose bar offers a back arrow, which closes the page with no result, and a clear button, which
+ * empties the query and shows the suggestions again.
+ */
+export abstract class BackAndClearSearchDelegate<T = unknown> extends CustomSearchDelegate<T> {
+  buildLeading(context: ViewContext): ReactNode {
+    return (
+      <IconButton aria-label="返回" onClick={() => this.close(context)}>
+        <ArrowBackIcon sx={{ fontSize: 24 }} />
+      </IconButton>
+    );
+  }
+
+  buildActions(context: ViewContext): ReactNode[] {
+    return [
+      <IconButton
+        key="clear"
+        aria-label="清除"
+        onClick={() => {
+          this.query = '';
+          this.showSuggestions(context);
+        }}
+      >
+        <ClearIcon sx={{ fontSize: 24 }} />
+      </IconButton>,
+    ];
   }
 }
 

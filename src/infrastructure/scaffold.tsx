@@ -43,6 +43,9 @@ export function Scaffold({
         queue.current.push({ id: nextId.current++, options });
         if (!showing.current) showNext();
       },
+      hideCurrentSnackBar() {
+        if (showing.current) setOpen(false);
+      },
     }),
     [showNext],
   );

@@ -12,14 +12,19 @@ import {
   isWebUrl,
   mediumColor,
   red500,
-  registerGlobalSearch,
+  openGlobalSearch,
   showBar,
   showGlobalSearch,
+  hideCurrentSnackBar,
   showSnackBar,
 } from './ui_utils';
 import type { FutureSnapshot } from './use_future';
 import { useViewContext, type ViewContext } from './view_context';
 import { resetStoreForTesting } from '../store/store';
+
+// The search page itself is the search screen's; here only what the openers hand it.
+const searchPage = vi.hoisted(() => ({ show: vi.fn(() => Promise.resolve(undefined)) }));
+vi.mock('../screens/search', () => ({ showGlobalSearchPage: searchPage.show }));
 
 const second = 1000;
 const minute = 60 * second;
@@ -219,22 +224,38 @@ describe('showSnackBar', () => {
     await waitFor(() => expect(screen.getByText('第二条')).toBeVisible(), { timeout: 2000 });
     expect(screen.queryByText('第一条')).not.toBeInTheDocument();
   });
+
+  it('lets the next snack bar in at once when the one on screen is closed early', async () => {
+    let context!: ViewContext;
+    render(<Page onContext={(c) => (context = c)} />);
+    act(() => {
+      showSnackBar(context, '登录中...', { seconds: 10 });
+      showSnackBar(context, '服务维护中');
+    });
+    act(() => hideCurrentSnackBar(context));
+    await waitFor(() => expect(screen.getByText('服务维护中')).toBeVisible(), { timeout: 800 });
+    expect(screen.queryByText('登录中...')).not.toBeInTheDocument();
+  });
 });
 
-describe('showGlobalSearch', () => {
-  afterEach(() => registerGlobalSearch(null));
-
-  it('opens what the search screens registered and hands back its result', async () => {
-    const open = vi.fn(() => Promise.resolve(undefined));
-    registerGlobalSearch(open);
+describe('the global search openers', () => {
+  it('opens a new search page with an empty query and settles with no result when it closes', async () => {
     const context = {} as ViewContext;
     await expect(showGlobalSearch(context)).resolves.toBeUndefined();
-    expect(open).toHaveBeenCalledWith(context);
+    expect(searchPage.show).toHaveBeenCalledWith(context, '', {});
   });
 
-  it('does nothing harmful before the search is registered', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('hands the query and the options on', async () => {
+    const context = {} as ViewContext;
+    await openGlobalSearch(context, '玄幻', { initTabIndex: 1 });
+    expect(searchPage.show).toHaveBeenLastCalledWith(context, '玄幻', { initTabIndex: 1 });
+  });
+
+  it('settles and logs when the page cannot open', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    searchPage.show.mockRejectedValueOnce(new Error('chunk failed'));
     await expect(showGlobalSearch({} as ViewContext)).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalled();
   });
 });
 

@@ -53,6 +53,11 @@ export function showSnackBar(
   context.scaffold.showSnackBar({ text, action, seconds, backgroundColor });
 }
 
+/** Closes the snack bar now on the page above `context`, so that the next one shows at once. */
+export function hideCurrentSnackBar(context: ViewContext): void {
+  context.scaffold?.hideCurrentSnackBar?.();
+}
+
 const barMs = 1000;
 const barSlideMs = 300;
 
@@ -171,21 +176,34 @@ export function mediumColor(theme: Theme, style: CSSProperties = {}): CSSPropert
   return { ...style, color: theme.palette.text.secondary };
 }
 
-type GlobalSearchOpener = (context: ViewContext) => Promise<unknown>;
-let globalSearchOpener: GlobalSearchOpener | null = null;
+/** How an opener wants the global search: the results tab to start on, or its query shown at once. */
+export interface GlobalSearchOptions {
+  /** 0 "综合", 1 "书单", 2 "用户"; any other than 0 also shows the opener's query at once. */
+  initTabIndex?: number;
+  showDirectly?: boolean;
+}
 
-/** Installs what opens the global search page; the search screens register it. */
-export function registerGlobalSearch(open: GlobalSearchOpener | null): void {
-  globalSearchOpener = open;
+/**
+ * Opens the global search page with `query` in its field; settles when the page has closed, with no result. The page
+ * loads as a chunk of its own on the first opening.
+ */
+export async function openGlobalSearch(
+  context: ViewContext,
+  query = '',
+  options: GlobalSearchOptions = {},
+): Promise<undefined> {
+  try {
+    const { showGlobalSearchPage } = await import('../screens/search');
+    await showGlobalSearchPage(context, query, options);
+  } catch (error) {
+    console.error('The global search failed to open:', error);
+  }
+  return undefined;
 }
 
 /** Opens the global search page with an empty query; settles when it closes (with no result). */
 export function showGlobalSearch<T = unknown>(context: ViewContext): Promise<T | undefined> {
-  if (!globalSearchOpener) {
-    console.error('showGlobalSearch: the global search is not registered');
-    return Promise.resolve(undefined);
-  }
-  return globalSearchOpener(context) as Promise<T | undefined>;
+  return openGlobalSearch(context);
 }
 
 /** Whether `url` may open in the in-app page or the browser: http and https only. */

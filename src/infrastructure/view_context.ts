@@ -16,6 +16,8 @@ export interface SnackBarOptions {
 /** The page scaffold that shows this page's snack bars. */
 export interface ScaffoldHandle {
   showSnackBar(options: SnackBarOptions): void;
+  /** Closes the snack bar on screen before its time; the next one waiting then shows. */
+  hideCurrentSnackBar?(): void;
 }
 
 export const ScaffoldContext = createContext<ScaffoldHandle | null>(null);

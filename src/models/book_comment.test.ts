@@ -94,6 +94,7 @@ describe('BookRatingDraft', () => {
   it('reads back its stored text as the same draft, in local time', () => {
     const draft = new BookRatingDraft({
       id: 3,
+      userId: 'u1',
       comment: '好看',
       tags: ['仙侠', '爽文'],
       star: 5,
@@ -101,7 +102,7 @@ describe('BookRatingDraft', () => {
     });
     const raw = draft.toRawJson();
     expect(raw).toBe(
-      '{"id":3,"comment":"好看","tags":["仙侠","爽文"],"star":5,"created_at":"2024-03-09T13:05:07.250"}',
+      '{"id":3,"user_id":"u1","comment":"好看","tags":["仙侠","爽文"],"star":5,"created_at":"2024-03-09T13:05:07.250"}',
     );
     const back = BookRatingDraft.fromRawJson(raw);
     expect(back.createdAt?.getTime()).toBe(draft.createdAt?.getTime());

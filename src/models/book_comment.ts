@@ -211,9 +211,10 @@ export class UserBookInfo {
   }
 }
 
-/** A rating kept on the device until it is sent; `id` is the novel's id. */
+/** A rating kept on the device until it is sent; `id` is the novel's id, `userId` the reader who wrote it. */
 export class BookRatingDraft {
   id?: number;
+  userId?: string;
   comment?: string;
   tags: string[] = [];
   star?: number;
@@ -228,6 +229,7 @@ export class BookRatingDraft {
     const r = JsonReader.of(json, 'BookRatingDraft');
     return new BookRatingDraft({
       id: r.int('id'),
+      userId: r.text('user_id'),
       comment: r.text('comment'),
       tags: r.textList('tags'),
       star: r.int('star'),
@@ -243,6 +245,7 @@ export class BookRatingDraft {
   toJson(): JsonObject {
     return {
       id: orNull(this.id),
+      user_id: orNull(this.userId),
       comment: orNull(this.comment),
       tags: [...this.tags],
       star: orNull(this.star),

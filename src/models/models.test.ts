@@ -154,7 +154,11 @@ const keyOrders: [JsonClass, JsonModel, string[]][] = [
     new UserBookInfo(),
     ['star', 'has_new_messages', 'tags', 'book_comments', 'book_lists'],
   ],
-  [BookRatingDraft, new BookRatingDraft(), ['id', 'comment', 'tags', 'star', 'created_at']],
+  [
+    BookRatingDraft,
+    new BookRatingDraft(),
+    ['id', 'user_id', 'comment', 'tags', 'star', 'created_at'],
+  ],
   [
     BookList,
     new BookList(),

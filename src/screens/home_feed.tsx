@@ -1,12 +1,4 @@
-import {
-  Button,
-  Divider,
-  Tab,
-  Tabs,
-  ToggleButton,
-  ToggleButtonGroup,
-  useTheme,
-} from '@mui/material';
+import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { green, grey } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
@@ -16,12 +8,12 @@ import { BookHorizontalList, BookItem } from '../components/book_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { getFollowEventWidget } from '../components/follow';
 import { InfiniteListView } from '../components/infinite_list';
+import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { KeptAlive } from '../infrastructure/kept_alive';
 import { useFuture } from '../infrastructure/use_future';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, FollowEvent, RankResult } from '../models';
@@ -414,55 +406,18 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
  * tab is first shown and then stays, with its loaded rows and scroll position, while the other one is shown.
  */
 export function HomeFeeds() {
-  const [index, setIndex] = useState(1);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([1]));
-  const select = (next: number) => {
-    setIndex(next);
-    setShown((old) => (old.has(next) ? old : new Set(old).add(next)));
-  };
+  const { index, built, select } = useKeptTabs(1);
   const feeds = [<FollowTab key="follow" />, <DiscoveryTab key="discovery" />];
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={index}
-        onChange={(_event, next: number) => select(next)}
-        variant="fullWidth"
-        sx={{
-          minHeight: 28,
-          flexShrink: 0,
-          '& .MuiTabs-indicator': { backgroundColor: green[800] },
-        }}
-      >
-        {feedLabels.map((label) => (
-          <Tab
-            key={label}
-            label={label}
-            sx={{
-              minHeight: 28,
-              height: 28,
-              py: 0,
-              fontSize: 12,
-              color: grey[600],
-              '&.Mui-selected': { color: green[800] },
-            }}
-          />
-        ))}
-      </Tabs>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {feeds.map((feed, i) =>
-          shown.has(i) ? (
-            <KeptAlive
-              key={feedLabels[i]}
-              role="tabpanel"
-              aria-label={feedLabels[i]}
-              hidden={i !== index}
-              style={{ position: 'absolute', inset: 0 }}
-            >
-              {feed}
-            </KeptAlive>
-          ) : null,
-        )}
-      </div>
+      <SmallTabs
+        labels={feedLabels}
+        index={index}
+        onSelect={select}
+        color={grey[600]}
+        selectedColor={green[800]}
+      />
+      <KeptTabPanels labels={feedLabels} index={index} built={built} bodies={feeds} />
     </div>
   );
 }

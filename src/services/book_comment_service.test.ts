@@ -1,13 +1,19 @@
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureRequests } from '../apis/test_support';
-import { BookCommentService, registerBookTitleSearch } from './book_comment_service';
+import { openGlobalSearch } from '../infrastructure/ui_utils';
+import { BookCommentService } from './book_comment_service';
 import { fakeContext } from './test_support';
 
 const service = new BookCommentService();
 const green500 = '#4caf50';
 
-afterEach(() => registerBookTitleSearch(null));
+vi.mock('../infrastructure/ui_utils', async (original) => ({
+  ...(await original<typeof import('../infrastructure/ui_utils')>()),
+  openGlobalSearch: vi.fn(() => Promise.resolve(undefined)),
+}));
+
+afterEach(() => vi.mocked(openGlobalSearch).mockClear());
 
 const shape = (text: string) =>
   service
@@ -56,24 +62,22 @@ describe('a tap on a title', () => {
 
   it('opens the global search on the title when the service knows no such novel', async () => {
     captureRequests(() => HttpResponse.json({ book_id: null }));
-    const open = vi.fn(() => Promise.resolve());
-    registerBookTitleSearch(open);
     const context = fakeContext();
     tapFirstLink(context, '《无名》');
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(context, '无名'));
+    await vi.waitFor(() =>
+      expect(openGlobalSearch).toHaveBeenCalledWith(context, '无名', { showDirectly: true }),
+    );
     expect(context.pushes).toEqual([]);
   });
 
   it('does nothing visible when the lookup fails', async () => {
     captureRequests(() => HttpResponse.json({ detail: '坏了' }, { status: 500 }));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const open = vi.fn(() => Promise.resolve());
-    registerBookTitleSearch(open);
     const context = fakeContext();
     tapFirstLink(context, '《甲》');
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
     expect(context.pushes).toEqual([]);
     expect(context.snackBars).toEqual([]);
-    expect(open).not.toHaveBeenCalled();
+    expect(openGlobalSearch).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { green } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
 import { Api } from '../apis';
+import { openGlobalSearch } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 
 /** A piece of rich text: its text, an optional style of its own and, for a link, what a tap does. */
@@ -8,16 +9,6 @@ export interface TextSpan {
   text: string;
   style?: CSSProperties;
   onTap?: () => void;
-}
-
-/** Opens the global search with `query` entered and its results shown at once. */
-export type BookTitleSearchOpener = (context: ViewContext, query: string) => Promise<unknown>;
-
-let titleSearch: BookTitleSearchOpener | null = null;
-
-/** Installs what opens the global search on a title; the global search screen registers it. */
-export function registerBookTitleSearch(open: BookTitleSearchOpener | null): void {
-  titleSearch = open;
 }
 
 // 《, one to thirty characters other than line breaks (as few as possible), 》.
@@ -73,11 +64,7 @@ async function openTitle(context: ViewContext, link: string): Promise<void> {
       void context.navigator.pushNamed('/book', { id: bookId });
       return;
     }
-    if (!titleSearch) {
-      console.error('The global search is not registered');
-      return;
-    }
-    await titleSearch(context, title);
+    await openGlobalSearch(context, title, { showDirectly: true });
   } catch (error) {
     console.error('Looking up a book title failed:', error);
   }

@@ -8,11 +8,17 @@ const decode = (list: readonly string[]) =>
   decodeEach(list, (text) => BookRatingDraft.fromRawJson(text), key);
 const encode = (drafts: readonly BookRatingDraft[]) => drafts.map((draft) => draft.toRawJson());
 
+/** Whether `draft` is the one of `userId` on `bookId`; a draft of an unknown writer is nobody's. */
+const isDraftOf = (draft: BookRatingDraft, bookId: number, userId: string) =>
+  draft.id === bookId && draft.userId !== undefined && draft.userId === userId;
+
 let instance: BookRatingDraftService | undefined;
 
 /**
- * The reader's unsent ratings on this device, newest change first, one per novel. The draft operations run one
- * after another, so a change never rests on a list that another change has already replaced.
+ * The unsent ratings on this device, newest change first, one per reader and novel. A draft belongs to the reader
+ * who wrote it: on a shared phone one reader never sees or sends another's. The draft operations run one after
+ * another in the order they were called, so a change never rests on a list that another change has already
+ * replaced, and a delete called after a save always wins over it.
  */
 export class BookRatingDraftService {
   constructor() {
@@ -21,41 +27,50 @@ export class BookRatingDraftService {
     instance = this;
   }
 
-  retrieveDraft({ bookId }: { bookId: number }): Promise<BookRatingDraft | undefined> {
-    return readList(key, (list) => decode(list).find((draft) => draft.id === bookId));
+  retrieveDraft({
+    bookId,
+    userId,
+  }: {
+    bookId: number;
+    userId: string;
+  }): Promise<BookRatingDraft | undefined> {
+    return readList(key, (list) => decode(list).find((draft) => isDraftOf(draft, bookId, userId)));
   }
 
   /** Stores the reader's unsent rating of a book; an argument left out keeps the stored value. */
   createOrUpdateDraft({
     bookId,
+    userId,
     comment,
     tags,
     star,
   }: {
     bookId: number;
+    userId: string;
     comment?: string | null;
     tags?: readonly string[] | null;
     star?: number | null;
   }): Promise<void> {
     return updateList(key, (list) => {
       const drafts = decode(list);
-      const stored = drafts.find((draft) => draft.id === bookId);
+      const stored = drafts.find((draft) => isDraftOf(draft, bookId, userId));
       const draft = new BookRatingDraft({
         id: bookId,
+        userId,
         comment: comment ?? stored?.comment,
         tags: tags ? [...tags] : stored ? [...stored.tags] : undefined,
         star: star ?? stored?.star,
         createdAt: new Date(),
       });
-      const kept = [draft, ...drafts.filter((d) => d.id !== bookId)].slice(0, maxDrafts);
-      return { write: encode(kept), result: undefined };
+      const others = drafts.filter((d) => !isDraftOf(d, bookId, userId));
+      return { write: encode([draft, ...others].slice(0, maxDrafts)), result: undefined };
     });
   }
 
-  /** Drops the draft of a book (after its rating was sent). */
-  deleteDraft({ bookId }: { bookId: number }): Promise<void> {
+  /** Drops the reader's draft of a book (after its rating was sent). */
+  deleteDraft({ bookId, userId }: { bookId: number; userId: string }): Promise<void> {
     return updateList(key, (list) => ({
-      write: encode(decode(list).filter((draft) => draft.id !== bookId)),
+      write: encode(decode(list).filter((draft) => !isDraftOf(draft, bookId, userId))),
       result: undefined,
     }));
   }

@@ -1,5 +1,3 @@
-import { render, screen } from '@testing-library/react';
-import { Suspense, createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppState } from '../store/state/app_state';
 import { Book, BookList } from '../models';
@@ -85,15 +83,13 @@ describe('RouteService', () => {
     await expect(routes.toAddBookToBookList(context)).resolves.toBe(picked);
   });
 
-  it('opens the share page as a full-screen dialog without a route name', async () => {
+  it('opens the share page as a full-screen dialog without a route name', () => {
     const context = fakeContext();
     routes.toShareScreen(context, 42);
     expect(context.pushes).toEqual([]);
-    const [[page, options]] = context.pages;
+    const [[, options]] = context.pages;
+    // The page itself is tested with the share screen.
     expect(options).toEqual({ kind: 'fullscreenDialog' });
-    render(createElement(Suspense, { fallback: null }, createElement(page)));
-    expect(await screen.findByText('ShareScreen')).toBeInTheDocument();
-    expect(screen.getByText('42')).toBeInTheDocument();
   });
 
   it('is one shared instance', () => {

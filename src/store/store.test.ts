@@ -76,6 +76,13 @@ describe('Store', () => {
     expect(store.getState().loginState.accessToken).toBe('keep');
     expect(after).toHaveBeenCalledWith('keep');
     expect(error).toHaveBeenCalled();
+
+    // A caller that checks the outcome gets the failure itself, once the after step has run.
+    error.mockClear();
+    await expect(store.dispatchAndCheck(new Failing())).rejects.toThrow('boom');
+    expect(after).toHaveBeenCalledTimes(2);
+    expect(store.getState().loginState.accessToken).toBe('keep');
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('runs before, reduce and after in order', async () => {

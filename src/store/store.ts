@@ -60,14 +60,24 @@ export class Store<S> {
    * was and only reaches the debug console.
    */
   async dispatch(action: ReduxAction<S>): Promise<void> {
+    try {
+      await this.dispatchAndCheck(action);
+    } catch (error) {
+      console.error(`${action.constructor.name} failed:`, error);
+    }
+  }
+
+  /**
+   * Runs the action like `dispatch`, for a caller that must know whether it went through: the failure of a step
+   * rejects the returned promise (after the after step ran), and its reduce step publishes no state.
+   */
+  async dispatchAndCheck(action: ReduxAction<S>): Promise<void> {
     action.bind(this);
     try {
       if (action.before) await action.before();
       const result = action.reduce();
       const next = isPromise(result) ? await result : result;
       if (next !== null && next !== undefined) this.setState(next);
-    } catch (error) {
-      console.error(`${action.constructor.name} failed:`, error);
     } finally {
       try {
         action.after?.();

@@ -1,0 +1,95 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
+import { AddMissBookScreen } from './add_miss_book';
+
+const link = 'https://book.example.com/info/1';
+
+function renderForm() {
+  const harness = renderView(<AddMissBookScreen />, { state: loggedInState() });
+  const field = screen.getByRole('textbox', { name: '小说链接' });
+  const submit = screen.getByRole('button', { name: '提交收录' });
+  return { ...harness, field, submit };
+}
+
+/** The snack-bar texts in the order they show; each waits for the one before to go. */
+async function snackBars(...texts: string[]) {
+  for (const text of texts)
+    expect(await screen.findByText(text, undefined, { timeout: 3000 })).toBeVisible();
+}
+
+describe('the missing-novel request', () => {
+  it('checks the link only when sent: an empty one shows "不能为空" until the next press', async () => {
+    const sent = answer('post', '/books/miss');
+    const { user, field, submit } = renderForm();
+    expect(screen.getByRole('heading', { name: '收录小说' })).toBeVisible();
+    await user.click(submit);
+    expect(screen.getByText('不能为空')).toBeVisible();
+    await user.type(field, 'x');
+    expect(screen.getByText('不能为空')).toBeVisible();
+    await user.clear(field);
+    expect(sent).toEqual([]);
+  });
+
+  it('tells a queued request, once the service took it, and keeps the link', async () => {
+    const sent = answer('post', '/books/miss', {
+      status: 201,
+      body: { detail: '已加入收录队列', book_id: null },
+    });
+    const { user, field, submit, pushes } = renderForm();
+    await user.type(field, link);
+    await user.click(submit);
+    await snackBars('提交收录请求成功', '收录成功，等待爬取中');
+    expect(sent.map((r) => r.body)).toEqual([{ url: link }]);
+    expect(field).toHaveValue(link);
+    expect(pushes).toEqual([]);
+  });
+
+  it('opens the novel the service already has, with the bar over it', async () => {
+    answer('post', '/books/miss', { body: { detail: '小说已收录', book_id: 123 } });
+    const { user, field, submit, pushes } = renderForm();
+    await user.type(field, link);
+    await user.click(submit);
+    await waitFor(() => expect(pushes).toEqual([['/book', { id: 123 }]]));
+    expect(await screen.findByText('小说已收录成功，跳转中')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a refusal of the service',
+      { status: 400, body: { detail: '请输入正确的小说链接' } },
+      '请输入正确的小说链接',
+    ],
+    ['an answer that is no request result', { status: 200, body: [] }, /MissBookResult/],
+  ])('shows %s in the red snack bar and nothing of success', async (_case, reply, cause) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer('post', '/books/miss', reply);
+    const { user, field, submit, pushes } = renderForm();
+    await user.type(field, 'not a link');
+    await user.click(submit);
+    const failure = await screen.findByText(cause);
+    expect(getComputedStyle(failure.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe(
+      'rgb(244, 67, 54)',
+    );
+    expect(screen.queryByText('提交收录请求成功')).not.toBeInTheDocument();
+    expect(pushes).toEqual([]);
+  });
+
+  it('ignores presses while its request runs', async () => {
+    const gate = deferred();
+    const sent = answer('post', '/books/miss', {
+      status: 201,
+      body: { detail: '已加入收录队列' },
+      gate: gate.promise,
+    });
+    const { user, field, submit } = renderForm();
+    await user.type(field, link);
+    await user.click(submit);
+    expect(submit).toBeDisabled();
+    await user.type(field, '{Enter}');
+    await act(async () => gate.resolve());
+    await snackBars('提交收录请求成功');
+    expect(sent).toHaveLength(1);
+    await user.click(submit);
+    await waitFor(() => expect(sent).toHaveLength(2));
+  });
+});

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Api } from '../apis';
+import { ApiException } from '../apis/api_exception';
+import {
+  AccountForm,
+  FormField,
+  PasswordField,
+  SubmitButton,
+  allPass,
+  passwordCheck,
+  popIfCurrent,
+  readerIdOfToken,
+  reportSignIn,
+  requiredCheck,
+  showProgress,
+  shownError,
+  useOneAtATime,
+} from '../components/account_form';
+import { TextLink } from '../components/tappable';
+import { pushRoute } from '../infrastructure/routes';
+import { StoreService } from '../infrastructure/services/store';
+import { fontSizes, greens } from '../infrastructure/theme';
+import { showFailure } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import { LoginAction } from '../store/actions';
+
+type Checks = { userName?: string; password?: string };
+
+/**
+ * The log-in tab of the sign-up page: name or phone number and password. A log-in hands the new token to the store
+ * and closes the sign-up page; a refused one says so under the name.
+ */
+export function LoginScreen() {
+  const context = useViewContext();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [userNameError, setUserNameError] = useState('');
+  const [checks, setChecks] = useState<Checks>({});
+  const [busy, run] = useOneAtATime();
+
+  const logIn = () =>
+    run(async () => {
+      const found: Checks = {
+        userName: requiredCheck(userName),
+        password: passwordCheck(password),
+      };
+      setChecks(found);
+      if (!allPass(found)) return;
+      const done = showProgress(context, '登录中...');
+      let token: string;
+      let readerId: string;
+      try {
+        token = await Api().auth.login(userName, password);
+        readerId = readerIdOfToken(token);
+      } catch (error) {
+        done();
+        if (error instanceof ApiException && error.code === 401)
+          setUserNameError('用户名或密码错误');
+        else showFailure(context, error);
+        return;
+      }
+      reportSignIn('login', readerId);
+      new StoreService().dispatch(context, new LoginAction(token));
+      popIfCurrent(context);
+    });
+
+  return (
+    <AccountForm onSubmit={logIn}>
+      <FormField
+        label="用户名或手机号"
+        hint="用户名或手机号"
+        value={userName}
+        onChange={(value) => {
+          setUserName(value);
+          setUserNameError('');
+        }}
+        error={shownError(checks.userName, userNameError)}
+        autoComplete="username"
+        plain
+      />
+      <PasswordField
+        label="密码"
+        value={password}
+        onChange={setPassword}
+        error={checks.password}
+        autoComplete="current-password"
+      />
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <TextLink
+          onTap={() => void pushRoute(context, '/reset_password')}
+          color={greens.main}
+          fontSize={fontSizes.body}
+        >
+          忘记密码?
+        </TextLink>
+      </div>
+      <div style={{ height: 16 }} />
+      <SubmitButton label="登录" busy={busy} />
+    </AccountForm>
+  );
+}
