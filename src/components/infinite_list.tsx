@@ -166,21 +166,23 @@ export function InfiniteListView({
     () => ({
       Header: top ? () => <div style={{ height: top }} /> : undefined,
       Footer: bottom ? () => <div style={{ height: bottom }} /> : undefined,
-      Item:
-        left || right
-          ? ({
-              children,
-              style: itemStyle,
-              ...rest
-            }: {
-              children?: ReactNode;
-              style?: CSSProperties;
-            }) => (
-              <div {...rest} style={{ ...itemStyle, paddingLeft: left, paddingRight: right }}>
-                {children}
-              </div>
-            )
-          : undefined,
+      // A row that draws nothing (an empty header, a skipped entry) still takes a pixel: the virtual list cannot
+      // place a row of no height, and would stop building the rows after it.
+      Item: ({
+        children,
+        style: itemStyle,
+        ...rest
+      }: {
+        children?: ReactNode;
+        style?: CSSProperties;
+      }) => (
+        <div
+          {...rest}
+          style={{ ...itemStyle, minHeight: 1, paddingLeft: left, paddingRight: right }}
+        >
+          {children}
+        </div>
+      ),
     }),
     [top, bottom, left, right],
   );
