@@ -56,7 +56,7 @@ async function swipeLeft(page: Page, y: number): Promise<void> {
 /** Waits until the me page's header names the reader. */
 async function showsReader(page: Page, username: string): Promise<void> {
   await page.getByRole('tab', { name: /我的$/ }).click();
-  // The hidden home feed may show the name too, under a comment of the reader's.
+  // The home page under it may hold the reader's name too, in a comment of its feed.
   await shows(mePage(page).getByText(username, { exact: true }).filter({ visible: true }));
 }
 

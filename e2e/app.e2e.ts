@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { tokenFor } from '../mock-server/auth';
+import { TEST_READER } from '../mock-server/db';
 import { browserMissing, gone, isSelected, shows, test } from './browser';
+import { storeToken } from './session';
 
 /** A bottom-bar page switch by its label, whether drawn as a tab or as a button. */
 function pageSwitch(page: Page, label: string) {
@@ -73,6 +76,110 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await page.goBack();
     await gone(historyPage(page));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the browser forward never closes a page, and after a reload on a pushed page one back leaves the app', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await openShell(page);
+    await openHistory(page);
+    await page.goBack();
+    await gone(historyPage(page));
+    // Forward into the closed page shows no page and closes none: the shell stays as the back left it.
+    await page.evaluate(() => history.forward());
+    await page.waitForTimeout(300);
+    await shows(heading(page, '个人中心'));
+    expect(await historyPage(page).count()).toBe(0);
+    await openHistory(page);
+    await page.evaluate(() => history.back());
+    await gone(historyPage(page));
+    await shows(heading(page, '个人中心'));
+
+    await openHistory(page);
+    await page.reload();
+    await shows(pageSwitch(page, '首页'));
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test.for([
+    ['closes the upgrade dialog', false],
+    ['leaves a forced upgrade dialog open', true],
+  ] as const)(
+    'the browser back on the shell %s and stays in the app',
+    async ([, force], { phone: { page, pageErrors } }) => {
+      await page.route(
+        (url) => url.pathname === '/v1/app_info',
+        (route) =>
+          route.fulfill({
+            json: {
+              app_version: '99.0.0',
+              upgrade_title: '新版本',
+              upgrade_contents: ['更快'],
+              apk_download_url: 'https://example.test/folimo.apk',
+              force_upgrade: force,
+            },
+          }),
+      );
+      await openShell(page);
+      const dialog = page.getByRole('dialog');
+      await shows(dialog);
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(500);
+      if (force) await shows(dialog);
+      else await gone(dialog);
+      expect(new URL(page.url()).pathname).toBe('/');
+      await shows(page.locator('[data-route="/"]').getByText('首页', { exact: true }));
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  test('a normal start logged out asks for no missing file and builds no zero-sized row', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning')
+        errors.push(`${message.text()} ${message.location().url}`);
+    });
+    await page.goto('/');
+    const discovery = page.getByRole('tabpanel', { name: '推荐' });
+    await shows(discovery.getByRole('button', { name: /点赞/ }));
+    await discovery
+      .locator('[data-virtuoso-scroller]')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await pageSwitch(page, '我的').tap();
+    await shows(page.getByText('点击登录'));
+    await page.waitForTimeout(500);
+    // (Logged out, the service refuses the reader's own checks with 401: those are no missing files.)
+    expect(errors.filter((line) => / 404 |Zero-sized/.test(line))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a normal start logged in writes no error to the console', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto('/');
+    await storeToken(page, await tokenFor(TEST_READER.id));
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
+    });
+    await page.reload();
+    const discovery = page.getByRole('tabpanel', { name: '推荐' });
+    await shows(discovery.getByRole('button', { name: /点赞/ }));
+    await discovery
+      .locator('[data-virtuoso-scroller]')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await shows(page.getByRole('tabpanel', { name: '关注' }).getByRole('button', { name: /点赞/ }));
+    // Logged in, the item carries the new-message dot in its name.
+    await page.getByRole('tab', { name: /我的$/ }).tap();
+    await shows(page.getByText(TEST_READER.username, { exact: true }));
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@
  * Known readers (log in with the name or the phone number and the password):
  *   - TEST_READER:   id "u0001", name "测试书友", phone "13800000000", password "folimo123"
  *   - SECOND_READER: id "u0002", name "书友小白", phone "13800000001", password "folimo123"
- * The test reader has a bookshelf, ratings, comments, book lists, follows, followers and unread messages.
+ * The test reader has a bookshelf, ratings, comments, book lists, two pages of follows and of followers, blocked
+ * readers, ignored novels and unread messages of every kind.
  *
  * SMS codes: the stand-in sends no text message; every code it issues is STAND_IN_SMS_CODE ("1234"), valid for
  * five minutes for the phone and purpose it was asked for, and used up by the registration or reset it serves.
@@ -12,6 +13,7 @@
  * The same seed and the same `now` give the same data set.
  */
 import { createHash } from 'node:crypto';
+import { seedReaderCircle } from './reader_circle';
 
 export const TEST_READER = {
   id: 'u0001',
@@ -1406,5 +1408,6 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
     }
   }
 
+  seedReaderCircle(db, { rng: new Rng(seed ^ 0x2c1e), readerId: TEST_READER.id, nextId });
   return db;
 }

@@ -335,7 +335,8 @@ export class Views {
       id: v.id,
       created_at: iso(v.createdAt),
       user: this.userById(v.userId),
-      book_comment: c ? this.comment(c, true) : null,
+      // As the service does here: the comment's writer as an id in "user", as an object in "user_obj".
+      book_comment: c ? { ...this.comment(c, true), user: c.userId } : null,
     };
   }
 

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ComponentType } from 'react';
+import { FailedPage } from './components/loading';
 import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
 import { OverlayHost } from './infrastructure/overlay';
 import type { RouteName } from './infrastructure/routes';
@@ -46,7 +47,11 @@ export function MyApp() {
         <CssBaseline />
         <OverlayHost>
           <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-            <Navigator resolve={resolveRoute} initialRoute="/" />
+            <Navigator
+              resolve={resolveRoute}
+              initialRoute="/"
+              failedPage={(retry) => <FailedPage onRetry={retry} />}
+            />
           </div>
         </OverlayHost>
       </ThemeProvider>

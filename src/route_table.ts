@@ -1,73 +1,78 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import { lazyScreen } from './infrastructure/lazy_screen';
 import type { OnDemandViews } from './infrastructure/on_demand';
 import type { RouteName } from './infrastructure/routes';
 
 /** The named routes and their screens; every screen but the shell loads as a chunk of its own. */
 export const routeTable: Readonly<Record<Exclude<RouteName, '/' | '/bookshelf'>, ComponentType>> = {
-  '/book': lazy(() =>
+  '/book': lazyScreen(() =>
     import('./screens/book_detail').then((m) => ({ default: m.BookDetailScreen })),
   ),
-  '/similar_books': lazy(() =>
+  '/similar_books': lazyScreen(() =>
     import('./screens/similar_books').then((m) => ({ default: m.SimilarBooksScreen })),
   ),
-  '/book_list': lazy(() =>
+  '/book_list': lazyScreen(() =>
     import('./screens/book_list_detail').then((m) => ({ default: m.BookListDetailScreen })),
   ),
-  '/books': lazy(() => import('./screens/books').then((m) => ({ default: m.BooksScreen }))),
-  '/rate': lazy(() => import('./screens/rate').then((m) => ({ default: m.RateScreen }))),
-  '/user_browser_history': lazy(() =>
+  '/books': lazyScreen(() => import('./screens/books').then((m) => ({ default: m.BooksScreen }))),
+  '/rate': lazyScreen(() => import('./screens/rate').then((m) => ({ default: m.RateScreen }))),
+  '/user_browser_history': lazyScreen(() =>
     import('./screens/user_browser_history').then((m) => ({ default: m.UserBrowserHistoryScreen })),
   ),
-  '/user_block_list': lazy(() =>
+  '/user_block_list': lazyScreen(() =>
     import('./screens/user_blocked_list').then((m) => ({ default: m.UserBlockedListScreen })),
   ),
-  '/user_messages': lazy(() =>
+  '/user_messages': lazyScreen(() =>
     import('./screens/user_messages').then((m) => ({ default: m.UserMessageScreen })),
   ),
-  '/user': lazy(() => import('./screens/user').then((m) => ({ default: m.UserScreen }))),
-  '/user_ignore_books': lazy(() =>
+  '/user': lazyScreen(() => import('./screens/user').then((m) => ({ default: m.UserScreen }))),
+  '/user_ignore_books': lazyScreen(() =>
     import('./screens/user_ignore_books').then((m) => ({ default: m.UserIgnoreBooksScreen })),
   ),
-  '/hot_tags': lazy(() => import('./screens/hot_tags').then((m) => ({ default: m.HotTagsScreen }))),
-  '/rank': lazy(() => import('./screens/rank').then((m) => ({ default: m.RankScreen }))),
-  '/sign_up': lazy(() => import('./screens/sign_up').then((m) => ({ default: m.SignUpScreen }))),
-  '/settings': lazy(() =>
+  '/hot_tags': lazyScreen(() =>
+    import('./screens/hot_tags').then((m) => ({ default: m.HotTagsScreen })),
+  ),
+  '/rank': lazyScreen(() => import('./screens/rank').then((m) => ({ default: m.RankScreen }))),
+  '/sign_up': lazyScreen(() =>
+    import('./screens/sign_up').then((m) => ({ default: m.SignUpScreen })),
+  ),
+  '/settings': lazyScreen(() =>
     import('./screens/settings').then((m) => ({ default: m.SettingsScreen })),
   ),
-  '/rated_books': lazy(() =>
+  '/rated_books': lazyScreen(() =>
     import('./screens/rated_books').then((m) => ({ default: m.RatedBooksScreen })),
   ),
-  '/tagged_books': lazy(() =>
+  '/tagged_books': lazyScreen(() =>
     import('./screens/tagged_books').then((m) => ({ default: m.TaggedBooksScreen })),
   ),
-  '/user_book_lists': lazy(() =>
+  '/user_book_lists': lazyScreen(() =>
     import('./screens/user_book_lists').then((m) => ({ default: m.UserBookListsScreen })),
   ),
-  '/edit_book_list': lazy(() =>
+  '/edit_book_list': lazyScreen(() =>
     import('./screens/edit_book_list').then((m) => ({ default: m.EditBookListScreen })),
   ),
-  '/reset_password': lazy(() =>
+  '/reset_password': lazyScreen(() =>
     import('./screens/reset_password').then((m) => ({ default: m.ResetPasswordScreen })),
   ),
-  '/privacy_policy': lazy(() =>
+  '/privacy_policy': lazyScreen(() =>
     import('./screens/privacy_policy').then((m) => ({ default: m.PrivacyPolicyScreen })),
   ),
-  '/user_follows': lazy(() =>
+  '/user_follows': lazyScreen(() =>
     import('./screens/user_follows').then((m) => ({ default: m.UserFollowsScreen })),
   ),
-  '/user_followers': lazy(() =>
+  '/user_followers': lazyScreen(() =>
     import('./screens/user_followers').then((m) => ({ default: m.UserFollowersScreen })),
   ),
-  '/add_book_to_book_lists': lazy(() =>
+  '/add_book_to_book_lists': lazyScreen(() =>
     import('./screens/add_book_to_book_list').then((m) => ({ default: m.AddBookToBookListScreen })),
   ),
-  '/add_miss_book': lazy(() =>
+  '/add_miss_book': lazyScreen(() =>
     import('./screens/add_miss_book').then((m) => ({ default: m.AddMissBookScreen })),
   ),
-  '/long_book_comment': lazy(() =>
+  '/long_book_comment': lazyScreen(() =>
     import('./screens/long_book_comment').then((m) => ({ default: m.LongBookCommentScreen })),
   ),
-  '/tag_feedback': lazy(() =>
+  '/tag_feedback': lazyScreen(() =>
     import('./screens/tag_feedback').then((m) => ({ default: m.TagFeedbackScreen })),
   ),
 };
@@ -101,12 +106,12 @@ export const onDemandViews: OnDemandViews = {
 };
 
 /** The bodies of the shell's pages that load after its first frame. */
-export const HomeFeedsBody = lazy(() =>
+export const HomeFeedsBody = lazyScreen(() =>
   import('./screens/home_feed').then((m) => ({ default: m.HomeFeeds })),
 );
-export const BookShelfBody = lazy(() =>
+export const BookShelfBody = lazyScreen(() =>
   import('./screens/bookshelf_body').then((m) => ({ default: m.BookShelfBody })),
 );
-export const SelfProfileBody = lazy(() =>
+export const SelfProfileBody = lazyScreen(() =>
   import('./components/self_profile').then((m) => ({ default: m.SelfProfile })),
 );

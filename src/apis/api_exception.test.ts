@@ -2,7 +2,13 @@ import { HttpResponse } from 'msw';
 import type { SearchResult } from '../models';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { Api } from './api';
-import { ApiException, generateApiException, textForm, verifyCodeException } from './api_exception';
+import {
+  ApiException,
+  generateApiException,
+  textForm,
+  textFormLimit,
+  verifyCodeException,
+} from './api_exception';
 import { ClientError, type ClientResponse } from './client_error';
 import { captureRequests } from './test_support';
 
@@ -41,6 +47,29 @@ describe('textForm', () => {
     [{ b: 1, a: { c: [true] } }, '{b: 1, a: {c: [true]}}'],
     [{}, '{}'],
   ])('of %j is %s', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+
+  it('takes an answer nested far deeper than the call stack, and cuts its text', () => {
+    let detail: unknown = 'x';
+    for (let i = 0; i < 200_000; i++) detail = i % 2 ? [detail] : { d: detail };
+    const error = generateApiException(answered(400, { detail }));
+    expect(error.cause.length).toBe(textFormLimit + 1);
+    expect(error.cause.startsWith('[{d: [{d: ')).toBe(true);
+    expect(error.cause.endsWith('…')).toBe(true);
+    expect(error.code).toBe(400);
+  });
+
+  it.each([
+    ['a long text', 'a'.repeat(600), `${'a'.repeat(textFormLimit)}…`],
+    ['a long list', Array.from({ length: 1000 }, () => 1), `[${'1, '.repeat(166)}1…`],
+    ['a text of its limit', 'b'.repeat(textFormLimit), 'b'.repeat(textFormLimit)],
+    [
+      'a pair cut in half',
+      `${'c'.repeat(textFormLimit - 1)}😀`,
+      `${'c'.repeat(textFormLimit - 1)}…`,
+    ],
+  ])('cuts %s', (_name, value, text) => {
     expect(textForm(value)).toBe(text);
   });
 });

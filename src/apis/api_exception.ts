@@ -41,20 +41,67 @@ export class ApiException extends Error {
   }
 }
 
+/** The longest text form of an answer kept for the reader; a longer one is cut and ends in "…". */
+export const textFormLimit = 500;
+
+type Items = Iterator<readonly [key: string | null, value: unknown]>;
+
+function* listItems(list: readonly unknown[]): Items {
+  for (const value of list) yield [null, value];
+}
+
+function* objectItems(object: object): Items {
+  const record = object as Record<string, unknown>;
+  for (const key of Object.keys(record)) yield [key, record[key]];
+}
+
+function scalarForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'string' ? value : String(value);
+}
+
 /**
  * The text form of a decoded answer: a text is itself, none is "null", a list is "[a, b]", an object is "{k: v, ...}"
- * in the answer's order, keys and texts without quotation marks.
+ * in the answer's order, keys and texts without quotation marks. It is built without recursion, since an answer may
+ * nest deeper than the call stack goes, and cut after `limit` code units.
  */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, entry]) => `${key}: ${textForm(entry)}`)
-      .join(', ')}}`;
+export function textForm(value: unknown, limit: number = textFormLimit): string {
+  let text = '';
+  const open: { items: Items; close: string; first: boolean }[] = [];
+  let next: { value: unknown } | null = { value };
+  while (text.length <= limit) {
+    if (next !== null) {
+      const current = next.value;
+      next = null;
+      if (Array.isArray(current)) {
+        text += '[';
+        open.push({ items: listItems(current), close: ']', first: true });
+      } else if (typeof current === 'object' && current !== null) {
+        text += '{';
+        open.push({ items: objectItems(current), close: '}', first: true });
+      } else {
+        text += scalarForm(current);
+      }
+      continue;
+    }
+    const frame = open.at(-1);
+    if (frame === undefined) break;
+    const item = frame.items.next();
+    if (item.done) {
+      text += frame.close;
+      open.pop();
+      continue;
+    }
+    if (!frame.first) text += ', ';
+    frame.first = false;
+    const [key, entry] = item.value;
+    if (key !== null) text += `${key}: `;
+    next = { value: entry };
   }
-  return String(value);
+  if (text.length <= limit) return text;
+  // No half of a surrogate pair at the cut.
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1] ?? '') ? limit - 1 : limit;
+  return `${text.slice(0, end)}…`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -77,7 +124,7 @@ export function generateApiException(error: ClientError): ApiException {
   const answer = error.response;
   if (answer === undefined) return new ApiException(error.toString(), 500);
   const body = answer.data;
-  if (typeof body === 'string') return new ApiException(body, 500);
+  if (typeof body === 'string') return new ApiException(textForm(body), 500);
   const errorCode = isObject(body) ? body.error_code : undefined;
   const code =
     typeof errorCode === 'number' && Number.isInteger(errorCode) ? errorCode : answer.status;

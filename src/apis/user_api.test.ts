@@ -59,6 +59,36 @@ describe('UserApi', () => {
     await expect(Api().user.votedComments([1])).rejects.toBeInstanceOf(JsonFieldError);
   });
 
+  it('reads the messages one by one and leaves out those that do not read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    captureRequests(() =>
+      HttpResponse.json({
+        results: [
+          { id: 1, msg_type: 'follow_user', msg_content: '{"follow_user_name":"甲"}' },
+          { id: 2, msg_type: 'star', msg_content: 'not json' },
+          'a text',
+          { id: 3.5, msg_type: 'auth' },
+          { id: 4, msg_type: 'auth', created_at: '2024-01-01T00:00:00Z' },
+        ],
+      }),
+    );
+    const messages = await Api().user.messages();
+    expect(messages.map((m) => [m.id, m.msgType, m.msgContent])).toEqual([
+      [1, 'follow_user', { follow_user_name: '甲' }],
+      [4, 'auth', undefined],
+    ]);
+  });
+
+  it.each([[{}], [{ results: null }]])('reads %j as no messages', async (answer) => {
+    captureRequests(() => HttpResponse.json(answer));
+    expect(await Api().user.messages()).toEqual([]);
+  });
+
+  it('fails on a message answer whose results are not a list', async () => {
+    captureRequests(() => HttpResponse.json({ results: { id: 1 } }));
+    await expect(Api().user.messages()).rejects.toBeInstanceOf(JsonFieldError);
+  });
+
   it('encodes every reader id as one path segment', async () => {
     const seen = captureRequests(() => HttpResponse.json({ results: [] }));
     await Api().user.followers('a/b?c#d e');

@@ -88,10 +88,12 @@ export class UserApi extends BaseApi {
     return JsonReader.of(answer.data, 'hasNewMessages').bool('detail');
   }
 
-  /** Every message, in one answer. */
+  /** Every message, in one answer. A message that does not read is left out; the others still come. */
   async messages(): Promise<UserMessage[]> {
     const answer = await converted(this.client.get(`${users}/current/messages`));
-    return UserMessageResult.fromJson(answer.data).results;
+    return UserMessageResult.fromJsonEach(answer.data, (error) =>
+      console.error('A message that does not read was left out:', error),
+    ).results;
   }
 
   async search(q: string, page = 1): Promise<User[]> {

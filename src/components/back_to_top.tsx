@@ -126,6 +126,9 @@ export function useScrollController(): ScrollController {
 
 const backToTopMs = 200;
 
+/** The room to leave under the last row of a list in this frame, so the button never covers it. */
+export const backToTopRoom = 16 + 40 + 8;
+
 /**
  * A page frame around a scrolling body that shows a small round button with an upward arrow once the body has been
  * scrolled past `threshold`; the button scrolls back to the top.

@@ -198,6 +198,7 @@ export function RateBookButton({
   editLabel = '编辑',
   rated,
   asLink = false,
+  fullWidth = false,
   onRated,
 }: {
   bookId: number;
@@ -205,6 +206,8 @@ export function RateBookButton({
   editLabel?: string;
   rated: boolean;
   asLink?: boolean;
+  /** The raised form fills the width of its box. */
+  fullWidth?: boolean;
   onRated?: (rated: boolean) => void;
 }) {
   const context = useViewContext();
@@ -231,7 +234,7 @@ export function RateBookButton({
     );
   }
   return (
-    <Button variant="contained" onClick={press}>
+    <Button variant="contained" fullWidth={fullWidth} onClick={press}>
       {label}
     </Button>
   );
@@ -248,7 +251,7 @@ export function OpenBrowserButton({ url }: { url: string }) {
     showSnackBar(context, '打开链接失败', { backgroundColor: red500, seconds: 1 });
   };
   return (
-    <IconButton aria-label="在浏览器中打开" onClick={() => void press()}>
+    <IconButton color="inherit" aria-label="在浏览器中打开" onClick={() => void press()}>
       <OpenInBrowser style={{ fontSize: 24 }} />
     </IconButton>
   );

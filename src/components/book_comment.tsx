@@ -16,6 +16,9 @@ import { pushRoute } from '../infrastructure/route_push';
 
 const commentTextStyle: CSSProperties = { color: 'rgba(0,0,0,0.54)' };
 
+/** The comment cards of the book page: raised, apart from each other, the text clear of the edges. */
+const cardStyle: CSSProperties = { margin: '4px 0', padding: 8 };
+
 /**
  * The body of a comment: its text with book-title links, cut to `maxLines` with a link that unfolds it (or, for a
  * long comment, opens the long-comment page), the book lists that hold the novel, and the caller's footer.
@@ -118,7 +121,7 @@ export function UserBookComment({
     void pushRoute(context, '/user', { id: userId });
   };
   return (
-    <Card elevation={0} style={{ padding: '8px 0' }}>
+    <Card style={cardStyle}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -244,14 +247,13 @@ export function UserBookThirdColumn({
   };
   return (
     <Card
-      elevation={0}
       role="link"
       tabIndex={0}
       onClick={open}
       onKeyDown={(event) => {
         if (event.key === 'Enter') open();
       }}
-      style={{ padding: '8px 0', cursor: 'pointer' }}
+      style={{ ...cardStyle, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {title !== undefined && title !== '' && (

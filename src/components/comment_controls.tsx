@@ -95,11 +95,18 @@ export function UpVoteButton({
         void press();
       }}
       sx={focusRing}
-      style={{ padding: `${spaceAbove}px 0 ${spaceBelow}px 12px`, color: colour }}
+      style={{
+        display: 'inline-flex',
+        // The count gives the button its baseline, so that a footer can line it up with its other texts.
+        alignItems: 'baseline',
+        padding: `${spaceAbove}px 0 ${spaceBelow}px 12px`,
+        color: colour,
+      }}
     >
-      <ThumbUp style={{ fontSize: iconSize, color: colour }} />
-      <span style={{ width: 4 }} />
-      <span style={{ fontSize, lineHeight: 1.0, color: colour }}>{count}</span>
+      <ThumbUp style={{ fontSize: iconSize, color: colour, alignSelf: 'center' }} />
+      <span style={{ fontSize, lineHeight: `${iconSize}px`, marginLeft: 4, color: colour }}>
+        {count}
+      </span>
     </ButtonBase>
   );
 }
@@ -169,7 +176,7 @@ export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
         new RouteService().toShareScreen(context, bookCommentId);
       }}
       sx={focusRing}
-      style={{ padding: '0 8px' }}
+      style={{ display: 'inline-flex', alignSelf: 'center', padding: '0 8px' }}
     >
       <Share style={{ fontSize: 19, color: greys.hint }} />
     </ButtonBase>

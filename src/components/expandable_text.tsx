@@ -74,10 +74,13 @@ export const measureLaidOutText: TextMeasurer = ({ element: copy, text, linkText
   link.remove();
   const limit = box.left + copy.clientWidth - linkWidth;
   let cut = lo;
+  // A cut at a paragraph's end would keep its line break, and the link would open a line of its own.
+  while (cut > 0 && isLineBreak(text.charCodeAt(cut - 1))) cut--;
   while (cut > 0 && lineOf(cut - 1) === maxLines - 1 && rectAt(cut - 1).right > limit) cut--;
   return Math.min(cut, text.length);
 };
 
+const isLineBreak = (code: number) => code === 0x0a || code === 0x0d;
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 

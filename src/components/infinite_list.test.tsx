@@ -198,27 +198,28 @@ describe('InfiniteListView', () => {
 });
 
 /** An owner on the paged-list hook, as the screens are written. */
-function HookOwner({ load }: { load: Loader }) {
+function HookOwner({ load, show = () => true }: { load: Loader; show?: (row: string) => boolean }) {
   const list = usePagedList(load);
-  contentHeight = (list.items.length + (list.hasNext ? 1 : 0)) * rowHeight;
+  const shown = list.items.filter(show);
+  contentHeight = (shown.length + (list.hasNext ? 1 : 0)) * rowHeight;
   return (
     <>
       <button onClick={list.reset}>reset</button>
       <InfiniteListView
         key={list.generation}
-        itemCount={list.items.length}
+        itemCount={shown.length}
         hasNext={list.hasNext}
         loadNext={list.loadNext}
-        itemBuilder={(i) => <div>{list.items[i]}</div>}
+        itemBuilder={(i) => <div>{shown[i]}</div>}
       />
     </>
   );
 }
 
-function renderHookList(load: Loader) {
+function renderHookList(load: Loader, show?: (row: string) => boolean) {
   return render(
     <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: rowHeight }}>
-      <HookOwner load={load} />
+      <HookOwner load={load} show={show} />
     </VirtuosoMockContext.Provider>,
   );
 }
@@ -247,6 +248,14 @@ describe('InfiniteListView with loadNext', () => {
     expect(await screen.findByText('row 2-0')).toBeInTheDocument();
     await vi.waitFor(() => expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]));
     expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
+  });
+
+  it('goes on past a page that brought no row the owner shows, however fast it came', async () => {
+    const load = vi.fn<Loader>((page) => Promise.resolve(page <= 2 ? rows(page, 2) : []));
+    renderHookList(load, (row) => !row.startsWith('row 1-'));
+    expect(await screen.findByText('row 2-1')).toBeInTheDocument();
+    await vi.waitFor(() => expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]));
+    expect(screen.queryByText('row 1-0')).not.toBeInTheDocument();
   });
 
   it('starts from the first page again after a reset', async () => {

@@ -66,6 +66,9 @@ export function InfiniteListView({
   const [stalledAt, setStalledAt] = useState<number | null>(null);
   const [loadingShown, setLoadingShown] = useState(false);
   const [spinnerBuilt, setSpinnerBuilt] = useState(false);
+  // Counts the loads that ended well: one that brought no row the list shows looks again whether to go on, even
+  // when its answer came so fast that the spinner state never changed between two renders.
+  const [loadsEnded, setLoadsEnded] = useState(0);
   const stalled = stalledAt === itemCount;
 
   const props = useRef({ loadNext, hasNext, itemCount, scrollThreshold, stalled });
@@ -87,6 +90,7 @@ export function InfiniteListView({
       loading.current = null;
       setLoadingShown(false);
       if (failed) setStalledAt(props.current.itemCount);
+      else setLoadsEnded((n) => n + 1);
     };
     load().then(
       () => ended(false),
@@ -124,7 +128,7 @@ export function InfiniteListView({
       startLoad();
     });
     return () => cancelAnimationFrame(frame);
-  }, [spinnerBuilt, hasNext, stalled, itemCount, controller, startLoad, loadingShown]);
+  }, [spinnerBuilt, hasNext, stalled, itemCount, controller, startLoad, loadingShown, loadsEnded]);
 
   const rowCount = itemCount + (hasNext ? 1 : 0);
   const showRetry = stalled && !loadingShown;
@@ -162,21 +166,23 @@ export function InfiniteListView({
     () => ({
       Header: top ? () => <div style={{ height: top }} /> : undefined,
       Footer: bottom ? () => <div style={{ height: bottom }} /> : undefined,
-      Item:
-        left || right
-          ? ({
-              children,
-              style: itemStyle,
-              ...rest
-            }: {
-              children?: ReactNode;
-              style?: CSSProperties;
-            }) => (
-              <div {...rest} style={{ ...itemStyle, paddingLeft: left, paddingRight: right }}>
-                {children}
-              </div>
-            )
-          : undefined,
+      // A row that draws nothing (an empty header, a skipped entry) still takes a pixel: the virtual list cannot
+      // place a row of no height, and would stop building the rows after it.
+      Item: ({
+        children,
+        style: itemStyle,
+        ...rest
+      }: {
+        children?: ReactNode;
+        style?: CSSProperties;
+      }) => (
+        <div
+          {...rest}
+          style={{ ...itemStyle, minHeight: 1, paddingLeft: left, paddingRight: right }}
+        >
+          {children}
+        </div>
+      ),
     }),
     [top, bottom, left, right],
   );

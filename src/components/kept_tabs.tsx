@@ -1,5 +1,6 @@
 import { Tab, Tabs } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { KeptAlive } from '../infrastructure/kept_alive';
 import { fontSizes } from '../infrastructure/theme';
 
 /** The selected tab and the tabs shown so far; `select` shows a tab and keeps it from then on. */
@@ -36,20 +37,15 @@ export function KeptTabPanels({
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {bodies.map((body, i) =>
         built.has(i) ? (
-          <div
+          <KeptAlive
             key={labels[i]}
             role="tabpanel"
             aria-label={labels[i]}
-            aria-hidden={i !== index || undefined}
-            inert={i !== index || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              visibility: i === index ? undefined : 'hidden',
-            }}
+            hidden={i !== index}
+            style={{ position: 'absolute', inset: 0 }}
           >
             {body}
-          </div>
+          </KeptAlive>
         ) : null,
       )}
     </div>

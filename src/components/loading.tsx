@@ -1,6 +1,8 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { Scaffold } from '../infrastructure/scaffold';
 import { fontSizes } from '../infrastructure/theme';
 import type { Load } from '../infrastructure/use_load';
+import { FlmAppBar } from './app_bar';
 
 /** The text of the row that stands in for a load that failed. */
 export const retryText = '加载失败，点击重试';
@@ -41,5 +43,14 @@ export function LoadingView({ load }: { load: Pick<Load<unknown>, 'hasError' | '
       <CircularProgress thickness={4} />
       {load.hasError && <RetryRow onRetry={load.reload} />}
     </Box>
+  );
+}
+
+/** What stands in for a page that could not load or build: its bar with the back arrow, and the retry row. */
+export function FailedPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Scaffold appBar={<FlmAppBar showSearch={false} />}>
+      <RetryRow onRetry={onRetry} />
+    </Scaffold>
   );
 }

@@ -176,6 +176,11 @@ export function UserRating({
   );
 }
 
+/** A count as the readers' pages show it: "-" when the reader record lacks it. */
+export function countText(value: number | undefined): string {
+  return value === undefined ? '-' : String(value);
+}
+
 /** A counter cell of a reader's page; the chosen one has a green bottom line. */
 export function Count({
   count,
@@ -203,7 +208,7 @@ export function Count({
   };
   const content = (
     <>
-      <span>{count ?? ''}</span>
+      <span>{countText(count)}</span>
       <span style={{ color: textColors.secondary }}>{label}</span>
     </>
   );

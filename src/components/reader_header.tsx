@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { User } from '../models';
 import { AuthIcon } from './book_comment';
 import { TextLink } from './tappable';
+import { countText } from './rating';
 
 // The pieces that the reader's own page and another reader's page show alike in their headers.
 
@@ -39,12 +40,12 @@ export function FollowCounts({
   return (
     <div style={{ marginTop: 8, fontSize: 14 }}>
       <TextLink onTap={onFollows}>
-        <Green>{user.follows ?? '-'}</Green>
+        <Green>{countText(user.follows)}</Green>
         <span style={greyText}> 关注</span>
       </TextLink>
       <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
       <TextLink onTap={onFollowers}>
-        <Green>{user.followers ?? '-'}</Green>
+        <Green>{countText(user.followers)}</Green>
         <span style={greyText}> 人关注Ta</span>
       </TextLink>
     </div>

@@ -17,6 +17,7 @@ import {
 } from '../settings';
 import { RefreshSelfProfileAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
+import { retryText } from './loading';
 import { chatGroupJoinLink, SelfProfile } from './self_profile';
 
 // The feedback page is served from the app's own origin here, to check what the frame grants such a page.
@@ -120,6 +121,15 @@ describe('the me page, logged in', () => {
     ]);
   });
 
+  it('shows a count that the reader record lacks as "-"', async () => {
+    answer('get', '/users/u1', { body: { id: 'u1', username: '读者甲' } });
+    renderView(<SelfProfile />, { state: loggedInState('u1') });
+    expect(await screen.findByText('读者甲')).toBeVisible();
+    for (const label of ['书评', '书单', '点赞', '被赞', '加入'])
+      expect(screen.getByText(label).previousSibling).toHaveTextContent('-');
+    expect(screen.getByText(/人关注Ta/).parentElement).toHaveTextContent('- 人关注Ta');
+  });
+
   it('puts the server’s new-message answer into the state', async () => {
     answer('get', '/users/u1', { body: reader });
     answer('get', '/users/current/has_messages', { body: { detail: true } });
@@ -134,12 +144,19 @@ describe('the me page, logged in', () => {
     expect(screen.queryByText('只看完结文')).toBeNull();
   });
 
-  it('keeps the small spinner when the reader fails to load', async () => {
+  it('keeps the small spinner when the reader fails to load, with the retry row under it', async () => {
     answer('get', '/users/u1', { status: 500, body: { detail: '服务器错误' } });
-    renderView(<SelfProfile />, { state: loggedInState('u1') });
-    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    const { user, pushes } = renderView(<SelfProfile />, { state: loggedInState('u1') });
+    const retry = await screen.findByRole('button', { name: retryText });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('服务器错误')).toBeNull();
+
+    answer('get', '/users/u1', { body: reader });
+    await user.click(retry);
+    expect(await screen.findByText('读者甲')).toBeVisible();
+    expect(screen.queryByRole('button', { name: retryText })).toBeNull();
+    // The retry is no tap on the header.
+    expect(pushes).toEqual([]);
   });
 
   it('loads the reader again when the counts change elsewhere', async () => {

@@ -7,14 +7,8 @@ import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
-import {
-  humanizedDay,
-  isSnapshotLoadingSafe,
-  isWebUrl,
-  showSnackBar,
-} from '../infrastructure/ui_utils';
-import { useFuture } from '../infrastructure/use_future';
-import { useLoadOnce } from '../infrastructure/use_load';
+import { humanizedDay, isWebUrl, showSnackBar } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { AppInfo, User } from '../models';
 import { openStoreReview } from '../platform/app_info';
@@ -42,7 +36,9 @@ import { FlmAppBar } from './app_bar';
 import { OpenBrowserButton } from './book_actions';
 import { SandboxedFrame } from './browser_page';
 import { FittedBox } from './fitted_box';
+import { RetryRow } from './loading';
 import { PullToRefresh } from './pull_to_refresh';
+import { countText } from './rating';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
 import { pushRoute } from '../infrastructure/route_push';
 import type { PushParams, RouteName } from '../infrastructure/route_schemas';
@@ -132,10 +128,6 @@ function CountCell({ value, label }: { value: ReactNode; label: string }) {
   );
 }
 
-function count(value: number | undefined): string {
-  return value === undefined ? '-' : String(value);
-}
-
 function ReaderHeader({
   context,
   user,
@@ -165,10 +157,10 @@ function ReaderHeader({
         onFollowers={() => routes.toUserFollower(context, readerId)}
       />
       <div style={{ display: 'flex', marginTop: 12 }}>
-        <CountCell value={count(user.starCount)} label="书评" />
-        <CountCell value={count(user.bookListCount)} label="书单" />
-        <CountCell value={count(user.upVoteCount)} label="点赞" />
-        <CountCell value={count(user.upVotedCount)} label="被赞" />
+        <CountCell value={countText(user.starCount)} label="书评" />
+        <CountCell value={countText(user.bookListCount)} label="书单" />
+        <CountCell value={countText(user.upVoteCount)} label="点赞" />
+        <CountCell value={countText(user.upVotedCount)} label="被赞" />
         <CountCell value={user.createdAt ? humanizedDay(user.createdAt) : '-'} label="加入" />
       </div>
     </>
@@ -205,7 +197,7 @@ function UpdateDot() {
       style={{
         position: 'absolute',
         top: -2,
-        right: -8,
+        right: -4,
         width: 8,
         height: 8,
         borderRadius: '50%',
@@ -228,11 +220,10 @@ export function SelfProfile() {
   const { refreshSelfProfile, appVersion, appInfo } = state;
   const ios = isIOS();
 
-  const reader = useFuture(
-    useLoadOnce(
-      () => (readerId === undefined ? Promise.resolve(undefined) : Api().user.detail(readerId)),
-      `${refresh} ${refreshSelfProfile} ${readerId ?? ''}`,
-    ),
+  const reader = useLoad(
+    () => (readerId === undefined ? Promise.resolve(undefined) : Api().user.detail(readerId)),
+    `${refresh} ${refreshSelfProfile} ${readerId ?? ''}`,
+    'The reader failed to load',
   );
 
   // The new-message check, once for each refresh and reader; a run's answer counts only while it is the latest.
@@ -273,7 +264,7 @@ export function SelfProfile() {
         <ChevronRightIcon sx={{ color: grey[500] }} />
       </div>
     );
-  } else if (isSnapshotLoadingSafe(reader) || reader.data === undefined) {
+  } else if (!reader.hasData || reader.data === undefined) {
     header = (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <CircularProgress size={20} thickness={4} />
@@ -313,8 +304,9 @@ export function SelfProfile() {
           text: (
             <span>
               <span style={{ position: 'relative' }}>
-                检查更新 {showUpdateDot && <UpdateDot />}
-              </span>
+                检查更新
+                {showUpdateDot && <UpdateDot />}
+              </span>{' '}
               <span
                 style={{ ...greyText, fontSize: 12, whiteSpace: 'pre' }}
               >{`  当前 v${appVersion ?? ''}`}</span>
@@ -382,6 +374,11 @@ export function SelfProfile() {
         >
           {header}
         </div>
+        {logged && reader.hasError && (
+          <div style={{ backgroundColor: '#fff' }}>
+            <RetryRow onRetry={reader.reload} />
+          </div>
+        )}
         <div style={{ height: 12 }} />
         <Rows rows={menu} />
         <div style={{ height: 12 }} />

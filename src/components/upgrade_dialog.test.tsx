@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Navigator } from '../infrastructure/navigator';
 import { AppInfo } from '../models/app_info';
 import { setUrlLauncherForTesting, type UrlLauncherImpl } from '../platform/url_launcher';
 import { OverlayHost } from '../infrastructure/overlay';
@@ -113,5 +114,25 @@ describe('upgrade dialog', () => {
   it('opens through the future form once the app info arrives', async () => {
     await act(async () => AppUpgradeDialog.show(null, Promise.resolve(release())));
     expect(await screen.findByText('新版本 2.0')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['closes the dialog', false],
+    ['leaves a forced one open', true],
+  ])('the browser back on the first page %s and keeps the page', async (_name, force) => {
+    render(<Navigator resolve={(name) => (name === '/' ? () => <h1>shell</h1> : undefined)} />);
+    await show(release({ forceUpgrade: force }));
+    act(() => window.history.back());
+    if (force) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      // The next back is held as well.
+      act(() => window.history.back());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+    } else {
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }
+    expect(screen.getByText('shell')).toBeInTheDocument();
   });
 });

@@ -248,6 +248,53 @@ describe('a reader’s page', () => {
     },
   );
 
+  it('names the writer of an up-voted comment from its user_obj, the service sending only their id as user', async () => {
+    pagesOf('/users/u2/rated_books', []);
+    const entry = upVote(5);
+    const writer = { id: 'u9', username: '作者丙' };
+    pagesOf('/users/u2/up_vote_comments', [
+      [{ ...entry, book_comment: { ...entry.book_comment, user: 'u9', user_obj: writer } }],
+    ]);
+    answer('post', '/book_comment_votes', { body: { results: [] } });
+    const { user, pushes } = renderProfile('u2', loggedInState('u9'));
+    await screen.findByText('书友乙');
+    await user.click(counter('点赞'));
+    expect(await screen.findByText('被点赞的评论5')).toBeVisible();
+    // The writer is the reader looking: their own comment takes no up-vote of theirs.
+    await user.click(screen.getByRole('button', { name: '点赞' }));
+    expect(await screen.findByText('无法给自己点赞哦')).toBeVisible();
+    await user.click(screen.getByRole('link', { name: '作者丙' }));
+    expect(pushes).toEqual([['/user', { id: 'u9' }]]);
+  });
+
+  it('keeps the spinner after the reader failed to load, with a retry row and pull-to-refresh that load again', async () => {
+    pagesOf('/users/u2/rated_books', []);
+    let failures = 2;
+    server.use(
+      http.get('*/v1/users/u2', () =>
+        failures-- > 0 ? HttpResponse.json({ detail: '服务器错误' }, { status: 503 }) : undefined,
+      ),
+    );
+    const { user } = renderProfile();
+    await user.click(await screen.findByRole('button', { name: retryText }));
+    await waitFor(() => expect(failures).toBe(0));
+    const retry = await screen.findByRole('button', { name: retryText });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    pullDown(retry);
+    expect(await screen.findByText('书友乙')).toBeVisible();
+    expect(screen.queryByRole('button', { name: retryText })).toBeNull();
+  });
+
+  it('shows a count that the reader record lacks as "-", as the me page does', async () => {
+    answer('get', '/users/u3', { body: { id: 'u3', username: '新读者' } });
+    pagesOf('/users/u3/rated_books', []);
+    renderProfile('u3');
+    expect(await screen.findByText('新读者')).toBeVisible();
+    for (const label of ['书评', '书单', '点赞', '被赞'])
+      expect(counter(label)).toHaveTextContent(`-${label}`);
+    expect(screen.getByText(/人关注Ta/).parentElement).toHaveTextContent('- 人关注Ta');
+  });
+
   it('shows the follow button on another reader’s page only', async () => {
     pagesOf('/users/u2/rated_books', []);
     pagesOf('/users/u1/rated_books', []);

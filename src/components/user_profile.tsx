@@ -1,12 +1,11 @@
-import { CircularProgress, Divider } from '@mui/material';
+import { Divider } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { StoreService } from '../infrastructure/services/store';
-import { humanizedDateTime, isSnapshotLoadingSafe } from '../infrastructure/ui_utils';
-import { useFuture } from '../infrastructure/use_future';
-import { useLoadOnce } from '../infrastructure/use_load';
+import { humanizedDateTime } from '../infrastructure/ui_utils';
+import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookList, BookListBookComment, UpVote, User } from '../models';
@@ -18,6 +17,7 @@ import { BookListSummary } from './book_list_item';
 import { ShareButton, UpVoteButton } from './comment_controls';
 import { FollowButton } from './follow';
 import { InfiniteListView } from './infinite_list';
+import { LoadingView } from './loading';
 import { LabelSwitch } from './label_switch';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, ReaderName, TextLink, greyText } from './reader_header';
@@ -216,7 +216,9 @@ function UpVoteEntry({
 }) {
   const comment = entry.bookComment;
   const time = entry.createdAt ? humanizedDateTime(entry.createdAt) : '';
-  const other = tab === '点赞' ? comment?.user : entry.user;
+  // The service sends the comment's writer as an object in user_obj, and often only their id in user.
+  const writer = comment?.userObj ?? comment?.user;
+  const other = tab === '点赞' ? writer : entry.user;
   const above = (
     <div
       style={{
@@ -246,7 +248,7 @@ function UpVoteEntry({
   );
   // An up-vote of a comment that is gone has no book to show: its line alone stands for it.
   if (!comment?.book) return <div style={{ paddingTop: 8 }}>{above}</div>;
-  const authorId = tab === '点赞' ? comment.user?.id : userId;
+  const authorId = tab === '点赞' ? writer?.id : userId;
   return (
     <BookItem
       book={comment.book}
@@ -282,19 +284,20 @@ export function UserProfile({ userId }: { userId: string }) {
   const [followReload, setFollowReload] = useState(0);
   const [paging, setPaging] = useState<Paging>({ tab: '书评', pureRating: false });
 
-  const reader = useFuture(
-    useLoadOnce(() => Api().user.detail(userId), `${readerReload} ${userId}`),
+  const reader = useLoad(
+    () => Api().user.detail(userId),
+    `${userId} ${readerReload}`,
+    'The reader failed to load',
   );
 
   const me = loggedUserId(context);
-  const followState = useFuture(
-    useLoadOnce(
-      () =>
-        me === undefined || me === userId
-          ? Promise.resolve(false)
-          : Api().user.hasFollow('user', userId),
-      `${followReload} ${userId}`,
-    ),
+  const followState = useLoad(
+    () =>
+      me === undefined || me === userId
+        ? Promise.resolve(false)
+        : Api().user.hasFollow('user', userId),
+    `${userId} ${followReload}`,
+    'The follow state failed to load',
   );
 
   const list = usePagedList(
@@ -319,18 +322,21 @@ export function UserProfile({ userId }: { userId: string }) {
     if (tab !== paging.tab) setPaging({ ...paging, tab });
   };
 
-  if (isSnapshotLoadingSafe(reader) || reader.data === undefined) {
+  const refresh = () => {
+    setReaderReload((n) => n + 1);
+    list.reset();
+  };
+
+  if (!reader.hasData || reader.data === undefined) {
     return (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress thickness={4} />
-      </div>
+      <PullToRefresh onRefresh={refresh}>
+        <LoadingView load={reader} />
+      </PullToRefresh>
     );
   }
   const user = reader.data;
 
-  const followReady = !isSnapshotLoadingSafe(followState) && followState.data !== undefined;
+  const followReady = followState.hasData && followState.data !== undefined;
   const follow =
     me === userId ? null : (
       <FollowButton
@@ -378,12 +384,7 @@ export function UserProfile({ userId }: { userId: string }) {
   };
 
   return (
-    <PullToRefresh
-      onRefresh={() => {
-        setReaderReload((n) => n + 1);
-        list.reset();
-      }}
-    >
+    <PullToRefresh onRefresh={refresh}>
       <InfiniteListView
         key={list.generation}
         itemCount={list.items.length + 1}

@@ -179,6 +179,70 @@ describe('Navigator', () => {
   });
 });
 
+describe('Navigator and the browser history', () => {
+  const shown = (name: string) => screen.findByRole('heading', { name });
+
+  it('never closes a page on the browser forward, and the next back closes the page below it', async () => {
+    const nav = setUp();
+    for (const id of [1, 2]) {
+      act(() => void nav.current.pushNamed('/book', { id }));
+      await shown(`book ${id}`);
+    }
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('book 2')).not.toBeInTheDocument());
+    const go = vi.spyOn(window.history, 'go');
+    act(() => window.history.forward());
+    // The closed page cannot come back: the browser is sent back to where the app is.
+    await waitFor(() => expect(go).toHaveBeenCalledWith(-1));
+    go.mockRestore();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
+    expect(nav.current.canPop()).toBe(true);
+
+    act(() => window.history.back());
+    expect(await shown('home')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('book 1')).not.toBeInTheDocument());
+  });
+
+  it('leaves the app on the first back after a reload on a pushed page', async () => {
+    // What the run before the reload left: its first page and two pushed pages.
+    for (const [depth, step] of [
+      [0, 0],
+      [1, 1],
+      [2, 2],
+    ])
+      window.history.pushState({ folimoRun: 'before', folimoDepth: depth, folimoStep: step }, '');
+    setUp();
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    act(() => window.history.back());
+    // From the entry of the earlier run's first pushed page, past its first page, out of the app.
+    await waitFor(() => expect(go).toHaveBeenCalledWith(-2));
+    go.mockRestore();
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
+  it('gives the back press to an overlay that holds it, and to the page again once it is released', async () => {
+    const nav = setUp();
+    act(() => void nav.current.pushNamed('/book', { id: 1 }));
+    await shown('book 1');
+    const onBack = vi.fn();
+    act(() => void nav.current.holdBack(onBack));
+    act(() => window.history.back());
+    await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
+
+    // An overlay that closes by itself takes its history entry with it.
+    let release = () => {};
+    act(() => void (release = nav.current.holdBack(onBack)));
+    act(() => release());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await shown('home')).toBeInTheDocument();
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('paramOfRoute', () => {
   it('gives the defaults without arguments and the values with them', async () => {
     const nav = setUp();

@@ -11,6 +11,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { KeptAlive } from './kept_alive';
+import { PageBoundary } from './page_boundary';
 
 /** Route arguments: text keys mapping to integers or texts. */
 export type RouteArgs = Readonly<Record<string, number | string | boolean | null | undefined>>;
@@ -45,6 +47,12 @@ export interface NavigatorHandle {
   /** Closes, with no result, every page above the topmost one for which `predicate` holds. */
   popUntil(predicate: (route: RouteInfo) => boolean): void;
   canPop(): boolean;
+  /**
+   * Lets the browser back close an overlay (a dialog) instead of the page under it: the next back calls `onBack`
+   * and closes nothing else. The returned release, called when the overlay closes by itself, gives that back press
+   * to the page again.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 /** Resolves a route name to its screen; undefined for a name that is not in the table. */
@@ -76,18 +84,41 @@ export function useRoute(): RouteInfo | null {
   return useContext(RouteContext);
 }
 
+/**
+ * What the navigator writes into each history entry of its own: the run of the app that wrote it, the number of
+ * pages above the first one, and the entry's place counted from the app's first entry.
+ */
 interface HistoryMark {
+  folimoRun: string;
   folimoDepth: number;
+  folimoStep: number;
+  /** Set on an entry that an overlay holds. */
+  folimoOverlay?: number;
 }
+
+function isHistoryMark(value: unknown): value is HistoryMark {
+  if (typeof value !== 'object' || value === null) return false;
+  const mark = value as Partial<HistoryMark>;
+  return (
+    typeof mark.folimoRun === 'string' &&
+    Number.isInteger(mark.folimoDepth) &&
+    Number.isInteger(mark.folimoStep)
+  );
+}
+
+let runs = 0;
 
 export function Navigator({
   resolve,
   initialRoute = '/',
   handleRef,
+  failedPage = () => null,
 }: {
   resolve: RouteResolver;
   initialRoute?: string;
   handleRef?: Ref<NavigatorHandle>;
+  /** What stands in for a page that cannot load or build; `retry` builds it again. */
+  failedPage?: (retry: () => void) => ReactNode;
 }) {
   const nextKey = useRef(1);
   const makeEntry = useCallback(
@@ -112,7 +143,21 @@ export function Navigator({
   });
   // The stack as the handle sees it, ahead of React's next render.
   const stack = useRef(entries);
-  const ignoredPops = useRef(0);
+  // This run of the app, to tell its history entries from those an earlier run (before a reload) left behind.
+  const [run] = useState(() => `${Date.now().toString(36)}-${(runs += 1)}`);
+  // The place of the current history entry, counted from the app's first one.
+  const step = useRef(0);
+  const overlays = useRef(new Map<number, { step: number; onBack: () => void }>());
+  const nextOverlay = useRef(1);
+  const markOf = useCallback(
+    (depth: number, at: number, overlay?: number): HistoryMark => ({
+      folimoRun: run,
+      folimoDepth: depth,
+      folimoStep: at,
+      ...(overlay === undefined ? {} : { folimoOverlay: overlay }),
+    }),
+    [run],
+  );
 
   const commit = useCallback((next: Entry[]) => {
     stack.current = next;
@@ -141,10 +186,8 @@ export function Navigator({
       const shown = live();
       if (shown.length < 2) return;
       const top = shown[shown.length - 1];
-      if (!fromHistory) {
-        ignoredPops.current += 1;
-        window.history.back();
-      }
+      // The popstate of this back finds the stack already at its depth and closes nothing more.
+      if (!fromHistory) window.history.back();
       top.settle(result);
       if (top.kind === 'noAnimation') {
         commit(stack.current.filter((e) => e.key !== top.key));
@@ -165,22 +208,22 @@ export function Navigator({
         const shown = live();
         // The first page is never replaced: the new page goes above it, so closing that page never empties the app.
         const replacing = replace && shown.length > 1;
-        const mark: HistoryMark = { folimoDepth: replacing ? shown.length - 1 : shown.length };
         let next = stack.current;
         if (replacing) {
           const top = shown[shown.length - 1];
           top.settle(undefined);
           next = next.filter((e) => e.key !== top.key);
-          window.history.replaceState(mark, '');
+          window.history.replaceState(markOf(shown.length - 1, step.current), '');
         } else {
-          window.history.pushState(mark, '');
+          step.current += 1;
+          window.history.pushState(markOf(shown.length, step.current), '');
         }
         if (entry.kind === 'noAnimation') entry.phase = 'shown';
         commit([...next, entry]);
         if (entry.phase === 'entering') settleLater(entry);
       }),
 
-    [commit, makeEntry, settleLater],
+    [commit, makeEntry, markOf, settleLater],
   );
 
   // Pushes look names up in the route table of the latest render.
@@ -209,29 +252,73 @@ export function Navigator({
       for (let i = shown.length - 1; i > 0 && !predicate(shown[i]); i--) count++;
       if (count === 0) return;
       for (let i = 0; i < count; i++) popTop(undefined, true);
-      ignoredPops.current += 1;
       window.history.go(-count);
     },
     canPop: () => live().length > 1,
+    holdBack: (onBack) => {
+      const id = nextOverlay.current++;
+      const found: unknown = window.history.state;
+      if (
+        isHistoryMark(found) &&
+        found.folimoOverlay !== undefined &&
+        !overlays.current.has(found.folimoOverlay)
+      ) {
+        // An entry that was just let go (an overlay held again at once, as when React runs an effect twice) is taken
+        // over instead of stacking a second one, which would leave a back press that does nothing.
+        overlays.current.set(id, { step: found.folimoStep, onBack });
+        window.history.replaceState(markOf(found.folimoDepth, found.folimoStep, id), '');
+      } else {
+        step.current += 1;
+        overlays.current.set(id, { step: step.current, onBack });
+        window.history.pushState(markOf(live().length - 1, step.current, id), '');
+      }
+      return () => {
+        if (!overlays.current.delete(id)) return;
+        // Leaves the entry in the same task, unless something holds it again before then.
+        queueMicrotask(() => {
+          const state: unknown = window.history.state;
+          if (isHistoryMark(state) && state.folimoOverlay === id) window.history.back();
+        });
+      };
+    },
   };
   useImperativeHandle(handleRef, () => handle.current, []);
 
   useEffect(() => {
     navigatorKey.current = handle.current;
-    window.history.replaceState({ folimoDepth: 0 } satisfies HistoryMark, '');
-    const onPopState = () => {
-      if (ignoredPops.current > 0) {
-        ignoredPops.current -= 1;
+    // After a reload the app starts again on its first page, wherever in its history it was.
+    const found: unknown = window.history.state;
+    step.current = isHistoryMark(found) ? Math.max(0, found.folimoStep) : 0;
+    window.history.replaceState(markOf(0, step.current), '');
+    const onPopState = (event: PopStateEvent) => {
+      const mark: unknown = event.state;
+      if (!isHistoryMark(mark)) return;
+      if (mark.folimoStep > step.current) {
+        // Forward into a page that was closed: it is gone, so the browser goes back to where the app is.
+        window.history.go(step.current - mark.folimoStep);
         return;
       }
-      popTop(undefined, true);
+      if (mark.folimoRun !== run) {
+        // Back into what an earlier run of the app left behind: the pages of that run are gone, so the back
+        // leaves the app, as it does from the first page.
+        window.history.go(-(mark.folimoStep + 1));
+        return;
+      }
+      step.current = mark.folimoStep;
+      for (const [id, overlay] of [...overlays.current]) {
+        if (overlay.step <= mark.folimoStep) continue;
+        overlays.current.delete(id);
+        overlay.onBack();
+      }
+      const depth = live().length - 1;
+      for (let i = mark.folimoDepth; i < depth; i++) popTop(undefined, true);
     };
     window.addEventListener('popstate', onPopState);
     return () => {
       window.removeEventListener('popstate', onPopState);
       if (navigatorKey.current === handle.current) navigatorKey.current = null;
     };
-  }, [popTop]);
+  }, [markOf, popTop, run]);
 
   // Whatever is still open settles with no result when the navigator goes away.
   useEffect(() => () => stack.current.forEach((e) => e.settle(undefined)), []);
@@ -247,16 +334,18 @@ export function Navigator({
         const hidden = covered && !(moving && index === topShownIndex - 1);
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <div
+            <KeptAlive
               data-route={entry.name}
-              aria-hidden={covered || entry.phase === 'leaving' || undefined}
-              inert={covered || entry.phase === 'leaving' || undefined}
-              style={pageStyle(entry, hidden)}
+              hidden={hidden}
+              inactive={covered || entry.phase === 'leaving'}
+              style={pageStyle(entry)}
             >
-              <Suspense fallback={null}>
-                <entry.page />
-              </Suspense>
-            </div>
+              <PageBoundary fallback={failedPage}>
+                <Suspense fallback={null}>
+                  <entry.page />
+                </Suspense>
+              </PageBoundary>
+            </KeptAlive>
           </RouteContext.Provider>
         );
       })}
@@ -271,7 +360,7 @@ const pageKeyframes = `
 @keyframes flm-rise-out { from { transform: none; } to { transform: translateY(100%); } }
 `;
 
-function pageStyle(entry: Entry, hidden: boolean): React.CSSProperties {
+function pageStyle(entry: Entry): React.CSSProperties {
   const ease = `${transitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`;
   let animation: string | undefined;
   if (entry.kind === 'cupertino' && entry.phase === 'entering') animation = `flm-slide-in ${ease}`;
@@ -285,7 +374,6 @@ function pageStyle(entry: Entry, hidden: boolean): React.CSSProperties {
     inset: 0,
     overflow: 'hidden',
     background: '#fff',
-    visibility: hidden ? 'hidden' : undefined,
     boxShadow:
       entry.kind === 'cupertino' && entry.phase !== 'shown'
         ? '-4px 0 16px rgba(0,0,0,0.2)'

@@ -104,13 +104,12 @@ export function showBar(_context: ViewContext, text: string): Promise<void> {
   });
 }
 
-/** True while the view should keep its loading indicator: the promise has not settled, or it failed. */
+/**
+ * True while the view should keep its loading indicator: the promise has not settled, or it failed. It is asked at
+ * every build, so it logs nothing: a load logs its own failure, once (`useLoad`, `guarded`).
+ */
 export function isSnapshotLoadingSafe(snapshot: FutureSnapshot<unknown>): boolean {
-  if (snapshot.hasError) {
-    console.error('Load failed:', snapshot.error);
-    return true;
-  }
-  return snapshot.connectionState !== 'done';
+  return snapshot.hasError || snapshot.connectionState !== 'done';
 }
 
 /** True when the snapshot holds an error, which it also writes to the debug console. */

@@ -7,6 +7,7 @@ import { StandalonePage } from '../infrastructure/navigator';
 import { setClipboardForTesting } from '../platform/clipboard';
 import { preferences, setPreferencesBackendForTesting } from '../platform/preferences';
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
+import { retryText } from '../components/loading';
 import { AppState } from '../store/state/app_state';
 import { BookDetailScreen, authorLineOf, updateLineOf } from './book_detail';
 import { Book } from '../models';
@@ -176,6 +177,35 @@ describe('the book page', () => {
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
     expect(await preferences.getStringList('cached_history')).toBeNull();
   });
+
+  it.each([
+    ['the novel', '/books/:id', 'The novel failed to load'],
+    ['its comments', '/books/:id/comments', 'The comments failed to load'],
+  ])(
+    'keeps the spinner after %s failed, with the retry row under it, whose tap loads again',
+    async (_name, path, what) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      answerBook({ comments: [ownComment(1, '这是一条足够长的短评，超过十一个字')] });
+      let failures = 1;
+      server.use(
+        http.get(`*/v1${path}`, () =>
+          failures-- > 0 ? HttpResponse.json({ detail: '服务器错误' }, { status: 503 }) : undefined,
+        ),
+      );
+      const { user } = renderBook();
+      const retry = await screen.findByRole('button', { name: retryText }, { timeout: 3000 });
+      expect(screen.getByRole('progressbar')).toBeVisible();
+      await user.click(retry);
+      expect(
+        await screen.findByText('这是一条足够长的短评，超过十一个字', {}, { timeout: 3000 }),
+      ).toBeVisible();
+      expect(screen.queryByRole('button', { name: retryText })).toBeNull();
+      // Logged once, however often the page was built meanwhile.
+      const logged = log.mock.calls.filter(([text]) => String(text).startsWith(what));
+      expect(logged).toHaveLength(1);
+      expect(logged[0][0]).toContain(`GET /v1${path.replace(':id', '1')} 503`);
+    },
+  );
 
   it('shows the shelf and rating of a logged-in reader, sends the vote batch and raises the message flag', async () => {
     answerBook({

@@ -1,9 +1,9 @@
 import { MoreVert } from '@mui/icons-material';
-import { Button, CircularProgress, useTheme } from '@mui/material';
+import { Button, useTheme } from '@mui/material';
 import { useRef, useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
-import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
+import { BackToTopScaffold, backToTopRoom, useScrollController } from '../components/back_to_top';
 import { OpenBrowserButton, AddBookShelfButton, RateBookButton } from '../components/book_actions';
 import { BookCover, BookCoverSize } from '../components/book_cover';
 import { BookHorizontalList, bookAuthorLine } from '../components/book_item';
@@ -12,6 +12,7 @@ import { SandboxedFrame } from '../components/browser_page';
 import { TextLink } from '../components/tappable';
 import { WExpandableText } from '../components/expandable_text';
 import { FittedBox } from '../components/fitted_box';
+import { LoadingView } from '../components/loading';
 import { PopupMenuButton } from '../components/popup_menu_button';
 import { BookRatingChart } from '../components/rating';
 import { isLogged, redirectIfNotLogged } from '../infrastructure/auth_utils';
@@ -19,12 +20,10 @@ import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
 import { tryReadRouteArgs } from '../infrastructure/routes';
-import { useFuture } from '../infrastructure/use_future';
-import { useLoadOnce, useStarted } from '../infrastructure/use_load';
+import { logFailure, useLoad } from '../infrastructure/use_load';
 import {
   delayPageTransition,
   humanizedDateTime,
-  isSnapshotLoadingSafe,
   isWebUrl,
   mediumColor,
   red500,
@@ -32,7 +31,7 @@ import {
   showSnackBar,
 } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
-import type { Book, BookComment, BookThirdColumn, UserBookInfo } from '../models';
+import type { Book, BookComment, UserBookInfo } from '../models';
 import { copyText } from '../platform/clipboard';
 import { isIOS } from '../platform/platform';
 import { canLaunch, launch } from '../platform/url_launcher';
@@ -70,50 +69,55 @@ export function updateLineOf(book: Book, now: number = Date.now()): string {
   return `${humanizedDateTime(updated, now)}更新${chapters ? `・${chapters}` : ''}`;
 }
 
-/** The loads that run once per visit. */
-interface VisitLoads {
-  book: Promise<Book>;
-  similarBooks: Promise<Book[]>;
-  thirdComments: Promise<BookComment[]>;
-  thirdColumns: Promise<BookThirdColumn[]>;
-}
-
-function startVisitLoads(bookId: number): VisitLoads {
-  const api = Api();
-  const book = delayPageTransition(api.book.detail(bookId)).then((loaded) => {
+/** The novel's detail, taken no sooner than 300 ms after the page opened; the visit is then recorded. */
+function loadDetail(bookId: number): Promise<Book> {
+  return delayPageTransition(Api().book.detail(bookId)).then((loaded) => {
     new UserBrowserHistoryService()
       .createCachedBook({
         bookId: loaded.id ?? bookId,
         bookName: loaded.bookName,
         bookAuthorName: loaded.bookAuthorName,
       })
-      .catch((error: unknown) => console.error('The visit was not recorded:', error));
+      .catch((error: unknown) => logFailure('The visit was not recorded', error));
     return loaded;
   });
-  // A missing strip must not keep the book from showing.
-  const similarBooks = api.book.similarBookSummaries(bookId).catch((error: unknown) => {
-    console.error('Similar novels failed to load:', error);
-    return [] as Book[];
-  });
-  const thirdComments = api.book.thirdComments(bookId).catch((error: unknown) => {
-    console.error('Gathered comments failed to load:', error);
-    return [] as BookComment[];
-  });
-  const thirdColumns = api.book.thirdColumns(bookId).catch((error: unknown) => {
-    console.error('Gathered columns failed to load:', error);
-    return [] as BookThirdColumn[];
-  });
-  return { book, similarBooks, thirdComments, thirdColumns };
 }
 
-const pendingForever = new Promise<never>(() => {});
+/** A section's list, or none when its load fails (logged once): a missing section never keeps the page waiting. */
+function orNone<T>(load: Promise<T[]>, what: string): Promise<T[]> {
+  return load.catch((error: unknown) => {
+    logFailure(what, error);
+    return [];
+  });
+}
 
-const nothing: VisitLoads = {
-  book: pendingForever,
-  similarBooks: pendingForever,
-  thirdComments: pendingForever,
-  thirdColumns: pendingForever,
-};
+/** The novel's own comments (one page); logged in, their up-votes go to the store as a batch. */
+function loadComments(context: ViewContext, bookId: number): Promise<BookComment[]> {
+  return Api()
+    .book.comments(bookId)
+    .then((comments) => {
+      if (isLogged(context)) {
+        const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
+        const votes = new Map(
+          comments.flatMap((c) => (c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const])),
+        );
+        new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
+      }
+      return comments;
+    });
+}
+
+/** The reader's info on the novel; nothing without a reader. New messages raise the flag. */
+function loadUserInfo(context: ViewContext, bookId: number): Promise<UserBookInfo | undefined> {
+  if (!isLogged(context)) return Promise.resolve(undefined);
+  return Api()
+    .user.currentBookDetail(bookId)
+    .then((info) => {
+      if (info.hasNewMessages === true)
+        new StoreService().dispatch(context, new HasNewMessagesAction(true));
+      return info;
+    });
+}
 
 /** The page of one novel on "/book" {"id"}. */
 export function BookDetailScreen() {
@@ -122,53 +126,39 @@ export function BookDetailScreen() {
   const controller = useScrollController();
   const [commentsKey, setCommentsKey] = useState(0);
   const [userInfoKey, setUserInfoKey] = useState(0);
-  // Each load starts once per visit (or per reload key) from an effect; until then the page waits.
-  const loads =
-    useStarted(() => (bookId === undefined ? nothing : startVisitLoads(bookId))) ?? nothing;
+  // Each load starts once per visit (the comments and the reader's info again per reload key), from an effect.
+  const visit = bookId ?? '';
+  const whenBook = <T,>(start: (id: number) => Promise<T>) =>
+    bookId === undefined ? null : start(bookId);
+  const book = useLoad(() => whenBook(loadDetail), visit, 'The novel failed to load');
+  const similarBooks = useLoad(
+    () =>
+      whenBook((id) =>
+        orNone(Api().book.similarBookSummaries(id), 'Similar novels failed to load'),
+      ),
+    visit,
+  );
+  const thirdComments = useLoad(
+    () =>
+      whenBook((id) => orNone(Api().book.thirdComments(id), 'Gathered comments failed to load')),
+    visit,
+  );
+  const thirdColumns = useLoad(
+    () => whenBook((id) => orNone(Api().book.thirdColumns(id), 'Gathered columns failed to load')),
+    visit,
+  );
+  const comments = useLoad(
+    () => whenBook((id) => loadComments(context, id)),
+    `${visit} ${commentsKey}`,
+    'The comments failed to load',
+  );
+  const userInfo = useLoad(
+    () => whenBook((id) => loadUserInfo(context, id)),
+    `${visit} ${userInfoKey}`,
+    "The reader's info on the novel failed to load",
+  );
 
-  const commentsFuture =
-    useLoadOnce(() => {
-      if (bookId === undefined) return pendingForever;
-      return Api()
-        .book.comments(bookId)
-        .then((comments) => {
-          if (isLogged(context)) {
-            const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
-            const votes = new Map(
-              comments.flatMap((c) =>
-                c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const],
-              ),
-            );
-            new StoreService().dispatch(
-              context,
-              new AddBookCommentVoteBatchAsyncAction(ids, votes),
-            );
-          }
-          return comments;
-        });
-    }, commentsKey) ?? pendingForever;
-
-  const userInfoFuture =
-    useLoadOnce<UserBookInfo | undefined>(() => {
-      if (bookId === undefined || !isLogged(context)) return Promise.resolve(undefined);
-      return Api()
-        .user.currentBookDetail(bookId)
-        .then((info) => {
-          if (info.hasNewMessages === true)
-            new StoreService().dispatch(context, new HasNewMessagesAction(true));
-          return info;
-        });
-    }, userInfoKey) ?? pendingForever;
-
-  const book = useFuture(loads.book);
-  const similarBooks = useFuture(loads.similarBooks);
-  const thirdComments = useFuture(loads.thirdComments);
-  const thirdColumns = useFuture(loads.thirdColumns);
-  const comments = useFuture(commentsFuture);
-  const userInfo = useFuture(userInfoFuture);
-
-  const ready = !isSnapshotLoadingSafe(book) && !isSnapshotLoadingSafe(similarBooks);
-  const loadedBook = ready ? book.data : undefined;
+  const loadedBook = book.hasData && similarBooks.hasData ? book.data : undefined;
 
   const appBar = (
     <FlmAppBar
@@ -184,14 +174,10 @@ export function BookDetailScreen() {
 
   const body =
     loadedBook === undefined || bookId === undefined ? (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </div>
+      <LoadingView load={book} />
     ) : (
       <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
-        <div style={{ padding: '12px 12px 24px' }}>
+        <div style={{ padding: `12px 12px ${backToTopRoom}px` }}>
           <BookHead book={loadedBook} />
           <ActionRow
             bookId={bookId}
@@ -413,8 +399,13 @@ function ActionRow({
           removeLabel={ios ? '移出收藏' : '移出书架'}
         />
       </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <RateBookButton bookId={bookId} rated={rated} onRated={(saved) => saved && onRated()} />
+      <div style={{ flex: 1, display: 'flex' }}>
+        <RateBookButton
+          bookId={bookId}
+          rated={rated}
+          fullWidth
+          onRated={(saved) => saved && onRated()}
+        />
       </div>
     </div>
   );
@@ -426,7 +417,7 @@ function BookTags({ book }: { book: Book }) {
   if (book.tags.length === 0) return null;
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}
+      style={{ display: 'flex', alignItems: 'baseline', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {book.tags.map((tag, index) => (
         <BookTag

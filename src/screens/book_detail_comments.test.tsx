@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { renderView } from '../../test/shared_views_harness';
-import type { FutureSnapshot } from '../infrastructure/use_future';
+import type { Load } from '../infrastructure/use_load';
 import { BookComment, BookThirdColumn } from '../models';
 import { AppState } from '../store/state/app_state';
 import {
@@ -33,11 +33,12 @@ function gathered(id: number, text: string, username = `起点${id}`): BookComme
   });
 }
 
-const done = (data: BookComment[]): FutureSnapshot<BookComment[]> => ({
+const done = (data: BookComment[]): Load<BookComment[]> => ({
   connectionState: 'done',
   data,
   hasData: true,
   hasError: false,
+  reload: () => {},
 });
 
 function renderComments(
@@ -243,7 +244,7 @@ describe('the comment area', () => {
   it('keeps the spinner while the own comments load', () => {
     renderView(
       <BookDetailComments
-        comments={{ connectionState: 'waiting', hasData: false, hasError: false }}
+        comments={{ connectionState: 'waiting', hasData: false, hasError: false, reload: () => {} }}
         bookId={9}
         onCommentsChanged={() => {}}
         thirdComments={[]}

@@ -1,20 +1,13 @@
-import {
-  Card,
-  CircularProgress,
-  ToggleButton,
-  ToggleButtonGroup,
-  useTheme,
-  type Theme,
-} from '@mui/material';
+import { Card, ToggleButton, ToggleButtonGroup, useTheme, type Theme } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { UserBookComment, UserBookThirdColumn } from '../components/book_comment';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
+import { LoadingView } from '../components/loading';
 import { HumanizedTime } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
-import type { FutureSnapshot } from '../infrastructure/use_future';
-import { isSnapshotLoadingSafe } from '../infrastructure/ui_utils';
+import type { Load } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookThirdColumn, User } from '../models';
 import { RouteService } from '../services/route_service';
@@ -362,8 +355,8 @@ export function BookDetailComments({
   thirdComments,
   thirdColumns,
 }: {
-  /** The snapshot of the own-comment load. */
-  comments: FutureSnapshot<BookComment[]>;
+  /** The own-comment load; a failed one offers the retry row under its spinner. */
+  comments: Load<BookComment[]>;
   bookId: number;
   /** Reloads the own comments after the reader saved one. */
   onCommentsChanged: () => void;
@@ -371,10 +364,10 @@ export function BookDetailComments({
   thirdColumns: readonly BookThirdColumn[];
 }) {
   let own: ReactNode;
-  if (isSnapshotLoadingSafe(comments)) {
+  if (!comments.hasData) {
     own = (
-      <div style={{ padding: 32, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress />
+      <div style={{ padding: '32px 0' }}>
+        <LoadingView load={comments} />
       </div>
     );
   } else {

@@ -7,6 +7,7 @@ import { ValueNotifier } from '../components/filters';
 import { RefreshBookShelfAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
 import { BookShelfBody } from './bookshelf_body';
+import { BookShelfFiltersVisible } from './bookshelf_flag';
 
 allowSlowAnswers();
 
@@ -44,7 +45,9 @@ function renderShelf(
   const harness = renderView(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 100 }}>
       <div style={{ height: 800 }}>
-        <BookShelfBody filtersVisible={filtersVisible} />
+        <BookShelfFiltersVisible.Provider value={filtersVisible}>
+          <BookShelfBody />
+        </BookShelfFiltersVisible.Provider>
       </div>
     </VirtuosoMockContext.Provider>,
     { state },

@@ -5,6 +5,7 @@ import type { TabPageMixin } from '../components/tab_page';
 import { ValueNotifier } from '../infrastructure/value_notifier';
 import { isIOS } from '../platform/platform';
 import { BookShelfBody } from '../route_table';
+import { BookShelfFiltersVisible } from './bookshelf_flag';
 
 /**
  * The bookshelf page. `filtersVisible` is the page object's flag that its app-bar button flips; shown by itself,
@@ -15,9 +16,11 @@ export function BookShelfScreen({ filtersVisible }: { filtersVisible?: ValueNoti
   const [flag] = useState(() => filtersVisible ?? new ValueNotifier(false));
   return (
     <div style={{ height: '100%', overflow: 'hidden' }}>
-      <Suspense fallback={null}>
-        <BookShelfBody filtersVisible={flag} />
-      </Suspense>
+      <BookShelfFiltersVisible.Provider value={flag}>
+        <Suspense fallback={null}>
+          <BookShelfBody />
+        </Suspense>
+      </BookShelfFiltersVisible.Provider>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import CommentIcon from '@mui/icons-material/Comment';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import { Button, Divider } from '@mui/material';
 import { blue, deepPurple, indigo } from '@mui/material/colors';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
 import { BookActionsOfBookshelf } from '../components/book_actions';
@@ -27,6 +27,7 @@ import { useViewContext } from '../infrastructure/view_context';
 import type { Book, BookListBookComment } from '../models';
 import { BookService } from '../services/book_service';
 import { useAppSelector } from '../store/store_provider';
+import { BookShelfFiltersVisible } from './bookshelf_flag';
 
 /** A shelf entry that can be shown and taken off the shelf: one with a book that has an id. */
 type ShelfEntry = BookListBookComment & { book: Book & { id: number } };
@@ -53,12 +54,16 @@ const fullPage = {
   justifyContent: 'center',
 };
 
+/** A flag that nobody flips, for a body shown without its page. */
+const closedPanel: ValueListenable<boolean> = { value: false, subscribe: () => () => {} };
+
 /**
  * The bookshelf's body: for nobody logged in a button to log in, else the reader's shelf. The filter panel follows
- * `filtersVisible`, the page's flag, which outlives reloads and log-outs.
+ * the page's flag, which outlives reloads and log-outs.
  */
-export function BookShelfBody({ filtersVisible }: { filtersVisible: ValueListenable<boolean> }) {
+export function BookShelfBody() {
   const context = useViewContext();
+  const filtersVisible = useContext(BookShelfFiltersVisible) ?? closedPanel;
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
   if (accessToken === '') {
     return (

@@ -1,7 +1,7 @@
 import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
-import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
+import { BackToTopScaffold, ScrollController, backToTopRoom } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookHorizontalList, BookItem } from '../components/book_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
@@ -115,6 +115,7 @@ function FollowEvents() {
         loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
+        padding={{ bottom: backToTopRoom }}
       />
     </FeedFrame>
   );
@@ -241,6 +242,7 @@ function DiscoveryTab() {
         loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
+        padding={{ bottom: backToTopRoom }}
       />
     </FeedFrame>
   );

@@ -5,6 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { FlmAppBar } from '../components/app_bar';
 import { WBottomNavigationBar } from '../components/bottom_navigation_bar';
 import { NewMessagesDot, type TabPageMixin } from '../components/tab_page';
+import { RetryRow } from '../components/loading';
+import { KeptAlive } from '../infrastructure/kept_alive';
+import { PageBoundary } from '../infrastructure/page_boundary';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { paramOfRoute } from '../infrastructure/ui_utils';
@@ -86,19 +89,15 @@ export function LayoutScreen() {
       {pages.map((tabPage, index) => {
         const shown = index === currentIndex;
         return (
-          <div
+          <KeptAlive
             key={index}
-            aria-hidden={!shown || undefined}
-            inert={!shown || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflow: 'hidden',
-              visibility: shown ? undefined : 'hidden',
-            }}
+            hidden={!shown}
+            style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
-            {tabPage.view}
-          </div>
+            <PageBoundary fallback={(retry) => <RetryRow onRetry={retry} />}>
+              {tabPage.view}
+            </PageBoundary>
+          </KeptAlive>
         );
       })}
     </Scaffold>

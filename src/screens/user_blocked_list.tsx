@@ -1,5 +1,93 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { useState } from 'react';
+import { Api } from '../apis';
+import { HumanizedTime } from '../components/rating';
+import {
+  RecordLink,
+  RecordList,
+  RecordPage,
+  RecordTitle,
+  TopSpace,
+  TappableRecord,
+} from '../components/record_list';
+import { StoreService } from '../infrastructure/services/store';
+import { fontSizes } from '../infrastructure/theme';
+import { showSnackBar } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import type { UserBlockList } from '../models';
+import { RouteService } from '../services/route_service';
+import { UnblockUserAction } from '../store/actions';
 
+function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
+  const context = useViewContext();
+  const [blockedUsers, setBlockedUsers] = useState(loaded);
+  // Readers whose unblock is on its way: their rows are gone until the server has answered.
+  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
+  const settle = (userId: string) =>
+    setPending((old) => {
+      const next = new Set(old);
+      next.delete(userId);
+      return next;
+    });
+
+  const unblock = (entry: UserBlockList) => {
+    const userId = entry.blockedUserId;
+    if (userId === undefined || pending.has(userId)) return;
+    setPending((old) => new Set(old).add(userId));
+    new StoreService().dispatch(
+      context,
+      new UnblockUserAction(
+        userId,
+        context,
+        () => {
+          setBlockedUsers((old) => old.filter((e) => e.blockedUserId !== userId));
+          settle(userId);
+          showSnackBar(context, `解除对「${entry.blockedUserName ?? ''}」的屏蔽`);
+        },
+        // The action has put the block back and shown the cause; the row returns.
+        () => settle(userId),
+      ),
+    );
+  };
+
+  const shown = blockedUsers.filter(
+    (e) => e.blockedUserId === undefined || !pending.has(e.blockedUserId),
+  );
+  return (
+    <RecordList
+      top={<TopSpace />}
+      count={shown.length}
+      row={(index) => {
+        const entry = shown[index];
+        const userId = entry.blockedUserId;
+        return (
+          <TappableRecord
+            padded
+            onTap={
+              userId === undefined ? undefined : () => new RouteService().toUser(context, userId)
+            }
+          >
+            <RecordTitle>{entry.blockedUserName ?? ''}</RecordTitle>
+            <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 4 }}>
+              <HumanizedTime time={entry.createdAt} fontSize={fontSizes.small} />
+              <span style={{ flex: 1 }} />
+              {userId !== undefined && <RecordLink label="移除" onTap={() => unblock(entry)} />}
+            </div>
+          </TappableRecord>
+        );
+      }}
+    />
+  );
+}
+
+/** "/user_block_list": the readers whose comments the logged-in reader has blocked, each with "移除". */
 export function UserBlockedListScreen() {
-  return <PlaceholderScreen title="UserBlockedListScreen" />;
+  return (
+    <RecordPage
+      what="The blocked readers failed to load"
+      title="被屏蔽用户"
+      load={() => Api().user.listBlockedUser()}
+    >
+      {(loaded) => <BlockList loaded={loaded} />}
+    </RecordPage>
+  );
 }

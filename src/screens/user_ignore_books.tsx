@@ -1,5 +1,106 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { TextField } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { Api } from '../apis';
+import { BookRecord, RecordLink, RecordList, RecordPage } from '../components/record_list';
+import { showFailure } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
+import type { PureIgnoreBook } from '../models';
+import { RouteService } from '../services/route_service';
 
+/** Whether an ignored novel matches the filter text: its name, a blank and its author, in any letter case. */
+export function matchesIgnoreFilter(entry: PureIgnoreBook, text: string): boolean {
+  const book = entry.book;
+  const haystack = `${book?.bookName ?? ''} ${book?.bookAuthorName ?? ''}`.toLowerCase();
+  return haystack.includes(text.toLowerCase());
+}
+
+function FilterField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 12px' }}>
+      <TextField
+        variant="standard"
+        size="small"
+        label="过滤小说"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        sx={{ width: 120 }}
+        slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+      />
+    </div>
+  );
+}
+
+function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
+  const context = useViewContext();
+  const [filter, setFilter] = useState('');
+  // Novels taken off the list on this visit; those still on their way to the server are in `pending` too.
+  const [removedBookIds, setRemovedBookIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
+
+  const shown = useMemo(
+    () =>
+      loaded.filter((entry) => {
+        const id = entry.book?.id;
+        if (id !== undefined && (removedBookIds.has(id) || pending.has(id))) return false;
+        return filter === '' || matchesIgnoreFilter(entry, filter);
+      }),
+    [loaded, removedBookIds, pending, filter],
+  );
+
+  const toggle = (set: ReadonlySet<number>, id: number, on: boolean) => {
+    const next = new Set(set);
+    if (on) next.add(id);
+    else next.delete(id);
+    return next;
+  };
+
+  const remove = (bookId: number) => {
+    if (pending.has(bookId)) return;
+    setPending((old) => toggle(old, bookId, true));
+    Api()
+      .user.deleteIgnoreBook(bookId)
+      .then(
+        () => setRemovedBookIds((old) => toggle(old, bookId, true)),
+        (error: unknown) => showFailure(context, error),
+      )
+      .finally(() => setPending((old) => toggle(old, bookId, false)));
+  };
+
+  return (
+    <RecordList
+      top={<FilterField value={filter} onChange={setFilter} />}
+      count={shown.length}
+      row={(index) => {
+        const book = shown[index].book;
+        const bookId = book?.id;
+        return (
+          <BookRecord
+            bookId={bookId}
+            bookName={book?.bookName}
+            bookAuthorName={book?.bookAuthorName}
+            time={shown[index].createdAt}
+            onNameTap={
+              bookId === undefined ? undefined : () => new RouteService().toBook(context, bookId)
+            }
+            nameEnd={
+              bookId !== undefined && <RecordLink label="移除" onTap={() => remove(bookId)} />
+            }
+          />
+        );
+      }}
+    />
+  );
+}
+
+/** "/user_ignore_books": the novels the reader set aside, with a filter and "移除". */
 export function UserIgnoreBooksScreen() {
-  return <PlaceholderScreen title="UserIgnoreBooksScreen" />;
+  return (
+    <RecordPage
+      what="The ignored novels failed to load"
+      title="忽略小说列表"
+      load={() => Api().user.pureIgnoreBook()}
+    >
+      {(loaded) => <IgnoredList loaded={loaded} />}
+    </RecordPage>
+  );
 }

@@ -171,4 +171,26 @@ describe('BlockUserAction and UnblockUserAction', () => {
       expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }),
     );
   });
+
+  it.each([
+    ['confirmed by the server', loggedIn(['u9']), 200, 'confirmed'],
+    ['refused by the server', loggedIn(['u9']), 500, 'refused'],
+    ['kept on this device while logged out', AppState.initialState, 500, 'confirmed'],
+  ])('tells its caller when an unblock is %s', async (_name, state, status, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    blockServer(status);
+    const { context } = pageContext();
+    const store = resetStoreForTesting(state);
+    const heard: string[] = [];
+    await store.dispatch(
+      new UnblockUserAction(
+        'u9',
+        context,
+        () => heard.push('confirmed'),
+        () => heard.push(`refused with the block ${store.getState().blockedUserIds.join()}`),
+      ),
+    );
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(heard[0]).toBe(outcome === 'refused' ? 'refused with the block u9' : outcome);
+  });
 });

@@ -115,6 +115,10 @@ export class UnblockUserAction extends ReduxAction<AppState> {
   constructor(
     readonly userId: string,
     readonly context?: ViewContext,
+    /** Called once the unblock holds: after the server confirmed it, or at once while logged out. */
+    readonly onConfirmed?: () => void,
+    /** Called after the server refused, once the block is back and the cause is shown. */
+    readonly onRefused?: () => void,
   ) {
     super();
   }
@@ -127,18 +131,24 @@ export class UnblockUserAction extends ReduxAction<AppState> {
       const reader = state.loginState.accessToken;
       Api()
         .user.unblockUser(this.userId)
-        .catch((error: unknown) => {
-          const current = store.getState();
-          // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
-          const sameReader = current.loginState.accessToken === reader;
-          if (sameReader && removed > 0 && !current.blockedUserIds.includes(this.userId)) {
-            const back = Array.from({ length: removed }, () => this.userId);
-            store.setState(
-              current.copyWith({ blockedUserIds: [...current.blockedUserIds, ...back] }),
-            );
-          }
-          reportFailure(this.context, error);
-        });
+        .then(
+          () => this.onConfirmed?.(),
+          (error: unknown) => {
+            const current = store.getState();
+            // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
+            const sameReader = current.loginState.accessToken === reader;
+            if (sameReader && removed > 0 && !current.blockedUserIds.includes(this.userId)) {
+              const back = Array.from({ length: removed }, () => this.userId);
+              store.setState(
+                current.copyWith({ blockedUserIds: [...current.blockedUserIds, ...back] }),
+              );
+            }
+            reportFailure(this.context, error);
+            this.onRefused?.();
+          },
+        );
+    } else {
+      queueMicrotask(() => this.onConfirmed?.());
     }
     return state.copyWith({
       blockedUserIds: state.blockedUserIds.filter((id) => id !== this.userId),

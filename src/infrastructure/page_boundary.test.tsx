@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Suspense, type ComponentType } from 'react';
+import { lazyScreen } from './lazy_screen';
+import { PageBoundary } from './page_boundary';
+
+function renderBounded(Page: ComponentType) {
+  return render(
+    <PageBoundary fallback={(retry) => <button onClick={retry}>again</button>}>
+      <Suspense fallback={<p>loading</p>}>
+        <Page />
+      </Suspense>
+    </PageBoundary>,
+  );
+}
+
+describe('PageBoundary', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stands in for a page whose chunk failed, and asks for the chunk again only on a retry', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: ComponentType }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: () => <h1>book</h1> });
+    renderBounded(lazyScreen(load));
+    await userEvent.click(await screen.findByRole('button', { name: 'again' }));
+    expect(await screen.findByRole('heading', { name: 'book' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('stands in for a page whose build throws, and builds it again on a retry', async () => {
+    let fail = true;
+    function Page() {
+      if (fail) throw new Error('bad answer');
+      return <h1>page</h1>;
+    }
+    renderBounded(Page);
+    const again = screen.getByRole('button', { name: 'again' });
+    fail = false;
+    await act(() => userEvent.click(again));
+    expect(screen.getByRole('heading', { name: 'page' })).toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith(
+      'A page failed to load or build:',
+      expect.any(Error),
+      expect.anything(),
+    );
+  });
+});
