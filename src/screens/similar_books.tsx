@@ -82,7 +82,7 @@ function SimilarBookList({
 
   const row = (index: number): ReactNode => {
     if (index === 0) {
-      return <div style={{ padding: '0 12px' }}>{filterView}</div>;
+      return <div style={{ padding: '4px 12px 0' }}>{filterView}</div>;
     }
     return <ListedBook key={shown[index - 1].id} book={shown[index - 1]} />;
   };
