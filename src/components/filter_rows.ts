@@ -86,6 +86,34 @@ export const loadedBookFilterRows: readonly SearchOption[] = [
   localUpdated,
 ];
 
+/** The panel of a book list: channel, order by the owner's star, length, last update and status. */
+export const bookListFilterRows: readonly SearchOption[] = [
+  channelRow,
+  new SearchOption({
+    key: 'order_by',
+    label: '排序',
+    options: [
+      ['小说更新时间', 'book_updated_at'],
+      ['单主评分', 'book_star'],
+      ['字数', 'book_words'],
+    ],
+    defaultValue: 'default',
+    layout: 'fitted',
+  }),
+  new SearchOption({
+    key: 'book_words',
+    label: '字数',
+    options: [
+      ['100万内', '-100'],
+      ['100万以上', '+100'],
+      ['200万以上', '+200'],
+    ],
+    layout: 'fitted',
+  }),
+  localUpdated,
+  statusRow,
+];
+
 /**
  * The rows of the server's book search, whose values travel as query parameters: word counts as ranges in units of
  * 10,000 words ("-,50", "100,+"), updates in days, sources as site names.

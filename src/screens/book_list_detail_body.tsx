@@ -16,6 +16,7 @@ import {
   TagFilter,
   type ValueListenable,
 } from '../components/filters';
+import { bookListFilterRows } from '../components/filter_rows';
 import { FittedBox } from '../components/fitted_box';
 import { FollowButton } from '../components/follow';
 import { showCustomSearch } from '../components/search_page';
@@ -28,66 +29,11 @@ import { fontSizes, greens } from '../infrastructure/theme';
 import { mediumColor, showFailure } from '../infrastructure/ui_utils';
 import { logFailure } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
-import { SearchOption, type BookListBookComment, type BookListV2 } from '../models';
+import type { BookListBookComment, BookListV2 } from '../models';
 import { BookService } from '../services/book_service';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
 import { AddBookToBookListSearch } from './add_book_to_book_list_search';
-
-/** The on-device filters of a book list. */
-export const bookListFilterOptions: readonly SearchOption[] = [
-  new SearchOption({
-    key: 'channel',
-    label: '分类',
-    options: [
-      ['男频', '男频'],
-      ['女频', '女频'],
-    ],
-    defaultValue: 'default',
-    layout: 'fitted',
-  }),
-  new SearchOption({
-    key: 'order_by',
-    label: '排序',
-    options: [
-      ['小说更新时间', 'book_updated_at'],
-      ['单主评分', 'book_star'],
-      ['字数', 'book_words'],
-    ],
-    defaultValue: 'default',
-    layout: 'fitted',
-  }),
-  new SearchOption({
-    key: 'book_words',
-    label: '字数',
-    options: [
-      ['100万内', '-100'],
-      ['100万以上', '+100'],
-      ['200万以上', '+200'],
-    ],
-    layout: 'fitted',
-  }),
-  new SearchOption({
-    key: 'book_updated_at',
-    label: '更新',
-    options: [
-      ['一周内', '7'],
-      ['一月内', '30'],
-      ['一年内', '365'],
-      ['三年内', '1095'],
-    ],
-    layout: 'fitted',
-  }),
-  new SearchOption({
-    key: 'book_status',
-    label: '状态',
-    options: [
-      ['连载', '连载'],
-      ['完结', '完结'],
-    ],
-    layout: 'fitted',
-  }),
-];
 
 export /** The list a route names: its id and its type ("origin" for the service's own lists). */
 interface BookListRef {
@@ -394,7 +340,7 @@ function Header({
       <LocalBookFilters
         visible={filtersVisible}
         tagCounts={tagCounts}
-        options={bookListFilterOptions}
+        options={bookListFilterRows}
         selected={filters}
         onChanged={onFilterChanged}
       />
