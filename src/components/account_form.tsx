@@ -36,13 +36,28 @@ export function passwordCheck(password: string): string | undefined {
 }
 
 /** Whether every check of a press passed. */
-export function allPass(checks: Readonly<Record<string, string | undefined>>): boolean {
+export function allPass(checks: Checks): boolean {
   return Object.values(checks).every((message) => message === undefined);
 }
 
 /** The message under a field: its check's, else the server's for that field (empty for none). */
 export function shownError(check: string | undefined, serverError = ''): string | undefined {
   return check ?? (serverError === '' ? undefined : serverError);
+}
+
+type Checks = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The messages of a form's last press. `pass` keeps the checks of a press to show under the fields and tells
+ * whether they all passed.
+ */
+export function useChecks<T extends Checks>(): [checks: Partial<T>, pass: (found: T) => boolean] {
+  const [checks, setChecks] = useState<Partial<T>>({});
+  const pass = useCallback((found: T) => {
+    setChecks(found);
+    return allPass(found);
+  }, []);
+  return [checks, pass];
 }
 
 // ---- fields ----
@@ -53,6 +68,24 @@ interface FieldProps {
   value: string;
   onChange: (value: string) => void;
   error?: string;
+}
+
+/**
+ * The text of a field and the server's message for it, which goes as soon as the reader types. `props` gives the
+ * field its text and its error line: the press's check, else the server's message.
+ */
+export function useFormField() {
+  const [value, setValue] = useState('');
+  const [serverError, setServerError] = useState('');
+  const props = (check: string | undefined): FieldProps => ({
+    value,
+    onChange: (text) => {
+      setValue(text);
+      setServerError('');
+    },
+    error: shownError(check, serverError),
+  });
+  return { value, setServerError, props };
 }
 
 /** An underlined form field with a floating label; its error line shows `error`. */
@@ -320,6 +353,15 @@ export function readerIdOfToken(token: string): string {
   } catch {
     throw new ApiException(noTokenCause, 500);
   }
+}
+
+/** Logs in with a name (or phone number) and password: the new login token and the reader id it carries. */
+export async function logInAs(
+  userName: string,
+  password: string,
+): Promise<{ token: string; readerId: string }> {
+  const token = await Api().auth.login(userName, password);
+  return { token, readerId: readerIdOfToken(token) };
 }
 
 /** Tells the analytics service of a log-in or registration, under the reader's id (never the name or phone typed). */

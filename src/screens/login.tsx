@@ -1,19 +1,17 @@
-import { useState } from 'react';
-import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
 import {
   AccountForm,
   FormField,
   PasswordField,
   SubmitButton,
-  allPass,
+  logInAs,
   passwordCheck,
   popIfCurrent,
-  readerIdOfToken,
   reportSignIn,
   requiredCheck,
   showProgress,
-  shownError,
+  useChecks,
+  useFormField,
   useOneAtATime,
 } from '../components/account_form';
 import { TextLink } from '../components/tappable';
@@ -32,35 +30,31 @@ type Checks = { userName?: string; password?: string };
  */
 export function LoginScreen() {
   const context = useViewContext();
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
-  const [userNameError, setUserNameError] = useState('');
-  const [checks, setChecks] = useState<Checks>({});
+  const userName = useFormField();
+  const password = useFormField();
+  const [checks, pass] = useChecks<Checks>();
   const [busy, run] = useOneAtATime();
 
   const logIn = () =>
     run(async () => {
-      const found: Checks = {
-        userName: requiredCheck(userName),
-        password: passwordCheck(password),
-      };
-      setChecks(found);
-      if (!allPass(found)) return;
+      const passed = pass({
+        userName: requiredCheck(userName.value),
+        password: passwordCheck(password.value),
+      });
+      if (!passed) return;
       const done = showProgress(context, '登录中...');
-      let token: string;
-      let readerId: string;
+      let signedIn: { token: string; readerId: string };
       try {
-        token = await Api().auth.login(userName, password);
-        readerId = readerIdOfToken(token);
+        signedIn = await logInAs(userName.value, password.value);
       } catch (error) {
         done();
         if (error instanceof ApiException && error.code === 401)
-          setUserNameError('用户名或密码错误');
+          userName.setServerError('用户名或密码错误');
         else showFailure(context, error);
         return;
       }
-      reportSignIn('login', readerId);
-      new StoreService().dispatch(context, new LoginAction(token));
+      reportSignIn('login', signedIn.readerId);
+      new StoreService().dispatch(context, new LoginAction(signedIn.token));
       popIfCurrent(context);
     });
 
@@ -69,20 +63,13 @@ export function LoginScreen() {
       <FormField
         label="用户名或手机号"
         hint="用户名或手机号"
-        value={userName}
-        onChange={(value) => {
-          setUserName(value);
-          setUserNameError('');
-        }}
-        error={shownError(checks.userName, userNameError)}
+        {...userName.props(checks.userName)}
         autoComplete="username"
         plain
       />
       <PasswordField
         label="密码"
-        value={password}
-        onChange={setPassword}
-        error={checks.password}
+        {...password.props(checks.password)}
         autoComplete="current-password"
       />
       <div style={{ height: 16 }} />

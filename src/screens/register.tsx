@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
 import { noTokenCause } from '../apis/auth_api';
@@ -9,16 +8,16 @@ import {
   PhoneField,
   SmsCodeRow,
   SubmitButton,
-  allPass,
+  logInAs,
   passwordCheck,
   phoneCheck,
   popIfCurrent,
-  readerIdOfToken,
   reportSignIn,
   requiredCheck,
   showProgress,
-  shownError,
   smsCodeCheck,
+  useChecks,
+  useFormField,
   useOneAtATime,
   useVerifyCode,
 } from '../components/account_form';
@@ -48,59 +47,51 @@ const refusalMessages: Readonly<
  */
 export function RegisterScreen({ clock }: { clock?: Clock }) {
   const context = useViewContext();
-  const [phone, setPhone] = useState('');
-  const [smsCode, setSmsCode] = useState('');
-  const [nickname, setNickname] = useState('');
-  const [password, setPassword] = useState('');
-  const [phoneError, setPhoneError] = useState('');
-  const [smsCodeError, setSmsCodeError] = useState('');
-  const [nicknameError, setNicknameError] = useState('');
-  const [checks, setChecks] = useState<Checks>({});
+  const phone = useFormField();
+  const smsCode = useFormField();
+  const nickname = useFormField();
+  const password = useFormField();
+  const [checks, pass] = useChecks<Checks>();
   const verifyCode = useVerifyCode('sign_up', clock);
   const [busy, run] = useOneAtATime();
 
-  const setFieldError = {
-    phone: setPhoneError,
-    smsCode: setSmsCodeError,
-    nickname: setNicknameError,
-  };
+  const fields = { phone, smsCode, nickname };
 
   const register = () =>
     run(async () => {
-      const mobile = phone.trim();
-      const found: Checks = {
+      const mobile = phone.value.trim();
+      const passed = pass({
         phone: phoneCheck(mobile),
-        smsCode: smsCodeCheck(smsCode),
-        nickname: requiredCheck(nickname),
-        password: passwordCheck(password),
-      };
-      setChecks(found);
-      if (!allPass(found)) return;
+        smsCode: smsCodeCheck(smsCode.value),
+        nickname: requiredCheck(nickname.value),
+        password: passwordCheck(password.value),
+      });
+      if (!passed) return;
       const done = showProgress(context, '注册中...');
       const fail = (error: unknown) => {
         done();
         showFailure(context, error);
       };
       try {
-        await Api().auth.signUp(nickname, password, mobile, smsCode);
+        await Api().auth.signUp(nickname.value, password.value, mobile, smsCode.value);
       } catch (error) {
         const refusal = error instanceof ApiException ? refusalMessages[error.code] : undefined;
-        if (refusal) setFieldError[refusal.field](refusal.text);
+        if (refusal) fields[refusal.field].setServerError(refusal.text);
         fail(error);
         return;
       }
 
       // The account exists from here on; a failure below leaves the reader registered and logged out.
-      let token: string;
-      let readerId: string;
+      let signedIn: { token: string; readerId: string };
       try {
-        token = await Api().auth.login(nickname, password);
-        readerId = readerIdOfToken(token);
+        signedIn = await logInAs(nickname.value, password.value);
       } catch (error) {
-        if (error instanceof ApiException && error.code === 614) setNicknameError('用户名已被注册');
+        if (error instanceof ApiException && error.code === 614)
+          nickname.setServerError('用户名已被注册');
         fail(error);
         return;
       }
+      const { token, readerId } = signedIn;
       reportSignIn('register', readerId);
       try {
         await context.store.dispatchAndCheck(new LoginAction(token));
@@ -116,41 +107,22 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
 
   return (
     <AccountForm onSubmit={register}>
-      <PhoneField
-        value={phone}
-        onChange={(value) => {
-          setPhone(value);
-          setPhoneError('');
-        }}
-        error={shownError(checks.phone, phoneError)}
-      />
+      <PhoneField {...phone.props(checks.phone)} />
       <SmsCodeRow
-        value={smsCode}
-        onChange={(value) => {
-          setSmsCode(value);
-          setSmsCodeError('');
-        }}
-        error={shownError(checks.smsCode, smsCodeError)}
+        {...smsCode.props(checks.smsCode)}
         countdown={verifyCode.countdown}
-        onRequest={() => void verifyCode.request(phone.trim(), setPhoneError)}
+        onRequest={() => void verifyCode.request(phone.value.trim(), phone.setServerError)}
       />
       <FormField
         label="昵称"
         hint="中英文数字"
-        value={nickname}
-        onChange={(value) => {
-          setNickname(value);
-          setNicknameError('');
-        }}
-        error={shownError(checks.nickname, nicknameError)}
+        {...nickname.props(checks.nickname)}
         autoComplete="nickname"
         plain
       />
       <PasswordField
         label="密码"
-        value={password}
-        onChange={setPassword}
-        error={checks.password}
+        {...password.props(checks.password)}
         autoComplete="new-password"
       />
       <div style={{ height: 16 }} />

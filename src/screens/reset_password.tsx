@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Api } from '../apis';
 import {
   AccountForm,
@@ -6,13 +5,13 @@ import {
   PhoneField,
   SmsCodeRow,
   SubmitButton,
-  allPass,
   passwordCheck,
   phoneCheck,
   popIfCurrent,
   showProgress,
-  shownError,
   smsCodeCheck,
+  useChecks,
+  useFormField,
   useOneAtATime,
   useVerifyCode,
 } from '../components/account_form';
@@ -38,27 +37,25 @@ export function ResetPasswordScreen({ clock }: { clock?: Clock }) {
 
 function ResetPasswordForm({ clock }: { clock?: Clock }) {
   const context = useViewContext();
-  const [phone, setPhone] = useState('');
-  const [smsCode, setSmsCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [phoneError, setPhoneError] = useState('');
-  const [checks, setChecks] = useState<Checks>({});
+  const phone = useFormField();
+  const smsCode = useFormField();
+  const newPassword = useFormField();
+  const [checks, pass] = useChecks<Checks>();
   const verifyCode = useVerifyCode('reset_password', clock);
   const [busy, run] = useOneAtATime();
 
   const reset = () =>
     run(async () => {
-      const mobile = phone.trim();
-      const found: Checks = {
+      const mobile = phone.value.trim();
+      const passed = pass({
         phone: phoneCheck(mobile),
-        smsCode: smsCodeCheck(smsCode),
-        newPassword: passwordCheck(newPassword),
-      };
-      setChecks(found);
-      if (!allPass(found)) return;
+        smsCode: smsCodeCheck(smsCode.value),
+        newPassword: passwordCheck(newPassword.value),
+      });
+      if (!passed) return;
       const done = showProgress(context, '重置中...');
       try {
-        await Api().auth.resetPassword(mobile, newPassword, smsCode);
+        await Api().auth.resetPassword(mobile, newPassword.value, smsCode.value);
       } catch (error) {
         done();
         showFailure(context, error);
@@ -73,26 +70,15 @@ function ResetPasswordForm({ clock }: { clock?: Clock }) {
 
   return (
     <AccountForm onSubmit={reset}>
-      <PhoneField
-        value={phone}
-        onChange={(value) => {
-          setPhone(value);
-          setPhoneError('');
-        }}
-        error={shownError(checks.phone, phoneError)}
-      />
+      <PhoneField {...phone.props(checks.phone)} />
       <SmsCodeRow
-        value={smsCode}
-        onChange={setSmsCode}
-        error={checks.smsCode}
+        {...smsCode.props(checks.smsCode)}
         countdown={verifyCode.countdown}
-        onRequest={() => void verifyCode.request(phone.trim(), setPhoneError)}
+        onRequest={() => void verifyCode.request(phone.value.trim(), phone.setServerError)}
       />
       <PasswordField
         label="新密码"
-        value={newPassword}
-        onChange={setNewPassword}
-        error={checks.newPassword}
+        {...newPassword.props(checks.newPassword)}
         autoComplete="new-password"
       />
       <div style={{ height: 16 }} />
