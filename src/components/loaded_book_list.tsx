@@ -1,10 +1,13 @@
+import { Divider } from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isLogged } from '../infrastructure/auth_utils';
+import { greys } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookService } from '../services/book_service';
 import { UserService } from '../services/user_service';
 import { BookActionsOfList } from './book_actions';
+import type { ScrollController } from './back_to_top';
 import { WTopComment } from './book_comment';
 import { BookItem } from './book_item';
 import { loadedBookFilterRows } from './filter_rows';
@@ -14,6 +17,7 @@ import {
   withSelectedTag,
   type ValueListenable,
 } from './filters';
+import { InfiniteListView } from './infinite_list';
 
 /** The ids of `books`, for the hide-seen check. */
 function idsOf(books: readonly Book[]): number[] {
@@ -177,6 +181,33 @@ export function ListedBook({ book }: { book: Book }) {
       bookNameRight={bookId === undefined ? undefined : <BookActionsOfList bookId={bookId} />}
       onLongPress={longPress}
       below={topCommentOf(book)}
+    />
+  );
+}
+
+const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const noMorePages = () => Promise.resolve();
+
+/** A loaded list shown whole: `header` in the first row, then a row per novel, thin lines between the rows. */
+export function OnePageBookList({
+  header,
+  books,
+  bookRow,
+  scrollController,
+}: {
+  header: ReactNode;
+  books: readonly Book[];
+  bookRow: (book: Book) => ReactNode;
+  scrollController: ScrollController;
+}) {
+  return (
+    <InfiniteListView
+      itemCount={books.length + 1}
+      itemBuilder={(index) => (index === 0 ? header : bookRow(books[index - 1]))}
+      separatorBuilder={() => thinDivider}
+      hasNext={false}
+      loadNext={noMorePages}
+      scrollController={scrollController}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { CircularProgress, Divider } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
@@ -11,9 +11,13 @@ import {
 import { BookItem } from '../components/book_item';
 import { FilterPanelButton } from '../components/filter_panel_button';
 import { TagFilter, ValueNotifier } from '../components/filters';
-import { InfiniteListView } from '../components/infinite_list';
 import { RetryRow } from '../components/loading';
-import { seenIdsOf, topCommentOf, useLoadedBookList } from '../components/loaded_book_list';
+import {
+  OnePageBookList,
+  seenIdsOf,
+  topCommentOf,
+  useLoadedBookList,
+} from '../components/loaded_book_list';
 import { isLogged } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { fontSizes, greys } from '../infrastructure/theme';
@@ -34,9 +38,6 @@ interface RankLoad {
   books: Book[];
   ignoredBookIds: ReadonlySet<number>;
 }
-
-const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
-const noMorePages = () => Promise.resolve();
 
 /** One rank, on "/rank" {"type": a rank title}: the built-in ranks and the server's sources. */
 export function RankScreen() {
@@ -202,37 +203,26 @@ function RankBookList({
   );
   const places = useMemo(() => new Map(books.map((book, index) => [book, index + 1])), [books]);
 
-  const row = (index: number): ReactNode => {
-    if (index === 0) {
-      return (
+  return (
+    <OnePageBookList
+      header={
         <div style={{ padding: '8px 12px 0' }}>
           {header}
           <div style={{ height: 4 }} />
           {filterView}
         </div>
-      );
-    }
-    const book = shown[index - 1];
-    return (
-      <BookItem
-        key={book.id}
-        book={book}
-        horizontalMargin={12}
-        bookNameRight={<PlaceNumber place={places.get(book) ?? 0} />}
-        below={topCommentOf(book)}
-      />
-    );
-  };
-
-  return (
-    <InfiniteListView
-      itemCount={shown.length + 1}
-      itemBuilder={row}
-      separatorBuilder={() => thinDivider}
-      hasNext={false}
-      loadNext={noMorePages}
+      }
+      books={shown}
+      bookRow={(book) => (
+        <BookItem
+          key={book.id}
+          book={book}
+          horizontalMargin={12}
+          bookNameRight={<PlaceNumber place={places.get(book) ?? 0} />}
+          below={topCommentOf(book)}
+        />
+      )}
       scrollController={controller}
-      scrollThreshold={300}
     />
   );
 }

@@ -1,17 +1,19 @@
-import { Divider } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { useScrollController } from '../components/back_to_top';
 import { FilterPanelButton } from '../components/filter_panel_button';
 import { ValueNotifier } from '../components/filters';
-import { InfiniteListView } from '../components/infinite_list';
 import { LoadingView } from '../components/loading';
-import { ListedBook, seenIdsOf, useLoadedBookList } from '../components/loaded_book_list';
+import {
+  ListedBook,
+  OnePageBookList,
+  seenIdsOf,
+  useLoadedBookList,
+} from '../components/loaded_book_list';
 import { isLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { tryReadRouteArgs } from '../infrastructure/routes';
-import { greys } from '../infrastructure/theme';
 import { delayPageTransition } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
@@ -23,9 +25,6 @@ interface SimilarLoad {
   ignoreSeen: boolean;
   ignoredBookIds: ReadonlySet<number>;
 }
-
-const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
-const noMorePages = () => Promise.resolve();
 
 /** The novels similar to one novel, on "/similar_books" {"id"}, narrowed and ordered on the device. */
 export function SimilarBooksScreen() {
@@ -80,20 +79,11 @@ function SimilarBookList({
     filtersVisible: filterVisible,
   });
 
-  const row = (index: number): ReactNode => {
-    if (index === 0) {
-      return <div style={{ padding: '4px 12px 0' }}>{filterView}</div>;
-    }
-    return <ListedBook key={shown[index - 1].id} book={shown[index - 1]} />;
-  };
-
   return (
-    <InfiniteListView
-      itemCount={shown.length + 1}
-      itemBuilder={row}
-      separatorBuilder={() => thinDivider}
-      hasNext={false}
-      loadNext={noMorePages}
+    <OnePageBookList
+      header={<div style={{ padding: '4px 12px 0' }}>{filterView}</div>}
+      books={shown}
+      bookRow={(book) => <ListedBook key={book.id} book={book} />}
       scrollController={controller}
     />
   );
