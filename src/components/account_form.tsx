@@ -88,6 +88,8 @@ export function useFormField() {
   return { value, setServerError, props };
 }
 
+type FormFieldState = ReturnType<typeof useFormField>;
+
 /** An underlined form field with a floating label; its error line shows `error`. */
 export function FormField({
   label,
@@ -221,6 +223,33 @@ export function SmsCodeRow({
   );
 }
 
+/**
+ * The phone field and under it the code row, whose link asks for a code for the typed number; a refused number
+ * shows its message under the phone field.
+ */
+export function PhoneAndCodeFields({
+  phone,
+  smsCode,
+  checks,
+  verifyCode,
+}: {
+  phone: FormFieldState;
+  smsCode: FormFieldState;
+  checks: { phone?: string; smsCode?: string };
+  verifyCode: VerifyCode;
+}) {
+  return (
+    <>
+      <PhoneField {...phone.props(checks.phone)} />
+      <SmsCodeRow
+        {...smsCode.props(checks.smsCode)}
+        countdown={verifyCode.countdown}
+        onRequest={() => void verifyCode.request(phone.value.trim(), phone.setServerError)}
+      />
+    </>
+  );
+}
+
 /** A form's one button, full width; a press submits the form. */
 export function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
   return (
@@ -333,6 +362,8 @@ export function useVerifyCode(type: 'sign_up' | 'reset_password', clock: Clock =
 
   return { countdown, request };
 }
+
+type VerifyCode = ReturnType<typeof useVerifyCode>;
 
 /**
  * Shows the one-second progress text of a request; the returned `done` closes it early, once the outcome is there to

@@ -5,8 +5,7 @@ import {
   AccountForm,
   FormField,
   PasswordField,
-  PhoneField,
-  SmsCodeRow,
+  PhoneAndCodeFields,
   SubmitButton,
   logInAs,
   passwordCheck,
@@ -107,12 +106,7 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
 
   return (
     <AccountForm onSubmit={register}>
-      <PhoneField {...phone.props(checks.phone)} />
-      <SmsCodeRow
-        {...smsCode.props(checks.smsCode)}
-        countdown={verifyCode.countdown}
-        onRequest={() => void verifyCode.request(phone.value.trim(), phone.setServerError)}
-      />
+      <PhoneAndCodeFields phone={phone} smsCode={smsCode} checks={checks} verifyCode={verifyCode} />
       <FormField
         label="昵称"
         hint="中英文数字"

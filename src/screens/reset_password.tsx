@@ -2,8 +2,7 @@ import { Api } from '../apis';
 import {
   AccountForm,
   PasswordField,
-  PhoneField,
-  SmsCodeRow,
+  PhoneAndCodeFields,
   SubmitButton,
   passwordCheck,
   phoneCheck,
@@ -70,12 +69,7 @@ function ResetPasswordForm({ clock }: { clock?: Clock }) {
 
   return (
     <AccountForm onSubmit={reset}>
-      <PhoneField {...phone.props(checks.phone)} />
-      <SmsCodeRow
-        {...smsCode.props(checks.smsCode)}
-        countdown={verifyCode.countdown}
-        onRequest={() => void verifyCode.request(phone.value.trim(), phone.setServerError)}
-      />
+      <PhoneAndCodeFields phone={phone} smsCode={smsCode} checks={checks} verifyCode={verifyCode} />
       <PasswordField
         label="新密码"
         {...newPassword.props(checks.newPassword)}
