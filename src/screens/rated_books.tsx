@@ -52,7 +52,7 @@ function RatedBookRow({ entry, onRated }: { entry: BookListBookComment; onRated:
       {comment?.id !== undefined && <ShareButton bookCommentId={comment.id} />}
       <span style={{ width: 8 }} />
       {book.id !== undefined && (
-        <RateBookButton bookId={book.id} rated asLink onRated={() => onRated()} />
+        <RateBookButton bookId={book.id} rated asLink onRated={(saved) => saved && onRated()} />
       )}
     </div>
   );
