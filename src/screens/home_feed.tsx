@@ -116,6 +116,7 @@ function FollowEvents() {
         scrollController={controller}
         scrollThreshold={300}
         padding={{ bottom: backToTopRoom }}
+        loadAtMount
       />
     </FeedFrame>
   );
@@ -149,7 +150,7 @@ function DiscoveryTab() {
     () => Api().rank.newestSummary(),
     0,
     'The newest-books strip failed to load',
-  ).data;
+  );
 
   const feed = usePagedList((page) => Api().misc.newestComments(channel, page), channel, {
     afterPage: (comments) => dispatchVotes(context, votesOfComments(comments)),
@@ -164,8 +165,8 @@ function DiscoveryTab() {
   };
 
   const heading = { ...theme.typography.h6, fontSize: fontSizes.medium };
-  const header = summary ? (
-    <div style={{ padding: '0 12px' }}>
+  const header = summary.data ? (
+    <div style={{ padding: '0 12px', minHeight: stripHeaderHeight }}>
       <div
         style={{
           display: 'flex',
@@ -183,7 +184,7 @@ function DiscoveryTab() {
           更多
         </TextLink>
       </div>
-      <BookHorizontalList books={summary.results} />
+      <BookHorizontalList books={summary.data.results} />
       <div style={{ height: 12 }} />
       <div
         style={{
@@ -216,8 +217,11 @@ function DiscoveryTab() {
         </ToggleButtonGroup>
       </div>
     </div>
-  ) : (
+  ) : summary.hasError ? (
     <div />
+  ) : (
+    // The strip's room, kept while it loads, so that the comments under it do not move when it comes.
+    <div style={{ minHeight: stripHeaderHeight }} />
   );
 
   const row = (index: number): ReactNode => {
@@ -243,10 +247,14 @@ function DiscoveryTab() {
         scrollController={controller}
         scrollThreshold={300}
         padding={{ bottom: backToTopRoom }}
+        loadAtMount
       />
     </FeedFrame>
   );
 }
+
+/** The height of the newest-books strip with its headings, at least, loaded or not. */
+const stripHeaderHeight = 215;
 
 const writerLineStyle = { display: 'inline-flex', alignItems: 'center' } as const;
 
