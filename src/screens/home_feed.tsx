@@ -1,5 +1,5 @@
 import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController, backToTopRoom } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
@@ -258,8 +258,11 @@ const stripHeaderHeight = 215;
 
 const writerLineStyle = { display: 'inline-flex', alignItems: 'center' } as const;
 
-/** One newest comment: its writer, its book with the writer's stars, the comment and its controls. */
-function DiscoveryComment({ comment }: { comment: BookComment }) {
+/**
+ * One newest comment: its writer, its book with the writer's stars, the comment and its controls. The virtual list
+ * builds its rows again as it scrolls; a row whose comment is the same is not built again.
+ */
+const DiscoveryComment = memo(function DiscoveryComment({ comment }: { comment: BookComment }) {
   const context = useViewContext();
   const writer = comment.user ?? comment.userObj;
   const writerId = writer?.id;
@@ -332,7 +335,7 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
       below={below}
     />
   );
-}
+});
 
 /**
  * The body of the home page: the tabs "关注" and "推荐" over their feeds. It opens on 推荐; a feed is built when its
