@@ -212,7 +212,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     // A comment of another reader names the list of theirs that holds the novel.
     const fromLink = commentRows(page)
       .filter({ hasNot: page.getByText(TEST_READER.username, { exact: true }) })
-      .locator('div:has(> span:text-is("来自")) > span[role="link"]')
+      .locator('div:has(> span:text-is("来自")) > [role="link"]')
       .first();
     await shows(fromLink);
     await fromLink.scrollIntoViewIfNeeded();

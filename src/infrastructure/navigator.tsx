@@ -268,13 +268,28 @@ export function Navigator({
     canPop: () => live().length > 1,
     holdBack: (onBack) => {
       const id = nextOverlay.current++;
-      step.current += 1;
-      overlays.current.set(id, { step: step.current, onBack });
-      window.history.pushState(markOf(live().length - 1, step.current, id), '');
+      const found: unknown = window.history.state;
+      if (
+        isHistoryMark(found) &&
+        found.folimoOverlay !== undefined &&
+        !overlays.current.has(found.folimoOverlay)
+      ) {
+        // An entry that was just let go (an overlay held again at once, as when React runs an effect twice) is taken
+        // over instead of stacking a second one, which would leave a back press that does nothing.
+        overlays.current.set(id, { step: found.folimoStep, onBack });
+        window.history.replaceState(markOf(found.folimoDepth, found.folimoStep, id), '');
+      } else {
+        step.current += 1;
+        overlays.current.set(id, { step: step.current, onBack });
+        window.history.pushState(markOf(live().length - 1, step.current, id), '');
+      }
       return () => {
         if (!overlays.current.delete(id)) return;
-        const state: unknown = window.history.state;
-        if (isHistoryMark(state) && state.folimoOverlay === id) window.history.back();
+        // Leaves the entry in the same task, unless something holds it again before then.
+        queueMicrotask(() => {
+          const state: unknown = window.history.state;
+          if (isHistoryMark(state) && state.folimoOverlay === id) window.history.back();
+        });
       };
     },
   };
