@@ -8,11 +8,11 @@ import { buildBaseline } from './first_frame_size';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = join(root, 'dist-bench');
-// Several runs may share the machine: BENCH_PORT moves both servers (the app on it, the bare page one below).
-const appPort = Number(process.env.BENCH_PORT ?? 4797);
+// Several runs may share the machine: BENCH_PORT moves the benches' servers (the app on it, the others below).
+export const appPort = Number(process.env.BENCH_PORT ?? 4797);
 const baselinePort = appPort - 1;
 const runs = 7;
-const launchArgs = [
+export const launchArgs = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
@@ -41,7 +41,7 @@ async function buildAppFor(outDir: string, port: number): Promise<void> {
  * element (and, with `containing`, one that holds a match of it): polled at every frame inside the page, so the
  * time is the frame that draws it, not the driver's next look.
  */
-function frameShowing(page: Page, selector: string, containing?: string): Promise<number> {
+export function frameShowing(page: Page, selector: string, containing?: string): Promise<number> {
   return page.evaluate(
     ([selector, containing]) =>
       new Promise<number>((done) => {
@@ -58,7 +58,7 @@ function frameShowing(page: Page, selector: string, containing?: string): Promis
   );
 }
 
-async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
+export async function withPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,

@@ -8,6 +8,7 @@ import type { Benchmark } from './benchmark';
 import { bookServiceBudget } from './book_service_budget';
 import { feedBookTiming } from './feed_book_timing';
 import { firstFrameSize } from './first_frame_size';
+import { listRows } from './list_rows';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -39,6 +40,7 @@ export const benchmarks: readonly Benchmark[] = [
   firstFrameSize,
   bookServiceBudget,
   feedBookTiming,
+  listRows,
   vitestBench,
 ];
 
