@@ -20,7 +20,7 @@ export const launchArgs = [
 ];
 
 /** Builds the app against the stand-in service served with it on `port`. */
-async function buildAppFor(outDir: string, port: number): Promise<void> {
+export async function buildAppFor(outDir: string, port: number): Promise<void> {
   const names = ['VITE_BASE_HOST', 'VITE_IMAGE_PROXY'] as const;
   const saved = names.map((name) => process.env[name]);
   // Real environment values win over the .env files.
@@ -75,7 +75,7 @@ export async function withPage<T>(browser: Browser, run: (page: Page) => Promise
   }
 }
 
-async function baselineFirstFrame(browser: Browser, url: string): Promise<number> {
+export async function baselineFirstFrame(browser: Browser, url: string): Promise<number> {
   return withPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     return frameShowing(page, 'main, body', 'li, [role="button"]');
@@ -150,7 +150,7 @@ async function fling(browser: Browser, url: string, rows: number): Promise<numbe
   });
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

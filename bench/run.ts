@@ -6,9 +6,9 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Benchmark } from './benchmark';
 import { bookServiceBudget } from './book_service_budget';
+import { bookshelfTiming } from './bookshelf_timing';
 import { feedBookTiming } from './feed_book_timing';
 import { firstFrameSize } from './first_frame_size';
-import { listRows } from './list_rows';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -40,7 +40,7 @@ export const benchmarks: readonly Benchmark[] = [
   firstFrameSize,
   bookServiceBudget,
   feedBookTiming,
-  listRows,
+  bookshelfTiming,
   vitestBench,
 ];
 

@@ -151,7 +151,8 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
       .locator('[data-virtuoso-scroller]')
       .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await pageSwitch(page, '我的').tap();
-    await shows(page.getByText('点击登录'));
+    // The bookshelf behind offers a log-in button of its own, hidden.
+    await shows(page.getByText('点击登录').filter({ visible: true }));
     await page.waitForTimeout(500);
     // (Logged out, the service refuses the reader's own checks with 401: those are no missing files.)
     expect(errors.filter((line) => / 404 |Zero-sized/.test(line))).toEqual([]);

@@ -9,7 +9,8 @@ export const signUpTab = (page: Page, tab: '注册' | '登录') =>
 /** Opens the sign-up page from the me page's log-in prompt, on its "注册" tab. */
 export async function openSignUp(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /我的$/ }).click();
-  await page.getByText('点击登录').click();
+  // The bookshelf behind offers a log-in button of its own, hidden.
+  await page.getByText('点击登录').filter({ visible: true }).click();
   await shows(signUpTab(page, '注册'));
 }
 

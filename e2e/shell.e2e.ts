@@ -49,7 +49,8 @@ describe.skipIf(browserMissing)('the shell', () => {
 
     await tab(page, '我的').tap();
     await shows(heading(page, '个人中心'));
-    await shows(page.getByText('点击登录'));
+    // The bookshelf behind offers its own log-in button, hidden.
+    await shows(page.getByText('点击登录').filter({ visible: true }));
     expect(await page.getByRole('button', { name: '消息', exact: true }).count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
@@ -59,10 +60,11 @@ describe.skipIf(browserMissing)('the shell', () => {
   }) => {
     const counts = await logIn(page, { hasNewMessages: true });
     await tab(page, '我的').tap();
-    await shows(page.getByText(TEST_READER.username, { exact: true }));
+    // The hidden pages behind may hold the same texts (the bookshelf's shortcut "书单", the feed's names).
+    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await shows(shown(TEST_READER.username));
     await shows(page.getByText(' 人关注Ta'));
-    for (const label of ['书评', '书单', '点赞', '被赞', '加入'])
-      await shows(page.getByText(label, { exact: true }));
+    for (const label of ['书评', '书单', '点赞', '被赞', '加入']) await shows(shown(label));
 
     const mail = page.getByRole('button', { name: '消息', exact: true });
     await shows(mail);

@@ -15,6 +15,7 @@ import {
   type FollowType,
   type Reader,
 } from './db';
+import { hotTagGroups } from './discovery';
 import { followEvents, messagesOf } from './feed';
 import {
   ApiError,
@@ -485,23 +486,7 @@ export function createApp(db: Db = createDb()): StandIn & { app: Hono<Env> } {
 
   app.get('/v1/app_info', () => jsonResponse(db.appInfo));
 
-  app.get('/v1/hot_tags', (c) => {
-    const v = viewsOf(c);
-    const counts = new Map<string, number>();
-    for (const book of db.books.values())
-      for (const name of v.tagNames(book)) counts.set(name, (counts.get(name) ?? 0) + 1);
-    return results(
-      db.tagGroups.map((g) => ({
-        group_name: g.groupName,
-        tags: g.tags.map((name) => ({
-          name,
-          count: counts.get(name) ?? 0,
-          up_votes: 0,
-          down_votes: 0,
-        })),
-      })),
-    );
-  });
+  app.get('/v1/hot_tags', (c) => results(hotTagGroups(viewsOf(c))));
 
   app.get('/v1/comments/latest', (c) => {
     const v = viewsOf(c);

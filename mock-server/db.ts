@@ -810,7 +810,7 @@ export const TAG_GROUPS: TagGroupRec[] = [
   },
   {
     groupName: '风格',
-    tags: ['爽文', '热血', '轻松', '日常', '治愈', '沙雕', '虐恋', '甜宠', '群像', '硬科幻'],
+    tags: ['爽文', '热血', '轻松', '日常', '治愈', '沙雕', '虐恋', '甜宠', '群像', '硬科幻', 'SF'],
   },
   {
     groupName: '元素',
@@ -1113,6 +1113,10 @@ export function createDb(seed = 1, options: CreateDbOptions = {}): Db {
     };
     db.books.set(book.id, book);
   }
+  // Science fiction also goes by its Latin short name (made without the random source, which stays as it was).
+  for (const book of db.books.values())
+    if (book.category === '科幻')
+      book.baseTags.push({ name: 'SF', count: 1 + (book.id % 40), upVotes: 0, downVotes: 0 });
   const books = [...db.books.values()];
   const byHot = books.slice().sort((a, b) => b.hot - a.hot);
   const hotByChannel = {

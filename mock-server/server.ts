@@ -9,7 +9,7 @@ import { Hono } from 'hono';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createApp } from './app';
-import { createDb } from './db';
+import { createDb, type Db } from './db';
 
 export interface StartOptions {
   port: number;
@@ -17,6 +17,8 @@ export interface StartOptions {
   staticDir?: string;
   hostname?: string;
   seed?: number;
+  /** Changes the data set before the service starts, e.g. to add a reader for the benchmarks. */
+  prepare?: (db: Db) => void;
 }
 
 export interface RunningStandIn {
@@ -32,8 +34,11 @@ export async function startStandIn({
   staticDir,
   hostname = '127.0.0.1',
   seed = 1,
+  prepare,
 }: StartOptions): Promise<RunningStandIn> {
-  const standIn = createApp(createDb(seed));
+  const db = createDb(seed);
+  prepare?.(db);
+  const standIn = createApp(db);
   let fetch: (request: Request) => Response | Promise<Response> = standIn.fetch;
   if (staticDir) {
     const root = resolve(staticDir);

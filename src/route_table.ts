@@ -109,6 +109,9 @@ export const onDemandViews: OnDemandViews = {
 export const HomeFeedsBody: LazyScreen = lazyScreen(() =>
   import('./screens/home_feed').then((m) => ({ default: m.HomeFeeds })),
 );
+export const BookShelfBody = lazyScreen(() =>
+  import('./screens/bookshelf_body').then((m) => ({ default: m.BookShelfBody })),
+);
 export const SelfProfileBody = lazyScreen(() =>
   import('./components/self_profile').then((m) => ({ default: m.SelfProfile })),
 );

@@ -12,6 +12,27 @@ import { LabelSwitch } from './label_switch';
 
 export { ValueNotifier, type ValueListenable } from '../infrastructure/value_notifier';
 
+/**
+ * The counted tags, plus the chosen tag when it is not among them (with the number of `tagLists` that carry it), so
+ * that a filter in force always has a chip to show and clear it.
+ */
+export function withSelectedTag(
+  tagCounts: ReadonlyMap<string, number>,
+  selected: string | undefined,
+  tagLists: Iterable<Iterable<string>>,
+): ReadonlyMap<string, number> {
+  if (selected === undefined || selected === '' || tagCounts.has(selected)) return tagCounts;
+  let count = 0;
+  for (const tags of tagLists) {
+    for (const name of tags)
+      if (name === selected) {
+        count++;
+        break;
+      }
+  }
+  return new Map([...tagCounts, [selected, count]]);
+}
+
 /** One selectable chip of a filter row; light green while its value is the chosen one. */
 export function TagFilter({
   selected,
@@ -189,5 +210,47 @@ export function IgnoreSeenSwitch({
         onChanged?.(next);
       }}
     />
+  );
+}
+
+/**
+ * The row under a loaded list's filter panel: the first four counted tags as chips (and the chosen tag, when it is
+ * not among them), scaled down to fit, and at the right end the hide-seen switch.
+ */
+export function QuickTagFilters({
+  tagCounts,
+  selected,
+  onChanged,
+  ignoreSeen,
+  onIgnoreSeenChanged,
+}: {
+  tagCounts: ReadonlyMap<string, number>;
+  selected: string | undefined;
+  onChanged: (tag: string) => void;
+  ignoreSeen: boolean;
+  onIgnoreSeenChanged: (value: boolean) => void;
+}) {
+  const first = [...tagCounts].slice(0, 4);
+  if (selected !== undefined && tagCounts.has(selected) && !first.some(([n]) => n === selected))
+    first.push([selected, tagCounts.get(selected) ?? 0]);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <FittedBox style={{ flex: '1 1 auto' }}>
+        <div role="group" aria-label="常见标签" style={{ display: 'flex' }}>
+          {first.map(([name, count]) => (
+            <TagFilter
+              key={name}
+              selected={selected}
+              label={`${name}(${count})`}
+              value={name}
+              onTap={() => onChanged(name)}
+            />
+          ))}
+        </div>
+      </FittedBox>
+      <div style={{ flexShrink: 0 }}>
+        <IgnoreSeenSwitch value={ignoreSeen} onChanged={onIgnoreSeenChanged} />
+      </div>
+    </div>
   );
 }

@@ -173,9 +173,12 @@ export function Navigator({
     setEntries(next);
   }, []);
 
+  // The transitions' end timers, stopped when the navigator goes away.
+  const timers = useRef(new Set<number>());
   const settleLater = useCallback(
     (entry: Entry) => {
-      window.setTimeout(() => {
+      const timer = window.setTimeout(() => {
+        timers.current.delete(timer);
         const current = stack.current.find((e) => e.key === entry.key);
         if (!current) return;
         if (current.phase === 'leaving') commit(stack.current.filter((e) => e.key !== entry.key));
@@ -184,6 +187,7 @@ export function Navigator({
           commit([...stack.current]);
         }
       }, transitionMs);
+      timers.current.add(timer);
     },
     [commit],
   );
@@ -332,7 +336,14 @@ export function Navigator({
   }, [markOf, popTop, run]);
 
   // Whatever is still open settles with no result when the navigator goes away.
-  useEffect(() => () => stack.current.forEach((e) => e.settle(undefined)), []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach((timer) => window.clearTimeout(timer));
+      pending.clear();
+      stack.current.forEach((e) => e.settle(undefined));
+    };
+  }, []);
 
   const topShownIndex = entries.findLastIndex((e) => e.phase !== 'leaving');
   const moving = entries.some((e) => e.phase !== 'shown');

@@ -1,16 +1,28 @@
-import FilterListIcon from '@mui/icons-material/FilterList';
-import { Box, IconButton } from '@mui/material';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { SearchButton } from '../components/app_bar';
+import { FilterPanelButton } from '../components/filter_panel_button';
+import type { TabPageMixin } from '../components/tab_page';
 import { ValueNotifier } from '../infrastructure/value_notifier';
 import { isIOS } from '../platform/platform';
-import type { TabPageMixin } from '../components/tab_page';
+import { BookShelfBody } from '../route_table';
+import { BookShelfFiltersVisible } from './bookshelf_flag';
 
-/** The bookshelf page. `filtersVisible` is the page object's flag that its app-bar button flips. */
+/**
+ * The bookshelf page. `filtersVisible` is the page object's flag that its app-bar button flips; shown by itself,
+ * outside the shell, the page keeps a flag of its own. The body comes as a chunk of its own, after the shell's
+ * first frame.
+ */
 export function BookShelfScreen({ filtersVisible }: { filtersVisible?: ValueNotifier<boolean> }) {
-  const [ownFlag] = useState(() => filtersVisible ?? new ValueNotifier(false));
-  void ownFlag;
-  return <Box sx={{ height: '100%', overflow: 'auto' }} />;
+  const [flag] = useState(() => filtersVisible ?? new ValueNotifier(false));
+  return (
+    <div style={{ height: '100%', overflow: 'hidden' }}>
+      <BookShelfFiltersVisible.Provider value={flag}>
+        <Suspense fallback={null}>
+          <BookShelfBody />
+        </Suspense>
+      </BookShelfFiltersVisible.Provider>
+    </div>
+  );
 }
 
 /** The bookshelf's app-bar title: "书架", on iOS "收藏". */
@@ -24,16 +36,7 @@ export function bookShelfTabPage(): TabPageMixin {
   return {
     title: bookShelfTitle(),
     actions: () => [
-      <IconButton
-        key="filters"
-        color="inherit"
-        aria-label="筛选"
-        onClick={() => {
-          filtersVisible.value = !filtersVisible.value;
-        }}
-      >
-        <FilterListIcon sx={{ fontSize: 24 }} />
-      </IconButton>,
+      <FilterPanelButton key="filters" visible={filtersVisible} />,
       <SearchButton key="search" compact />,
     ],
     view: <BookShelfScreen filtersVisible={filtersVisible} />,
