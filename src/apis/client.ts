@@ -291,14 +291,6 @@ export function client(): ApiClient {
 /** The credential-store entry of the login token. */
 export const accessTokenEntry = 'accessToken';
 
-/**
- * Starts reading the stored token now, at start-up, so that opening the store overlaps the loading of the app's
- * code instead of holding back its first requests. A failed read is read again by the next request.
- */
-export function readStoredTokenAhead(): void {
-  credentialStore.read(accessTokenEntry).catch(() => undefined);
-}
-
 /** What the session-expiry handler learns of a 401 answer. */
 export interface SessionExpiredInfo {
   /** Whether the refused request carried a bearer token. */
