@@ -5,6 +5,7 @@ import { BENCH_READER, addBenchReader } from '../mock-server/discovery';
 import { startStandIn, type RunningStandIn } from '../mock-server/server';
 import type { Benchmark } from './benchmark';
 import {
+  appPort as feedAppPort,
   baselineFirstFrame,
   buildAppFor,
   frameShowing,
@@ -16,8 +17,9 @@ import { buildBaseline } from './first_frame_size';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = join(root, 'dist-bench');
-const appPort = 4793;
-const baselinePort = 4792;
+// Moved with BENCH_PORT like the feed bench's servers, below them.
+const appPort = feedAppPort - 4;
+const baselinePort = appPort - 1;
 const shelfSize = 5000;
 const runs = 5;
 /** Fewer rows than this may be in the document at any moment of the scroll. */

@@ -8,8 +8,9 @@ import { buildBaseline } from './first_frame_size';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = join(root, 'dist-bench');
-const appPort = 4797;
-const baselinePort = 4796;
+// Several runs may share the machine: BENCH_PORT moves the benches' servers (the app on it, the others below).
+export const appPort = Number(process.env.BENCH_PORT ?? 4797);
+const baselinePort = appPort - 1;
 const runs = 7;
 export const launchArgs = [
   '--disable-gpu',

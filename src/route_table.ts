@@ -1,5 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import { lazyScreen } from './infrastructure/lazy_screen';
+import { lazyScreen, type LazyScreen } from './infrastructure/lazy_screen';
 import type { OnDemandViews } from './infrastructure/on_demand';
 import type { RouteName } from './infrastructure/routes';
 
@@ -106,7 +106,7 @@ export const onDemandViews: OnDemandViews = {
 };
 
 /** The bodies of the shell's pages that load after its first frame. */
-export const HomeFeedsBody = lazyScreen(() =>
+export const HomeFeedsBody: LazyScreen = lazyScreen(() =>
   import('./screens/home_feed').then((m) => ({ default: m.HomeFeeds })),
 );
 export const BookShelfBody = lazyScreen(() =>

@@ -65,13 +65,7 @@ export const measureLaidOutText: TextMeasurer = ({ element: copy, text, linkText
     else lo = mid + 1;
   }
   if (lo >= total) return null;
-  // The link is measured in the text's own font, then taken out again.
-  const link = document.createElement('span');
-  link.textContent = linkText;
-  link.style.whiteSpace = 'pre';
-  copy.appendChild(link);
-  const linkWidth = link.getBoundingClientRect().width;
-  link.remove();
+  const linkWidth = linkWidthIn(copy, style, linkText);
   const limit = box.left + copy.clientWidth - linkWidth;
   let cut = lo;
   // A cut at a paragraph's end would keep its line break, and the link would open a line of its own.
@@ -79,6 +73,46 @@ export const measureLaidOutText: TextMeasurer = ({ element: copy, text, linkText
   while (cut > 0 && lineOf(cut - 1) === maxLines - 1 && rectAt(cut - 1).right > limit) cut--;
   return Math.min(cut, text.length);
 };
+
+/** The font of a computed style, as a key. */
+function fontOf(style: CSSStyleDeclaration): string {
+  return [
+    style.fontStyle,
+    style.fontWeight,
+    style.fontSize,
+    style.lineHeight,
+    style.fontFamily,
+    style.letterSpacing,
+  ].join(' ');
+}
+
+// The width of each link text in each font: measured once, so that a cut adds nothing to the page while it measures.
+const linkWidths = new Map<string, number>();
+
+function linkWidthIn(copy: HTMLElement, style: CSSStyleDeclaration, linkText: string): number {
+  const key = `${fontOf(style)}\u0000${linkText}`;
+  let width = linkWidths.get(key);
+  if (width === undefined) {
+    // Measured in the text's own font, then taken out again.
+    const link = document.createElement('span');
+    link.textContent = linkText;
+    link.style.whiteSpace = 'pre';
+    copy.appendChild(link);
+    width = link.getBoundingClientRect().width;
+    link.remove();
+    linkWidths.set(key, width);
+  }
+  return width;
+}
+
+/** Cuts already found, by width, font, lines, link and text: a row built again (scrolled back to) measures nothing. */
+const cuts = new Map<string, number | null>();
+const keptCuts = 2000;
+
+function remember(key: string, cut: number | null): void {
+  if (cuts.size >= keptCuts) cuts.delete(cuts.keys().next().value!);
+  cuts.set(key, cut);
+}
 
 const isLineBreak = (code: number) => code === 0x0a || code === 0x0d;
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
@@ -175,31 +209,76 @@ export function WExpandableText({
 }: WExpandableTextProps) {
   const theme = useTheme();
   const [expanded, setExpanded] = useState(initiallyExpanded);
-  const [width, setWidth] = useState(0);
-  const [measured, setMeasured] = useState<{ key: string; cut: number | null } | null>(null);
+  // The box's width as last observed; null before the first look.
+  const [width, setWidth] = useState<number | null>(null);
+  const [measured, setMeasured] = useState<{
+    key: string;
+    width: number;
+    cut: number | null;
+  } | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const full = useRef<HTMLDivElement>(null);
 
   const text = spans.map((span) => span.text).join('');
   const foldLinkText = `… ${expandText}`;
-  const measureKey = `${maxLines}\u0000${width}\u0000${foldLinkText}\u0000${text}`;
+  const looks = spans.map((span) => (span.style ? JSON.stringify(span.style) : '')).join('\u0001');
+  const measureKey = `${maxLines}\u0000${foldLinkText}\u0000${looks}\u0000${text}`;
   // undefined while (re)measuring; null when everything fits.
-  const cut = measured?.key === measureKey ? measured.cut : undefined;
+  const cut =
+    measured?.key === measureKey && (width === null || measured.width === width)
+      ? measured.cut
+      : undefined;
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
+    // Read when the observer reports, right after a layout: no layout of its own.
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  // A measuring build lays the whole text out, clipped to its lines; the cut is taken from it before it is painted.
+  const latest = useRef({ measure, text, foldLinkText, maxLines, measureKey });
   useLayoutEffect(() => {
-    if (cut !== undefined || !full.current) return;
-    const raw = measure({ element: full.current, text, linkText: foldLinkText, maxLines });
-    setMeasured({ key: measureKey, cut: raw === null ? null : safeCut(text, raw) });
-  }, [cut, measure, measureKey, text, foldLinkText, maxLines]);
+    latest.current = { measure, text, foldLinkText, maxLines, measureKey };
+  });
+
+  // A measuring build lays the whole text out, clipped to its lines. In a browser the cut is taken when the text
+  // comes on screen, right after a layout (so that rows measured together share it, and a row off screen is never
+  // measured); the clipped text looks the same meanwhile, only without its link.
+  useLayoutEffect(() => {
+    if (cut !== undefined || !full.current || !box.current) return;
+    const copy = full.current;
+    const outer = box.current;
+    const take = () => {
+      const now = latest.current;
+      const seenWidth = outer.clientWidth;
+      const key = `${seenWidth}\u0000${fontOf(getComputedStyle(copy))}\u0000${now.measureKey}`;
+      let found = cuts.get(key);
+      if (found === undefined) {
+        const raw = now.measure({
+          element: copy,
+          text: now.text,
+          linkText: now.foldLinkText,
+          maxLines: now.maxLines,
+        });
+        found = raw === null ? null : safeCut(now.text, raw);
+        remember(key, found);
+      }
+      setMeasured({ key: now.measureKey, width: seenWidth, cut: found });
+    };
+    if (typeof IntersectionObserver === 'undefined') {
+      take();
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      take();
+    });
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [cut, measureKey]);
 
   const baseStyle: CSSProperties = {
     whiteSpace: 'pre-wrap',

@@ -18,13 +18,17 @@ export function FittedBox({ children, style }: { children: ReactNode; style?: CS
       const needed = i.scrollWidth;
       setScale(free > 0 && needed > free ? free / needed : 1);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer reports right after a layout, before the frame is painted, and again whenever either box
+    // changes its size: the widths are read then, never by forcing a layout of their own.
     const observer = new ResizeObserver(measure);
     observer.observe(o);
     observer.observe(i);
     return () => observer.disconnect();
-  }, [children]);
+  }, []);
 
   return (
     <div ref={outer} style={{ minWidth: 0, overflow: 'hidden', ...style }}>

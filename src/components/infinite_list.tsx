@@ -31,6 +31,11 @@ export interface InfiniteListViewProps {
   padding?: { top?: number; bottom?: number; left?: number; right?: number };
   /** Distance from the end, in pixels, at which the next page is asked for. */
   scrollThreshold?: number;
+  /**
+   * Asks for the next page as soon as the list mounts (with the other loads of its page), not once the virtual list
+   * has measured its rows and built the spinner row.
+   */
+  loadAtMount?: boolean;
   style?: CSSProperties;
 }
 
@@ -52,6 +57,7 @@ export function InfiniteListView({
   scrollController,
   padding,
   scrollThreshold = 300,
+  loadAtMount = false,
   style,
 }: InfiniteListViewProps) {
   const [ownController] = useState(() => (scrollController ? null : new ScrollController()));
@@ -97,6 +103,11 @@ export function InfiniteListView({
       () => ended(true),
     );
   }, []);
+
+  const atMount = useRef(loadAtMount);
+  useEffect(() => {
+    if (atMount.current && props.current.hasNext && loading.current === null) startLoad();
+  }, [startLoad]);
 
   // Near the end while scrolling.
   useEffect(() => {

@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { KeptAlive } from './kept_alive';
+import { preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
 
 /** Route arguments: text keys mapping to integers or texts. */
@@ -27,6 +28,8 @@ export interface RouteInfo {
   readonly kind: PageKind;
   /** True for the navigator's first page, which cannot be closed. */
   readonly isFirst?: boolean;
+  /** When the page was pushed (`Date.now()`); the first page has none. */
+  readonly pushedAt?: number;
 }
 
 export interface PushOptions {
@@ -130,6 +133,7 @@ export function Navigator({
       page,
       settle,
       phase: 'entering',
+      pushedAt: Date.now(),
     }),
     [],
   );
@@ -138,7 +142,12 @@ export function Navigator({
     const page = resolve(initialRoute);
     if (!page) throw new Error(`No page for the initial route ${initialRoute}`);
     return [
-      { ...makeEntry(page, { name: initialRoute }, () => {}), phase: 'shown', isFirst: true },
+      {
+        ...makeEntry(page, { name: initialRoute }, () => {}),
+        phase: 'shown',
+        isFirst: true,
+        pushedAt: undefined,
+      },
     ];
   });
   // The stack as the handle sees it, ahead of React's next render.
@@ -208,6 +217,8 @@ export function Navigator({
   const pushPage = useCallback(
     <T,>(page: ComponentType, options: PushOptions, replace: boolean): Promise<T | undefined> =>
       new Promise<T | undefined>((resolvePush) => {
+        // The page's code is asked for with the push, before the page is first built.
+        preloadScreen(page);
         const entry = makeEntry(page, options, (result) => resolvePush(result as T | undefined));
         const shown = live();
         // The first page is never replaced: the new page goes above it, so closing that page never empties the app.

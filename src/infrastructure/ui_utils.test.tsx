@@ -101,6 +101,16 @@ describe('delayPageTransition', () => {
     expect(seen.value).toBe(7);
   });
 
+  it('counts the 300 ms from the given start, the push of its page', async () => {
+    const pushedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(200);
+    const seen = watch(delayPageTransition(later(50, 'book'), pushedAt));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.value).toBe('book');
+  });
+
   it('holds a quick failure too and passes the error on', async () => {
     const failure = new Error('offline');
     const seen = watch(delayPageTransition(Promise.reject(failure)));

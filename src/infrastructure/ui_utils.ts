@@ -123,9 +123,13 @@ export function abortIfSnapshotHasError(snapshot: FutureSnapshot<unknown>): bool
 
 const pageTransitionMs = 300;
 
-/** Settles like `future` (already running), but no sooner than 300 ms after the call, so the page transition ends first. */
-export function delayPageTransition<T>(future: Promise<T>): Promise<T> {
-  const wait = new Promise<void>((resolve) => setTimeout(resolve, pageTransitionMs));
+/**
+ * Settles like `future` (already running), but no sooner than 300 ms after `since` (a `Date.now()` time, the call by
+ * default; a page passes its push), so the page transition ends first.
+ */
+export function delayPageTransition<T>(future: Promise<T>, since: number = Date.now()): Promise<T> {
+  const left = Math.max(0, since + pageTransitionMs - Date.now());
+  const wait = new Promise<void>((resolve) => setTimeout(resolve, left));
   return future.then(
     (value) => wait.then(() => value),
     (error: unknown) =>

@@ -69,9 +69,9 @@ export function updateLineOf(book: Book, now: number = Date.now()): string {
   return `${humanizedDateTime(updated, now)}更新${chapters ? `・${chapters}` : ''}`;
 }
 
-/** The novel's detail, taken no sooner than 300 ms after the page opened; the visit is then recorded. */
-function loadDetail(bookId: number): Promise<Book> {
-  return delayPageTransition(Api().book.detail(bookId)).then((loaded) => {
+/** The novel's detail, taken no sooner than 300 ms after the page was pushed; the visit is then recorded. */
+function loadDetail(bookId: number, pushedAt: number | undefined): Promise<Book> {
+  return delayPageTransition(Api().book.detail(bookId), pushedAt).then((loaded) => {
     new UserBrowserHistoryService()
       .createCachedBook({
         bookId: loaded.id ?? bookId,
@@ -130,7 +130,11 @@ export function BookDetailScreen() {
   const visit = bookId ?? '';
   const whenBook = <T,>(start: (id: number) => Promise<T>) =>
     bookId === undefined ? null : start(bookId);
-  const book = useLoad(() => whenBook(loadDetail), visit, 'The novel failed to load');
+  const book = useLoad(
+    () => whenBook((id) => loadDetail(id, context.route?.pushedAt)),
+    visit,
+    'The novel failed to load',
+  );
   const similarBooks = useLoad(
     () =>
       whenBook((id) =>

@@ -1,4 +1,3 @@
-import { Suspense } from 'react';
 import { HomeFeedsBody } from '../route_table';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
@@ -37,14 +36,12 @@ function HomeTitle() {
 export function HomeScreen() {
   return (
     <Box sx={{ height: '100%', overflow: 'hidden' }}>
-      <Suspense fallback={null}>
-        <HomeFeedsBody />
-      </Suspense>
+      <HomeFeedsBody />
     </Box>
   );
 }
 
-// The feeds load as a chunk of their own, after the shell's first frame.
+// The feeds load as a chunk of their own, alongside the shell's first frame, and show as soon as they are in.
 
 /** The home page as a page of the shell. */
 export function homeTabPage(): TabPageMixin {

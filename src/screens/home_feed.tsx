@@ -1,5 +1,5 @@
 import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController, backToTopRoom } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
@@ -116,6 +116,7 @@ function FollowEvents() {
         scrollController={controller}
         scrollThreshold={300}
         padding={{ bottom: backToTopRoom }}
+        loadAtMount
       />
     </FeedFrame>
   );
@@ -149,7 +150,7 @@ function DiscoveryTab() {
     () => Api().rank.newestSummary(),
     0,
     'The newest-books strip failed to load',
-  ).data;
+  );
 
   const feed = usePagedList((page) => Api().misc.newestComments(channel, page), channel, {
     afterPage: (comments) => dispatchVotes(context, votesOfComments(comments)),
@@ -164,8 +165,8 @@ function DiscoveryTab() {
   };
 
   const heading = { ...theme.typography.h6, fontSize: fontSizes.medium };
-  const header = summary ? (
-    <div style={{ padding: '0 12px' }}>
+  const header = summary.data ? (
+    <div style={{ padding: '0 12px', minHeight: stripHeaderHeight }}>
       <div
         style={{
           display: 'flex',
@@ -183,7 +184,7 @@ function DiscoveryTab() {
           更多
         </TextLink>
       </div>
-      <BookHorizontalList books={summary.results} />
+      <BookHorizontalList books={summary.data.results} />
       <div style={{ height: 12 }} />
       <div
         style={{
@@ -216,8 +217,11 @@ function DiscoveryTab() {
         </ToggleButtonGroup>
       </div>
     </div>
-  ) : (
+  ) : summary.hasError ? (
     <div />
+  ) : (
+    // The strip's room, kept while it loads, so that the comments under it do not move when it comes.
+    <div style={{ minHeight: stripHeaderHeight }} />
   );
 
   const row = (index: number): ReactNode => {
@@ -243,15 +247,22 @@ function DiscoveryTab() {
         scrollController={controller}
         scrollThreshold={300}
         padding={{ bottom: backToTopRoom }}
+        loadAtMount
       />
     </FeedFrame>
   );
 }
 
+/** The height of the newest-books strip with its headings, at least, loaded or not. */
+const stripHeaderHeight = 215;
+
 const writerLineStyle = { display: 'inline-flex', alignItems: 'center' } as const;
 
-/** One newest comment: its writer, its book with the writer's stars, the comment and its controls. */
-function DiscoveryComment({ comment }: { comment: BookComment }) {
+/**
+ * One newest comment: its writer, its book with the writer's stars, the comment and its controls. The virtual list
+ * builds its rows again as it scrolls; a row whose comment is the same is not built again.
+ */
+const DiscoveryComment = memo(function DiscoveryComment({ comment }: { comment: BookComment }) {
   const context = useViewContext();
   const writer = comment.user ?? comment.userObj;
   const writerId = writer?.id;
@@ -324,7 +335,7 @@ function DiscoveryComment({ comment }: { comment: BookComment }) {
       below={below}
     />
   );
-}
+});
 
 /**
  * The body of the home page: the tabs "关注" and "推荐" over their feeds. It opens on 推荐; a feed is built when its

@@ -1,6 +1,6 @@
 import MailIcon from '@mui/icons-material/Mail';
 import { IconButton } from '@mui/material';
-import { Suspense, useRef } from 'react';
+import { useRef } from 'react';
 import { SelfProfileBody } from '../route_table';
 import { useViewContext } from '../infrastructure/view_context';
 import type { LoginState } from '../store/state/login_state';
@@ -20,11 +20,7 @@ export function ProfileLayoutScreen() {
   if (generation.current.loginState !== loginState) {
     generation.current = { loginState, count: generation.current.count + 1 };
   }
-  return (
-    <Suspense fallback={null}>
-      <SelfProfileBody key={generation.current.count} />
-    </Suspense>
-  );
+  return <SelfProfileBody key={generation.current.count} />;
 }
 
 interface MailState {

@@ -96,7 +96,10 @@ export function RateScreen() {
   const hasNotify = useRef(false);
   // The three loads start together, again after every failed submission.
   const book = useLoad(
-    () => (bookId === undefined ? nobody() : delayPageTransition(Api().book.detail(bookId))),
+    () =>
+      bookId === undefined
+        ? nobody()
+        : delayPageTransition(Api().book.detail(bookId), context.route?.pushedAt),
     reloadKey,
     'The novel to rate failed to load',
   );
