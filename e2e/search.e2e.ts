@@ -53,7 +53,7 @@ async function search(page: Page, text: string): Promise<void> {
 /** Waits until the logged-in reader shows on the me page, then goes back to the home page. */
 async function waitForLogIn(page: Page): Promise<void> {
   await bottomTab(page, '我的').tap();
-  await shows(page.getByText(TEST_READER.username, { exact: true }));
+  await shows(page.getByText(TEST_READER.username, { exact: true }).filter({ visible: true }));
   await bottomTab(page, '首页').tap();
 }
 
