@@ -21,8 +21,14 @@ async function openFeed(page: Page): Promise<void> {
 async function logIn(page: Page): Promise<void> {
   await page.goto('/');
   await storeToken(page, await tokenFor(TEST_READER.id));
+  // The rows may show before the reader's votes on them are known; those come with the vote batch.
+  const votesKnown = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/v1/book_comment_votes',
+  );
   await page.reload();
   await shows(commentRows(page));
+  await votesKnown;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 }
 
 /** The first words of a comment row's text, enough to find the same comment elsewhere. */
