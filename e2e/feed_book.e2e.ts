@@ -109,7 +109,10 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
     const snippet = await commentSnippet(row);
     const feedVote = row.getByRole('button', { name: /点赞/ });
     const countBefore = Number(await feedVote.innerText());
-    const wasVoted = (await feedVote.getAttribute('aria-pressed')) === 'true';
+    // The book page asks again which of its comments the reader up-voted; its answer settles the pressed state.
+    const bookVotesKnown = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/v1/book_comment_votes',
+    );
     await row
       .locator(bookBlock)
       .first()
@@ -131,6 +134,9 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
     const bookVote = card.getByRole('button', { name: /点赞/ });
     await shows(bookVote);
     await expect.poll(async () => Number(await bookVote.innerText())).toBe(countBefore);
+    await bookVotesKnown;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const wasVoted = (await bookVote.getAttribute('aria-pressed')) === 'true';
     await bookVote.tap();
     const countAfter = wasVoted ? countBefore - 1 : countBefore + 1;
     await expect.poll(async () => Number(await bookVote.innerText())).toBe(countAfter);
