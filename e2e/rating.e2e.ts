@@ -4,6 +4,7 @@ import { tokenFor } from '../mock-server/auth';
 import { SECOND_READER, TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
 import { browserMissing, shows, test } from './browser';
+import { storeToken } from './session';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const commentRows = (page: Page) =>
@@ -12,44 +13,6 @@ const commentRows = (page: Page) =>
 const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
 const bookPage = (page: Page) => page.locator('[data-route="/book"]');
 const ratePage = (page: Page) => page.locator('[data-route="/rate"]');
-
-/** Keeps an access token in the app's credential store as the app does (AES-GCM, a non-extractable key). */
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (accessToken) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('folimo_credentials', 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore('keys');
-        open.result.createObjectStore('entries');
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const run = <T>(store: string, body: (s: IDBObjectStore) => IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        const request = body(db.transaction(store, 'readwrite').objectStore(store));
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    let key = (await run('keys', (s) => s.get('main'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await run('keys', (s) => s.put(key, 'main'));
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const name = 'accessToken';
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(accessToken),
-    );
-    await run('entries', (s) => s.put({ iv, data }, name));
-    db.close();
-  }, token);
-}
 
 /** Starts the app logged in as `userId`, on the discovery feed. */
 async function logInAs(page: Page, userId: string): Promise<void> {

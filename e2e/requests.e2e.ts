@@ -2,7 +2,8 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, shows, storeToken, test } from './browser';
+import { browserMissing, shows, test } from './browser';
+import { storeToken } from './session';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const commentRows = (page: Page) =>
