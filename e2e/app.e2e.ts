@@ -163,6 +163,8 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     phone: { page, pageErrors },
   }) => {
     await page.goto('/');
+    // The logged-out start's own answers (its 401s among them) must be in before the errors are counted.
+    await page.waitForLoadState('networkidle');
     await storeToken(page, await tokenFor(TEST_READER.id));
     const errors: string[] = [];
     page.on('console', (message) => {
