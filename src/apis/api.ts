@@ -26,7 +26,8 @@ class ApiGroups {
     this.auth = new AuthApi(client());
     this.user = new UserApi(client());
     const shared: ApiClient = client();
-    shared.interceptors.push(tokenInterceptor(new URL(shared.options.baseUrl).origin));
+    const base = new URL(shared.options.baseUrl);
+    shared.interceptors.push(tokenInterceptor(base.origin, base.pathname.replace(/\/$/, '')));
   }
 }
 

@@ -135,6 +135,28 @@ describe('a 401 answer', () => {
   });
 });
 
+describe('the account requests under "/auth/"', () => {
+  const api = () => Api().auth;
+  it.each([
+    ['the log-in', () => api().login('reader', 'wrong-password')],
+    ['the registration', () => api().signUp('reader', 'secret1', '13800000000', '1234')],
+    ['the password reset', () => api().resetPassword('13800000000', 'secret1', '1234')],
+    ['the code request', () => api().sendVerifyCode('13800000000', 'sign_up')],
+  ])('go out without the stored token, and a 401 to %s is no expiry', async (_, send) => {
+    const seen = captureRequests(() =>
+      HttpResponse.json({ detail: '用户名或密码错误' }, { status: 401 }),
+    );
+    await credentialStore.write('accessToken', 'tok-1');
+    const handler = vi.fn();
+    setSessionExpiredHandler(handler);
+    await expect(send()).rejects.toBeInstanceOf(ApiException);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers.has('authorization')).toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+    expect(await credentialStore.read('accessToken')).toBe('tok-1');
+  });
+});
+
 describe('the session-expiry handler', () => {
   it.each([
     ['a stored token', 'tok-1', { hadToken: true, bearerToken: 'tok-1' }],
@@ -210,7 +232,7 @@ describe('the debug console', () => {
       }),
     );
     await failureOf(
-      client().post('/auth/token?next=1', {
+      client().post('/users/settings?next=1', {
         username: 'u',
         password: 'hunter2',
         verify_code: '1234',
@@ -219,7 +241,7 @@ describe('the debug console', () => {
     for (const spy of spies) spy.mockRestore();
     expect(logged).toEqual([
       [
-        'HTTP client: an error hook failed on POST /v1/auth/token (401): The server answered with status 401: handler broke',
+        'HTTP client: an error hook failed on POST /v1/users/settings (401): The server answered with status 401: handler broke',
       ],
     ]);
   });

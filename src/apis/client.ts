@@ -322,24 +322,32 @@ function bearerTokenOf(request: Request | undefined): string | null {
   return token === '' ? null : token;
 }
 
+/** The log-in, registration, password-reset and code requests: sent as nobody, whoever is logged in. */
+function isAuthRequest(url: string, ownOrigin: string, basePath: string): boolean {
+  const { origin, pathname } = new URL(url);
+  return origin === ownOrigin && pathname.startsWith(`${basePath}/auth/`);
+}
+
 /**
  * The interceptor of the `Api` set-up. Before every request it reads the stored token anew and, when there is one,
- * sends it as a bearer token, only to the service's own origin. On a 401 answer it calls the session-expiry handler
- * with whether that request carried the token.
+ * sends it as a bearer token, only to the service's own origin and never with the account requests under "/auth/".
+ * On a 401 answer to any other request it calls the session-expiry handler with whether that request carried the
+ * token: a refused log-in or code is the reader's input, not an expired session.
  */
-export function tokenInterceptor(ownOrigin: string): Interceptor {
+export function tokenInterceptor(ownOrigin: string, basePath = ''): Interceptor {
+  const isAccountRequest = (url: string) => isAuthRequest(url, ownOrigin, basePath);
   return {
     async onRequest(request) {
+      if (isAccountRequest(request.url)) return;
       const token = await credentialStore.read(accessTokenEntry);
       if (token && new URL(request.url).origin === ownOrigin) {
         request.headers.set('Authorization', `Bearer ${token}`);
       }
     },
     onError(error, request) {
-      if (error.response?.status === 401) {
-        const bearerToken = bearerTokenOf(request);
-        sessionExpiredHandler?.({ hadToken: bearerToken !== null, bearerToken });
-      }
+      if (error.response?.status !== 401 || isAccountRequest(error.url)) return;
+      const bearerToken = bearerTokenOf(request);
+      sessionExpiredHandler?.({ hadToken: bearerToken !== null, bearerToken });
     },
   };
 }
