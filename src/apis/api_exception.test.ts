@@ -76,7 +76,13 @@ describe('textForm', () => {
 
 describe('generateApiException', () => {
   it.each([
-    ['no answer', timedOut, 'ClientError [connectTimeout]: No answer within 10000 ms', 500],
+    ['no answer', timedOut, '网络连接失败，请检查网络后重试', 500],
+    [
+      'a request that could not be made',
+      new ClientError('unknown', 'The request path cannot be sent as given', request),
+      '请求失败，请稍后重试',
+      500,
+    ],
     ['a detail', answered(400, { detail: '密码错误' }), '密码错误', 400],
     [
       'a detail and an error code',
@@ -113,10 +119,24 @@ describe('the verification-code conversion', () => {
     ['a detail', answered(429, { detail: '发送太频繁', error_code: 620 }), '发送太频繁', 400],
     ['no detail', answered(500, { message: 'x' }), '{message: x}', 400],
     ['a text answer', answered(502, 'bad gateway'), 'bad gateway', 400],
-    ['no answer', timedOut, 'ClientError [connectTimeout]: No answer within 10000 ms', 500],
   ])('for %s', (_, error, cause, code) => {
     const exception = verifyCodeException(error);
-    expect({ cause: exception.cause, code: exception.code }).toEqual({ cause, code });
+    expect(exception).toBeInstanceOf(ApiException);
+    expect(exception).toMatchObject({ cause, code });
+  });
+
+  it('passes a failure without an answer on as the client error itself', () => {
+    expect(verifyCodeException(timedOut)).toBe(timedOut);
+  });
+});
+
+describe('a failure without an answer', () => {
+  it('keeps the client’s own text for the debug console, out of the reader’s cause', () => {
+    const exception = generateApiException(timedOut);
+    expect(exception.message).toBe('ClientError [connectTimeout]: No answer within 10000 ms');
+    expect(String(exception)).toBe(
+      'ApiException{cause: 网络连接失败，请检查网络后重试, code: 500}',
+    );
   });
 });
 

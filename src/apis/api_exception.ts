@@ -1,6 +1,6 @@
 import { ClientError } from './client_error';
 
-export { ClientError } from './client_error';
+export { ClientError, noAnswerCause, requestFailedCause } from './client_error';
 
 /** What the debug console may show of a failed request: no query, header or body. */
 export interface FailedRequest {
@@ -21,7 +21,10 @@ export function failedRequestOf(error: ClientError): FailedRequest {
   return { method: error.method, path, status: error.response?.status };
 }
 
-/** The one error type of the API groups: the text for the reader and a code. */
+/**
+ * The one error type of the API groups: the text for the reader and a code. Its message is the cause, or the
+ * technical text of a failure that got no answer, for the debug console.
+ */
 export class ApiException extends Error {
   /** The text shown to the reader. */
   declare readonly cause: string;
@@ -29,8 +32,8 @@ export class ApiException extends Error {
   /** The request that failed, when an HTTP request did; for the debug console only. */
   declare readonly request?: FailedRequest;
 
-  constructor(cause: string, code: number) {
-    super(cause);
+  constructor(cause: string, code: number, technical?: string) {
+    super(technical ?? cause);
     this.name = 'ApiException';
     Object.defineProperty(this, 'cause', { value: cause, enumerable: true, writable: false });
     this.code = code;
@@ -116,13 +119,14 @@ function causeOf(body: unknown): string {
 }
 
 /**
- * Turns a failed request into an `ApiException`. No answer: the client failure's text and 500. A text answer: that
+ * Turns a failed request into an `ApiException`. No answer: the reader's text of the client failure and 500. A text answer: that
  * text and 500. A JSON answer: its "detail" (else the whole answer as text) and its integral "error_code" (else the
  * HTTP status).
  */
 export function generateApiException(error: ClientError): ApiException {
   const answer = error.response;
-  if (answer === undefined) return new ApiException(error.toString(), 500);
+  // The client's own text stays for the debug console.
+  if (answer === undefined) return new ApiException(error.readerCause, 500, error.toString());
   const body = answer.data;
   if (typeof body === 'string') return new ApiException(textForm(body), 500);
   const errorCode = isObject(body) ? body.error_code : undefined;
@@ -131,16 +135,19 @@ export function generateApiException(error: ClientError): ApiException {
   return new ApiException(causeOf(body), code);
 }
 
-/** The verification-code request's own conversion: the answer's "detail" or the answer as text, always 400. */
-export function verifyCodeException(error: ClientError): ApiException {
-  if (error.response === undefined) return new ApiException(error.toString(), 500);
+/**
+ * The verification-code request's own conversion: an answer becomes its "detail" or the answer as text, always 400;
+ * a failure without an answer is no refusal of the server and passes on as the `ClientError` itself.
+ */
+export function verifyCodeException(error: ClientError): ApiException | ClientError {
+  if (error.response === undefined) return error;
   return new ApiException(causeOf(error.response.data), 400);
 }
 
 /** Lets a `ClientError` of the awaited request become an `ApiException`; every other failure passes unchanged. */
 export async function converted<T>(
   request: Promise<T>,
-  convert: (error: ClientError) => ApiException = generateApiException,
+  convert: (error: ClientError) => ApiException | ClientError = generateApiException,
 ): Promise<T> {
   try {
     return await request;
@@ -148,7 +155,7 @@ export async function converted<T>(
     if (error instanceof ClientError) {
       const exception = convert(error);
       // Kept out of the exception's own fields, which callers compare.
-      if (exception.request === undefined)
+      if (exception instanceof ApiException && exception.request === undefined)
         Object.defineProperty(exception, 'request', { value: failedRequestOf(error) });
       throw exception;
     }

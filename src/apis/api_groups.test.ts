@@ -824,7 +824,7 @@ describe('failures without an answer', () => {
     ['user.ratedBooks', (api: Api) => api.user.ratedBooks('u1'), 'passed on'],
     ['bookList.list', (api: Api) => api.bookList.list('u1'), 'converted'],
     ['user.detail', (api: Api) => api.user.detail('u1'), 'converted'],
-    ['auth.sendVerifyCode', (api: Api) => api.auth.sendVerifyCode('138', 'sign_up'), 'converted'],
+    ['auth.sendVerifyCode', (api: Api) => api.auth.sendVerifyCode('138', 'sign_up'), 'passed on'],
   ] as const)('%s: %s', async (_, call, way) => {
     server.use(http.all('*', () => HttpResponse.error()));
     const error = await failureOf(call(Api()));
@@ -834,7 +834,8 @@ describe('failures without an answer', () => {
     } else {
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).code).toBe(500);
-      expect((error as ApiException).cause).toMatch(/^ClientError \[connectionError\]: /);
+      expect((error as ApiException).cause).toBe('网络连接失败，请检查网络后重试');
+      expect((error as ApiException).message).toMatch(/^ClientError \[connectionError\]: /);
     }
   });
 });

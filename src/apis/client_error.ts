@@ -19,6 +19,12 @@ export type ClientErrorKind =
   /** A request that could not be made, or a failure inside the client. */
   | 'unknown';
 
+/** What a reader is told of a request that got no answer: no connection, a refused certificate or a time-out. */
+export const noAnswerCause = '网络连接失败，请检查网络后重试';
+
+/** What a reader is told of a request that could not be made, or that failed inside the client. */
+export const requestFailedCause = '请求失败，请稍后重试';
+
 /**
  * The failure with which the HTTP client ends a request that did not succeed. `response` is set when an answer came.
  * The text form names the kind of failure and the client's message; it holds no header and no request body.
@@ -44,7 +50,13 @@ export class ClientError extends Error {
     this.url = request.url;
   }
 
+  /** The text form, for the debug console: the kind of failure and the client's message. */
   override toString(): string {
     return `ClientError [${this.kind}]: ${this.message}`;
+  }
+
+  /** The short text for the reader of a failure without an answer; the text form stays for the console. */
+  get readerCause(): string {
+    return this.kind === 'unknown' ? requestFailedCause : noAnswerCause;
   }
 }

@@ -519,7 +519,7 @@ describe('the stand-in service refusing a log-in', () => {
     expect(handler).toHaveBeenCalledWith({ hadToken: true, bearerToken: expired });
   });
 
-  it('tells it that a request without a token carried none', async () => {
+  it('tells it that a request without a token carried none, and not of a refused log-in', async () => {
     await credentialStore.delete(accessTokenEntry);
     const handler = vi.fn();
     setSessionExpiredHandler(handler);
@@ -528,9 +528,6 @@ describe('the stand-in service refusing a log-in', () => {
       cause: '用户名或密码错误',
       code: 401,
     });
-    expect(handler.mock.calls).toEqual([
-      [{ hadToken: false, bearerToken: null }],
-      [{ hadToken: false, bearerToken: null }],
-    ]);
+    expect(handler.mock.calls).toEqual([[{ hadToken: false, bearerToken: null }]]);
   });
 });

@@ -16,8 +16,12 @@ import {
   showBar,
   showGlobalSearch,
   hideCurrentSnackBar,
+  showFailure,
   showSnackBar,
 } from './ui_utils';
+import { ApiException, generateApiException } from '../apis/api_exception';
+import { ClientError } from '../apis/client_error';
+import { JsonFieldError } from '../models/json';
 import type { FutureSnapshot } from './use_future';
 import { useViewContext, type ViewContext } from './view_context';
 import { resetStoreForTesting } from '../store/store';
@@ -221,6 +225,53 @@ describe('showSnackBar', () => {
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
+
+  const sent = { method: 'POST', url: 'https://api.example/v1/books/miss' };
+  const answered = (data: unknown) =>
+    new ClientError('badResponse', 'The server answered with status 404', sent, {
+      status: 404,
+      headers: new Headers(),
+      data,
+    });
+  it.each([
+    ['the server’s cause', new ApiException('书单不存在', 404), '书单不存在'],
+    [
+      'a converted failure without an answer',
+      generateApiException(
+        new ClientError('connectionError', 'The connection failed: Failed to fetch', sent),
+      ),
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      'a time-out passed on',
+      new ClientError('receiveTimeout', 'The answer was not read within 30000 ms', sent),
+      '网络连接失败，请检查网络后重试',
+    ],
+    ['an answer passed on', answered({ detail: '小说不存在' }), '小说不存在'],
+    [
+      'an answer that does not parse',
+      new JsonFieldError('MissBookResult', 'book_id', 'expected an integer, got a string'),
+      '服务器返回的数据有误',
+    ],
+    [
+      'a fault of the app',
+      new TypeError('Cannot read properties of undefined'),
+      '操作失败，请稍后重试',
+    ],
+  ])(
+    'shows %s of a failure in short words on red, the error itself on the console',
+    (_, error, text) => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+      let context!: ViewContext;
+      render(<Page onContext={(c) => (context = c)} />);
+      act(() => showFailure(context, error));
+      expect(screen.getByText(text).closest('.MuiSnackbarContent-root')).toHaveStyle({
+        backgroundColor: red500,
+      });
+      expect(consoleError).toHaveBeenCalledWith(expect.any(String), error);
+      consoleError.mockRestore();
+    },
+  );
 
   it('shows a second snack bar after the first has gone', async () => {
     let context!: ViewContext;

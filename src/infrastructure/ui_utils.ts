@@ -1,4 +1,6 @@
 import type { Theme } from '@mui/material';
+import { ApiException, ClientError, generateApiException } from '../apis/api_exception';
+import { JsonFieldError } from '../models/json';
 import { createElement, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -236,14 +238,24 @@ export async function openBrowser(context: ViewContext, url: string): Promise<vo
 /** Display time of a failure snack bar, in seconds. */
 const failureSeconds = 4;
 
-/** The reader's text for a failed request: the service's cause, else the error's own message. */
+/** What a reader is told of an answer that does not parse as the data it should hold. */
+export const badAnswerCause = '服务器返回的数据有误';
+
+/** What a reader is told of a failure that no request explains: a fault of the app itself. */
+export const failedCause = '操作失败，请稍后重试';
+
+/**
+ * The reader's short text for a failed request: the server's own cause as it sent it, else a Chinese text for no
+ * answer, a time-out or an answer that does not parse. Class names and the client's English stay for the console.
+ */
 export function causeOf(error: unknown): string {
-  if (error && typeof error === 'object') {
-    if ('cause' in error && typeof error.cause === 'string' && error.cause !== '')
-      return error.cause;
-    if (error instanceof Error && error.message !== '') return error.message;
+  if (error instanceof ApiException) return error.cause === '' ? failedCause : error.cause;
+  if (error instanceof ClientError) {
+    if (error.response === undefined) return error.readerCause;
+    return causeOf(generateApiException(error));
   }
-  return String(error);
+  if (error instanceof JsonFieldError || error instanceof SyntaxError) return badAnswerCause;
+  return failedCause;
 }
 
 /** Shows why a request failed in the red snack bar of the page above `context`. */

@@ -10,12 +10,7 @@ export function describeFailure(error: unknown): string {
       : error instanceof ClientError
         ? failedRequestOf(error)
         : undefined;
-  const message =
-    error instanceof ApiException
-      ? error.cause
-      : error instanceof Error
-        ? error.message
-        : String(error);
+  const message = error instanceof Error ? error.message : String(error);
   if (!request) return message;
   return `${request.method} ${request.path} ${request.status ?? 'no answer'}: ${message}`;
 }

@@ -59,7 +59,12 @@ describe('the missing-novel request', () => {
       { status: 400, body: { detail: '请输入正确的小说链接' } },
       '请输入正确的小说链接',
     ],
-    ['an answer that is no request result', { status: 200, body: [] }, /MissBookResult/],
+    ['an answer that is no request result', { status: 200, body: [] }, '服务器返回的数据有误'],
+    [
+      'an answer with a book id of the wrong type',
+      { status: 200, body: { detail: '已收录', book_id: '123' } },
+      '服务器返回的数据有误',
+    ],
   ])('shows %s in the red snack bar and nothing of success', async (_case, reply, cause) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answer('post', '/books/miss', reply);

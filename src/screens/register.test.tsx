@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { STAND_IN_SMS_CODE, TEST_READER } from '../../mock-server/db';
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { answer, deferred } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
 import { createMemoryCredentialStore } from '../platform/credential_store';
@@ -138,6 +138,22 @@ describe('the registration form', () => {
     expect(link()).toHaveTextContent('60s 后重发');
   });
 
+  it('only resets the countdown, with no message, when a code request gets no answer', async () => {
+    spyOnConsole();
+    server.use(http.post('*/auth/sms/verify_code', () => HttpResponse.error()));
+    const { fill, link, user, field, clock } = await openRegister();
+    await fill({ phone: newPhone });
+    await user.click(link());
+    await waitFor(() => expect(link()).toHaveTextContent('获取验证码'));
+    expect(helperOf(field('手机号'))).toBe('');
+    expect(clock.timers()).toBe(0);
+
+    server.use(http.post('*/auth/sms/verify_code', () => HttpResponse.json({})));
+    await user.click(link());
+    expect(link()).toHaveTextContent('60s 后重发');
+    expect(helperOf(field('手机号'))).toBe('');
+  });
+
   it('stops its countdown when the form closes', async () => {
     answer('post', '/auth/sms/verify_code', { body: {} });
     const { fill, link, user, clock, navigator } = await openRegister();
@@ -223,7 +239,9 @@ describe('the registration form', () => {
     await fill(valid);
     await user.click(link());
     await press();
-    expect(await screen.findByText('钥匙串不可用', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText('操作失败，请稍后重试', {}, { timeout: 3000 }),
+    ).toBeInTheDocument();
     expect(topRoute()).toBe('/register');
     expect(store.getState().isLogged).toBe(false);
   });

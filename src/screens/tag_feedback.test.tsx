@@ -165,24 +165,29 @@ describe('the tag feedback page', () => {
     await waitFor(() => expect(looks('西幻')[0].pressed).toBe('true'));
   });
 
-  it('shows a failed vote in the bar, keeps the vote as it was and frees the tag', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const loads = answerTags([[{ name: '西幻', up_votes: 3 }]]);
-    answer('get', '/book_tag_feedbacks', { body: { results: [] } });
-    answer('post', '/book_tag_feedbacks', {
-      status: 400,
-      body: { detail: '投票失败', error_code: 400 },
-    });
-    const { user } = renderPage();
-    await screen.findByText('西幻');
-    await user.click(button('西幻', '赞同'));
-    expect(
-      await screen.findByText('遇到错误 ApiException{cause: 投票失败, code: 400}'),
-    ).toBeInTheDocument();
-    expect(looks('西幻')[0]).toEqual({ pressed: 'false', text: '3', color: grey500 });
-    expect(within(button('西幻', '赞同')).queryByRole('progressbar')).not.toBeInTheDocument();
-    expect(loads.loads).toBe(1);
-  });
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ detail: '投票失败', error_code: 400 }, { status: 400 }),
+      '遇到错误 投票失败',
+    ],
+    ['no answer', () => HttpResponse.error(), '遇到错误 网络连接失败，请检查网络后重试'],
+  ])(
+    'shows %s of a vote in short words in the bar, keeps the vote as it was and frees the tag',
+    async (_, failure, shown) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const loads = answerTags([[{ name: '西幻', up_votes: 3 }]]);
+      answer('get', '/book_tag_feedbacks', { body: { results: [] } });
+      server.use(http.post('*/book_tag_feedbacks', failure));
+      const { user } = renderPage();
+      await screen.findByText('西幻');
+      await user.click(button('西幻', '赞同'));
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(looks('西幻')[0]).toEqual({ pressed: 'false', text: '3', color: grey500 });
+      expect(within(button('西幻', '赞同')).queryByRole('progressbar')).not.toBeInTheDocument();
+      expect(loads.loads).toBe(1);
+    },
+  );
 
   it('shows only the latest reload of the counts when an earlier one answers late', async () => {
     const slow = deferred();

@@ -11,7 +11,7 @@ import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { Scaffold } from '../infrastructure/scaffold';
 import { fontSizes, greys } from '../infrastructure/theme';
-import { showBar } from '../infrastructure/ui_utils';
+import { causeOf, showBar } from '../infrastructure/ui_utils';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Tag, TagFeedback } from '../models';
@@ -186,7 +186,7 @@ export function TagFeedbackScreen() {
       setTagsKey((key) => key + 1);
     } catch (error) {
       logFailure('A tag vote failed', error);
-      void showBar(context, `遇到错误 ${String(error)}`);
+      void showBar(context, `遇到错误 ${causeOf(error)}`);
     } finally {
       setPending(name, 0);
     }
