@@ -3,7 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 import { FailedPage } from './components/loading';
 import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
 import { OverlayHost } from './infrastructure/overlay';
-import type { RouteName } from './infrastructure/routes';
+import { withCheckedArgs, type RouteName } from './infrastructure/routes';
 import { installSessionExpiry } from './infrastructure/session';
 import { theme } from './infrastructure/theme';
 import { analytics } from './platform/analytics';
@@ -23,9 +23,16 @@ const screens: Readonly<Record<RouteName, ComponentType>> = {
   '/bookshelf': () => <BookShelfScreen />,
   ...routeTable,
 };
+const checkedScreens = Object.fromEntries(
+  Object.entries(screens).map(([name, Screen]) => [
+    name,
+    withCheckedArgs(name as RouteName, Screen),
+  ]),
+) as Readonly<Record<RouteName, ComponentType>>;
 
-const resolveRoute: RouteResolver = (name) =>
-  Object.hasOwn(screens, name) ? screens[name as RouteName] : undefined;
+/** The screen of a named route, shown only when the route's arguments pass its schema. */
+export const resolveRoute: RouteResolver = (name) =>
+  Object.hasOwn(checkedScreens, name) ? checkedScreens[name as RouteName] : undefined;
 
 installSessionExpiry();
 installOnDemandViews(onDemandViews);

@@ -7,10 +7,14 @@ export interface Field<V extends number | string = number | string> {
   readonly defaultValue?: V;
   /** The only texts the argument may hold. */
   readonly values?: readonly V[];
+  /** A text that may not be empty. */
+  readonly nonEmpty?: boolean;
 }
 
 const int = { kind: 'int', required: true } as const;
 const text = { kind: 'text', required: true } as const;
+/** A reader's id: a text that names somebody. */
+const readerId = { kind: 'text', required: true, nonEmpty: true } as const;
 
 function optional<F extends Field, const D extends ValueOf<F> | undefined = undefined>(
   field: F,
@@ -37,20 +41,20 @@ export const routeArgSchemas = {
   '/user_browser_history': {},
   '/user_block_list': {},
   '/user_messages': {},
-  '/user': { id: text },
+  '/user': { id: readerId },
   '/user_ignore_books': {},
   '/hot_tags': {},
   '/rank': { type: text },
   '/sign_up': { index: optional(int, 0) },
   '/settings': {},
-  '/rated_books': { userId: text },
-  '/tagged_books': { userId: text },
-  '/user_book_lists': { userId: text },
+  '/rated_books': { userId: readerId },
+  '/tagged_books': { userId: readerId },
+  '/user_book_lists': { userId: readerId },
   '/edit_book_list': { bookListId: optional(int) },
   '/reset_password': {},
   '/privacy_policy': {},
-  '/user_follows': { userId: text, index: optional(int, 0) },
-  '/user_followers': { userId: text },
+  '/user_follows': { userId: readerId, index: optional(int, 0) },
+  '/user_followers': { userId: readerId },
   '/add_book_to_book_lists': {},
   '/add_miss_book': {},
   '/long_book_comment': { bookCommentId: int },

@@ -79,6 +79,8 @@ describe('typed routes', () => {
     ['an id that is not an integer', '/book', { id: 1.5 }, 'argument "id" is not an int'],
     ['an id given as text', '/book', { id: '1' }, 'argument "id" is not an int'],
     ['a reader id given as a number', '/user', { id: 3 }, 'argument "id" is not a text'],
+    ['an empty reader id', '/user', { id: '' }, 'argument "id" is empty'],
+    ['an empty reader of a list', '/rated_books', { userId: '' }, 'argument "userId" is empty'],
     ['an unknown search kind', '/books', { key: 'k', type: 'x' }, 'none of the allowed values'],
     ['a tab given as text', '/sign_up', { index: '1' }, 'argument "index" is not an int'],
   ] as const)('refuses %s at run time', (_case, name, args, message) => {

@@ -1,3 +1,5 @@
+import { createElement, type ComponentType } from 'react';
+import type { LazyScreen } from './lazy_screen';
 import { useRoute, type RouteInfo } from './navigator';
 import { routeArgSchemas, type Field, type RouteArgsOf, type RouteName } from './route_schemas';
 import type { ViewContext } from './view_context';
@@ -22,8 +24,8 @@ export class RouteArgumentError extends Error {
 
 /**
  * The arguments of `name` as its screen reads them from `route` (a view's context or the route itself), checked at
- * run time: an absent optional argument takes its default; a missing required one, one of the wrong kind or a text
- * outside its allowed values throws `RouteArgumentError`.
+ * run time: an absent optional argument takes its default; a missing required one, one of the wrong kind, an empty
+ * text where one is needed or a text outside its allowed values throws `RouteArgumentError`.
  */
 export function readRouteArgs<N extends RouteName>(
   route: RouteInfo | ViewContext | null,
@@ -47,6 +49,7 @@ export function readRouteArgs<N extends RouteName>(
         key,
         `is not ${field.kind === 'int' ? 'an int' : 'a text'}`,
       );
+    if (field.nonEmpty && value === '') throw new RouteArgumentError(name, key, 'is empty');
     const values = field.values as readonly unknown[] | undefined;
     if (values && !values.includes(value))
       throw new RouteArgumentError(name, key, 'is none of the allowed values');
@@ -72,4 +75,17 @@ export function tryReadRouteArgs<N extends RouteName>(
 /** The arguments of the page that holds this view, read as `readRouteArgs` reads them for route `name`. */
 export function useRouteArgs<N extends RouteName>(name: N): RouteArgsOf<N> {
   return readRouteArgs(useRoute(), name);
+}
+
+/**
+ * `Screen` as the page of route `name`, built only once its arguments pass their schema: arguments that fail it throw
+ * from the build, and the page's error boundary stands in with its bar and back. A lazy screen still preloads.
+ */
+export function withCheckedArgs(name: RouteName, Screen: ComponentType): ComponentType {
+  function CheckedRoute() {
+    readRouteArgs(useRoute(), name);
+    return createElement(Screen);
+  }
+  const { preload } = Screen as Partial<LazyScreen>;
+  return preload === undefined ? CheckedRoute : Object.assign(CheckedRoute, { preload });
 }
