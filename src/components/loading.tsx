@@ -46,6 +46,12 @@ export function LoadingView({ load }: { load: Pick<Load<unknown>, 'hasError' | '
   );
 }
 
+/** The load of a view that waits for start-up to restore the stored log-in: it has no failure to offer a retry for. */
+export const waitingForLogin: Pick<Load<unknown>, 'hasError' | 'reload'> = {
+  hasError: false,
+  reload: () => {},
+};
+
 /** What stands in for a page that could not load or build: its bar with the back arrow, and the retry row. */
 export function FailedPage({ onRetry }: { onRetry: () => void }) {
   return (

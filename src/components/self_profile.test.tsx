@@ -54,6 +54,16 @@ afterEach(() => {
   setClipboardForTesting(null);
 });
 
+describe('the me page while start-up reads the stored log-in', () => {
+  it('shows the spinner, not the log-in prompt, until start-up knows', async () => {
+    const { store } = renderView(<SelfProfile />, { state: AppState.startState });
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByText('未登录')).not.toBeInTheDocument();
+    act(() => store.setState(store.getState().copyWith({ loginRestoring: false })));
+    expect(screen.getByText('未登录')).toBeVisible();
+  });
+});
+
 describe('the me page, logged out', () => {
   it('offers the log-in and sends the gated rows to the sign-up page', async () => {
     const { user, pushes, navigator } = renderView(<SelfProfile />);

@@ -250,12 +250,13 @@ export function SelfProfile() {
   const pushPage = (page: ComponentType) => void context.navigator.push(page);
 
   const tapHeader = () => {
+    if (context.store.getState().loginRestoring) return;
     if (context.store.getState().isLogged) void pushRoute(context, '/user', { id: readerId ?? '' });
     else push('/sign_up');
   };
 
   let header: ReactNode;
-  if (!logged) {
+  if (!logged && !state.loginRestoring) {
     header = (
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <PersonIcon sx={{ fontSize: 48, color: grey[400] }} />

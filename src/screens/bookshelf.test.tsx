@@ -77,6 +77,14 @@ describe('the bookshelf', () => {
     expect(screen.queryByRole('group', { name: '状态' })).toBeNull();
   });
 
+  it('waits with a spinner, not the log-in button, while start-up reads the stored log-in', async () => {
+    const { store } = renderShelf(AppState.startState);
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('button', { name: '点击登录' })).not.toBeInTheDocument();
+    act(() => store.setState(store.getState().copyWith({ loginRestoring: false })));
+    expect(screen.getByRole('button', { name: '点击登录' })).toBeVisible();
+  });
+
   it('lists the shelf with the reader’s stars and opens the shortcuts with the reader id', async () => {
     const { readers, lists } = serveShelf();
     // The log-in read the shelf list's id with the reader; the shelf does not ask for the reader again.

@@ -12,7 +12,7 @@ import { bookShelfFilterRows } from '../components/filter_rows';
 import { useValueListenable } from '../components/filter_panel_button';
 import { LocalBookFilters, withSelectedTag } from '../components/filters';
 import { InfiniteListView } from '../components/infinite_list';
-import { LoadingView } from '../components/loading';
+import { LoadingView, waitingForLogin } from '../components/loading';
 import { tagListsOf, toggledFilter } from '../components/loaded_book_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { UserRating } from '../components/rating';
@@ -65,6 +65,8 @@ export function BookShelfBody() {
   const context = useViewContext();
   const filtersVisible = useContext(BookShelfFiltersVisible) ?? closedPanel;
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
+  const restoring = useAppSelector((state) => state.loginRestoring);
+  if (restoring) return <LoadingView load={waitingForLogin} />;
   if (accessToken === '') {
     return (
       <div style={fullPage}>

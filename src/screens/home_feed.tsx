@@ -8,6 +8,7 @@ import { CommentActions, ShareButton, UpVoteButton } from '../components/comment
 import { getFollowEventWidget } from '../components/follow';
 import { InfiniteListView } from '../components/infinite_list';
 import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
+import { LoadingView, waitingForLogin } from '../components/loading';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
@@ -74,6 +75,8 @@ const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
 function FollowTab() {
   const context = useViewContext();
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
+  const restoring = useAppSelector((state) => state.loginRestoring);
+  if (restoring) return <LoadingView load={waitingForLogin} />;
   if (accessToken === '') {
     return (
       <div

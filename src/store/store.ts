@@ -94,9 +94,9 @@ function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
 
 let appStore: Store<AppState> | undefined;
 
-/** The application store, made on first use with the logged-out initial state. */
+/** The application store, made on first use logged out, until start-up has read the stored log-in. */
 export function getStore(): Store<AppState> {
-  appStore ??= new Store(AppState.initialState);
+  appStore ??= new Store(AppState.startState);
   return appStore;
 }
 

@@ -2,11 +2,16 @@ import { http, HttpResponse } from 'msw';
 import type { AppInfo } from '../../models';
 import type { ViewContext } from '../../infrastructure/view_context';
 import { setPackageInfoForTesting } from '../../platform/app_info';
-import { credentialStore, setCredentialStoreForTesting } from '../../platform/credential_store';
+import {
+  createMemoryCredentialStore,
+  credentialStore,
+  setCredentialStoreForTesting,
+} from '../../platform/credential_store';
 import { setPlatformForTesting, type PlatformName } from '../../platform/platform';
 import { baseHostV1 } from '../../settings';
 import { server } from '../../../test/stand_in';
 import { resetStoreForTesting } from '../store';
+import { AppState } from '../state/app_state';
 import { InitAction } from './init_action';
 
 const showAppUpgradeDialog = vi.hoisted(() => vi.fn());
@@ -259,6 +264,53 @@ describe('InitAction', () => {
     await running;
     expect(store.getState().refreshBookShelf).toBe(3);
     expect(store.getState().appInfo).toBeDefined();
+  });
+});
+
+describe('InitAction and the views that wait for the stored log-in', () => {
+  const never = () => new Promise<Response>(() => {});
+
+  async function startWaiting(platform: PlatformName = 'android') {
+    setPlatformForTesting(platform);
+    const store = resetStoreForTesting(AppState.startState);
+    expect(store.getState().loginRestoring).toBe(true);
+    const running = store.dispatch(new InitAction(context));
+    return { store, running };
+  }
+
+  it('lets them go on at once, logged out, when no token is stored, though the service does not answer', async () => {
+    answers({ info: never });
+    const { store } = await startWaiting();
+    await vi.waitFor(() => expect(store.getState().loginRestoring).toBe(false));
+    expect(store.getState().isLogged).toBe(false);
+  });
+
+  it('keeps them waiting while a stored log-in is restored, and lets them go on logged in', async () => {
+    await credentialStore.write('accessToken', token);
+    let answerUser!: () => void;
+    answers({
+      user: () =>
+        new Promise<Response>((resolve) => (answerUser = () => resolve(HttpResponse.json(reader)))),
+    });
+    const { store, running } = await startWaiting();
+    await vi.waitFor(() => expect(answerUser).toBeDefined());
+    expect(store.getState().loginRestoring).toBe(true);
+    answerUser();
+    await running;
+    expect(store.getState()).toMatchObject({ loginRestoring: false, userId: 'reader-7' });
+    expect(store.getState().isLogged).toBe(true);
+  });
+
+  it('lets them go on logged out when the stored log-in cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = createMemoryCredentialStore();
+    broken.read = () => Promise.reject(new Error('keychain locked'));
+    setCredentialStoreForTesting(broken);
+    answers();
+    const { store, running } = await startWaiting();
+    await running;
+    expect(store.getState().loginRestoring).toBe(false);
+    expect(store.getState().isLogged).toBe(false);
   });
 });
 

@@ -33,6 +33,13 @@ function userIdOf(token: string): string | undefined {
   }
 }
 
+/** Start-up knows whether a log-in is stored, and has restored it if one was: views stop waiting for it. */
+class LoginRestoredAction extends ReduxAction<AppState> {
+  reduce(): AppState | null {
+    return this.state.loginRestoring ? this.state.copyWith({ loginRestoring: false }) : null;
+  }
+}
+
 /**
  * Start-up: restores the stored log-in, loads the reader, the new-message flag, the installed version and the latest
  * release, and then offers the upgrade when the release is newer. `context` is the shell's, which shows the offer.
@@ -54,6 +61,8 @@ export class InitAction extends ReduxAction<AppState> {
     const token = await credentialStore.read(accessTokenKey);
     const userId = token ? userIdOf(token) : undefined;
     if (!token || userId === undefined) {
+      // Nobody is logged in, which is known before any answer of the service.
+      await this.dispatch(new LoginRestoredAction());
       if (token) {
         await credentialStore
           .delete(accessTokenKey)
@@ -80,9 +89,10 @@ export class InitAction extends ReduxAction<AppState> {
       return token;
     });
     const state = this.state;
-    if (stored !== token) return state.copyWith(app);
+    if (stored !== token) return state.copyWith({ ...app, loginRestoring: false });
 
     return state.copyWith({
+      loginRestoring: false,
       userId,
       ...app,
       hasNewMessages,
@@ -97,6 +107,8 @@ export class InitAction extends ReduxAction<AppState> {
 
   /** Offers the upgrade one second later when the server's release is newer than the installed one. */
   override after(): void {
+    // A start-up that failed leaves nobody logged in, and nobody waiting for a log-in.
+    if (this.state.loginRestoring) void this.dispatch(new LoginRestoredAction());
     if (!new FeatureToggleService().enableUpgradeCheck()) return;
     const { appInfo, appVersion } = this.state;
     if (!appInfo || !appInfo.newerThan(appVersion)) return;

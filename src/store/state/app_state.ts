@@ -24,6 +24,7 @@ export interface AppStateFields {
   appVersion?: string;
   appBuildNumber?: string;
   appInfo?: AppInfo;
+  loginRestoring?: boolean;
 }
 
 /** The whole application state. Lists and sets are never changed in place; actions build new ones. */
@@ -48,6 +49,11 @@ export class AppState {
   readonly appVersion?: string;
   readonly appBuildNumber?: string;
   readonly appInfo?: AppInfo;
+  /**
+   * True from the app's start until start-up knows whether a log-in is stored and has restored it: views that
+   * differ for a logged-in reader wait meanwhile, instead of taking the reader for logged out.
+   */
+  readonly loginRestoring: boolean;
 
   constructor(f: AppStateFields) {
     this.loginState = f.loginState;
@@ -69,10 +75,16 @@ export class AppState {
     this.appVersion = f.appVersion;
     this.appBuildNumber = f.appBuildNumber;
     this.appInfo = f.appInfo;
+    this.loginRestoring = f.loginRestoring ?? false;
   }
 
   static get initialState(): AppState {
     return new AppState({ loginState: LoginState.initialState });
+  }
+
+  /** The state the app starts in: logged out, the stored log-in not yet read. */
+  static get startState(): AppState {
+    return new AppState({ loginState: LoginState.initialState, loginRestoring: true });
   }
 
   /** Every given field replaces its value; an absent one keeps the old value (so copyWith never clears a field). */
@@ -106,6 +118,7 @@ export class AppState {
       appVersion: this.appVersion,
       appBuildNumber: this.appBuildNumber,
       appInfo: this.appInfo,
+      loginRestoring: this.loginRestoring,
     };
   }
 
