@@ -104,6 +104,32 @@ describe.skipIf(browserMissing)('accounts', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('offline, the log-in and the code request tell the reader in short words, never the client’s own', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto('/');
+    await openSignUp(page);
+    await page.context().setOffline(true);
+    await routePage(page, '/sign_up').getByRole('tab', { name: '登录' }).click();
+    const logIn = signUpTab(page, '登录');
+    await logIn.getByLabel('用户名或手机号').fill(TEST_READER.username);
+    await logIn.getByLabel('密码', { exact: true }).fill(TEST_READER.password);
+    await logIn.getByRole('button', { name: '登录' }).click();
+    await shows(page.getByText('网络连接失败，请检查网络后重试'));
+
+    await routePage(page, '/sign_up').getByRole('tab', { name: '注册' }).click();
+    const register = signUpTab(page, '注册');
+    const phoneField = register.getByLabel('手机号', { exact: true });
+    await phoneField.fill(newReader().phone);
+    await register.getByRole('button', { name: '获取验证码' }).click();
+    // The countdown starts, and the failed request ends it again at once, with no message.
+    await shows(register.getByRole('button', { name: '获取验证码' }));
+    expect(await phoneField.getAttribute('aria-invalid')).toBe('false');
+    const shown = await page.locator('body').innerText();
+    expect(shown).not.toMatch(/ClientError|ApiException|Failed to fetch|connection/i);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a reader resets the password and logs in with the new one', async ({
     phone: { page, pageErrors },
   }) => {

@@ -78,6 +78,31 @@ describe.skipIf(browserMissing)('the shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a stored log-in while the service hangs at start: 我的 and the shelf wait, offering no log-in', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto('/');
+    await shows(tab(page, '首页'));
+    await storeToken(page, await tokenFor(TEST_READER.id));
+    const hung = (url: URL) => ['/v1/app_info', '/v1/users/current'].includes(url.pathname);
+    await page.route(hung, () => new Promise(() => {}));
+    // Start-up asks for the reader once it has read the stored token.
+    const tokenRead = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/v1/users/current',
+    );
+    await page.reload();
+    await tab(page, '我的').tap();
+    await shows(heading(page, '个人中心'));
+    await tokenRead;
+    const offered = (text: string) => page.getByText(text).filter({ visible: true });
+    await shows(page.getByRole('progressbar').filter({ visible: true }));
+    expect(await offered('未登录').count()).toBe(0);
+    await tab(page, '书架').tap();
+    await shows(page.getByRole('progressbar').filter({ visible: true }));
+    expect(await offered('点击登录').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('opens a reader’s page and switches its tabs', async ({ phone: { page, pageErrors } }) => {
     await logIn(page);
     await tab(page, '我的').tap();
