@@ -3,7 +3,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { IconButton } from '@mui/material';
 import { amber } from '@mui/material/colors';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Api, ClientError } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import {
@@ -246,6 +246,10 @@ function BookListPageOf({ list }: { list: BookListRef }) {
   const loaded = page.data;
   // While a reload runs, the star keeps the follower count of the page before.
   const lastLoaded = loaded ?? ask.previous;
+  const entries = useMemo(
+    () => (loaded?.books.results ?? []).filter((e) => e.id === undefined || !removed.has(e.id)),
+    [loaded, removed],
+  );
 
   const reload = (detail: boolean, books: boolean) =>
     setAsk((old) => ({
@@ -296,9 +300,8 @@ function BookListPageOf({ list }: { list: BookListRef }) {
 
     const onAdd = (context: ViewContext) =>
       adding.run('add', async () => {
-        const held = loaded.books.results.flatMap((e) =>
-          e.book?.id === undefined ? [] : [e.book.id],
-        );
+        // Every novel on the page, those the filters hide too.
+        const held = entries.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
         const bookId = await showCustomSearch(context, new AddBookToBookListSearch(held));
         if (bookId === undefined || loggedUserId(context) === undefined) return;
         if (await addBookToList(context, bookListId, bookId)) reload(true, true);
@@ -317,7 +320,7 @@ function BookListPageOf({ list }: { list: BookListRef }) {
         key={ask.count}
         list={list}
         bookList={bookList}
-        entries={loaded.books.results.filter((e) => e.id === undefined || !removed.has(e.id))}
+        entries={entries}
         ownerId={ownerId}
         ownerFollowed={valueSince(ownerFollowedSince, loaded) ?? loaded.ownerFollowed}
         seen={{ ignoreSeen: ignoreSeenSetting, ignoredBookIds: loaded.seenBookIds }}
