@@ -1,16 +1,13 @@
 import { MoreHoriz, MoreVert, OpenInBrowser } from '@mui/icons-material';
 import { Button, ButtonBase, IconButton, Link } from '@mui/material';
 import { green } from '@mui/material/colors';
-import { useRef, useState } from 'react';
-import { Api } from '../apis';
+import { useState } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { StoreService } from '../infrastructure/services/store';
-import { isWebUrl, red500, showFailure, showSnackBar } from '../infrastructure/ui_utils';
-import { useViewContext, type ViewContext } from '../infrastructure/view_context';
-import { analytics } from '../platform/analytics';
+import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
+import { useViewContext } from '../infrastructure/view_context';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
-import { RefreshBookShelfAction } from '../store/actions';
+import { changeShelf, ignoreBook, WriteGuard } from '../services/reader_writes';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
 import { pushRoute } from '../infrastructure/route_push';
 import { rowSx } from './tappable';
@@ -27,39 +24,6 @@ function runFlow(flow: Promise<unknown>): void {
   flow.catch((error: unknown) => console.error('Book flow failed:', error));
 }
 
-async function addToShelf(context: ViewContext, bookId: number): Promise<void> {
-  try {
-    await Api().user.favourite(bookId);
-  } catch (error) {
-    showFailure(context, error);
-    return;
-  }
-  new StoreService().dispatch(context, new RefreshBookShelfAction());
-  showSnackBar(context, '加入书架成功');
-}
-
-async function ignoreBook(context: ViewContext, bookId: number): Promise<void> {
-  try {
-    await Api().user.ignoreBook(bookId);
-  } catch (error) {
-    showFailure(context, error);
-    return;
-  }
-  showSnackBar(context, '忽略小说成功', {
-    action: {
-      label: '撤销',
-      onPressed: () => {
-        Api()
-          .user.deleteIgnoreBook(bookId)
-          .then(
-            () => showSnackBar(context, '撤销成功'),
-            (error: unknown) => showFailure(context, error),
-          );
-      },
-    },
-  });
-}
-
 /** The "more" menu of a book row in lists: rate, add to a book list, put on the shelf, ignore. */
 export function BookActionsOfList({ bookId }: { bookId: number }) {
   const context = useViewContext();
@@ -70,10 +34,10 @@ export function BookActionsOfList({ bookId }: { bookId: number }) {
         runFlow(new BookService().addToBookList(context, bookId));
         break;
       case '加入书架':
-        void addToShelf(context, bookId);
+        void changeShelf(context, bookId, true, { done: '加入书架成功' });
         break;
       case '忽略':
-        void ignoreBook(context, bookId);
+        void ignoreBook(context, bookId, { done: '忽略小说成功', undoable: true });
         break;
       case '评分':
         void pushRoute(context, '/rate', { bookId });
@@ -144,24 +108,13 @@ export function AddBookShelfButton({
 }) {
   const context = useViewContext();
   const [onShelf, setOnShelf] = useState(inShelf);
-  const busy = useRef(false);
+  const [guard] = useState(() => new WriteGuard());
 
   const press = async () => {
-    if (busy.current) return;
-    if (redirectIfNotLogged(context)) return;
-    busy.current = true;
-    void analytics.logEvent('bookshelf');
-    try {
-      if (onShelf) await Api().user.unFavourite(bookId);
-      else await Api().user.favourite(bookId);
-    } catch (error) {
-      showFailure(context, error);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    setOnShelf(!onShelf);
-    new StoreService().dispatch(context, new RefreshBookShelfAction());
+    const changed = await guard.run('shelf', () =>
+      changeShelf(context, bookId, !onShelf, { event: 'bookshelf' }),
+    );
+    if (changed === true) setOnShelf(!onShelf);
   };
 
   const label = onShelf ? removeLabel : addLabel;

@@ -1,21 +1,16 @@
 import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
 import { ButtonBase } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { useRef, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { StoreService } from '../infrastructure/services/store';
 import { focusRing, greys } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { FeatureToggleService } from '../services/feature_toggle_service';
+import { blockUser, changeVote, WriteGuard } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
-import {
-  AddBookCommentVoteAction,
-  BlockUserAction,
-  RemoveBookCommentVoteAction,
-} from '../store/actions';
 import type { AppState } from '../store/state/app_state';
 import { useAppSelector } from '../store/store_provider';
 import { PopupMenuButton } from './popup_menu_button';
@@ -55,33 +50,18 @@ export function UpVoteButton({
   // Only this comment's slice of the state: a vote elsewhere does not build this button again.
   const voted = useAppSelector((state) => state.isCommentVoted(bookCommentId));
   const count = useAppSelector((state) => shownUpVoteCount(state, bookCommentId, upVotes));
-  const busy = useRef(false);
+  const [guard] = useState(() => new WriteGuard());
   const colour = voted ? red[500] : greys.hint;
 
   const press = async () => {
-    if (busy.current) return;
+    if (guard.isRunning('vote')) return;
     if (redirectIfNotLogged(context)) return;
     if (userId !== undefined && loggedUserId(context) === userId) {
       showSnackBar(context, '无法给自己点赞哦', { seconds: 4 });
       return;
     }
-    busy.current = true;
-    try {
-      if (voted) await Api().user.deleteUpVoteComment(bookCommentId);
-      else await Api().user.upVoteComment(bookCommentId);
-    } catch (error) {
-      showFailure(context, error);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    new StoreService().dispatch(
-      context,
-      voted
-        ? new RemoveBookCommentVoteAction(bookCommentId)
-        : new AddBookCommentVoteAction(bookCommentId),
-    );
-    onChanged?.(voted);
+    const changed = await guard.run('vote', () => changeVote(context, bookCommentId, !voted));
+    if (changed === true) onChanged?.(voted);
   };
 
   return (
@@ -142,13 +122,8 @@ export function CommentActions({
 
   const onSelected = (value: string) => {
     if (value === '举报' && canReport) void report(bookCommentId);
-    if (value === '屏蔽用户' && userId !== undefined && userId !== '') {
-      const confirmed = () => showSnackBar(context, '屏蔽用户成功，刷新后生效');
-      new StoreService().dispatch(
-        context,
-        new BlockUserAction(userId, isOrigin, context, confirmed),
-      );
-    }
+    if (value === '屏蔽用户' && userId !== undefined && userId !== '')
+      blockUser(context, userId, isOrigin, '屏蔽用户成功，刷新后生效');
   };
 
   const Icon = isIOS() ? MoreHoriz : MoreVert;

@@ -1,9 +1,6 @@
 import { Button, useTheme } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
-import { Api } from '../apis';
-import { redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { StoreService } from '../infrastructure/services/store';
-import { humanizedDateTime, showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { useState, type ReactNode } from 'react';
+import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import {
   AddBookListFollowEventContent,
@@ -12,7 +9,7 @@ import {
   UserStarFollowEventContent,
   type FollowEvent,
 } from '../models';
-import { RefreshSelfProfileAction } from '../store/actions';
+import { changeFollow, WriteGuard } from '../services/reader_writes';
 import { BookItemSummary } from './book_item';
 import { WBookComment } from './book_comment';
 import { ShareButton, UpVoteButton } from './comment_controls';
@@ -46,25 +43,16 @@ export function FollowButton({
 }) {
   const context = useViewContext();
   const theme = useTheme();
-  const busy = useRef(false);
+  const [guard] = useState(() => new WriteGuard());
 
   const press = async () => {
-    if (!visible || busy.current) return;
-    if (redirectIfNotLogged(context)) return;
-    busy.current = true;
+    if (!visible) return;
     const following = isFollowing;
-    try {
-      if (following) await Api().user.unfollow(followType, dest);
-      else await Api().user.follow(followType, dest);
-    } catch (error) {
-      showFailure(context, error);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    showSnackBar(context, following ? unfollowSuccessText : followSuccessText);
-    onChanged?.(!following);
-    new StoreService().dispatch(context, new RefreshSelfProfileAction());
+    const done = following ? unfollowSuccessText : followSuccessText;
+    const changed = await guard.run('follow', () =>
+      changeFollow(context, followType, dest, !following, done),
+    );
+    if (changed === true) onChanged?.(!following);
   };
 
   const common = {

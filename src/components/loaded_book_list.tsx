@@ -20,8 +20,8 @@ import {
 import { InfiniteListView } from './infinite_list';
 
 /** The ids of `books`, for the hide-seen check. */
-function idsOf(books: readonly Book[]): number[] {
-  return books.flatMap((book) => (book.id === undefined ? [] : [book.id]));
+function idsOf(books: readonly (Book | undefined)[]): number[] {
+  return books.flatMap((book) => (book?.id === undefined ? [] : [book.id]));
 }
 
 /**
@@ -37,21 +37,10 @@ export async function seenIdsOf(books: readonly Book[]): Promise<ReadonlySet<num
   }
 }
 
-/** The books of a loaded list that a logged-in reader with hide-seen on gets to see. */
-function unseen(
-  logged: boolean,
-  books: readonly Book[],
-  ignoreSeen: boolean,
-  ignoredBookIds: ReadonlySet<number>,
-): readonly Book[] {
-  if (!ignoreSeen || !logged || ignoredBookIds.size === 0) return books;
-  return books.filter((book) => book.id === undefined || !ignoredBookIds.has(book.id));
-}
-
 /** The tag names of each book. */
-export function tagListsOf(books: readonly Book[]): string[][] {
+export function tagListsOf(books: readonly (Book | undefined)[]): string[][] {
   return books.map((book) =>
-    book.tags.flatMap((tag) => (tag.name === undefined ? [] : [tag.name])),
+    (book?.tags ?? []).flatMap((tag) => (tag.name === undefined ? [] : [tag.name])),
   );
 }
 
@@ -61,8 +50,8 @@ export function tagListsOf(books: readonly Book[]): string[][] {
  * the ids as they were.
  */
 function useIgnoreSeenSwitch(
-  books: readonly Book[],
-  initial: { ignoreSeen: boolean; ignoredBookIds: ReadonlySet<number> },
+  books: readonly (Book | undefined)[],
+  initial: SeenOfLoad,
   askOnOff: boolean,
 ): [boolean, ReadonlySet<number>, (value: boolean) => void] {
   const [ignoreSeen, setIgnoreSeen] = useState(initial.ignoreSeen);
@@ -98,18 +87,47 @@ export function toggledFilter(
   return { ...filters, [key]: value };
 }
 
+/** The hide-seen switch as a list's load left it: the reader's setting and the ids the load found seen. */
+export interface SeenOfLoad {
+  readonly ignoreSeen: boolean;
+  readonly ignoredBookIds: ReadonlySet<number>;
+}
+
+export interface LoadedListOptions<T> {
+  /** The novel of an entry. */
+  bookOf: (entry: T) => Book | undefined;
+  /** The star an entry is ordered by under "评分". */
+  starOf?: (entry: T) => number | null | undefined;
+  /** Each change of the switch asks the server again, off as well as on. */
+  askOnOff: boolean;
+  /** Whether the switch may hide anything here (not on the reader's own list). */
+  hidesSeen?: boolean;
+  /** The tag counts start with "全部". */
+  withAllTag?: boolean;
+}
+
+/** A loaded list narrowed on the device, and what its filter panel and quick row show and change. */
+export interface LoadedListFilters<T> {
+  readonly shown: readonly T[];
+  readonly tagCounts: ReadonlyMap<string, number>;
+  readonly filters: Readonly<Record<string, string>>;
+  readonly onChanged: (key: string, value: string) => void;
+  readonly ignoreSeen: boolean;
+  readonly onIgnoreSeenChanged: (value: boolean) => void;
+}
+
 /**
  * A loaded list narrowed on the device: the novels set aside or seen left out while the hide-seen switch is on (for
- * a logged-in reader), the tags counted over the rest, then the chosen filters and order. Gives the novels to show
- * and the view of the filter panel and the quick tag chips with the switch.
+ * a logged-in reader), the tags counted over the rest, then the chosen filters and order.
  */
-export function useLoadedBookList(
-  books: readonly Book[],
-  initial: { ignoreSeen: boolean; ignoredBookIds: ReadonlySet<number> },
-  { askOnOff, filtersVisible }: { askOnOff: boolean; filtersVisible: ValueListenable<boolean> },
-): { shown: readonly Book[]; filterView: ReactNode } {
+export function useLoadedListFilters<T>(
+  entries: readonly T[],
+  initial: SeenOfLoad,
+  { bookOf, starOf, askOnOff, hidesSeen = true, withAllTag = false }: LoadedListOptions<T>,
+): LoadedListFilters<T> {
   const context = useViewContext();
-  const [ignoreSeen, ignoredBookIds, changeIgnoreSeen] = useIgnoreSeenSwitch(
+  const books = useMemo(() => entries.map(bookOf), [entries, bookOf]);
+  const [ignoreSeen, ignoredBookIds, onIgnoreSeenChanged] = useIgnoreSeenSwitch(
     books,
     initial,
     askOnOff,
@@ -119,43 +137,75 @@ export function useLoadedBookList(
     (key: string, value: string) => setFilters((old) => toggledFilter(old, key, value)),
     [],
   );
-  const logged = isLogged(context);
-  const visible = useMemo(
-    () => unseen(logged, books, ignoreSeen, ignoredBookIds),
-    [logged, books, ignoreSeen, ignoredBookIds],
-  );
-  const tagLists = useMemo(() => tagListsOf(visible), [visible]);
+  const hides = hidesSeen && ignoreSeen && isLogged(context) && ignoredBookIds.size > 0;
+  const visible = useMemo(() => {
+    if (!hides) return entries;
+    return entries.filter((entry) => {
+      const id = bookOf(entry)?.id;
+      return id === undefined || !ignoredBookIds.has(id);
+    });
+  }, [hides, entries, bookOf, ignoredBookIds]);
+  const tagLists = useMemo(() => tagListsOf(visible.map(bookOf)), [visible, bookOf]);
   const tagCounts = useMemo(
-    () => withSelectedTag(new BookService().tagsOfTopK(tagLists), filters.tag, tagLists),
-    [tagLists, filters.tag],
+    () =>
+      withSelectedTag(
+        new BookService().tagsOfTopK(tagLists, { withAllTag }),
+        filters.tag,
+        tagLists,
+      ),
+    [tagLists, filters.tag, withAllTag],
   );
   const shown = useMemo(
-    () =>
-      new BookService().booksAfterFilter(filters, visible, (book) => book, {
-        bookStarFn: (book) => book.bookStar,
-      }),
-    [filters, visible],
+    () => new BookService().booksAfterFilter(filters, visible, bookOf, { bookStarFn: starOf }),
+    [filters, visible, bookOf, starOf],
   );
+  return { shown, tagCounts, filters, onChanged, ignoreSeen, onIgnoreSeenChanged };
+}
+
+/** The quick tag chips with the hide-seen switch, under a loaded list's filter panel. */
+export function QuickFilterRow({ list }: { list: LoadedListFilters<unknown> }) {
+  return (
+    <QuickTagFilters
+      tagCounts={list.tagCounts}
+      selected={list.filters.tag}
+      onChanged={(tag) => list.onChanged('tag', tag)}
+      ignoreSeen={list.ignoreSeen}
+      onIgnoreSeenChanged={list.onIgnoreSeenChanged}
+    />
+  );
+}
+
+const bookItself = (book: Book) => book;
+const bookStar = (book: Book) => book.bookStar;
+
+/**
+ * A loaded list of novels narrowed on the device (see `useLoadedListFilters`). Gives the novels to show and the view
+ * of the filter panel and the quick tag chips with the switch.
+ */
+export function useLoadedBookList(
+  books: readonly Book[],
+  initial: SeenOfLoad,
+  { askOnOff, filtersVisible }: { askOnOff: boolean; filtersVisible: ValueListenable<boolean> },
+): { shown: readonly Book[]; filterView: ReactNode } {
+  const list = useLoadedListFilters(books, initial, {
+    bookOf: bookItself,
+    starOf: bookStar,
+    askOnOff,
+  });
   const filterView = (
     <>
       <LocalBookFilters
         visible={filtersVisible}
-        tagCounts={tagCounts}
+        tagCounts={list.tagCounts}
         options={loadedBookFilterRows}
-        selected={filters}
-        onChanged={onChanged}
+        selected={list.filters}
+        onChanged={list.onChanged}
         bottomSpacing={4}
       />
-      <QuickTagFilters
-        tagCounts={tagCounts}
-        selected={filters.tag}
-        onChanged={(tag) => onChanged('tag', tag)}
-        ignoreSeen={ignoreSeen}
-        onIgnoreSeenChanged={changeIgnoreSeen}
-      />
+      <QuickFilterRow list={list} />
     </>
   );
-  return { shown, filterView };
+  return { shown: list.shown, filterView };
 }
 
 /** The top comment of a novel, keyed by the novel, or nothing when it has none. */

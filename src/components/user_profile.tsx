@@ -3,14 +3,13 @@ import { grey } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { StoreService } from '../infrastructure/services/store';
 import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookList, BookListBookComment, UpVote, User } from '../models';
+import { sendCommentVotes, votesOfComments } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
-import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 import { WBookComment } from './book_comment';
 import { BookItem } from './book_item';
 import { BookListSummary } from './book_list_item';
@@ -304,17 +303,7 @@ export function UserProfile({ userId }: { userId: string }) {
     (page) => loadPage(userId, paging, page),
     `${userId} ${paging.tab} ${paging.pureRating}`,
     {
-      afterPage: (entries) => {
-        const comments = loadedComments(entries).filter((c) => c.id !== undefined);
-        const votes = new Map(comments.map((c) => [c.id!, c.upVotes ?? 0]));
-        new StoreService().dispatch(
-          context,
-          new AddBookCommentVoteBatchAsyncAction(
-            comments.map((c) => c.id!),
-            votes,
-          ),
-        );
-      },
+      afterPage: (entries) => sendCommentVotes(context, votesOfComments(loadedComments(entries))),
     },
   );
 

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { usePagedList, type PagedList } from './use_paged_list';
+import { usePagedList, useSkippingPagedList, type PagedList } from './use_paged_list';
 
 interface Asked {
   page: number;
@@ -164,5 +164,64 @@ describe('usePagedList', () => {
     expect(f.list().loadNext).toBe(loadNext);
     expect(f.list().reset).toBe(reset);
     expect(f.list().update).toBe(update);
+  });
+});
+
+describe('useSkippingPagedList', () => {
+  /** A server whose pages are `pages` (then empty); rows starting with "x" are set aside. */
+  function skipping(pages: string[][], { failAt }: { failAt?: number } = {}) {
+    const asked: number[] = [];
+    const fetchPage = async (page: number) => {
+      asked.push(page);
+      if (page === failAt) {
+        failAt = undefined;
+        throw new Error('busy');
+      }
+      return pages[page - 1] ?? [];
+    };
+    const keep = (rows: readonly string[]) => rows.filter((row) => !row.startsWith('x'));
+    const hook = renderHook(
+      ({ key }) => useSkippingPagedList(fetchPage, keep, key, { maxSkipped: 3 }),
+      {
+        initialProps: { key: 'q' },
+      },
+    );
+    const loadNext = () => act(() => hook.result.current.loadNext().catch(() => {}));
+    return { asked, hook, loadNext, list: () => hook.result.current };
+  }
+
+  it.each<[string, string[][], number, number[], string[], boolean]>([
+    ['skips a page of rows all set aside', [['a'], ['x1'], ['b']], 2, [1, 2, 3], ['a', 'b'], true],
+    ['ends at an empty server page', [['a'], ['x1']], 2, [1, 2, 3], ['a'], false],
+    [
+      'gives up after three set-aside pages in a row',
+      [['x1'], ['x2'], ['x3'], ['a']],
+      1,
+      [1, 2, 3],
+      [],
+      false,
+    ],
+  ])('%s', async (_name, pages, loads, asked, items, hasNext) => {
+    const f = skipping(pages);
+    for (let i = 0; i < loads; i++) await f.loadNext();
+    expect(f.asked).toEqual(asked);
+    expect(f.list().items).toEqual(items);
+    expect(f.list().hasNext).toBe(hasNext);
+  });
+
+  it('asks a failed page again past the pages skipped, and counts anew for a new key', async () => {
+    const f = skipping([['a'], ['x1'], ['b'], ['c']], { failAt: 3 });
+    await f.loadNext();
+    await f.loadNext();
+    expect(f.list().failed).toBe(true);
+    await f.loadNext();
+    await f.loadNext();
+    expect(f.asked).toEqual([1, 2, 3, 3, 4]);
+    expect(f.list().items).toEqual(['a', 'b', 'c']);
+
+    f.hook.rerender({ key: 'r' });
+    await f.loadNext();
+    expect(f.asked.at(-1)).toBe(1);
+    expect(f.list().items).toEqual(['a']);
   });
 });

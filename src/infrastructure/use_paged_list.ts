@@ -133,3 +133,41 @@ export function usePagedList<T>(
     update,
   };
 }
+
+/** How many pages in a row may have every row set aside before a list gives up and ends. */
+export const maxSkippedPages = 10;
+
+export interface SkippingPagedListOptions<T> extends PagedListOptions<T> {
+  /** Pages in a row whose rows were all set aside, after which the list ends; `maxSkippedPages` by default. */
+  maxSkipped?: number;
+}
+
+/**
+ * A paged list of which `keep` sets rows aside. A page whose every row was set aside is not shown: the next server
+ * page is asked at once, up to `maxSkipped` pages in a row, after which the list ends. An empty server page ends it
+ * as well. The server's page numbers run ahead of the list's by the pages skipped since page 1.
+ */
+export function useSkippingPagedList<T>(
+  fetchPage: FetchPage<T>,
+  keep: (rows: readonly T[]) => readonly T[] | Promise<readonly T[]>,
+  key: string | number = '',
+  { maxSkipped = maxSkippedPages, ...options }: SkippingPagedListOptions<T> = {},
+): PagedList<T> {
+  // The pages skipped since the list's page 1; each start of the list counts anew.
+  const skips = useRef({ skipped: 0 });
+  return usePagedList(
+    async (page) => {
+      const run = page === 1 ? (skips.current = { skipped: 0 }) : skips.current;
+      for (let inRow = 0; inRow < maxSkipped; inRow++) {
+        const rows = await fetchPage(page + run.skipped);
+        if (rows.length === 0) return rows;
+        const kept = await keep(rows);
+        if (kept.length > 0) return kept;
+        run.skipped += 1;
+      }
+      return [];
+    },
+    key,
+    options,
+  );
+}

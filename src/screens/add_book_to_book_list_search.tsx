@@ -1,5 +1,5 @@
 import { Divider } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BookItem } from '../components/book_item';
 import { InfiniteListView } from '../components/infinite_list';
@@ -9,14 +9,12 @@ import { navigatorKey } from '../infrastructure/navigator';
 import { pushRoute } from '../infrastructure/routes';
 import { fontSizes, textColors } from '../infrastructure/theme';
 import { logFailure, useLoad } from '../infrastructure/use_load';
+import { useSkippingPagedList } from '../infrastructure/use_paged_list';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { isIOS } from '../platform/platform';
 import { useAppSelector } from '../store/store_provider';
 import { Completions } from './search';
-
-/** How many result pages in a row may bring only novels the list holds before the paging gives up. */
-const maxSkippedPages = 10;
 
 /**
  * The search of the novels to add to a book list: the reader's bookshelf before anything is typed, the server's
@@ -25,15 +23,6 @@ const maxSkippedPages = 10;
  */
 export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> {
   private readonly held: ReadonlySet<number>;
-  foundBooks: Book[] = [];
-  hasNext = true;
-  page = 0;
-  lastQuery = '';
-  /** Raised by every new query; an answer asked for under an older one is dropped. */
-  private queryEpoch = 0;
-  /** Raised whenever the results change. */
-  private shownResults = 0;
-  private readonly resultListeners = new Set<() => void>();
   /** A choice is on its way: the rating check runs or the search is closing. */
   private choosing = false;
 
@@ -64,14 +53,12 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
 
   buildResults(context: ViewContext): ReactNode {
     const query = this.query;
-    if (query !== this.lastQuery) {
-      this.foundBooks = [];
-      this.hasNext = true;
-      this.page = 0;
-      this.lastQuery = query;
-      this.queryEpoch += 1;
-    }
-    return <SearchResults key={query} search={this} context={context} />;
+    return <SearchResults key={query} search={this} query={query} context={context} />;
+  }
+
+  /** The novels of `rows` that the list does not hold. */
+  notHeld(rows: readonly Book[]): Book[] {
+    return rows.filter((book) => book.id === undefined || !this.held.has(book.id));
   }
 
   /**
@@ -96,49 +83,6 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
       return;
     }
     this.close(context, bookId);
-  }
-
-  /**
-   * Asks for the page after the last one of `query`; a page of only held novels asks for the one after it. Rejects
-   * when a page failed; an answer asked for under an older query changes nothing.
-   */
-  async nextPage(query: string): Promise<void> {
-    const epoch = this.queryEpoch;
-    for (let skipped = 0; ; skipped++) {
-      // A failed page is asked for again by the next call.
-      const page = this.page + 1;
-      const { results } = await Api().book.search(query, page);
-      if (epoch !== this.queryEpoch) return;
-      this.page = page;
-      if (results.length === 0) {
-        this.hasNext = false;
-        break;
-      }
-      const fresh = results.filter((book) => book.id === undefined || !this.held.has(book.id));
-      if (fresh.length > 0) {
-        this.foundBooks = [...this.foundBooks, ...fresh];
-        break;
-      }
-      if (skipped + 1 >= maxSkippedPages) {
-        this.hasNext = false;
-        break;
-      }
-    }
-    this.resultsChanged();
-  }
-
-  /** @internal */
-  subscribeResults = (listener: () => void): (() => void) => {
-    this.resultListeners.add(listener);
-    return () => this.resultListeners.delete(listener);
-  };
-
-  /** @internal */
-  resultsVersion = (): number => this.shownResults;
-
-  private resultsChanged() {
-    this.shownResults += 1;
-    for (const listener of [...this.resultListeners]) listener();
   }
 }
 
@@ -183,14 +127,18 @@ function ShelfSuggestions({
 /** The paged results of the submitted query, without the novels the list holds. */
 function SearchResults({
   search,
+  query,
   context,
 }: {
   search: AddBookToBookListSearch;
+  query: string;
   context: ViewContext;
 }) {
-  useSyncExternalStore(search.subscribeResults, search.resultsVersion, search.resultsVersion);
-  const query = search.lastQuery;
-  const books = search.foundBooks;
+  const list = useSkippingPagedList(
+    async (page) => (await Api().book.search(query, page)).results,
+    (rows) => search.notHeld(rows),
+  );
+  const books = list.items;
   return (
     <InfiniteListView
       itemCount={books.length + 1}
@@ -206,8 +154,8 @@ function SearchResults({
         )
       }
       separatorBuilder={() => dividerLine}
-      hasNext={search.hasNext}
-      loadNext={() => search.nextPage(query)}
+      hasNext={list.hasNext}
+      loadNext={list.loadNext}
       scrollThreshold={300}
     />
   );

@@ -1,6 +1,6 @@
 import { MoreVert } from '@mui/icons-material';
 import { Button, useTheme } from '@mui/material';
-import { useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
 import { BackToTopScaffold, backToTopRoom, useScrollController } from '../components/back_to_top';
@@ -15,7 +15,7 @@ import { FittedBox } from '../components/fitted_box';
 import { LoadingView } from '../components/loading';
 import { PopupMenuButton } from '../components/popup_menu_button';
 import { BookRatingChart } from '../components/rating';
-import { isLogged, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { isLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
@@ -36,10 +36,16 @@ import { copyText } from '../platform/clipboard';
 import { isIOS } from '../platform/platform';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { BookCommentService } from '../services/book_comment_service';
+import {
+  ignoreBook,
+  sendCommentVotes,
+  votesOfComments,
+  WriteGuard,
+} from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
 import { UserBrowserHistoryService } from '../services/user_browser_history_service';
 import { doubanMobileHost, zhihuSearchHost } from '../settings';
-import { AddBookCommentVoteBatchAsyncAction, HasNewMessagesAction } from '../store/actions';
+import { HasNewMessagesAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
 import { BookDetailComments } from './book_detail_comments';
 import { pushRoute } from '../infrastructure/route_push';
@@ -97,11 +103,7 @@ function loadComments(context: ViewContext, bookId: number): Promise<BookComment
     .book.comments(bookId)
     .then((comments) => {
       if (isLogged(context)) {
-        const ids = comments.flatMap((c) => (c.id === undefined ? [] : [c.id]));
-        const votes = new Map(
-          comments.flatMap((c) => (c.id === undefined ? [] : [[c.id, c.upVotes ?? 0] as const])),
-        );
-        new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
+        sendCommentVotes(context, votesOfComments(comments));
       }
       return comments;
     });
@@ -220,24 +222,7 @@ async function searchOutside(url: string): Promise<void> {
 /** The page menu: outside searches for the novel, ignoring it, and tag feedback. */
 function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
   const context = useViewContext();
-  const ignoring = useRef(false);
-
-  const ignore = async (id: number) => {
-    if (ignoring.current) return;
-    ignoring.current = true;
-    try {
-      await Api().user.ignoreBook(id);
-    } catch (error) {
-      showFailure(context, error);
-      return;
-    } finally {
-      ignoring.current = false;
-    }
-    showSnackBar(context, '忽略成功', {
-      seconds: 3,
-      action: { label: '撤销', onPressed: () => void undoIgnore(context, id) },
-    });
-  };
+  const [guard] = useState(() => new WriteGuard());
 
   const onSelected = (value: string) => {
     const name = book?.bookName;
@@ -249,8 +234,10 @@ function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
         if (name !== undefined) void searchOutside(doubanSearchUrl(name));
         break;
       case '忽略本书':
-        if (bookId === undefined || redirectIfNotLogged(context)) return;
-        void ignore(bookId);
+        if (bookId === undefined) return;
+        void guard.run('ignore', () =>
+          ignoreBook(context, bookId, { done: '忽略成功', seconds: 3, undoable: true }),
+        );
         break;
       case '标签反馈':
         if (book) new RouteService().toTagFeedback(context, book);
@@ -265,16 +252,6 @@ function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
       icon={<MoreVert style={{ color: '#fff' }} />}
     />
   );
-}
-
-async function undoIgnore(context: ViewContext, bookId: number): Promise<void> {
-  try {
-    await Api().user.deleteIgnoreBook(bookId);
-  } catch (error) {
-    showFailure(context, error);
-    return;
-  }
-  showSnackBar(context, '撤销成功');
 }
 
 /** Cover, name, author line, update line, source site and the rating chart. */

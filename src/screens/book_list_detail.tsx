@@ -3,25 +3,36 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { IconButton } from '@mui/material';
 import { amber } from '@mui/material/colors';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Api, ClientError } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
-import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
+import {
+  BackToTopScaffold,
+  useScrollController,
+  type ScrollController,
+} from '../components/back_to_top';
 import { ValueNotifier } from '../components/filters';
 import { LoadingView } from '../components/loading';
-import { isLogged, loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { showCustomSearch } from '../components/search_page';
+import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import type { RouteInfo } from '../infrastructure/navigator';
-import { tryReadRouteArgs } from '../infrastructure/routes';
-import { StoreService } from '../infrastructure/services/store';
-import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { pushRoute, tryReadRouteArgs } from '../infrastructure/routes';
 import { textColors } from '../infrastructure/theme';
-import { useLoad } from '../infrastructure/use_load';
+import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
-import type { BookListBookCommentResult, BookListV2 } from '../models';
+import type { BookListBookComment, BookListBookCommentResult, BookListV2 } from '../models';
+import {
+  addBookToList,
+  changeFollow,
+  removeBookFromList,
+  sendCommentVotes,
+  votesOfComments,
+  WriteGuard,
+} from '../services/reader_writes';
 import { UserService } from '../services/user_service';
-import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
-import { WBookList, type BookListRef, type LoadedBookList } from './book_list_detail_body';
+import { AddBookToBookListSearch } from './add_book_to_book_list_search';
+import { WBookList, type BookListRef } from './book_list_detail_body';
 
 /**
  * The list named by the route's arguments: "id" a whole number, "type" a text ("origin" when absent). Anything
@@ -47,10 +58,29 @@ function isNotFound(error: unknown): boolean {
 export function BookListDetailScreen() {
   const context = useViewContext();
   const list = bookListOfRoute(context.route);
-  const controller = useScrollController();
-  const [filtersVisible] = useState(() => new ValueNotifier(false));
-  const [followerCount, setFollowerCount] = useState<number | undefined>(undefined);
+  return list === undefined ? (
+    <BookListFrame />
+  ) : (
+    <BookListPageOf key={`${list.bookListId} ${list.type}`} list={list} />
+  );
+}
 
+/** The app bar with the list's star and the filter toggle, and the body below it. */
+function BookListFrame({
+  list,
+  followerCount,
+  filtersVisible,
+  controller: given,
+  body = <NotFound />,
+}: {
+  list?: BookListRef;
+  followerCount?: number;
+  filtersVisible?: ValueNotifier<boolean>;
+  controller?: ScrollController;
+  body?: ReactNode;
+}) {
+  const own = useScrollController();
+  const controller = given ?? own;
   const appBar = (
     <FlmAppBar
       titleText="书单详情"
@@ -59,7 +89,7 @@ export function BookListDetailScreen() {
           {list?.type === 'origin' && (
             <FollowIconButton followerCount={followerCount} bookListId={list.bookListId} />
           )}
-          {list !== undefined && (
+          {filtersVisible !== undefined && (
             <IconButton
               color="inherit"
               aria-label="筛选"
@@ -72,30 +102,8 @@ export function BookListDetailScreen() {
       }
     />
   );
-
   return (
-    <BackToTopScaffold
-      appBar={appBar}
-      scrollController={controller}
-      threshold={300}
-      body={
-        list === undefined ? (
-          <NotFound />
-        ) : (
-          <BookListLoads
-            list={list}
-            onFollowerCount={setFollowerCount}
-            render={(loaded) => (
-              <WBookList
-                {...loaded}
-                scrollController={controller}
-                filtersVisible={filtersVisible}
-              />
-            )}
-          />
-        )
-      }
-    />
+    <BackToTopScaffold appBar={appBar} scrollController={controller} threshold={300} body={body} />
   );
 }
 
@@ -115,131 +123,226 @@ function NotFound() {
   );
 }
 
+/** One completed load of the page: the detail with the owner-follow check, and the books with the seen check. */
+interface BookListPage {
+  readonly bookList: BookListV2;
+  /** Whether the reader follows the owner, as checked with the detail; undefined when nothing was checked. */
+  readonly ownerFollowed: boolean | undefined;
+  readonly books: BookListBookCommentResult;
+  /** The novels of the list that the reader has seen, asked for when the reader's setting hides them. */
+  readonly seenBookIds: ReadonlySet<number>;
+}
+
+type DetailPart = Pick<BookListPage, 'bookList' | 'ownerFollowed'>;
+type BooksPart = Pick<BookListPage, 'books' | 'seenBookIds'>;
+
+/** Which loads run again; the parts not asked for come from `previous`. */
+interface PageAsk {
+  readonly count: number;
+  readonly detail: boolean;
+  readonly books: boolean;
+  readonly previous?: BookListPage;
+}
+
+/** Whether the logged-in reader follows the owner; undefined for nobody logged in and for the owner. */
+async function ownerFollowOf(
+  context: ViewContext,
+  ownerId: string | undefined,
+): Promise<boolean | undefined> {
+  const me = loggedUserId(context);
+  if (ownerId === undefined || me === undefined || me === ownerId) return undefined;
+  return Api().user.hasFollow('user', ownerId);
+}
+
+async function loadDetail(
+  context: ViewContext,
+  { bookListId, type }: BookListRef,
+): Promise<DetailPart> {
+  const bookList = await Api().bookList.detailV2(bookListId, type);
+  const ownerFollowed =
+    type === 'origin' ? await ownerFollowOf(context, ownerIdOf(bookList)) : undefined;
+  return { bookList, ownerFollowed };
+}
+
 /**
- * The page's two loads, the detail and the books, and what they do besides loading: the follow check of the owner,
- * the reader's seen novels and the up-vote batch. It shows the body once both have completed.
+ * The list's books. For a logged-in reader other than the owner (known once the detail has come) also the seen
+ * novels, when the reader's setting hides them, and the up-vote batch of the owner's comments.
  */
-function BookListLoads({
-  list,
-  onFollowerCount,
-  render,
-}: {
-  list: BookListRef;
-  onFollowerCount: (count: number | undefined) => void;
-  render: (loaded: LoadedBookList) => ReactNode;
-}) {
+async function loadBooks(
+  context: ViewContext,
+  { bookListId, type }: BookListRef,
+  ignoreSeenSetting: boolean,
+  detail: Promise<DetailPart>,
+): Promise<BooksPart> {
+  const books = await Api().bookList.books(bookListId, type);
+  const none: BooksPart = { books, seenBookIds: new Set() };
+  if (!isLogged(context)) return none;
+  const ownerId = ownerIdOf((await detail).bookList);
+  if (ownerId !== undefined && ownerId === loggedUserId(context)) return none;
+  const bookIds = books.results.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
+  const seenBookIds = ignoreSeenSetting
+    ? await new UserService().ignoreBooks({ bookIds })
+    : none.seenBookIds;
+  sendCommentVotes(context, votesOfComments(books.results.map((e) => e.bookComment)));
+  return { books, seenBookIds };
+}
+
+/** The two loads of the page, side by side; a list the server does not know fails as not found. */
+async function loadPage(
+  context: ViewContext,
+  list: BookListRef,
+  ignoreSeenSetting: boolean,
+  { detail: askDetail, books: askBooks, previous }: PageAsk,
+): Promise<BookListPage> {
+  const detail: Promise<DetailPart> =
+    askDetail || !previous ? loadDetail(context, list) : Promise.resolve(previous);
+  const books: Promise<BooksPart> =
+    askBooks || !previous
+      ? loadBooks(context, list, ignoreSeenSetting, detail)
+      : Promise.resolve(previous);
+  const [detailDone, booksDone] = await Promise.allSettled([detail, books]);
+  if (detailDone.status === 'rejected' || booksDone.status === 'rejected') {
+    const failures = [detailDone, booksDone].flatMap((r) =>
+      r.status === 'rejected' ? [r.reason as unknown] : [],
+    );
+    throw failures.find(isNotFound) ?? failures[0];
+  }
+  const { bookList, ownerFollowed } = detailDone.value;
+  const { books: answer, seenBookIds } = booksDone.value;
+  return { bookList, ownerFollowed, books: answer, seenBookIds };
+}
+
+/** A change of the page made after its load: it holds while that load is the one shown. */
+interface Since<T> {
+  readonly page: BookListPage;
+  readonly value: T;
+}
+
+const valueSince = <T,>(change: Since<T> | undefined, page: BookListPage): T | undefined =>
+  change?.page === page ? change.value : undefined;
+
+/**
+ * The state of the page and everything it asks the server: the loads, their reloads, the owner's follow state and
+ * the detail asked again after it changed, the entries taken off, editing and adding. The body shows it and calls
+ * back.
+ */
+function BookListPageOf({ list }: { list: BookListRef }) {
   const context = useViewContext();
   const { bookListId, type } = list;
-  const [detailKey, setDetailKey] = useState(0);
-  const [booksKey, setBooksKey] = useState(0);
-  const [ownerFollowed, setOwnerFollowed] = useState<boolean | undefined>(undefined);
+  const controller = useScrollController();
+  const [filtersVisible] = useState(() => new ValueNotifier(false));
   const [ignoreSeenSetting] = useState(() => new UserService().ignoreSeen(context));
-  const [ignoredBookIds, setIgnoredBookIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [ask, setAsk] = useState<PageAsk>({ count: 0, detail: true, books: true });
+  const [ownerFollowedSince, setOwnerFollowed] = useState<Since<boolean>>();
+  const [detailSince, setDetail] = useState<Since<BookListV2>>();
   const [removed, setRemovedIds] = useState<ReadonlySet<number>>(() => new Set());
-  // The latest keys, so that the follow-up steps of a load that was replaced change nothing.
-  const keys = useRef({ detailKey, booksKey });
-  useLayoutEffect(() => {
-    keys.current = { detailKey, booksKey };
-  });
-  const detailPromise = useRef<Promise<BookListV2> | null>(null);
+  const [adding] = useState(() => new WriteGuard());
 
-  const checkOwnerFollow = useCallback(
-    async (ownerId: string) => {
-      const me = loggedUserId(context);
-      if (me === undefined || me === ownerId) return;
-      setOwnerFollowed(await Api().user.hasFollow('user', ownerId));
-    },
-    // The context's store and navigator stay for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  const detail = useLoad(
-    () => {
-      const key = detailKey;
-      const promise = (async () => {
-        const answer = await Api().bookList.detailV2(bookListId, type);
-        if (type === 'origin' && key === keys.current.detailKey) {
-          onFollowerCount(answer.followers);
-          const ownerId = ownerIdOf(answer);
-          if (ownerId !== undefined) await checkOwnerFollow(ownerId);
-        }
-        return answer;
-      })();
-      detailPromise.current = promise;
-      return promise;
-    },
-    detailKey,
+  const page = useLoad(
+    () => loadPage(context, list, ignoreSeenSetting, ask),
+    ask.count,
     'The book list failed to load',
   );
-
-  const books = useLoad(
-    async () => {
-      const key = booksKey;
-      const ofDetail = detailPromise.current;
-      const answer = await Api().bookList.books(bookListId, type);
-      if (!isLogged(context) || ofDetail === null) return answer;
-      const ownerId = ownerIdOf(await ofDetail);
-      if (ownerId !== undefined && ownerId === loggedUserId(context)) return answer;
-      const bookIds = answer.results.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
-      if (ignoreSeenSetting) {
-        const ignored = await new UserService().ignoreBooks({ bookIds });
-        if (key === keys.current.booksKey) setIgnoredBookIds(ignored);
-      }
-      if (key === keys.current.booksKey) dispatchVotes(context, answer);
-      return answer;
-    },
-    booksKey,
-    'The books of the list failed to load',
+  const loaded = page.data;
+  // While a reload runs, the star keeps the follower count of the page before.
+  const lastLoaded = loaded ?? ask.previous;
+  const entries = useMemo(
+    () => (loaded?.books.results ?? []).filter((e) => e.id === undefined || !removed.has(e.id)),
+    [loaded, removed],
   );
 
-  const reloadDetail = useCallback(() => setDetailKey((k) => k + 1), []);
-  const reloadAll = useCallback(() => {
-    setDetailKey((k) => k + 1);
-    setBooksKey((k) => k + 1);
-  }, []);
-  const setRemoved = useCallback((entryId: number, gone: boolean) => {
+  const reload = (detail: boolean, books: boolean) =>
+    setAsk((old) => ({
+      count: old.count + 1,
+      detail: detail || !loaded,
+      books: books || !loaded,
+      previous: loaded,
+    }));
+  const setRemoved = (entryId: number, gone: boolean) =>
     setRemovedIds((old) => {
       const next = new Set(old);
       if (gone) next.add(entryId);
       else next.delete(entryId);
       return next;
     });
-  }, []);
 
-  const failed = detail.hasError || books.hasError;
-  if (failed && (isNotFound(detail.error) || isNotFound(books.error))) return <NotFound />;
-  if (!detail.hasData || !books.hasData || !detail.data || !books.data)
-    return <LoadingView load={{ hasError: failed, reload: reloadAll }} />;
-  const bookList = detail.data;
-  return render({
-    bookListId,
-    type,
-    bookList,
-    entries: books.data.results.filter((e) => e.id === undefined || !removed.has(e.id)),
-    ownerId: ownerIdOf(bookList),
-    ownerFollowed,
-    setOwnerFollowed,
-    checkOwnerFollow,
-    ignoreSeenSetting,
-    ignoredBookIds,
-    setRemoved,
-    reloadDetail,
-    reloadAll,
-  });
-}
+  let body: ReactNode;
+  if (page.hasError && isNotFound(page.error)) {
+    body = <NotFound />;
+  } else if (!loaded) {
+    body = <LoadingView load={{ hasError: page.hasError, reload: () => reload(true, true) }} />;
+  } else {
+    const bookList = valueSince(detailSince, loaded) ?? loaded.bookList;
+    const ownerId = ownerIdOf(loaded.bookList);
+    const listId = loaded.bookList.id ?? bookListId;
 
-/** Hands the owner's comments of the entries and their up-vote counts to the vote batch. */
-function dispatchVotes(context: ViewContext, answer: BookListBookCommentResult): void {
-  const ids: number[] = [];
-  const votes = new Map<number, number>();
-  for (const entry of answer.results) {
-    const id = entry.bookComment?.id;
-    if (id === undefined) continue;
-    ids.push(id);
-    votes.set(id, entry.bookComment?.upVotes ?? 0);
+    const onOwnerFollowChanged = (following: boolean) => {
+      setOwnerFollowed({ page: loaded, value: following });
+      Api()
+        .bookList.detailV2(bookListId, type)
+        .then(
+          (value) => setDetail({ page: loaded, value }),
+          (error: unknown) => logFailure('The book list failed to load again', error),
+        );
+      ownerFollowOf(context, ownerId).then(
+        (value) => {
+          if (value !== undefined) setOwnerFollowed({ page: loaded, value });
+        },
+        (error: unknown) => logFailure('The follow check of the owner failed', error),
+      );
+    };
+
+    // The body hands its own context, which holds the page's scaffold for the snack bars.
+    const onEdit = async (context: ViewContext) => {
+      const saved = await pushRoute(context, '/edit_book_list', { bookListId: listId });
+      if (saved === true) reload(true, false);
+    };
+
+    const onAdd = (context: ViewContext) =>
+      adding.run('add', async () => {
+        // Every novel on the page, those the filters hide too.
+        const held = entries.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
+        const bookId = await showCustomSearch(context, new AddBookToBookListSearch(held));
+        if (bookId === undefined || loggedUserId(context) === undefined) return;
+        if (await addBookToList(context, bookListId, bookId)) reload(true, true);
+      });
+
+    const onRemove = async (context: ViewContext, entry: BookListBookComment) => {
+      const entryId = entry.id;
+      if (entryId === undefined || loggedUserId(context) === undefined) return;
+      setRemoved(entryId, true);
+      // A refused removal puts the row back at its place.
+      if (!(await removeBookFromList(context, listId, entryId))) setRemoved(entryId, false);
+    };
+
+    body = (
+      <WBookList
+        key={ask.count}
+        list={list}
+        bookList={bookList}
+        entries={entries}
+        ownerId={ownerId}
+        ownerFollowed={valueSince(ownerFollowedSince, loaded) ?? loaded.ownerFollowed}
+        seen={{ ignoreSeen: ignoreSeenSetting, ignoredBookIds: loaded.seenBookIds }}
+        onOwnerFollowChanged={onOwnerFollowChanged}
+        onEdit={(at) => void onEdit(at)}
+        onAdd={(at) => void onAdd(at)}
+        onRemove={(at, entry) => void onRemove(at, entry)}
+        scrollController={controller}
+        filtersVisible={filtersVisible}
+      />
+    );
   }
-  new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
+
+  return (
+    <BookListFrame
+      list={list}
+      followerCount={type === 'origin' ? lastLoaded?.bookList.followers : undefined}
+      filtersVisible={filtersVisible}
+      controller={controller}
+      body={body}
+    />
+  );
 }
 
 const firstCheckMs = 500;
@@ -258,7 +361,7 @@ function FollowIconButton({
   const context = useViewContext();
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
   const [changeCount, setChangeCount] = useState(0);
-  const busy = useRef(false);
+  const [guard] = useState(() => new WriteGuard());
   const dest = String(bookListId);
 
   const followed = useLoad(
@@ -280,19 +383,11 @@ function FollowIconButton({
   const following = followed.data === true;
 
   const press = async () => {
-    if (busy.current || redirectIfNotLogged(context)) return;
-    busy.current = true;
-    try {
-      if (following) await Api().user.unfollow('book_list', dest);
-      else await Api().user.follow('book_list', dest);
-    } catch (error) {
-      showFailure(context, error);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    showSnackBar(context, following ? '取消关注书单成功' : '关注书单成功');
-    setChangeCount((count) => count + 1);
+    const done = following ? '取消关注书单成功' : '关注书单成功';
+    const changed = await guard.run('follow', () =>
+      changeFollow(context, 'book_list', dest, !following, done),
+    );
+    if (changed === true) setChangeCount((count) => count + 1);
   };
 
   return (

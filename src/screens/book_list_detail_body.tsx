@@ -1,72 +1,44 @@
 import { LockOutlined } from '@mui/icons-material';
 import { Button, Divider, useTheme } from '@mui/material';
 import { lightGreen } from '@mui/material/colors';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { Api } from '../apis';
 import type { ScrollController } from '../components/back_to_top';
 import { BookActionsOfList } from '../components/book_actions';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookItem } from '../components/book_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { WExpandableText } from '../components/expandable_text';
-import {
-  IgnoreSeenSwitch,
-  LocalBookFilters,
-  TagFilter,
-  type ValueListenable,
-} from '../components/filters';
+import { LocalBookFilters, type ValueListenable } from '../components/filters';
 import { bookListFilterRows } from '../components/filter_rows';
-import { FittedBox } from '../components/fitted_box';
 import { FollowButton } from '../components/follow';
-import { showCustomSearch } from '../components/search_page';
+import {
+  QuickFilterRow,
+  useLoadedListFilters,
+  type LoadedListFilters,
+  type SeenOfLoad,
+} from '../components/loaded_book_list';
 import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { TappableRow, TextLink } from '../components/tappable';
 import { loggedUserId } from '../infrastructure/auth_utils';
-import { pushRoute } from '../infrastructure/routes';
 import { fontSizes, greens } from '../infrastructure/theme';
-import { mediumColor, showFailure } from '../infrastructure/ui_utils';
-import { logFailure } from '../infrastructure/use_load';
-import { useViewContext } from '../infrastructure/view_context';
+import { mediumColor } from '../infrastructure/ui_utils';
+import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookListBookComment, BookListV2 } from '../models';
 import { BookService } from '../services/book_service';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
-import { AddBookToBookListSearch } from './add_book_to_book_list_search';
 
-export /** The list a route names: its id and its type ("origin" for the service's own lists). */
-interface BookListRef {
+/** The list a route names: its id and its type ("origin" for the service's own lists). */
+export interface BookListRef {
   bookListId: number;
   type: string;
 }
 
-/** What the body gets from the page once both loads have completed. */
-export interface LoadedBookList extends BookListRef {
-  bookList: BookListV2;
-  /** The list's entries, without those removed on this page. */
-  entries: readonly BookListBookComment[];
-  ownerId: string | undefined;
-  ownerFollowed: boolean | undefined;
-  /** Tells the page that the reader follows the owner, or no longer does. */
-  setOwnerFollowed: (followed: boolean) => void;
-  checkOwnerFollow: (ownerId: string) => Promise<void>;
-  ignoreSeenSetting: boolean;
-  ignoredBookIds: ReadonlySet<number>;
-  /** Takes an entry off the page (while its removal runs), or with false puts it back. */
-  setRemoved: (entryId: number, removed: boolean) => void;
-  /** After a saved edit: the detail loads again. */
-  reloadDetail: () => void;
-  /** After an added book: the detail and the books load again. */
-  reloadAll: () => void;
-}
-
-type Filters = Readonly<Record<string, string | undefined>>;
-
-const bookService = new BookService();
-
 /** The owner's star of an entry on the five-star scale; undefined when the owner has not rated the novel. */
 const ownerStar = (entry: BookListBookComment): number | undefined => entry.bookStar?.star;
+const bookOfEntry = (entry: BookListBookComment) => entry.book;
 
 /**
  * The keys of the rows: the entry's book id, so that a row keeps its own state when rows above it go or the order
@@ -82,149 +54,68 @@ function rowKeys(entries: readonly BookListBookComment[]): string[] {
   });
 }
 
-/** Everything below the app bar of a loaded book list: its header and one row per shown novel. */
+/**
+ * Everything below the app bar of a loaded book list: its header and one row per shown novel. It keeps only what
+ * the reader chose on the device (the filters and the hide-seen switch); the page holds the rest and does the work
+ * of its buttons.
+ */
 export function WBookList({
-  bookListId,
-  type,
+  list: { type },
   bookList,
   entries,
   ownerId,
   ownerFollowed,
-  setOwnerFollowed,
-  checkOwnerFollow,
-  ignoreSeenSetting,
-  ignoredBookIds: loadedIgnoredBookIds,
-  setRemoved,
-  reloadDetail,
-  reloadAll,
+  seen,
+  onOwnerFollowChanged,
+  onEdit,
+  onAdd,
+  onRemove,
   scrollController,
   filtersVisible,
-}: LoadedBookList & {
+}: {
+  list: BookListRef;
+  /** The list's detail, as last asked. */
+  bookList: BookListV2;
+  /** The list's entries, without those removed on this page. */
+  entries: readonly BookListBookComment[];
+  ownerId: string | undefined;
+  ownerFollowed: boolean | undefined;
+  /** The reader's hide-seen setting and the novels the page's load found seen. */
+  seen: SeenOfLoad;
+  onOwnerFollowChanged: (following: boolean) => void;
+  /** The owner's buttons, given the context of the body, whose page shows their messages. */
+  onEdit: (context: ViewContext) => void;
+  onAdd: (context: ViewContext) => void;
+  onRemove: (context: ViewContext, entry: BookListBookComment) => void;
   scrollController: ScrollController;
   filtersVisible: ValueListenable<boolean>;
 }) {
   const context = useViewContext();
-  const [shownBookList, setShownBookList] = useState(bookList);
-  const [ignoreSeenOn, setIgnoreSeenOn] = useState(ignoreSeenSetting);
-  const [ignoredBookIds, setIgnoredBookIds] = useState(loadedIgnoredBookIds);
-  const [filters, setFilters] = useState<Filters>({});
-  const ignoreAsk = useRef(0);
-  const adding = useRef(false);
-
   const isOwner = ownerId !== undefined && loggedUserId(context) === ownerId;
   const isOrigin = type === 'origin';
-
-  const { shownEntries, tagCounts } = useMemo(() => {
-    const left =
-      ignoreSeenOn && !isOwner
-        ? entries.filter((e) => e.book?.id === undefined || !ignoredBookIds.has(e.book.id))
-        : entries;
-    const counts = bookService.tagsOfTopK(
-      left.map((e) => (e.book?.tags ?? []).flatMap((t) => (t.name === undefined ? [] : [t.name]))),
-      { withAllTag: true },
-    );
-    const blocked = ownerId !== undefined && new UserService().blockedUserIds(context).has(ownerId);
-    const shown = blocked
-      ? []
-      : bookService.booksAfterFilter(filters, left, (e) => e.book, {
-          bookStarFn: isOrigin ? ownerStar : undefined,
-        });
-    return { shownEntries: shown, tagCounts: counts };
-    // The blocked readers are read at every filtering, without listening to the state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entries, ignoreSeenOn, isOwner, ignoredBookIds, filters, ownerId, isOrigin]);
-
-  const onFilterChanged = useCallback((key: string, value: string) => {
-    setFilters((old) => ({ ...old, [key]: old[key] === value ? undefined : value }));
-  }, []);
-
-  const reloadShownBookList = async () => {
-    try {
-      setShownBookList(await Api().bookList.detailV2(bookListId, type));
-    } catch (error) {
-      logFailure('The book list failed to load again', error);
-    }
-  };
-
-  const onOwnerFollowChanged = (following: boolean) => {
-    setOwnerFollowed(following);
-    void reloadShownBookList();
-    if (ownerId !== undefined)
-      checkOwnerFollow(ownerId).catch((error: unknown) =>
-        logFailure('The follow check of the owner failed', error),
-      );
-  };
-
-  const onIgnoreSeenChanged = async (on: boolean) => {
-    setIgnoreSeenOn(on);
-    if (!on) return;
-    const ask = ++ignoreAsk.current;
-    const bookIds = entries.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
-    try {
-      const ignored = await new UserService().ignoreBooks({ bookIds });
-      if (ask === ignoreAsk.current) setIgnoredBookIds(ignored);
-    } catch (error) {
-      logFailure("The reader's seen novels failed to load", error);
-    }
-  };
-
-  const edit = async () => {
-    const saved = await pushRoute(context, '/edit_book_list', {
-      bookListId: bookList.id ?? bookListId,
-    });
-    if (saved === true) reloadDetail();
-  };
-
-  const add = async () => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      const held = entries.flatMap((e) => (e.book?.id === undefined ? [] : [e.book.id]));
-      const bookId = await showCustomSearch(context, new AddBookToBookListSearch(held));
-      const userId = loggedUserId(context);
-      if (bookId === undefined || userId === undefined) return;
-      try {
-        await Api().bookList.createBook(userId, bookListId, bookId);
-      } catch (error) {
-        showFailure(context, error);
-        return;
-      }
-      reloadAll();
-    } finally {
-      adding.current = false;
-    }
-  };
-
-  const remove = async (entry: BookListBookComment) => {
-    const entryId = entry.id;
-    const userId = loggedUserId(context);
-    if (entryId === undefined || userId === undefined) return;
-    setRemoved(entryId, true);
-    try {
-      await Api().bookList.deleteBook(userId, bookList.id ?? bookListId, entryId);
-    } catch (error) {
-      // The row comes back at its place.
-      setRemoved(entryId, false);
-      showFailure(context, error);
-    }
-  };
+  const filtered = useLoadedListFilters(entries, seen, {
+    bookOf: bookOfEntry,
+    starOf: isOrigin ? ownerStar : undefined,
+    askOnOff: false,
+    hidesSeen: !isOwner,
+    withAllTag: true,
+  });
+  // The blocked readers are read at every build, without listening to the state.
+  const blocked = ownerId !== undefined && new UserService().blockedUserIds(context).has(ownerId);
+  const shownEntries = blocked ? [] : filtered.shown;
 
   const header = (
     <Header
-      bookList={shownBookList}
+      bookList={bookList}
       type={type}
       ownerId={ownerId}
       isOwner={isOwner}
       ownerFollowed={ownerFollowed}
       onOwnerFollowChanged={onOwnerFollowChanged}
       filtersVisible={filtersVisible}
-      tagCounts={tagCounts}
-      filters={filters}
-      onFilterChanged={onFilterChanged}
-      ignoreSeenOn={ignoreSeenOn}
-      onIgnoreSeenChanged={(on) => void onIgnoreSeenChanged(on)}
-      onEdit={() => void edit()}
-      onAdd={() => void add()}
+      filtered={filtered}
+      onEdit={() => onEdit(context)}
+      onAdd={() => onAdd(context)}
     />
   );
 
@@ -250,7 +141,7 @@ export function WBookList({
                 isOrigin={isOrigin}
                 ownerId={ownerId}
                 isOwner={isOwner}
-                onRemove={remove}
+                onRemove={(entry) => onRemove(context, entry)}
               />
             </RowBoundary>
           )}
@@ -271,11 +162,7 @@ function Header({
   ownerFollowed,
   onOwnerFollowChanged,
   filtersVisible,
-  tagCounts,
-  filters,
-  onFilterChanged,
-  ignoreSeenOn,
-  onIgnoreSeenChanged,
+  filtered,
   onEdit,
   onAdd,
 }: {
@@ -286,11 +173,7 @@ function Header({
   ownerFollowed: boolean | undefined;
   onOwnerFollowChanged: (following: boolean) => void;
   filtersVisible: ValueListenable<boolean>;
-  tagCounts: ReadonlyMap<string, number>;
-  filters: Filters;
-  onFilterChanged: (key: string, value: string) => void;
-  ignoreSeenOn: boolean;
-  onIgnoreSeenChanged: (on: boolean) => void;
+  filtered: LoadedListFilters<BookListBookComment>;
   onEdit: () => void;
   onAdd: () => void;
 }) {
@@ -339,10 +222,10 @@ function Header({
       )}
       <LocalBookFilters
         visible={filtersVisible}
-        tagCounts={tagCounts}
+        tagCounts={filtered.tagCounts}
         options={bookListFilterRows}
-        selected={filters}
-        onChanged={onFilterChanged}
+        selected={filtered.filters}
+        onChanged={filtered.onChanged}
       />
       {isOwner ? (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
@@ -359,21 +242,8 @@ function Header({
           </Button>
         </div>
       ) : (
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
-          <FittedBox style={{ flex: 1 }}>
-            <div style={{ display: 'flex' }}>
-              {[...tagCounts].slice(0, 4).map(([tag, count]) => (
-                <TagFilter
-                  key={tag}
-                  selected={filters.tag}
-                  label={`${tag}(${count})`}
-                  value={tag}
-                  onTap={() => onFilterChanged('tag', tag)}
-                />
-              ))}
-            </div>
-          </FittedBox>
-          <IgnoreSeenSwitch value={ignoreSeenOn} onChanged={onIgnoreSeenChanged} />
+        <div style={{ marginTop: 8 }}>
+          <QuickFilterRow list={filtered} />
         </div>
       )}
     </div>
@@ -454,11 +324,9 @@ function BookListRow({
   const context = useViewContext();
   const book = entry.book;
   const bookId = book?.id;
-  const onLongPress = useMemo(
-    () => (bookId === undefined ? undefined : bookService.bookPopupActions(context, bookId)),
-    // One handler per row: it ignores presses while its own request runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [bookId],
+  // One handler for the row (keyed by its novel), so that its guard holds across presses.
+  const [onLongPress] = useState(() =>
+    bookId === undefined ? undefined : new BookService().bookPopupActions(context, bookId),
   );
   if (!book) return null;
   const comment = entry.bookComment;

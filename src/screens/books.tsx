@@ -1,6 +1,6 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Divider, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
@@ -16,7 +16,7 @@ import { tryReadRouteArgs } from '../infrastructure/routes';
 import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { delayPageTransition, openGlobalSearch } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
-import { usePagedList } from '../infrastructure/use_paged_list';
+import { useSkippingPagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book, SearchOption } from '../models';
 import { UserService } from '../services/user_service';
@@ -143,11 +143,8 @@ function BookSearchList({
 }) {
   const context = useViewContext();
   const controller = useScrollController();
-  // Pages the server sent whose every novel was set aside; the list's own page count does not see them.
-  const skipped = useRef(0);
-  const list = usePagedList<Book>(async (page) => {
-    for (;;) {
-      const serverPage = page + skipped.current;
+  const list = useSkippingPagedList<Book>(
+    async (serverPage) => {
       const request = Api().book.search(
         query.searchKey,
         serverPage,
@@ -155,17 +152,17 @@ function BookSearchList({
         sentParams(query.queryParams),
         sortedTags(query.excludeTags),
       );
-      const { results } = await (serverPage === 1 ? delayPageTransition(request) : request);
-      if (results.length === 0 || !query.ignoreSeen || !isLogged(context)) return results;
+      return (await (serverPage === 1 ? delayPageTransition(request) : request)).results;
+    },
+    async (results) => {
+      if (!query.ignoreSeen || !isLogged(context)) return results;
       // Novels shown before that the reader has set aside since go as well.
       const seen = await seenIdsOf([...list.items, ...results]);
       const kept = (book: Book) => book.id === undefined || !seen.has(book.id);
       if (list.items.some((book) => !kept(book))) list.update((items) => items.filter(kept));
-      const rows = results.filter(kept);
-      if (rows.length > 0) return rows;
-      skipped.current += 1;
-    }
-  });
+      return results.filter(kept);
+    },
+  );
 
   // The author of the first novel that names one; a new query keeps the last one until its first page.
   useEffect(() => {

@@ -18,7 +18,6 @@ import { PullToRefresh } from '../components/pull_to_refresh';
 import { UserRating } from '../components/rating';
 import { TappableRow, TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
-import { showFailure } from '../infrastructure/ui_utils';
 import { pushRoute } from '../infrastructure/routes';
 import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
@@ -26,6 +25,7 @@ import type { ValueListenable } from '../infrastructure/value_notifier';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book, BookListBookComment } from '../models';
 import { BookService } from '../services/book_service';
+import { changeShelf } from '../services/reader_writes';
 import { useAppSelector } from '../store/store_provider';
 import { BookShelfFiltersVisible } from './bookshelf_flag';
 
@@ -171,16 +171,12 @@ function WBookList({
 
   const remove = async (entry: ShelfEntry) => {
     setRemoved((old) => new Set(old).add(entry));
-    try {
-      await Api().user.unFavourite(entry.book.id);
-    } catch (error) {
-      setRemoved((old) => {
-        const next = new Set(old);
-        next.delete(entry);
-        return next;
-      });
-      showFailure(context, error);
-    }
+    if (await changeShelf(context, entry.book.id, false, { refreshShelf: false })) return;
+    setRemoved((old) => {
+      const next = new Set(old);
+      next.delete(entry);
+      return next;
+    });
   };
 
   const row = (index: number): ReactNode => {

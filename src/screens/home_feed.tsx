@@ -14,14 +14,13 @@ import { HumanizedTime, UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
-import { StoreService } from '../infrastructure/services/store';
 import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
-import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import { useViewContext } from '../infrastructure/view_context';
 import type { BookComment, FollowEvent } from '../models';
+import { sendCommentVotes, votesOfComments } from '../services/reader_writes';
 import { UserService } from '../services/user_service';
-import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 import { useAppSelector } from '../store/store_provider';
 import { pushRoute } from '../infrastructure/route_push';
 
@@ -46,27 +45,12 @@ export function votesOfFollowEvents(
   return [ids, votes];
 }
 
-function votesOfComments(comments: readonly BookComment[]): [number[], Map<number, number>] {
-  const ids: number[] = [];
-  const votes = new Map<number, number>();
-  for (const comment of comments) {
-    if (comment.id === undefined) continue;
-    ids.push(comment.id);
-    votes.set(comment.id, comment.upVotes ?? 0);
-  }
-  return [ids, votes];
-}
-
 /** A scroll controller made anew whenever `key` changes, disposed with its list. */
 function useKeyedScrollController(key: string): ScrollController {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const controller = useMemo(() => new ScrollController(), [key]);
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
-}
-
-function dispatchVotes(context: ViewContext, [ids, votes]: [number[], Map<number, number>]): void {
-  new StoreService().dispatch(context, new AddBookCommentVoteBatchAsyncAction(ids, votes));
 }
 
 const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
@@ -95,7 +79,7 @@ function FollowTab() {
 function FollowEvents() {
   const context = useViewContext();
   const feed = usePagedList((page) => Api().user.followEvents(page), '', {
-    afterPage: (events) => dispatchVotes(context, votesOfFollowEvents(events)),
+    afterPage: (events) => sendCommentVotes(context, votesOfFollowEvents(events)),
   });
   const controller = useKeyedScrollController(String(feed.generation));
   const row = (index: number): ReactNode => {
@@ -156,7 +140,7 @@ function DiscoveryTab() {
   );
 
   const feed = usePagedList((page) => Api().misc.newestComments(channel, page), channel, {
-    afterPage: (comments) => dispatchVotes(context, votesOfComments(comments)),
+    afterPage: (comments) => sendCommentVotes(context, votesOfComments(comments)),
   });
   const controller = useKeyedScrollController(String(feed.generation));
   const blocked = new UserService().blockedUserIds(context);

@@ -12,27 +12,20 @@ import { LoadingView } from '../components/loading';
 import { TappableRow } from '../components/tappable';
 import { HumanizedTime } from '../components/rating';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
-import { StoreService } from '../infrastructure/services/store';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { fontSizes, textColors } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, User } from '../models';
 import { BookCommentService } from '../services/book_comment_service';
+import { sendCommentVotes, votesOfComments } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
-import { AddBookCommentVoteBatchAsyncAction } from '../store/actions';
 
 /** The comment; for a logged-in reader, the question which of its up-votes is theirs goes out once it is there. */
 async function loadComment(context: ViewContext, bookCommentId: number): Promise<BookComment> {
   const comment = await Api().book.comment(bookCommentId);
   if (isLogged(context) && comment.id !== undefined)
-    new StoreService().dispatch(
-      context,
-      new AddBookCommentVoteBatchAsyncAction(
-        [comment.id],
-        new Map([[comment.id, comment.upVotes ?? 0]]),
-      ),
-    );
+    sendCommentVotes(context, votesOfComments([comment]));
   return comment;
 }
 

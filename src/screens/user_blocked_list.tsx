@@ -9,13 +9,11 @@ import {
   TopSpace,
   TappableRecord,
 } from '../components/record_list';
-import { StoreService } from '../infrastructure/services/store';
 import { fontSizes } from '../infrastructure/theme';
-import { showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import type { UserBlockList } from '../models';
+import { unblockUser } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
-import { UnblockUserAction } from '../store/actions';
 
 function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
   const context = useViewContext();
@@ -29,24 +27,15 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
       return next;
     });
 
-  const unblock = (entry: UserBlockList) => {
+  const unblock = async (entry: UserBlockList) => {
     const userId = entry.blockedUserId;
     if (userId === undefined || pending.has(userId)) return;
     setPending((old) => new Set(old).add(userId));
-    new StoreService().dispatch(
-      context,
-      new UnblockUserAction(
-        userId,
-        context,
-        () => {
-          setBlockedUsers((old) => old.filter((e) => e.blockedUserId !== userId));
-          settle(userId);
-          showSnackBar(context, `解除对「${entry.blockedUserName ?? ''}」的屏蔽`);
-        },
-        // The action has put the block back and shown the cause; the row returns.
-        () => settle(userId),
-      ),
-    );
+    const done = `解除对「${entry.blockedUserName ?? ''}」的屏蔽`;
+    // A refused unblock has put the block back and shown the cause; the row returns.
+    if (await unblockUser(context, userId, done))
+      setBlockedUsers((old) => old.filter((e) => e.blockedUserId !== userId));
+    settle(userId);
   };
 
   const shown = blockedUsers.filter(
@@ -70,7 +59,9 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
             <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 4 }}>
               <HumanizedTime time={entry.createdAt} fontSize={fontSizes.small} />
               <span style={{ flex: 1 }} />
-              {userId !== undefined && <RecordLink label="移除" onTap={() => unblock(entry)} />}
+              {userId !== undefined && (
+                <RecordLink label="移除" onTap={() => void unblock(entry)} />
+              )}
             </div>
           </TappableRecord>
         );

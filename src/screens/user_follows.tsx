@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { FollowListView, FollowRow, ReaderTitle } from '../components/follow_list';
@@ -9,9 +9,9 @@ import { Scaffold } from '../infrastructure/scaffold';
 import { greens, greys } from '../infrastructure/theme';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { tryReadRouteArgs } from '../infrastructure/routes';
-import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { UserFollow } from '../models';
+import { changeFollow, WriteGuard } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
 
 type FollowType = 'user' | 'book_list' | 'book_author';
@@ -72,24 +72,18 @@ function followedOf(type: FollowType, follow: UserFollow): Followed | undefined 
 function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
   const context = useViewContext();
   const list = usePagedList((page) => Api().user.follows(userId, type, page));
-  const ending = useRef(new Set<string>());
+  const [guard] = useState(() => new WriteGuard());
   const own = loggedUserId(context) === userId;
 
-  const unfollow = (followed: Followed) => {
-    if (ending.current.has(followed.target)) return;
-    ending.current.add(followed.target);
-    Api()
-      .user.unfollow(type, followed.target)
-      .then(
-        () => {
-          showSnackBar(context, `已取关「${followed.name}」`);
-          list.update((follows) =>
-            follows.filter((follow) => followedOf(type, follow)?.target !== followed.target),
-          );
-        },
-        (error: unknown) => showFailure(context, error),
-      )
-      .finally(() => ending.current.delete(followed.target));
+  const unfollow = async (followed: Followed) => {
+    const { target, name } = followed;
+    const ended = await guard.run(target, () =>
+      changeFollow(context, type, target, false, `已取关「${name}」`),
+    );
+    if (ended !== true) return;
+    list.update((follows) =>
+      follows.filter((follow) => followedOf(type, follow)?.target !== target),
+    );
   };
 
   return (
@@ -104,7 +98,7 @@ function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
             title={followed.title}
             subtitle={followed.subtitle}
             onTap={() => followed.open(context)}
-            link={own ? { label: '取消关注', onTap: () => unfollow(followed) } : undefined}
+            link={own ? { label: '取消关注', onTap: () => void unfollow(followed) } : undefined}
           />
         );
       }}

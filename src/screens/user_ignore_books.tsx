@@ -2,9 +2,9 @@ import { TextField } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { Api } from '../apis';
 import { BookRecord, RecordLink, RecordList, RecordPage } from '../components/record_list';
-import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import type { PureIgnoreBook } from '../models';
+import { undoIgnoreBook } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
 
 /** Whether an ignored novel matches the filter text: its name, a blank and its author, in any letter case. */
@@ -54,16 +54,12 @@ function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
     return next;
   };
 
-  const remove = (bookId: number) => {
+  const remove = async (bookId: number) => {
     if (pending.has(bookId)) return;
     setPending((old) => toggle(old, bookId, true));
-    Api()
-      .user.deleteIgnoreBook(bookId)
-      .then(
-        () => setRemovedBookIds((old) => toggle(old, bookId, true)),
-        (error: unknown) => showFailure(context, error),
-      )
-      .finally(() => setPending((old) => toggle(old, bookId, false)));
+    if (await undoIgnoreBook(context, bookId))
+      setRemovedBookIds((old) => toggle(old, bookId, true));
+    setPending((old) => toggle(old, bookId, false));
   };
 
   return (
@@ -83,7 +79,7 @@ function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
               bookId === undefined ? undefined : () => new RouteService().toBook(context, bookId)
             }
             nameEnd={
-              bookId !== undefined && <RecordLink label="移除" onTap={() => remove(bookId)} />
+              bookId !== undefined && <RecordLink label="移除" onTap={() => void remove(bookId)} />
             }
           />
         );

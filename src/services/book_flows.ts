@@ -1,12 +1,13 @@
 import { Api } from '../apis';
-import { isLogged, loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { isLogged, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { navigatorKey, type NavigatorHandle } from '../infrastructure/navigator';
 import { showPositionedMenu } from '../infrastructure/overlay';
 import { StoreService } from '../infrastructure/services/store';
-import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { showFailure } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { UserBookInfo } from '../models';
 import { RefreshBookShelfAction } from '../store/actions';
+import { addBookToList, changeShelf, ignoreBook, WriteGuard } from './reader_writes';
 import { RouteService } from './route_service';
 import { pushRoute } from '../infrastructure/route_push';
 
@@ -82,19 +83,10 @@ export async function addToBookList(context: ViewContext, bookId: number): Promi
   }
   const bookList = await new RouteService().toAddBookToBookList(context);
   if (!bookList || bookList.id === undefined) return;
-  const userId = loggedUserId(context);
-  if (userId === undefined) {
-    // Logged out while the picker was open.
-    if (!redirectIfNotLogged(context)) console.error('addToBookList: no reader id');
-    return;
-  }
-  try {
-    await Api().bookList.createBook(userId, bookList.id, bookId);
-  } catch (error) {
-    showFailure(context, error);
-    return;
-  }
-  showSnackBar(context, `加入书单「${bookList.name ?? ''}」成功`, { seconds: 2 });
+  await addBookToList(context, bookList.id, bookId, {
+    text: `加入书单「${bookList.name ?? ''}」成功`,
+    seconds: 2,
+  });
 }
 
 /**
@@ -103,36 +95,17 @@ export async function addToBookList(context: ViewContext, bookId: number): Promi
  * rejects.
  */
 export function bookPopupActions(context: ViewContext, bookId: number): LongPressHandler {
-  let busy = false;
+  const guard = new WriteGuard();
   const run = async (position: PressPosition) => {
     const chosen = await showPositionedMenu(position, bookPopupLabels);
     if (chosen === undefined) return;
     if (redirectIfNotLogged(context)) return;
     switch (chosen) {
       case '加入书架':
-        busy = true;
-        try {
-          await Api().user.favourite(bookId);
-        } catch (error) {
-          showFailure(context, error);
-          return;
-        } finally {
-          busy = false;
-        }
-        new StoreService().dispatch(context, new RefreshBookShelfAction());
-        showSnackBar(context, '加入书架成功');
+        await guard.run('row', () => changeShelf(context, bookId, true, { done: '加入书架成功' }));
         return;
       case '忽略':
-        busy = true;
-        try {
-          await Api().user.ignoreBook(bookId);
-        } catch (error) {
-          showFailure(context, error);
-          return;
-        } finally {
-          busy = false;
-        }
-        showSnackBar(context, '忽略小说成功');
+        await guard.run('row', () => ignoreBook(context, bookId, { done: '忽略小说成功' }));
         return;
       case '评分':
         void pushRoute(context, '/rate', { bookId });
@@ -140,7 +113,7 @@ export function bookPopupActions(context: ViewContext, bookId: number): LongPres
     }
   };
   return async (position) => {
-    if (!position || busy) return;
+    if (!position || guard.isRunning('row')) return;
     try {
       await run(position);
     } catch (error) {
