@@ -62,4 +62,9 @@ export const focusRing = {
 /** The app's one theme: every view, dialog and menu is drawn under it. */
 export const theme = createTheme({
   palette: { primary: { main: greens.main, contrastText: '#fff' } },
+  components: {
+    // Every bar at the top of a page reaches under the status bar and the notch: it grows by the top inset and
+    // keeps its own height below it.
+    MuiAppBar: { styleOverrides: { root: { paddingTop: 'env(safe-area-inset-top, 0px)' } } },
+  },
 });
