@@ -1,5 +1,6 @@
 import { Menu, MenuItem } from '@mui/material';
 import { useRef, useState } from 'react';
+import { useHoldBack } from '../infrastructure/navigator';
 import type { MenuPosition } from '../infrastructure/on_demand';
 import { showOverlay } from '../infrastructure/overlay';
 
@@ -18,6 +19,7 @@ function PositionedMenu({
     chosen.current ??= label;
     setOpen(false);
   };
+  useHoldBack(open, () => close());
   return (
     <Menu
       open={open}

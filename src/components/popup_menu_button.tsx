@@ -1,6 +1,7 @@
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useHoldBack } from '../infrastructure/navigator';
 
 /** One entry of a pop-up menu: its label, which is also the value chosen with it. */
 export interface PopupMenuEntry<T> {
@@ -33,6 +34,8 @@ export function PopupMenuButton<T>({
     setEntries(null);
     if (value !== undefined && value !== null && mounted.current) onSelected(value);
   };
+  const open = entries !== null && anchor.current !== null;
+  useHoldBack(open, () => close());
 
   return (
     <>
@@ -56,7 +59,7 @@ export function PopupMenuButton<T>({
       </IconButton>
       <Menu
         anchorEl={anchor.current}
-        open={entries !== null && anchor.current !== null}
+        open={open}
         onClose={() => close()}
         onClick={(event) => event.stopPropagation()}
       >

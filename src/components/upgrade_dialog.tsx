@@ -1,6 +1,6 @@
 import { ButtonBase, Dialog, useTheme } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { navigatorKey } from '../infrastructure/navigator';
+import { useState } from 'react';
+import { useHoldBack } from '../infrastructure/navigator';
 import { showOverlay } from '../infrastructure/overlay';
 import { greys } from '../infrastructure/theme';
 import type { ViewContext } from '../infrastructure/view_context';
@@ -106,17 +106,11 @@ export function SimpleAppUpgradeWidget({
 function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const force = appInfo.forceUpgrade === true;
-  // The browser back closes the dialog like "以后再说", and does nothing to a forced one; it never leaves the app.
-  useEffect(() => {
-    const navigator = navigatorKey.current;
-    if (!open || !navigator) return;
-    let release = () => {};
-    const hold = () => {
-      release = navigator.holdBack(() => (force ? hold() : setOpen(false)));
-    };
-    hold();
-    return () => release();
-  }, [open, force]);
+  // The back closes the dialog like "以后再说", and does nothing to a forced one; it never leaves the app.
+  useHoldBack(open, () => {
+    if (force) return false;
+    setOpen(false);
+  });
   return (
     <Dialog
       open={open}

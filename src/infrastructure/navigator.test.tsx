@@ -241,6 +241,22 @@ describe('Navigator and the browser history', () => {
     expect(await shown('home')).toBeInTheDocument();
     expect(onBack).toHaveBeenCalledTimes(1);
   });
+
+  it('passes over the entry of an overlay that closed under a page it opened', async () => {
+    const nav = setUp();
+    let release = () => {};
+    // A menu whose choice pushes a page, and which closes once the page is on.
+    act(() => void (release = nav.current.holdBack(() => {})));
+    act(() => void nav.current.pushNamed('/book', { id: 2 }));
+    act(() => release());
+    await shown('book 2');
+    expect(nav.current.back()).toBe(true);
+    expect(await shown('home')).toBeInTheDocument();
+    // The back ends on the first page's own entry, so the next one leaves the app.
+    await waitFor(() => expect(window.history.state).toMatchObject({ folimoDepth: 0 }));
+    expect(window.history.state).not.toHaveProperty('folimoOverlay');
+    expect(nav.current.back()).toBe(false);
+  });
 });
 
 describe('paramOfRoute', () => {

@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { onBackButton } from '../platform/back_button';
 import { KeptAlive } from './kept_alive';
 import { preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
@@ -56,6 +57,11 @@ export interface NavigatorHandle {
    * to the page again.
    */
   holdBack(onBack: () => void): () => void;
+  /**
+   * Takes the step of the browser back: the overlay that holds the back gets it, else the top page closes. Answers
+   * false, doing nothing, when nothing is open above the first page.
+   */
+  back(): boolean;
 }
 
 /** Resolves a route name to its screen; undefined for a name that is not in the table. */
@@ -296,6 +302,11 @@ export function Navigator({
         });
       };
     },
+    back: () => {
+      if (overlays.current.size === 0 && live().length < 2) return false;
+      window.history.back();
+      return true;
+    },
   };
   useImperativeHandle(handleRef, () => handle.current, []);
 
@@ -327,10 +338,18 @@ export function Navigator({
       }
       const depth = live().length - 1;
       for (let i = mark.folimoDepth; i < depth; i++) popTop(undefined, true);
+      // The entry of an overlay that closed while a page stood above it (a menu choice that opened a page): the
+      // overlay is gone, so this back goes on to the entry below instead of stopping at nothing.
+      if (mark.folimoOverlay !== undefined && !overlays.current.has(mark.folimoOverlay)) {
+        window.history.back();
+      }
     };
     window.addEventListener('popstate', onPopState);
+    // The phone's back button takes the same step as the browser's; with nothing open it leaves the app.
+    const stopBackButton = onBackButton(() => handle.current.back());
     return () => {
       window.removeEventListener('popstate', onPopState);
+      stopBackButton();
       if (navigatorKey.current === handle.current) navigatorKey.current = null;
     };
   }, [markOf, popTop, run]);
@@ -402,6 +421,31 @@ function pageStyle(entry: Entry): React.CSSProperties {
         : undefined,
     animation,
   };
+}
+
+/**
+ * While `active`, the back (the browser's or the phone's button) goes to `onBack` instead of closing the page under
+ * the view: for dialogs and menus. An `onBack` that answers false refuses the back and goes on holding it.
+ */
+export function useHoldBack(active: boolean, onBack: () => boolean | void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    // Overlays stand beside the pages, outside any navigator: they hold the root one's back.
+    const holder = navigator ?? navigatorKey.current;
+    if (!active || !holder) return;
+    let release = () => {};
+    const hold = () => {
+      release = holder.holdBack(() => {
+        if (latest.current() === false) hold();
+      });
+    };
+    hold();
+    return () => release();
+  }, [active, navigator]);
 }
 
 /** Hosts its children as one page of their own, for views rendered outside a navigator (tests, previews). */
