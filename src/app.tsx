@@ -7,6 +7,7 @@ import { withCheckedArgs, type RouteName } from './infrastructure/routes';
 import { installSessionExpiry } from './infrastructure/session';
 import { theme } from './infrastructure/theme';
 import { analytics } from './platform/analytics';
+import { styleStatusBar } from './platform/status_bar';
 import { installOnDemandViews } from './infrastructure/on_demand';
 import { onDemandViews, routeTable } from './route_table';
 import { BookShelfScreen } from './screens/bookshelf';
@@ -47,6 +48,7 @@ export function MyApp() {
     initPlatformState().catch((error: unknown) =>
       console.error('Analytics failed to start:', error),
     );
+    styleStatusBar().catch((error: unknown) => console.error('Status bar:', error));
   }, []);
   return (
     <StoreProvider store={getStore()}>
