@@ -7,7 +7,7 @@ import { Moment } from '../models';
 import { setAnalyticsForTesting } from '../platform/analytics';
 import { setClipboardForTesting } from '../platform/clipboard';
 import { setScreenshotForTesting } from '../platform/screenshot';
-import { setShareForTesting } from '../platform/share';
+import { setShareForTesting, type SharedPicture } from '../platform/share';
 import { shareSiteUrl } from '../settings';
 import { commentDateText, commentParagraphs, shareLinkOf, ShareScreen } from './share';
 
@@ -22,7 +22,7 @@ const commentJson = {
 
 const events: string[] = [];
 const copied: string[] = [];
-const shared: [Blob, string, string?][] = [];
+const shared: SharedPicture[] = [];
 const pngDataUrl = `data:image/png;base64,${btoa('\x89PNG\r\n\x1a\n')}`;
 
 beforeEach(() => {
@@ -35,7 +35,7 @@ beforeEach(() => {
     logEvent: async (name) => void events.push(name),
   });
   setClipboardForTesting(async (text) => void copied.push(text));
-  setShareForTesting(async (...args) => void shared.push(args));
+  setShareForTesting(async (picture) => void shared.push(picture));
   return () => {
     setAnalyticsForTesting(null);
     setClipboardForTesting(null);
@@ -130,8 +130,12 @@ describe('the share page', () => {
     expect(await screen.findByText('图片生成中......')).toBeVisible();
     await waitFor(() => expect(shared).toHaveLength(1));
     expect(ratios).toEqual([3, 2.5, 2]);
-    expect(shared[0][0].type).toBe('image/png');
-    expect(shared[0].slice(1)).toEqual(['img_424242.png', 'img_424242']);
+    expect(shared[0].image.type).toBe('image/png');
+    expect(shared[0]).toMatchObject({
+      fileName: 'img_424242.png',
+      title: 'img_424242',
+      link: shareLinkOf(7, 15),
+    });
     expect(events).toEqual(['shareByImg']);
   });
 

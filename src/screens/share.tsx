@@ -250,7 +250,7 @@ export function ShareBottomActions({
         return;
       }
       const name = `img_${Math.floor(Math.random() * 1_000_000)}`;
-      await sharePngFile(png, `${name}.png`, name);
+      await sharePngFile(png, `${name}.png`, name, link());
     } catch (error) {
       showFailure(context, error);
     } finally {
