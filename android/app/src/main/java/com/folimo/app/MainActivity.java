@@ -13,7 +13,7 @@ public class MainActivity extends BridgeActivity {
         // The page draws under the system bars on every Android version, as it must from Android 15 on, and keeps
         // its own bars clear of them through the safe-area insets. The status bar's icons are light over the green
         // app bar from the first frame.
-        EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT));
         super.onCreate(savedInstanceState);
+        EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT));
     }
 }
