@@ -38,6 +38,7 @@ export function fakeContext(state: AppState = loggedInState()): FakeContext {
     pop: vi.fn(),
     popUntil: vi.fn(),
     canPop: () => true,
+    isShown: () => true,
     holdBack: () => () => {},
   };
   return {
