@@ -1,12 +1,16 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { browserMissing, shows, test } from './browser';
+import { TEST_READER } from '../mock-server/db';
+import { pushRoute } from './app_routes';
 import { startLoggedIn } from './session';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 /** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
 const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
 const bookPage = (page: Page) => page.locator('[data-route="/book"]');
+const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
 
 /** Answers with the service's own answer, changed by `edit`. */
 async function edited(route: Route, edit: (body: Record<string, unknown>) => void): Promise<void> {
@@ -59,6 +63,17 @@ async function baselineOf(locator: Locator): Promise<number> {
 
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Scrolls a virtual list to its very end, and waits until it stays there. */
+async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(200);
+      return scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2);
+    })
+    .toBe(true);
+}
 
 async function openFirstBook(page: Page): Promise<void> {
   await page.goto('/');
@@ -190,6 +205,95 @@ describe.skipIf(browserMissing)('what a reader sees', () => {
     await page.waitForTimeout(300);
     const lastVote = await boxOf(book.getByRole('button', { name: /点赞/ }).last());
     expect(overlaps(await boxOf(top), lastVote)).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('at the end of the bookshelf the last row’s "移除" is clear of the back-to-top button', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.route(
+      (url) => /^\/v1\/book_lists\/\d+\/books$/.test(url.pathname),
+      (route) =>
+        edited(route, (answer) => {
+          const entries = answer.results as Record<string, unknown>[];
+          answer.results = Array.from({ length: 30 }, (_, i) => {
+            const entry = entries[i % entries.length];
+            const book = entry.book as Record<string, unknown>;
+            return { ...entry, id: 90_000 + i, book: { ...book, id: 90_000 + i } };
+          });
+        }),
+    );
+    await page.route('**/v1/books/*/favourite', (route) =>
+      route.request().method() === 'DELETE' ? route.fulfill({ status: 204 }) : route.fallback(),
+    );
+    await startLoggedIn(page);
+    await tab(page, '书架').tap();
+    const remove = page.getByRole('button', { name: '移除', exact: true });
+    await shows(remove);
+    const scroller = page.locator('[data-virtuoso-scroller]').filter({ visible: true });
+    await scrollToEnd(page, scroller);
+    const top = page.getByRole('button', { name: '回到顶部' });
+    await shows(top);
+    await page.waitForTimeout(300);
+    expect(overlaps(await boxOf(top), await boxOf(remove.last()))).toBe(false);
+    const removal = page.waitForRequest(
+      (r) => r.method() === 'DELETE' && r.url().endsWith('/favourite'),
+    );
+    await remove.last().tap();
+    await removal;
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('"我的书单" and the picker keep their last row clear of "+" and break a long name inside its row', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const longName = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWX';
+    await page.route(
+      (url) => /^\/v1\/users\/[^/]+\/book_lists$/.test(url.pathname),
+      (route) => {
+        const first = new URL(route.request().url()).searchParams.get('page') === '1';
+        const lists = Array.from({ length: 20 }, (_, i) => ({
+          id: 80_000 + i,
+          name: i === 0 ? longName : `书单${i}`,
+          hide: i === 0,
+          count: i,
+          updated_at: new Date(Date.now() - (i + 1) * 86_400_000).toISOString(),
+        }));
+        return route.fulfill({ json: { results: first ? lists : [] } });
+      },
+    );
+    await startLoggedIn(page);
+    for (const [name, args] of [
+      ['/user_book_lists', { userId: TEST_READER.id }],
+      ['/add_book_to_book_lists', {}],
+    ] as const) {
+      await pushRoute(page, name, args);
+      const lists = routePage(page, name);
+      const nameText = lists.getByText(longName);
+      await shows(nameText);
+      const fit = await nameText.evaluate((el) => {
+        const row = el.closest('[data-item-index]')!.getBoundingClientRect();
+        const lock = el.closest('[data-item-index]')!.querySelector('svg')!.getBoundingClientRect();
+        const text = [...el.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+        const range = document.createRange();
+        range.setStart(text, 0);
+        range.setEnd(text, 1);
+        const firstLetter = range.getBoundingClientRect();
+        return {
+          inside: el.getBoundingClientRect().right <= row.right && el.scrollWidth <= el.clientWidth,
+          besideLock: firstLetter.top < lock.bottom && firstLetter.left >= lock.right,
+        };
+      });
+      expect(fit).toEqual({ inside: true, besideLock: true });
+
+      await scrollToEnd(page, lists.locator('[data-virtuoso-scroller]'));
+      const lastTime = lists.getByText('20 天前', { exact: true });
+      await shows(lastTime);
+      const add = lists.getByRole('button', { name: '新建书单' });
+      expect(overlaps(await boxOf(add), await boxOf(lastTime))).toBe(false);
+      await page.goBack();
+      await expect.poll(() => lists.count()).toBe(0);
+    }
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { createElement, lazy, type ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from './infrastructure/lazy_screen';
 import type { OnDemandViews } from './infrastructure/on_demand';
+import { isShown } from './infrastructure/route_push';
 import type { RouteName } from './infrastructure/routes';
 
 /** The named routes and their screens; every screen but the shell loads as a chunk of its own. */
@@ -97,7 +98,7 @@ export const onDemandViews: OnDemandViews = {
   },
   globalSearch: async (context, query, options) => {
     const { showGlobalSearchPage } = await import('./screens/search');
-    await showGlobalSearchPage(context, query, options);
+    if (isShown(context)) await showGlobalSearchPage(context, query, options);
   },
   upgradeDialog: async (context, appInfo) => {
     const { showAppUpgradeDialog } = await import('./components/upgrade_dialog');

@@ -7,18 +7,30 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** The origin that served the app; none outside a page. */
+const servedOrigin = typeof location === 'undefined' ? undefined : location.origin;
+
+/**
+ * An address setting without its trailing slashes. One that begins with "/" lies on `origin`, the origin that served
+ * the app: a development build talks to the dev server on whatever port or host it runs.
+ */
+export function addressSetting(value: string, origin: string | undefined): string {
+  const address = value.startsWith('/') && origin !== undefined ? `${origin}${value}` : value;
+  return address.replace(/\/+$/, '');
+}
+
 /** The service's whole base address: scheme and host, no trailing slash. */
-export const baseHost: string = setting('VITE_BASE_HOST', 'https://api.folimo.com').replace(
-  /\/+$/,
-  '',
+export const baseHost: string = addressSetting(
+  setting('VITE_BASE_HOST', 'https://api.folimo.com'),
+  servedOrigin,
 );
 export const baseHostV1 = `${baseHost}/v1`;
 export const baseHostV2 = `${baseHost}/v2`;
 
 /** Cover-image proxy. */
-export const imageProxy: string = setting('VITE_IMAGE_PROXY', 'https://img.folimo.com').replace(
-  /\/+$/,
-  '',
+export const imageProxy: string = addressSetting(
+  setting('VITE_IMAGE_PROXY', 'https://img.folimo.com'),
+  servedOrigin,
 );
 
 export const analyticsKeyAndroid = setting('VITE_ANALYTICS_KEY_ANDROID', '');

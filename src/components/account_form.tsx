@@ -400,14 +400,3 @@ export function reportSignIn(event: 'login' | 'register', readerId: string): voi
   void analytics.logEvent(event);
   void analytics.setUserId(readerId);
 }
-
-/**
- * Closes the page that holds `context`, but only while it is the top page: when the reader has already left it,
- * or another page lies over it, nothing closes.
- */
-export function popIfCurrent(context: ViewContext): void {
-  const key = context.route?.key;
-  if (key === undefined) return;
-  // Closes every page above the topmost page that is not this one: this page when it is on top, else nothing.
-  context.navigator.popUntil((route) => route.key !== key);
-}

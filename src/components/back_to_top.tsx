@@ -3,6 +3,7 @@ import { Fab } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Scaffold } from '../infrastructure/scaffold';
+import { useFloatingButtonRoom } from '../infrastructure/view_context';
 
 type Listener = () => void;
 
@@ -124,10 +125,29 @@ export function useScrollController(): ScrollController {
   return controller;
 }
 
+/**
+ * A body that scrolls on `controller`, with the room of the frame's floating button under its content, so that the
+ * button never covers its end.
+ */
+export function ScrollBody({
+  controller,
+  children,
+}: {
+  controller: ScrollController;
+  children: ReactNode;
+}) {
+  const room = useFloatingButtonRoom();
+  return (
+    <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
+      {children}
+      {room > 0 && <div style={{ height: room }} />}
+    </div>
+  );
+}
+
 const backToTopMs = 200;
 
-/** The room to leave under the last row of a list in this frame, so the button never covers it. */
-export const backToTopRoom = 16 + 40 + 8;
+const backToTopSize = 40;
 
 /**
  * A page frame around a scrolling body that shows a small round button with an upward arrow once the body has been
@@ -160,6 +180,7 @@ export function BackToTopScaffold({
     <Scaffold
       appBar={appBar}
       bottomNavigationBar={bottomNavigationBar}
+      floatingButtonSize={backToTopSize}
       floatingActionButton={
         shown && (
           <Fab
@@ -167,9 +188,9 @@ export function BackToTopScaffold({
             aria-label="回到顶部"
             onClick={() => void first.current.controller.animateTo(0, backToTopMs)}
             sx={{
-              width: 40,
-              height: 40,
-              minHeight: 40,
+              width: backToTopSize,
+              height: backToTopSize,
+              minHeight: backToTopSize,
               color: '#fff',
               backgroundColor: green[500],
               '&:hover': { backgroundColor: green[700] },

@@ -44,19 +44,29 @@ export function BookListSummary({
       sx={{ ...rowSx, display: 'block' }}
       style={{ padding: '8px 12px' }}
     >
-      <div style={{ color: textColors.primary, fontSize: fontSizes.body }}>
+      {/* The mark stays beside the name's first line; a long name without blanks breaks where it must. */}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'baseline',
+          color: textColors.primary,
+          fontSize: fontSizes.body,
+        }}
+      >
         {bookList.hide === true && (
           <LockOutlined
             titleAccess="不公开"
             style={{
+              flexShrink: 0,
+              position: 'relative',
+              top: 3,
               fontSize: 16,
               color: lightGreen[500],
               marginRight: 4,
-              verticalAlign: 'text-bottom',
             }}
           />
         )}
-        {bookList.name ?? ''}
+        <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{bookList.name ?? ''}</span>
       </div>
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex' }}>

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useFloatingButtonRoom } from '../infrastructure/view_context';
 import { ScrollController } from './back_to_top';
 import { RetryRow, retryText } from './loading';
 
@@ -27,7 +28,7 @@ export interface InfiniteListViewProps {
   separatorBuilder?: (index: number) => ReactNode;
   /** The controller to scroll with; the list makes its own when none is given. */
   scrollController?: ScrollController;
-  /** Padding of the scrolled content. */
+  /** Padding of the scrolled content; below, at least the room of the frame's floating button. */
   padding?: { top?: number; bottom?: number; left?: number; right?: number };
   /** Distance from the end, in pixels, at which the next page is asked for. */
   scrollThreshold?: number;
@@ -61,6 +62,8 @@ export function InfiniteListView({
   style,
 }: InfiniteListViewProps) {
   const [ownController] = useState(() => (scrollController ? null : new ScrollController()));
+  // The bottom padding is never less than the room that a floating button over the list needs.
+  const buttonRoom = useFloatingButtonRoom();
   const controller = useRef(scrollController ?? ownController!).current;
   useEffect(() => () => ownController?.dispose(), [ownController]);
 
@@ -170,7 +173,7 @@ export function InfiniteListView({
   );
 
   const top = padding?.top ?? 0;
-  const bottom = padding?.bottom ?? 0;
+  const bottom = Math.max(padding?.bottom ?? 0, buttonRoom);
   const left = padding?.left ?? 0;
   const right = padding?.right ?? 0;
   const components = useMemo(

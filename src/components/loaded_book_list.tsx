@@ -215,8 +215,17 @@ export function topCommentOf(book: Book): ReactNode {
   ) : undefined;
 }
 
-/** A novel of a loaded list: its row with the list menu and the long-press menu, and its top comment. */
-export function ListedBook({ book }: { book: Book }) {
+/**
+ * A novel of a list: its row with the list menu and the long-press menu, and, unless `withTopComment` is false, its
+ * top comment.
+ */
+export function ListedBook({
+  book,
+  withTopComment = true,
+}: {
+  book: Book;
+  withTopComment?: boolean;
+}) {
   const context = useViewContext();
   const bookId = book.id;
   // One handler for the row, so that its guard holds across presses.
@@ -230,7 +239,7 @@ export function ListedBook({ book }: { book: Book }) {
       bookNameCrossAxisAlignment="center"
       bookNameRight={bookId === undefined ? undefined : <BookActionsOfList bookId={bookId} />}
       onLongPress={longPress}
-      below={topCommentOf(book)}
+      below={withTopComment ? topCommentOf(book) : undefined}
     />
   );
 }

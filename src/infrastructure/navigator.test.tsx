@@ -172,6 +172,36 @@ describe('Navigator', () => {
     expect(await screen.findByRole('heading', { name: 'later book' })).toBeInTheDocument();
   });
 
+  it('tells whether a page is the one shown: on top, not closing, not closed or replaced', async () => {
+    const nav = setUp();
+    const keys: number[] = [];
+    const KeyOf = () => {
+      const key = useRoute()!.key;
+      if (!keys.includes(key)) keys.push(key);
+      return <p>page {key}</p>;
+    };
+    table['/key'] = KeyOf;
+    try {
+      act(() => void nav.current.pushNamed('/key'));
+      act(() => void nav.current.pushNamed('/key'));
+      await waitFor(() => expect(keys).toHaveLength(2));
+      const [first, second] = keys;
+      expect([nav.current.isShown(first), nav.current.isShown(second)]).toEqual([false, true]);
+      act(() => nav.current.pop());
+      // Closing, then gone: neither is the page shown again.
+      expect([nav.current.isShown(first), nav.current.isShown(second)]).toEqual([true, false]);
+      await waitFor(() => expect(screen.queryByText(`page ${second}`)).not.toBeInTheDocument());
+      expect(nav.current.isShown(second)).toBe(false);
+      act(() => void nav.current.pushReplacementNamed('/key'));
+      await waitFor(() => expect(keys).toHaveLength(3));
+      expect([nav.current.isShown(first), nav.current.isShown(keys[2])]).toEqual([false, true]);
+      // A key the navigator never gave out belongs to a view hosted outside its pages.
+      expect(nav.current.isShown(9999)).toBe(true);
+    } finally {
+      delete table['/key'];
+    }
+  });
+
   it('never pops the first page', () => {
     const nav = setUp();
     act(() => nav.current.pop('x'));

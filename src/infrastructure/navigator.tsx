@@ -52,6 +52,11 @@ export interface NavigatorHandle {
   popUntil(predicate: (route: RouteInfo) => boolean): void;
   canPop(): boolean;
   /**
+   * Whether the page `key` is the one shown: the top page, and not closing. A key that was never one of this
+   * navigator's pages (a view hosted by `StandalonePage`) counts as shown.
+   */
+  isShown(key: number): boolean;
+  /**
    * Lets the browser back close an overlay (a dialog) instead of the page under it: the next back calls `onBack`
    * and closes nothing else. The returned release, called when the overlay closes by itself, gives that back press
    * to the page again.
@@ -174,7 +179,10 @@ export function Navigator({
     [run],
   );
 
+  // The keys of the pages that have left the stack.
+  const closed = useRef(new Set<number>());
   const commit = useCallback((next: Entry[]) => {
+    for (const entry of stack.current) if (!next.includes(entry)) closed.current.add(entry.key);
     stack.current = next;
     setEntries(next);
   }, []);
@@ -276,6 +284,9 @@ export function Navigator({
       window.history.go(-count);
     },
     canPop: () => live().length > 1,
+    isShown: (key) =>
+      live().at(-1)?.key === key ||
+      (!closed.current.has(key) && !stack.current.some((e) => e.key === key)),
     holdBack: (onBack) => {
       const id = nextOverlay.current++;
       const found: unknown = window.history.state;

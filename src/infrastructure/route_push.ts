@@ -41,3 +41,18 @@ export function replaceRoute<N extends RouteName>(
   }
   return navigator.pushReplacementNamed<RouteResult<N>>(name, args[0] as RouteArgs | undefined);
 }
+
+/**
+ * Whether the page that holds `context` is still the one shown: on top, and not closing. A close or push that follows
+ * an await goes ahead only while this holds, so that a late answer never acts on the page the reader has moved to.
+ * A view outside any page counts as shown.
+ */
+export function isShown(context: ViewContext): boolean {
+  const key = context.route?.key;
+  return key === undefined || context.navigator.isShown(key);
+}
+
+/** Closes the page that holds `context` with `result`, but only while it is the page shown. */
+export function popIfShown(context: ViewContext, result?: unknown): void {
+  if (isShown(context)) context.navigator.pop(result);
+}

@@ -1,29 +1,51 @@
 import { Button, Snackbar } from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ScaffoldContext, type ScaffoldHandle, type SnackBarOptions } from './view_context';
+import {
+  FloatingButtonRoom,
+  ScaffoldContext,
+  useFloatingButtonRoom,
+  type ScaffoldHandle,
+  type SnackBarOptions,
+} from './view_context';
 
 interface QueuedSnackBar {
   id: number;
   options: SnackBarOptions;
 }
 
+// Where the floating button stands: its distance from the body's right and bottom edges.
+const floatingButtonInset = 16;
+// The gap kept between the last row and the floating button above it.
+const floatingButtonGap = 8;
+
 /**
  * The frame of one page: an optional app bar on top, the body, an optional bottom bar, and this page's own snack-bar
- * host. Snack bars shown while another is on screen wait their turn.
+ * host. Snack bars shown while another is on screen wait their turn. With a floating-button slot (given even while
+ * its button is hidden) the lists of the body leave room for the button under their last row.
  */
 export function Scaffold({
   appBar,
   children,
   bottomNavigationBar,
   floatingActionButton,
+  floatingButtonSize = 56,
   backgroundColor,
 }: {
   appBar?: ReactNode;
   children?: ReactNode;
   bottomNavigationBar?: ReactNode;
   floatingActionButton?: ReactNode;
+  /** The height of the floating button. */
+  floatingButtonSize?: number;
   backgroundColor?: string;
 }) {
+  const outerRoom = useFloatingButtonRoom();
+  const room = Math.max(
+    outerRoom,
+    floatingActionButton === undefined
+      ? 0
+      : floatingButtonInset + floatingButtonSize + floatingButtonGap,
+  );
   const [current, setCurrent] = useState<QueuedSnackBar | null>(null);
   const [open, setOpen] = useState(false);
   const queue = useRef<QueuedSnackBar[]>([]);
@@ -62,9 +84,16 @@ export function Scaffold({
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor }}>
         {appBar}
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {children}
+          <FloatingButtonRoom.Provider value={room}>{children}</FloatingButtonRoom.Provider>
           {floatingActionButton && (
-            <div style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}>
+            <div
+              style={{
+                position: 'absolute',
+                right: floatingButtonInset,
+                bottom: floatingButtonInset,
+                zIndex: 1,
+              }}
+            >
               {floatingActionButton}
             </div>
           )}

@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import type { RouteInfo } from './navigator';
+import { isShown } from './route_push';
 import { onDemand, type GlobalSearchOptions } from './on_demand';
 import type { FutureSnapshot } from './use_future';
 import type { ViewContext } from './view_context';
@@ -229,7 +230,7 @@ export async function openBrowser(context: ViewContext, url: string): Promise<vo
   try {
     if (await openInAppBrowser(url)) return;
     const page = await onDemand().browserPage(url);
-    void context.navigator.push(page, { kind: 'noAnimation' });
+    if (isShown(context)) void context.navigator.push(page, { kind: 'noAnimation' });
   } catch (error) {
     console.error('openBrowser failed:', error);
   }

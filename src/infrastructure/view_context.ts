@@ -22,6 +22,17 @@ export interface ScaffoldHandle {
 
 export const ScaffoldContext = createContext<ScaffoldHandle | null>(null);
 
+/** The room under the last row of a list that the floating button of the frame around it needs. */
+export const FloatingButtonRoom = createContext(0);
+
+/**
+ * The room that a list leaves under its last row, so that the floating button of a frame around it never covers
+ * that row: 0 without one.
+ */
+export function useFloatingButtonRoom(): number {
+  return useContext(FloatingButtonRoom);
+}
+
 /** What a view hands to helpers that act on its behalf: its route, navigator, scaffold and store. */
 export interface ViewContext {
   readonly route: RouteInfo | null;

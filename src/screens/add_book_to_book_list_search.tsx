@@ -6,7 +6,7 @@ import { InfiniteListView } from '../components/infinite_list';
 import { LoadingView } from '../components/loading';
 import { BackAndClearSearchDelegate } from '../components/search_page';
 import { navigatorKey } from '../infrastructure/navigator';
-import { pushRoute } from '../infrastructure/routes';
+import { isShown, pushRoute } from '../infrastructure/routes';
 import { fontSizes, textColors } from '../infrastructure/theme';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useSkippingPagedList } from '../infrastructure/use_paged_list';
@@ -70,6 +70,10 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
     this.choosing = true;
     try {
       const info = await Api().user.currentBookDetail(bookId);
+      if (!isShown(context)) {
+        this.choosing = false;
+        return;
+      }
       if (info.star === undefined) {
         const rated = await pushRoute(navigatorKey.current ?? context, '/rate', { bookId });
         if (rated !== true) {

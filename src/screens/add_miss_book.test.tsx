@@ -53,6 +53,21 @@ describe('the missing-novel request', () => {
     expect(await screen.findByText('小说已收录成功，跳转中')).toBeInTheDocument();
   });
 
+  it('opens nothing once the reader has left the page', async () => {
+    const gate = deferred();
+    answer('post', '/books/miss', {
+      body: { detail: '小说已收录', book_id: 123 },
+      gate: gate.promise,
+    });
+    const { user, field, submit, pushes, navigator } = renderForm();
+    await user.type(field, link);
+    await user.click(submit);
+    act(() => void navigator.pushNamed('/user', { id: 'u1' }));
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(submit).toBeEnabled());
+    expect(pushes).toEqual([['/user', { id: 'u1' }]]);
+  });
+
   it.each([
     [
       'a refusal of the service',

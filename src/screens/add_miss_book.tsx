@@ -2,6 +2,7 @@ import { Box, Button, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
+import { isShown } from '../infrastructure/routes';
 import { Scaffold } from '../infrastructure/scaffold';
 import { showBar, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -30,7 +31,7 @@ function AddMissBookForm() {
       showSnackBar(context, '提交收录请求成功');
       if (result.bookId === undefined) {
         showSnackBar(context, '收录成功，等待爬取中');
-      } else {
+      } else if (isShown(context)) {
         new RouteService().toBook(context, result.bookId);
         void showBar(context, '小说已收录成功，跳转中');
       }

@@ -3,7 +3,7 @@ import { Button, useTheme } from '@mui/material';
 import { useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
-import { BackToTopScaffold, backToTopRoom, useScrollController } from '../components/back_to_top';
+import { BackToTopScaffold, ScrollBody, useScrollController } from '../components/back_to_top';
 import { OpenBrowserButton, AddBookShelfButton, RateBookButton } from '../components/book_actions';
 import { BookCover, BookCoverSize } from '../components/book_cover';
 import { BookHorizontalList, bookAuthorLine } from '../components/book_item';
@@ -182,8 +182,8 @@ export function BookDetailScreen() {
     loadedBook === undefined || bookId === undefined ? (
       <LoadingView load={book} />
     ) : (
-      <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
-        <div style={{ padding: `12px 12px ${backToTopRoom}px` }}>
+      <ScrollBody controller={controller}>
+        <div style={{ padding: '12px 12px 0' }}>
           <BookHead book={loadedBook} />
           <ActionRow
             bookId={bookId}
@@ -205,7 +205,7 @@ export function BookDetailScreen() {
             thirdColumns={thirdColumns.data ?? []}
           />
         </div>
-      </div>
+      </ScrollBody>
     );
 
   return (

@@ -24,7 +24,11 @@ import { TappableRow, TextLink } from '../components/tappable';
 import { loggedUserId } from '../infrastructure/auth_utils';
 import { fontSizes, greens } from '../infrastructure/theme';
 import { mediumColor } from '../infrastructure/ui_utils';
-import { useViewContext, type ViewContext } from '../infrastructure/view_context';
+import {
+  useFloatingButtonRoom,
+  useViewContext,
+  type ViewContext,
+} from '../infrastructure/view_context';
 import type { BookListBookComment, BookListV2 } from '../models';
 import { BookService } from '../services/book_service';
 import { RouteService } from '../services/route_service';
@@ -152,7 +156,13 @@ export function WBookList({
   );
 }
 
-const footerComponents = { Footer: () => <div style={{ height: 48 }} /> };
+/** The space under the last entry: the room of the back-to-top button, at least 48. */
+function ListEnd() {
+  const room = useFloatingButtonRoom();
+  return <div style={{ height: Math.max(48, room) }} />;
+}
+
+const footerComponents = { Footer: ListEnd };
 
 function Header({
   bookList,

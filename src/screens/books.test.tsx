@@ -211,6 +211,13 @@ describe('the books of a tag or an author', () => {
     expect(screen.getByRole('button', { name: '没看过' })).toBeVisible();
   });
 
+  it('shows a novel without its top comment', async () => {
+    serveSearch(() => [bookJson(1, '有书评的', { topComment: '这是一条置顶书评' })]);
+    renderBooks({ key: '玄幻', type: 'tags' });
+    expect(await screen.findByRole('button', { name: '有书评的' })).toBeVisible();
+    expect(screen.queryByText(/这是一条置顶书评/)).toBeNull();
+  });
+
   it('asks the next page at once when every novel of a page was set aside', async () => {
     const asked = answerGet('/v1/books', (query) => ({
       results:

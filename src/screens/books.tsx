@@ -174,7 +174,11 @@ function BookSearchList({
     index === 0 ? (
       <BooksHeader type={type} query={query} onQueryChanged={onQueryChanged} authorId={authorId} />
     ) : (
-      <ListedBook key={list.items[index - 1].id} book={list.items[index - 1]} />
+      <ListedBook
+        key={list.items[index - 1].id}
+        book={list.items[index - 1]}
+        withTopComment={false}
+      />
     );
 
   return (

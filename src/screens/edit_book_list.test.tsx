@@ -1,10 +1,15 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { TEST_READER } from '../../mock-server/db';
 import { answer, deferred } from '../../test/shared_views_harness';
 import { server, standIn } from '../../test/stand_in';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { setAnalyticsForTesting } from '../platform/analytics';
-import { logInTestReader, openPage, testReaderState } from './book_lists_test_support';
+import {
+  logInTestReader,
+  openPage,
+  renderWithLists,
+  testReaderState,
+} from './book_lists_test_support';
 import { EditBookListScreen } from './edit_book_list';
 
 const events: string[] = [];
@@ -104,6 +109,27 @@ describe('the book-list editor', () => {
     await user.click(screen.getByRole('button', { name: '完成' }));
     await expect(result).resolves.toBe(true);
     expect(standIn.current.db.bookLists.get(list.id)).toMatchObject({ name: '新名字', hide: true });
+  });
+
+  it('closes nothing when the reader has gone back before the answer came', async () => {
+    const gate = deferred();
+    const seen = answer('post', '/v1/book_lists', { status: 201, body: {}, gate: gate.promise });
+    const { user, navigator } = renderWithLists(<p>opener</p>, { state: testReaderState() });
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      void navigator.pushNamed('/user_book_lists', { userId: TEST_READER.id });
+      result = navigator.push(EditBookListScreen, { name: '/edit_book_list' });
+    });
+    await user.type(await screen.findByRole('textbox', { name: '书单名' }), '周末读物');
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await act(async () => navigator.pop());
+    expect(await result).toBeUndefined();
+
+    await act(async () => gate.resolve());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.canPop()).toBe(true);
+    expect(screen.getByText(/^page \/user_book_lists/)).toBeVisible();
   });
 
   it('offers a retry when the list to edit fails to load', async () => {

@@ -6,7 +6,7 @@ import { ButtonWithLoading } from '../components/button_with_loading';
 import { LabelSwitch } from '../components/label_switch';
 import { LoadingView } from '../components/loading';
 import { Scaffold } from '../infrastructure/scaffold';
-import { useRouteArgs } from '../infrastructure/routes';
+import { popIfShown, useRouteArgs } from '../infrastructure/routes';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
@@ -66,7 +66,7 @@ function EditBookListBody({ bookListId }: { bookListId?: number }) {
       showFailure(context, error);
       return;
     }
-    context.navigator.pop(true);
+    popIfShown(context, true);
   };
 
   if (!form) return <LoadingView load={load} />;

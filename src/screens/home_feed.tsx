@@ -1,7 +1,7 @@
 import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
-import { BackToTopScaffold, ScrollController, backToTopRoom } from '../components/back_to_top';
+import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookHorizontalList, BookItem } from '../components/book_item';
 import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
@@ -102,7 +102,6 @@ function FollowEvents() {
         loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
-        padding={{ bottom: backToTopRoom }}
         loadAtMount
       />
     </FeedFrame>
@@ -233,7 +232,6 @@ function DiscoveryTab() {
         loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
-        padding={{ bottom: backToTopRoom }}
         loadAtMount
       />
     </FeedFrame>

@@ -5,6 +5,7 @@ import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import {
   BackToTopScaffold,
+  ScrollBody,
   useScrollController,
   type ScrollController,
 } from '../components/back_to_top';
@@ -63,7 +64,7 @@ function HotTagsBody({
   const [text, setText] = useState('');
   const shownGroups = useMemo(() => filteredTagGroups(groups, text), [groups, text]);
   return (
-    <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
+    <ScrollBody controller={controller}>
       <div style={{ padding: '0 12px', display: 'flex', justifyContent: 'flex-end' }}>
         <TextField
           variant="standard"
@@ -80,7 +81,7 @@ function HotTagsBody({
           <TagGroupTable group={group} first={index === 0} />
         </section>
       ))}
-    </div>
+    </ScrollBody>
   );
 }
 

@@ -6,7 +6,6 @@ import {
   SubmitButton,
   logInAs,
   passwordCheck,
-  popIfCurrent,
   reportSignIn,
   requiredCheck,
   showProgress,
@@ -15,7 +14,7 @@ import {
   useOneAtATime,
 } from '../components/account_form';
 import { TextLink } from '../components/tappable';
-import { pushRoute } from '../infrastructure/routes';
+import { popIfShown, pushRoute } from '../infrastructure/routes';
 import { StoreService } from '../infrastructure/services/store';
 import { fontSizes, greens } from '../infrastructure/theme';
 import { showFailure } from '../infrastructure/ui_utils';
@@ -55,7 +54,7 @@ export function LoginScreen() {
       }
       reportSignIn('login', signedIn.readerId);
       new StoreService().dispatch(context, new LoginAction(signedIn.token));
-      popIfCurrent(context);
+      popIfShown(context);
     });
 
   return (

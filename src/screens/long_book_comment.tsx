@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
-import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
+import { BackToTopScaffold, ScrollBody, useScrollController } from '../components/back_to_top';
 import { AuthIcon } from '../components/book_comment';
 import { BookItemSummary } from '../components/book_item';
 import { FromBookLists } from '../components/book_list_item';
@@ -43,9 +43,9 @@ export function LongBookCommentScreen() {
     'The long comment failed to load',
   );
   const body = load.hasData ? (
-    <div ref={controller.ref} style={{ height: '100%', overflowY: 'auto' }}>
+    <ScrollBody controller={controller}>
       <LongComment comment={load.data!} />
-    </div>
+    </ScrollBody>
   ) : (
     <LoadingView load={load} />
   );

@@ -237,6 +237,33 @@ describe('the rating page', () => {
     expect(await drafts.retrieveDraft({ bookId: 7, userId: 'u1' })).toBeUndefined();
   });
 
+  it('closes nothing when the reader has gone back before the answer came', async () => {
+    answerLoads();
+    const gate = deferred();
+    const writes = answerWrites({ commentGate: gate.promise });
+    const harness = renderRoutes({ '/rate': RateScreen }, { state: loggedInState('u1') });
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      void harness.navigator.pushNamed('/book', { id: 7 });
+      result = harness.navigator.pushNamed('/rate', { bookId: 7 });
+    });
+    await title('评分: 诡秘之主');
+    tapStar(4);
+    await harness.user.click(done());
+    await waitFor(() => expect(writes.created).toHaveLength(1));
+    await act(async () => harness.navigator.pop());
+    expect(await result).toBeUndefined();
+
+    gate.resolve();
+    // The rating went through: its draft goes.
+    await waitFor(async () =>
+      expect(await drafts.retrieveDraft({ bookId: 7, userId: 'u1' })).toBeUndefined(),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(harness.navigator.canPop()).toBe(true);
+    expect(screen.getByText('page /book {"id":7}')).toBeVisible();
+  });
+
   it('updates the first comment, sends an empty text too, and no tag request without tags', async () => {
     answerLoads({
       info: { star: 2, tags: ['西幻'], book_comments: [{ id: 30, comment: '旧' }, { id: 31 }] },

@@ -7,7 +7,7 @@ import { LoadingView } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
-import { tryReadRouteArgs } from '../infrastructure/routes';
+import { popIfShown, tryReadRouteArgs } from '../infrastructure/routes';
 import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { delayPageTransition, red500, showFailure, showSnackBar } from '../infrastructure/ui_utils';
@@ -246,7 +246,7 @@ function RateForm({
     new BookRatingDraftService()
       .deleteDraft({ bookId, userId })
       .catch((error: unknown) => console.error('The sent rating draft was not deleted:', error));
-    context.navigator.pop(true);
+    popIfShown(context, true);
   };
 
   return (

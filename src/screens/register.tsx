@@ -10,7 +10,6 @@ import {
   logInAs,
   passwordCheck,
   phoneCheck,
-  popIfCurrent,
   reportSignIn,
   requiredCheck,
   showProgress,
@@ -21,7 +20,7 @@ import {
   useVerifyCode,
 } from '../components/account_form';
 import { TextLink } from '../components/tappable';
-import { pushRoute } from '../infrastructure/routes';
+import { popIfShown, pushRoute } from '../infrastructure/routes';
 import { fontSizes, greens } from '../infrastructure/theme';
 import type { Clock } from '../infrastructure/time_utils';
 import { showFailure } from '../infrastructure/ui_utils';
@@ -101,7 +100,7 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
         fail(error);
         return;
       }
-      popIfCurrent(context);
+      popIfShown(context);
     });
 
   return (

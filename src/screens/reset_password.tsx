@@ -6,7 +6,6 @@ import {
   SubmitButton,
   passwordCheck,
   phoneCheck,
-  popIfCurrent,
   showProgress,
   smsCodeCheck,
   useChecks,
@@ -14,6 +13,7 @@ import {
   useOneAtATime,
   useVerifyCode,
 } from '../components/account_form';
+import { popIfShown } from '../infrastructure/routes';
 import { FlmAppBar } from '../components/app_bar';
 import { Scaffold } from '../infrastructure/scaffold';
 import type { Clock } from '../infrastructure/time_utils';
@@ -64,7 +64,7 @@ function ResetPasswordForm({ clock }: { clock?: Clock }) {
       showSnackBar(context, '重置成功，跳转登录');
       // The button stays taken until the page has gone: the code is used up.
       await new Promise((resolve) => setTimeout(resolve, backToLoginMs));
-      popIfCurrent(context);
+      popIfShown(context);
     });
 
   return (

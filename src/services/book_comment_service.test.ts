@@ -60,6 +60,35 @@ describe('a tap on a title', () => {
     expect(seen[0].url).toMatch(/\/book_name\/a%2Fb%3Fc$/);
   });
 
+  it('looks up once and opens one page however often the link is tapped meanwhile', async () => {
+    const seen = captureRequests(() => HttpResponse.json({ book_id: 12 }));
+    const context = fakeContext();
+    const spans = service.spansOfComment(context, '《甲》和《乙》');
+    const [first, second] = spans.filter((s) => s.onTap);
+    for (let i = 0; i < 3; i++) first.onTap!();
+    // A link built again for the next frame is the same link.
+    service.spansOfComment(context, '《甲》和《乙》')[0].onTap!();
+    second.onTap!();
+    await vi.waitFor(() => expect(context.pushes).toHaveLength(2));
+    expect(seen.map((r) => decodeURIComponent(r.url.split('/').pop()!))).toEqual(['甲', '乙']);
+    // Once the page has opened, the link works again.
+    first.onTap!();
+    await vi.waitFor(() => expect(context.pushes).toHaveLength(3));
+    expect(seen).toHaveLength(3);
+  });
+
+  it('opens nothing when the reader has left the page during the lookup', async () => {
+    const context = { ...fakeContext(), route: { key: 5, kind: 'cupertino' as const } };
+    context.navigator.isShown = () => false;
+    const seen = captureRequests(() => HttpResponse.json({ book_id: null }));
+    tapFirstLink(context, '《甲》');
+    tapFirstLink(context, '《无名》');
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(context.pushes).toEqual([]);
+    expect(openGlobalSearch).not.toHaveBeenCalled();
+  });
+
   it('opens the global search on the title when the service knows no such novel', async () => {
     captureRequests(() => HttpResponse.json({ book_id: null }));
     const context = fakeContext();

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { Api } from '../apis';
 import { openGlobalSearch } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
-import { pushRoute } from '../infrastructure/route_push';
+import { isShown, pushRoute } from '../infrastructure/route_push';
 
 /** A piece of rich text: its text, an optional style of its own and, for a link, what a tap does. */
 export interface TextSpan {
@@ -56,11 +56,21 @@ function titleOf(link: string): string {
   return link.replace(/[《》]/g, '');
 }
 
-/** Opens the novel of that exact title, or the global search on the title when the service knows none. */
+// The links of each page whose title is being looked up or whose page is opening, as "page key, link".
+const opening = new Set<string>();
+
+/**
+ * Opens the novel of that exact title, or the global search on the title when the service knows none. While one tap
+ * of a link on a page runs, further taps of that link there do nothing.
+ */
 async function openTitle(context: ViewContext, link: string): Promise<void> {
+  const key = `${context.route?.key ?? ''} ${link}`;
+  if (opening.has(key)) return;
+  opening.add(key);
   const title = titleOf(link);
   try {
     const bookId = await Api().book.retrieveBookIdByBookName(title);
+    if (!isShown(context)) return;
     if (bookId !== undefined) {
       void pushRoute(context, '/book', { id: bookId });
       return;
@@ -68,5 +78,7 @@ async function openTitle(context: ViewContext, link: string): Promise<void> {
     await openGlobalSearch(context, title, { showDirectly: true });
   } catch (error) {
     console.error('Looking up a book title failed:', error);
+  } finally {
+    opening.delete(key);
   }
 }

@@ -210,6 +210,17 @@ describe.each([
     expect(context.pages).toEqual([]);
     expect(context.store.getState().refreshBookShelf).toBe(0);
   });
+
+  it.each([
+    ['not rated yet', info({})],
+    ['rated and commented', info({ star: 4, book_comments: [{ id: 31 }] })],
+  ])('opens nothing for a book %s once the reader has left the page', async (_case, answer) => {
+    serve(() => answer.clone());
+    const context: FakeContext = { ...fakeContext(), route: { key: 5, kind: 'cupertino' } };
+    context.navigator.isShown = () => false;
+    await flow(context);
+    expect([root.pushes, context.pushes, context.pages]).toEqual([[], [], []]);
+  });
 });
 
 describe('the long-press menu', () => {

@@ -9,7 +9,7 @@ import type { UserBookInfo } from '../models';
 import { RefreshBookShelfAction } from '../store/actions';
 import { addBookToList, changeShelf, ignoreBook, WriteGuard } from './reader_writes';
 import { RouteService } from './route_service';
-import { pushRoute } from '../infrastructure/route_push';
+import { isShown, pushRoute } from '../infrastructure/route_push';
 
 /** A point on the screen in logical pixels. */
 export interface PressPosition {
@@ -56,10 +56,11 @@ function ratedAndLogged(context: ViewContext, result: unknown): boolean {
 export async function shareComment(context: ViewContext, bookId: number): Promise<void> {
   if (redirectIfNotLogged(context)) return;
   let info = await readBookDetail(context, bookId);
+  if (!isShown(context)) return;
   if (info.bookComments.length === 0) {
     if (!ratedAndLogged(context, await rate(context, bookId, '分享前需填写评论'))) return;
     info = await readBookDetail(context, bookId);
-    if (info.bookComments.length === 0) return;
+    if (info.bookComments.length === 0 || !isShown(context)) return;
   }
   const commentId = firstCommentId(info);
   if (commentId === undefined) {
@@ -77,9 +78,11 @@ export async function shareComment(context: ViewContext, bookId: number): Promis
 export async function addToBookList(context: ViewContext, bookId: number): Promise<void> {
   if (redirectIfNotLogged(context)) return;
   const info = await readBookDetail(context, bookId);
+  if (!isShown(context)) return;
   if (info.star === undefined) {
     if (!ratedAndLogged(context, await rate(context, bookId, '加入书单前需先评分'))) return;
     new StoreService().dispatch(context, new RefreshBookShelfAction());
+    if (!isShown(context)) return;
   }
   const bookList = await new RouteService().toAddBookToBookList(context);
   if (!bookList || bookList.id === undefined) return;
@@ -98,7 +101,8 @@ export function bookPopupActions(context: ViewContext, bookId: number): LongPres
   const guard = new WriteGuard();
   const run = async (position: PressPosition) => {
     const chosen = await showPositionedMenu(position, bookPopupLabels);
-    if (chosen === undefined) return;
+    // The reader may have left the page while the menu was open.
+    if (chosen === undefined || !isShown(context)) return;
     if (redirectIfNotLogged(context)) return;
     switch (chosen) {
       case '加入书架':

@@ -1,5 +1,6 @@
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { isShown } from '../infrastructure/route_push';
 import { StoreService } from '../infrastructure/services/store';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
@@ -233,8 +234,9 @@ export async function addBookToList(
 ): Promise<boolean> {
   const userId = loggedUserId(context);
   if (userId === undefined) {
-    // Logged out meanwhile.
-    if (!redirectIfNotLogged(context)) console.error('addBookToList: no reader id');
+    // Logged out meanwhile; the sign-up page opens only over the page still shown.
+    if (isShown(context) && !redirectIfNotLogged(context))
+      console.error('addBookToList: no reader id');
     return false;
   }
   const ok = await confirmed(context, () => Api().bookList.createBook(userId, bookListId, bookId));

@@ -39,6 +39,7 @@ export function fakeContext(state: AppState = loggedInState()): FakeContext {
     popUntil: vi.fn(),
     canPop: () => true,
     back: () => true,
+    isShown: () => true,
     holdBack: () => () => {},
   };
   return {
