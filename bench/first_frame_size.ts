@@ -169,8 +169,8 @@ export const firstFrameSize: Benchmark = {
       `app      ${kb(app.gzipBytes)} gzip (${kb(app.bytes)} raw, ${app.files.length} file(s): ${app.files.map((f) => f.name).join(', ')})`,
       `baseline ${kb(baseline.gzipBytes)} gzip (${kb(baseline.bytes)} raw, ${baseline.files.length} file(s))`,
       `ratio    ${ratio.toFixed(3)} (target 1.4, budget ${firstFrameBudget})`,
-      `preloaded for the first row, not run before the first frame: ${kb(preloadedGzip)} gzip` +
-        (app.preloaded.length ? ` (${app.preloaded.map((f) => f.name).join(', ')})` : ''),
+      `preloaded for the first row, not run before the first frame: ${kb(preloadedGzip)} gzip in ` +
+        `${app.preloaded.length} file(s)`,
     ];
     const overBudget =
       ratio > firstFrameBudget

@@ -36,6 +36,11 @@ export interface InfiniteListViewProps {
    * has measured its rows and built the spinner row.
    */
   loadAtMount?: boolean;
+  /**
+   * How many rows the list builds in its first render, before it has measured anything; so rows that are already
+   * loaded when it is built show in its first frame.
+   */
+  initialItemCount?: number;
   style?: CSSProperties;
 }
 
@@ -58,6 +63,7 @@ export function InfiniteListView({
   padding,
   scrollThreshold = 300,
   loadAtMount = false,
+  initialItemCount,
   style,
 }: InfiniteListViewProps) {
   const [ownController] = useState(() => (scrollController ? null : new ScrollController()));
@@ -202,6 +208,9 @@ export function InfiniteListView({
     <Virtuoso
       style={{ height: '100%', ...style }}
       totalCount={rowCount}
+      initialItemCount={
+        initialItemCount === undefined ? undefined : Math.min(initialItemCount, rowCount)
+      }
       itemContent={row}
       scrollerRef={scrollerRef}
       components={components}

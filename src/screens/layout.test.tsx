@@ -71,7 +71,7 @@ describe('the shell', () => {
     await user.click(tab('书架'));
     expect(screen.getByRole('heading', { name: '书架' })).toBeVisible();
     expect(screen.getByRole('button', { name: '筛选' })).toBeVisible();
-    // The personal centre was built at start, behind the bookshelf.
+    // The personal centre is built while the browser is idle, behind the bookshelf.
     expect(await screen.findByText('点击登录')).not.toBeVisible();
     await user.click(tab('我的'));
     expect(screen.queryByRole('button', { name: '筛选' })).toBeNull();
