@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import {
+  forwardRef,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -7,6 +8,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type HTMLAttributes,
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -181,6 +183,7 @@ export function InfiniteListView({
   const right = padding?.right ?? 0;
   const components = useMemo(
     () => ({
+      List: ListBox,
       Header: top ? () => <div style={{ height: top }} /> : undefined,
       Footer: bottom ? () => <div style={{ height: bottom }} /> : undefined,
       // A row that draws nothing (an empty header, a skipped entry) still takes a pixel: the virtual list cannot
@@ -217,6 +220,18 @@ export function InfiniteListView({
     />
   );
 }
+
+/**
+ * The list's box. Built where nothing is drawn (a page that is kept hidden), or with its first rows before it has
+ * measured any, the virtual list works out the room below its rows as NaN: there is none yet.
+ */
+const ListBox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function ListBox(
+  { style, ...rest },
+  ref,
+) {
+  const unknown = typeof style?.paddingBottom === 'number' && Number.isNaN(style.paddingBottom);
+  return <div ref={ref} {...rest} style={unknown ? { ...style, paddingBottom: 0 } : style} />;
+});
 
 function SpinnerRow({ onBuilt }: { onBuilt: (built: boolean) => void }) {
   useEffect(() => {
