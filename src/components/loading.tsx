@@ -30,4 +30,3 @@ export const waitingForLogin: Pick<Load<unknown>, 'hasError' | 'reload'> = {
   hasError: false,
   reload: () => {},
 };
-
