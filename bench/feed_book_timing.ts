@@ -4,7 +4,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/global_setup';
 import { startStandIn, type RunningStandIn } from '../mock-server/server';
 import type { Benchmark } from './benchmark';
-import { buildBaseline } from './first_frame_size';
+import { buildBaseline, gzipOfFiles, measureFirstFrame } from './first_frame_size';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = join(root, 'dist-bench');
@@ -37,9 +37,11 @@ export async function buildAppFor(outDir: string, port: number): Promise<void> {
 }
 
 /**
- * Milliseconds since the page's navigation began at the first animation frame in which `selector` matches a laid-out
- * element (and, with `containing`, one that holds a match of it): polled at every frame inside the page, so the
- * time is the frame that draws it, not the driver's next look.
+ * Milliseconds since the page's navigation began at the end of the first frame in which `selector` matches a
+ * laid-out element (and, with `containing`, one that holds a match of it). It looks at every animation frame inside
+ * the page; once it matches, a message posted from that frame's callback runs right after the frame has been
+ * drawn, and its `performance.now()` is the time. The frame's own begin time would put the frame before the long
+ * task it waited behind.
  */
 export function frameShowing(page: Page, selector: string, containing?: string): Promise<number> {
   return page.evaluate(
@@ -51,7 +53,18 @@ export function frameShowing(page: Page, selector: string, containing?: string):
               element.getBoundingClientRect().height > 0 &&
               (!containing || element.querySelector(containing) !== null),
           );
-        const look = (now: number) => (shown() ? done(now) : requestAnimationFrame(look));
+        const look = () => {
+          if (!shown()) {
+            requestAnimationFrame(look);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            done(performance.now());
+          };
+          channel.port2.postMessage(null);
+        };
         requestAnimationFrame(look);
       }),
     [selector, containing ?? ''] as const,
@@ -87,11 +100,30 @@ const feedRow = '[role="tabpanel"][aria-label="推荐"] [data-item-index]';
 const upVote = '[aria-label="点赞"], [aria-label="取消点赞"]';
 const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
 
+/** The paths of the scripts that had arrived `at` ms after the navigation began. */
+function scriptsInBy(page: Page, at: number): Promise<string[]> {
+  return page.evaluate(
+    (at) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= at && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname),
+    at,
+  );
+}
+
+interface FeedAndBook {
+  feed: number;
+  book: number;
+  /** The scripts in by the frame that drew the first comment row. */
+  scripts: string[];
+}
+
 /** From navigation to the feed's first comment row, and from the touch on its book to the book page's name. */
-async function feedAndBook(browser: Browser, url: string): Promise<{ feed: number; book: number }> {
+async function feedAndBook(browser: Browser, url: string): Promise<FeedAndBook> {
   return withPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     const feed = await frameShowing(page, feedRow, upVote);
+    const scripts = await scriptsInBy(page, feed);
     await page.evaluate(() => {
       const w = window as unknown as { touchedAt?: number };
       addEventListener('touchstart', (event) => (w.touchedAt ??= event.timeStamp), {
@@ -111,12 +143,17 @@ async function feedAndBook(browser: Browser, url: string): Promise<{ feed: numbe
     const touchedAt = await page.evaluate(
       () => (window as unknown as { touchedAt?: number }).touchedAt ?? NaN,
     );
-    return { feed, book: shownAt - touchedAt };
+    return { feed, book: shownAt - touchedAt, scripts };
   });
 }
 
-/** Scrolls the 推荐 feed with the wheel over `rows` rows; answers the frame gaps seen meanwhile, in ms. */
-async function fling(browser: Browser, url: string, rows: number): Promise<number[]> {
+/** Scrolls the 推荐 feed with the wheel over `rows` rows; answers the share of frame gaps over `longMs` meanwhile. */
+async function fling(
+  browser: Browser,
+  url: string,
+  rows: number,
+  longMs: number,
+): Promise<{ frames: number; longShare: number }> {
   return withPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     await frameShowing(page, feedRow, upVote);
@@ -142,11 +179,13 @@ async function fling(browser: Browser, url: string, rows: number): Promise<numbe
       await page.mouse.wheel(0, 500);
       await page.waitForTimeout(16);
     }
-    return page.evaluate(() => {
+    const gaps = await page.evaluate(() => {
       const w = window as unknown as { frames: number[]; stopFrames?: boolean };
       w.stopFrames = true;
       return w.frames.slice(1).map((at, i) => at - w.frames[i]);
     });
+    const long = gaps.filter((gap) => gap > longMs).length;
+    return { frames: gaps.length, longShare: long / Math.max(1, gaps.length) };
   });
 }
 
@@ -159,13 +198,14 @@ export function median(values: number[]): number {
 const bookMinimumMs = 300;
 const flingRows = 400;
 const longFrameMs = 25;
+const flingCount = 3;
 
 export const feedBookTiming: Benchmark = {
   name: 'feed-book-timing',
   description:
     'Chromium at 390x844, built app and stand-in service on loopback: navigation to the first feed comment row ' +
     'and a touch to the book page name (over the bare React + MUI first frame, medians), and the long frames of a ' +
-    `wheel fling over ${flingRows} feed rows (no budget)`,
+    `wheel fling over ${flingRows} feed rows, three times, and the JavaScript in by the first row (no budget)`,
   async run() {
     const executablePath = findChromium();
     if (!executablePath)
@@ -185,6 +225,7 @@ export const feedBookTiming: Benchmark = {
       const baseline: number[] = [];
       const feed: number[] = [];
       const book: number[] = [];
+      const rowScripts = new Set<string>();
       // One unmeasured round warms the servers and the browser's caches alike for every measured one.
       await baselineFirstFrame(browser, `${bare.url}/`);
       await feedAndBook(browser, `${app.url}/`);
@@ -193,19 +234,30 @@ export const feedBookTiming: Benchmark = {
         const times = await feedAndBook(browser, `${app.url}/`);
         feed.push(times.feed);
         book.push(times.book);
+        times.scripts.forEach((script) => rowScripts.add(script));
       }
-      const gaps = await fling(browser, `${app.url}/`, flingRows);
-      const long = gaps.filter((gap) => gap > longFrameMs).length;
+      const flings: { frames: number; longShare: number }[] = [];
+      for (let i = 0; i < flingCount; i++)
+        flings.push(await fling(browser, `${app.url}/`, flingRows, longFrameMs));
       const base = median(baseline);
       const ms = (value: number) => `${value.toFixed(0)} ms`;
+      const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+      const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
+      const shares = flings.map((f) => f.longShare);
+      const rowJs = gzipOfFiles(appDir, rowScripts);
+      const bareJs = measureFirstFrame(baselineDir).gzipBytes;
       return {
         lines: [
-          `bare first frame   ${ms(base)} (median of ${runs})`,
-          `feed first comment ${ms(median(feed))}, ratio ${(median(feed) / base).toFixed(2)} (target 2.0)`,
-          `book page name     ${ms(median(book))} after the touch, ratio ${(median(book) / base).toFixed(2)}, ` +
-            `${(median(book) / bookMinimumMs).toFixed(2)}x its ${bookMinimumMs} ms minimum (target 1.35)`,
-          `fling              ${gaps.length} frames over ${flingRows} rows, ` +
-            `${((100 * long) / Math.max(1, gaps.length)).toFixed(1)} % over ${longFrameMs} ms (target under 5 %)`,
+          `bare first frame   ${ms(base)} (median of ${runs}, ${spread(baseline)}), at the frame's end`,
+          `feed first comment ${ms(median(feed))} (${spread(feed)}), ratio ${(median(feed) / base).toFixed(2)} ` +
+            "(target 2.0), at the frame's end",
+          `book page name     ${ms(median(book))} after the touch (${spread(book)}), ` +
+            `${(median(book) / bookMinimumMs).toFixed(2)}x its ${bookMinimumMs} ms minimum (target 1.15)`,
+          `fling              ${percent(median(shares))} of the frames over ${longFrameMs} ms, median of ` +
+            `${flingCount} flings over ${flingRows} rows (${shares.map(percent).join(', ')}; ` +
+            `${flings.map((f) => f.frames).join(', ')} frames; target under 5 %)`,
+          `JavaScript before the first row ${(rowJs.gzipBytes / 1024).toFixed(1)} KiB gzip in ` +
+            `${rowJs.files} file(s), ${(rowJs.gzipBytes / bareJs).toFixed(3)}x the bare page's first frame`,
         ],
         overBudget: [],
       };

@@ -54,45 +54,82 @@ function Page() {
 createRoot(document.getElementById('root')!).render(<StrictMode><Page /></StrictMode>);
 `;
 
-export interface FirstFrame {
-  /** The JavaScript files index.html loads up front: the entry module and its modulepreload links. */
-  files: { name: string; bytes: number; gzipBytes: number }[];
+export interface ScriptSize {
+  name: string;
   bytes: number;
   gzipBytes: number;
+}
+
+export interface FirstFrame {
+  /** The JavaScript that runs before the first frame: the entry module and every module it imports statically. */
+  files: ScriptSize[];
+  bytes: number;
+  gzipBytes: number;
+  /** The scripts index.html preloads that the first frame does not run (chunks that later views need at once). */
+  preloaded: ScriptSize[];
+}
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
 }
 
 function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1];
 }
 
-/** Measures the JavaScript a built page loads for its first frame (lazy chunks excluded). */
+function sizeOf(outDir: string, url: string): ScriptSize {
+  if (/^[a-z]+:\/\//i.test(url)) throw new Error(`The page loads a script from elsewhere: ${url}`);
+  const content = readFileSync(join(outDir, url.replace(/^\.?\//, '')));
+  return { name: url, bytes: content.length, gzipBytes: gzipSync(content).length };
+}
+
+/** The gzip bytes of the built files at `urls` (paths from the site's root). */
+export function gzipOfFiles(
+  outDir: string,
+  urls: Iterable<string>,
+): { files: number; gzipBytes: number } {
+  const sizes = [...urls].map((url) => sizeOf(outDir, url));
+  return { files: sizes.length, gzipBytes: sizes.reduce((sum, f) => sum + f.gzipBytes, 0) };
+}
+
+/**
+ * Measures the JavaScript a built page runs before its first frame: its entry chunks and their static imports, as
+ * the build's manifest lists them (chunks loaded with import() excluded, preloaded or not).
+ */
 export function measureFirstFrame(outDir: string): FirstFrame {
+  const manifest = JSON.parse(
+    readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const imported of manifest[key].imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  if (seen.size === 0) throw new Error(`${outDir} has no entry chunk`);
+  const firstFrame = new Set([...seen].map((key) => `/${manifest[key].file}`));
+  const files = [...firstFrame].map((url) => sizeOf(outDir, url));
+
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const urls = new Set<string>();
-  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
-    const src = attribute(tag, 'src');
-    if (src && attribute(tag, 'type') === 'module') urls.add(src);
-  }
+  const preloads = new Set<string>();
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
-    const href = attribute(tag, 'href');
-    if (href && attribute(tag, 'rel') === 'modulepreload') urls.add(href);
+    const href = attribute(tag, 'href')?.replace(/^\.\//, '/');
+    if (href && attribute(tag, 'rel') === 'modulepreload' && !firstFrame.has(href))
+      preloads.add(href);
   }
-  if (urls.size === 0) throw new Error(`${outDir}/index.html loads no module script`);
-  const files = [...urls].map((url) => {
-    if (/^[a-z]+:\/\//i.test(url))
-      throw new Error(`The first frame loads a script from elsewhere: ${url}`);
-    const content = readFileSync(join(outDir, url.replace(/^\.?\//, '')));
-    return { name: url, bytes: content.length, gzipBytes: gzipSync(content).length };
-  });
   return {
     files,
     bytes: files.reduce((sum, f) => sum + f.bytes, 0),
     gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
+    preloaded: [...preloads].map((url) => sizeOf(outDir, url)),
   };
 }
 
 async function buildApp(outDir: string): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
 }
 
 export async function buildBaseline(outDir: string): Promise<void> {
@@ -107,7 +144,7 @@ export async function buildBaseline(outDir: string): Promise<void> {
       envDir: false,
       logLevel: 'warn',
       plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
+      build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true },
     });
   } finally {
     rmSync(baselineDir, { recursive: true, force: true });
@@ -118,7 +155,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 export const firstFrameSize: Benchmark = {
   name: 'first-frame',
-  description: `JavaScript (gzip) of the shell's first frame against a bare React + MUI page; budget ${firstFrameBudget}x`,
+  description: `JavaScript (gzip) that runs before the shell's first frame against a bare React + MUI page; budget ${firstFrameBudget}x`,
   async run() {
     const appDir = join(outRoot, 'app');
     const baselineOut = join(outRoot, 'baseline');
@@ -127,10 +164,13 @@ export const firstFrameSize: Benchmark = {
     const app = measureFirstFrame(appDir);
     const baseline = measureFirstFrame(baselineOut);
     const ratio = app.gzipBytes / baseline.gzipBytes;
+    const preloadedGzip = app.preloaded.reduce((sum, f) => sum + f.gzipBytes, 0);
     const lines = [
       `app      ${kb(app.gzipBytes)} gzip (${kb(app.bytes)} raw, ${app.files.length} file(s): ${app.files.map((f) => f.name).join(', ')})`,
       `baseline ${kb(baseline.gzipBytes)} gzip (${kb(baseline.bytes)} raw, ${baseline.files.length} file(s))`,
-      `ratio    ${ratio.toFixed(3)} (budget ${firstFrameBudget})`,
+      `ratio    ${ratio.toFixed(3)} (target 1.4, budget ${firstFrameBudget})`,
+      `preloaded for the first row, not run before the first frame: ${kb(preloadedGzip)} gzip in ` +
+        `${app.preloaded.length} file(s)`,
     ];
     const overBudget =
       ratio > firstFrameBudget

@@ -1,18 +1,15 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ComponentType } from 'react';
-import { FailedPage } from './components/loading';
+import { FailedPage } from './components/retry_row';
 import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
 import { OverlayHost } from './infrastructure/overlay';
 import { withCheckedArgs, type RouteName } from './infrastructure/routes';
-import { installSessionExpiry } from './infrastructure/session';
 import { theme } from './infrastructure/theme';
-import { analytics } from './platform/analytics';
 import { styleStatusBar } from './platform/status_bar';
 import { installOnDemandViews } from './infrastructure/on_demand';
-import { onDemandViews, routeTable } from './route_table';
+import { loadStartUpCode, onDemandViews, routeTable } from './route_table';
 import { BookShelfScreen } from './screens/bookshelf';
 import { LayoutScreen } from './screens/layout';
-import { analyticsKeyAndroid, analyticsKeyIos } from './settings';
 import { getStore } from './store/store';
 import { StoreProvider } from './store/store_provider';
 
@@ -35,19 +32,14 @@ const checkedScreens = Object.fromEntries(
 export const resolveRoute: RouteResolver = (name) =>
   Object.hasOwn(checkedScreens, name) ? checkedScreens[name as RouteName] : undefined;
 
-installSessionExpiry();
 installOnDemandViews(onDemandViews);
-
-async function initPlatformState(): Promise<void> {
-  await analytics.init(analyticsKeyAndroid, analyticsKeyIos, true);
-}
 
 /** The root view: the store provider around the themed application frame, its navigator and its overlay host. */
 export function MyApp() {
   useEffect(() => {
-    initPlatformState().catch((error: unknown) =>
-      console.error('Analytics failed to start:', error),
-    );
+    loadStartUpCode()
+      .then((code) => code.initPlatformState())
+      .catch((error: unknown) => console.error('Analytics failed to start:', error));
     styleStatusBar().catch((error: unknown) => console.error('Status bar:', error));
   }, []);
   return (

@@ -4,76 +4,98 @@ import type { OnDemandViews } from './infrastructure/on_demand';
 import { isShown } from './infrastructure/route_push';
 import type { RouteName } from './infrastructure/routes';
 
+type StartUpCode = typeof import('./start_up');
+
+let startUpCode: Promise<StartUpCode> | null = null;
+
+/**
+ * The app's code that the shell's first frame does not run (src/start_up.ts), loaded once; asked for at start, and
+ * asked again after a failed load.
+ */
+export function loadStartUpCode(): Promise<StartUpCode> {
+  if (!startUpCode) {
+    const loading = import('./start_up');
+    startUpCode = loading;
+    loading.catch(() => {
+      if (startUpCode === loading) startUpCode = null;
+    });
+  }
+  return startUpCode;
+}
+
+/** A screen whose code loads as a chunk of its own, together with the start-up code that it runs on. */
+function screen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
+  return lazyScreen(() => Promise.all([loadStartUpCode(), load()]).then(([, module]) => module));
+}
+
 /** The named routes and their screens; every screen but the shell loads as a chunk of its own. */
 export const routeTable: Readonly<Record<Exclude<RouteName, '/' | '/bookshelf'>, ComponentType>> = {
-  '/book': lazyScreen(() =>
+  '/book': screen(() =>
     import('./screens/book_detail').then((m) => ({ default: m.BookDetailScreen })),
   ),
-  '/similar_books': lazyScreen(() =>
+  '/similar_books': screen(() =>
     import('./screens/similar_books').then((m) => ({ default: m.SimilarBooksScreen })),
   ),
-  '/book_list': lazyScreen(() =>
+  '/book_list': screen(() =>
     import('./screens/book_list_detail').then((m) => ({ default: m.BookListDetailScreen })),
   ),
-  '/books': lazyScreen(() => import('./screens/books').then((m) => ({ default: m.BooksScreen }))),
-  '/rate': lazyScreen(() => import('./screens/rate').then((m) => ({ default: m.RateScreen }))),
-  '/user_browser_history': lazyScreen(() =>
+  '/books': screen(() => import('./screens/books').then((m) => ({ default: m.BooksScreen }))),
+  '/rate': screen(() => import('./screens/rate').then((m) => ({ default: m.RateScreen }))),
+  '/user_browser_history': screen(() =>
     import('./screens/user_browser_history').then((m) => ({ default: m.UserBrowserHistoryScreen })),
   ),
-  '/user_block_list': lazyScreen(() =>
+  '/user_block_list': screen(() =>
     import('./screens/user_blocked_list').then((m) => ({ default: m.UserBlockedListScreen })),
   ),
-  '/user_messages': lazyScreen(() =>
+  '/user_messages': screen(() =>
     import('./screens/user_messages').then((m) => ({ default: m.UserMessageScreen })),
   ),
-  '/user': lazyScreen(() => import('./screens/user').then((m) => ({ default: m.UserScreen }))),
-  '/user_ignore_books': lazyScreen(() =>
+  '/user': screen(() => import('./screens/user').then((m) => ({ default: m.UserScreen }))),
+  '/user_ignore_books': screen(() =>
     import('./screens/user_ignore_books').then((m) => ({ default: m.UserIgnoreBooksScreen })),
   ),
-  '/hot_tags': lazyScreen(() =>
+  '/hot_tags': screen(() =>
     import('./screens/hot_tags').then((m) => ({ default: m.HotTagsScreen })),
   ),
-  '/rank': lazyScreen(() => import('./screens/rank').then((m) => ({ default: m.RankScreen }))),
-  '/sign_up': lazyScreen(() =>
-    import('./screens/sign_up').then((m) => ({ default: m.SignUpScreen })),
-  ),
-  '/settings': lazyScreen(() =>
+  '/rank': screen(() => import('./screens/rank').then((m) => ({ default: m.RankScreen }))),
+  '/sign_up': screen(() => import('./screens/sign_up').then((m) => ({ default: m.SignUpScreen }))),
+  '/settings': screen(() =>
     import('./screens/settings').then((m) => ({ default: m.SettingsScreen })),
   ),
-  '/rated_books': lazyScreen(() =>
+  '/rated_books': screen(() =>
     import('./screens/rated_books').then((m) => ({ default: m.RatedBooksScreen })),
   ),
-  '/tagged_books': lazyScreen(() =>
+  '/tagged_books': screen(() =>
     import('./screens/tagged_books').then((m) => ({ default: m.TaggedBooksScreen })),
   ),
-  '/user_book_lists': lazyScreen(() =>
+  '/user_book_lists': screen(() =>
     import('./screens/user_book_lists').then((m) => ({ default: m.UserBookListsScreen })),
   ),
-  '/edit_book_list': lazyScreen(() =>
+  '/edit_book_list': screen(() =>
     import('./screens/edit_book_list').then((m) => ({ default: m.EditBookListScreen })),
   ),
-  '/reset_password': lazyScreen(() =>
+  '/reset_password': screen(() =>
     import('./screens/reset_password').then((m) => ({ default: m.ResetPasswordScreen })),
   ),
-  '/privacy_policy': lazyScreen(() =>
+  '/privacy_policy': screen(() =>
     import('./screens/privacy_policy').then((m) => ({ default: m.PrivacyPolicyScreen })),
   ),
-  '/user_follows': lazyScreen(() =>
+  '/user_follows': screen(() =>
     import('./screens/user_follows').then((m) => ({ default: m.UserFollowsScreen })),
   ),
-  '/user_followers': lazyScreen(() =>
+  '/user_followers': screen(() =>
     import('./screens/user_followers').then((m) => ({ default: m.UserFollowersScreen })),
   ),
-  '/add_book_to_book_lists': lazyScreen(() =>
+  '/add_book_to_book_lists': screen(() =>
     import('./screens/add_book_to_book_list').then((m) => ({ default: m.AddBookToBookListScreen })),
   ),
-  '/add_miss_book': lazyScreen(() =>
+  '/add_miss_book': screen(() =>
     import('./screens/add_miss_book').then((m) => ({ default: m.AddMissBookScreen })),
   ),
-  '/long_book_comment': lazyScreen(() =>
+  '/long_book_comment': screen(() =>
     import('./screens/long_book_comment').then((m) => ({ default: m.LongBookCommentScreen })),
   ),
-  '/tag_feedback': lazyScreen(() =>
+  '/tag_feedback': screen(() =>
     import('./screens/tag_feedback').then((m) => ({ default: m.TagFeedbackScreen })),
   ),
 };
@@ -104,15 +126,16 @@ export const onDemandViews: OnDemandViews = {
     const { showAppUpgradeDialog } = await import('./components/upgrade_dialog');
     showAppUpgradeDialog(context, appInfo);
   },
+  snackBarView: async () => (await import('./infrastructure/snack_bar')).SnackBarView,
 };
 
 /** The bodies of the shell's pages that load after its first frame. */
-export const HomeFeedsBody: LazyScreen = lazyScreen(() =>
+export const HomeFeedsBody: LazyScreen = screen(() =>
   import('./screens/home_feed').then((m) => ({ default: m.HomeFeeds })),
 );
-export const BookShelfBody = lazyScreen(() =>
+export const BookShelfBody = screen(() =>
   import('./screens/bookshelf_body').then((m) => ({ default: m.BookShelfBody })),
 );
-export const SelfProfileBody = lazyScreen(() =>
+export const SelfProfileBody = screen(() =>
   import('./components/self_profile').then((m) => ({ default: m.SelfProfile })),
 );

@@ -1,5 +1,5 @@
 import ky, { TimeoutError, type KyInstance } from 'ky';
-import { credentialStore } from '../platform/credential_store';
+import { accessTokenEntry, credentialStore } from '../platform/credential_store';
 import { baseHostV1 } from '../settings';
 import { ClientError, type ClientResponse } from './client_error';
 import { hasDotSegment, withQuery, type QueryParams } from './encoding';
@@ -288,8 +288,7 @@ export function client(): ApiClient {
   return madeClient;
 }
 
-/** The credential-store entry of the login token. */
-export const accessTokenEntry = 'accessToken';
+export { accessTokenEntry };
 
 /** What the session-expiry handler learns of a 401 answer. */
 export interface SessionExpiredInfo {

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import {
+  forwardRef,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -7,6 +8,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type HTMLAttributes,
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -37,6 +39,11 @@ export interface InfiniteListViewProps {
    * has measured its rows and built the spinner row.
    */
   loadAtMount?: boolean;
+  /**
+   * How many rows the list builds in its first render, before it has measured anything; so rows that are already
+   * loaded when it is built show in its first frame.
+   */
+  initialItemCount?: number;
   style?: CSSProperties;
 }
 
@@ -59,6 +66,7 @@ export function InfiniteListView({
   padding,
   scrollThreshold = 300,
   loadAtMount = false,
+  initialItemCount,
   style,
 }: InfiniteListViewProps) {
   const [ownController] = useState(() => (scrollController ? null : new ScrollController()));
@@ -178,6 +186,7 @@ export function InfiniteListView({
   const right = padding?.right ?? 0;
   const components = useMemo(
     () => ({
+      List: ListBox,
       Header: top ? () => <div style={{ height: top }} /> : undefined,
       Footer: bottom ? () => <div style={{ height: bottom }} /> : undefined,
       // A row that draws nothing (an empty header, a skipped entry) still takes a pixel: the virtual list cannot
@@ -205,12 +214,27 @@ export function InfiniteListView({
     <Virtuoso
       style={{ height: '100%', ...style }}
       totalCount={rowCount}
+      initialItemCount={
+        initialItemCount === undefined ? undefined : Math.min(initialItemCount, rowCount)
+      }
       itemContent={row}
       scrollerRef={scrollerRef}
       components={components}
     />
   );
 }
+
+/**
+ * The list's box. Built where nothing is drawn (a page that is kept hidden), or with its first rows before it has
+ * measured any, the virtual list works out the room below its rows as NaN: there is none yet.
+ */
+const ListBox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function ListBox(
+  { style, ...rest },
+  ref,
+) {
+  const unknown = typeof style?.paddingBottom === 'number' && Number.isNaN(style.paddingBottom);
+  return <div ref={ref} {...rest} style={unknown ? { ...style, paddingBottom: 0 } : style} />;
+});
 
 function SpinnerRow({ onBuilt }: { onBuilt: (built: boolean) => void }) {
   useEffect(() => {

@@ -1,29 +1,8 @@
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { Scaffold } from '../infrastructure/scaffold';
-import { fontSizes } from '../infrastructure/theme';
+import { Box, CircularProgress } from '@mui/material';
 import type { Load } from '../infrastructure/use_load';
-import { FlmAppBar } from './app_bar';
+import { RetryRow } from './retry_row';
 
-/** The text of the row that stands in for a load that failed. */
-export const retryText = '加载失败，点击重试';
-
-/** "加载失败，点击重试" across the width; a tap loads again. */
-export function RetryRow({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onRetry}
-      sx={{
-        width: '100%',
-        p: 2,
-        fontSize: fontSizes.body,
-        color: 'text.secondary',
-        justifyContent: 'center',
-      }}
-    >
-      {retryText}
-    </ButtonBase>
-  );
-}
+export { FailedPage, RetryRow, retryText } from './retry_row';
 
 /**
  * What a page shows in place of its body while its first load has not brought data: the spinner, centred, and
@@ -51,12 +30,3 @@ export const waitingForLogin: Pick<Load<unknown>, 'hasError' | 'reload'> = {
   hasError: false,
   reload: () => {},
 };
-
-/** What stands in for a page that could not load or build: its bar with the back arrow, and the retry row. */
-export function FailedPage({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Scaffold appBar={<FlmAppBar showSearch={false} />}>
-      <RetryRow onRetry={onRetry} />
-    </Scaffold>
-  );
-}

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AppInfo } from '../models';
-import type { ViewContext } from './view_context';
+import type { SnackBarOptions, ViewContext } from './view_context';
 
 /** How an opener wants the global search: the results tab to start on, or its query shown at once. */
 export interface GlobalSearchOptions {
@@ -13,6 +13,16 @@ export interface GlobalSearchOptions {
 export interface MenuPosition {
   readonly x: number;
   readonly y: number;
+}
+
+/** What a page's scaffold hands the view of its current snack bar. */
+export interface SnackBarViewProps {
+  readonly options: SnackBarOptions;
+  readonly open: boolean;
+  /** Asks the snack bar to close (its time is up, or its action was pressed). */
+  onClose(): void;
+  /** Called once it has slid away. */
+  onExited(): void;
 }
 
 /**
@@ -31,6 +41,8 @@ export interface OnDemandViews {
   globalSearch(context: ViewContext, query: string, options: GlobalSearchOptions): Promise<void>;
   /** Shows the upgrade dialog for `appInfo` (when it offers one). */
   upgradeDialog(context: ViewContext | null, appInfo: AppInfo): Promise<void>;
+  /** The view of a page's snack bar, once its code has loaded. */
+  snackBarView(): Promise<ComponentType<SnackBarViewProps>>;
 }
 
 let installed: OnDemandViews | null = null;

@@ -1,5 +1,13 @@
-import { Button, Snackbar } from '@mui/material';
-import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { onDemand, type SnackBarViewProps } from './on_demand';
 import {
   FloatingButtonRoom,
   ScaffoldContext,
@@ -17,6 +25,36 @@ interface QueuedSnackBar {
 const floatingButtonInset = 16;
 // The gap kept between the last row and the floating button above it.
 const floatingButtonGap = 8;
+
+let snackBarView: ComponentType<SnackBarViewProps> | null = null;
+let loadingSnackBarView: Promise<ComponentType<SnackBarViewProps>> | null = null;
+
+/**
+ * The snack bar's view, whose code loads as a chunk of its own when the first page frame is built: null until it
+ * is in. A snack bar shown before waits for it.
+ */
+function useSnackBarView(): ComponentType<SnackBarViewProps> | null {
+  const [view, setView] = useState(() => snackBarView);
+  useEffect(() => {
+    if (view) return;
+    let live = true;
+    loadingSnackBarView ??= onDemand().snackBarView();
+    loadingSnackBarView.then(
+      (loaded) => {
+        snackBarView = loaded;
+        if (live) setView(() => loaded);
+      },
+      (error: unknown) => {
+        loadingSnackBarView = null;
+        console.error('The snack bar failed to load:', error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  return view;
+}
 
 /**
  * The frame of one page: an optional app bar on top, the body, an optional bottom bar, and this page's own snack-bar
@@ -73,11 +111,7 @@ export function Scaffold({
   );
 
   const close = () => setOpen(false);
-  const options = current?.options;
-  const seconds = options?.seconds ?? 1;
-  const contentStyle: CSSProperties | undefined = options?.backgroundColor
-    ? { backgroundColor: options.backgroundColor }
-    : undefined;
+  const SnackBar = useSnackBarView();
 
   return (
     <ScaffoldContext.Provider value={handle}>
@@ -99,35 +133,15 @@ export function Scaffold({
           )}
         </div>
         <div style={{ position: 'relative' }}>
-          <Snackbar
-            key={current?.id}
-            open={open}
-            message={options?.text}
-            autoHideDuration={seconds * 1000}
-            disableWindowBlurListener
-            onClose={(_event, reason) => {
-              if (reason !== 'clickaway') close();
-            }}
-            action={
-              options?.action && (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    close();
-                    options.action?.onPressed();
-                  }}
-                >
-                  {options.action.label}
-                </Button>
-              )
-            }
-            sx={{ position: 'absolute', bottom: 8, left: 8, right: 8 }}
-            slotProps={{
-              content: { style: contentStyle },
-              transition: { onExited: showNext },
-            }}
-          />
+          {current && SnackBar && (
+            <SnackBar
+              key={current.id}
+              options={current.options}
+              open={open}
+              onClose={close}
+              onExited={showNext}
+            />
+          )}
         </div>
         {bottomNavigationBar}
       </div>

@@ -203,7 +203,7 @@ describe('showSnackBar', () => {
     let context!: ViewContext;
     render(<Page onContext={(c) => (context = c)} />);
     act(() => showSnackBar(context, '加入书架成功'));
-    expect(screen.getByText('加入书架成功')).toBeVisible();
+    expect(await screen.findByText('加入书架成功')).toBeVisible();
     await waitFor(() => expect(screen.queryByText('加入书架成功')).not.toBeInTheDocument(), {
       timeout: 2000,
     });
@@ -220,7 +220,7 @@ describe('showSnackBar', () => {
         action: { label: '重试', onPressed },
       }),
     );
-    const message = screen.getByText('网络错误');
+    const message = await screen.findByText('网络错误');
     expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: red500 });
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -280,7 +280,7 @@ describe('showSnackBar', () => {
       showSnackBar(context, '第一条');
       showSnackBar(context, '第二条');
     });
-    expect(screen.getByText('第一条')).toBeVisible();
+    expect(await screen.findByText('第一条')).toBeVisible();
     expect(screen.queryByText('第二条')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('第二条')).toBeVisible(), { timeout: 2000 });
     expect(screen.queryByText('第一条')).not.toBeInTheDocument();

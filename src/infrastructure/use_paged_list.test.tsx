@@ -165,6 +165,25 @@ describe('usePagedList', () => {
     expect(f.list().reset).toBe(reset);
     expect(f.list().update).toBe(update);
   });
+
+  it.each([
+    ['rows', ['a', 'b'], { items: ['a', 'b'], hasNext: true, failed: false }, [['a', 'b']], [2]],
+    ['an empty page', [], { items: [], hasNext: false, failed: false }, [], []],
+  ])(
+    'started with %s of page 1 shows them at once, tells them once and goes on from there',
+    async (_name, firstPage, expected, told, asked) => {
+      const fetchPage = vi.fn(async (page: number) => [`p${page}`]);
+      const afterPage = vi.fn();
+      const { result } = renderHook(() => usePagedList(fetchPage, 'all', { afterPage, firstPage }));
+      expect(view(result.current)).toEqual(expected);
+      expect(afterPage.mock.calls.map(([items]) => items)).toEqual(told);
+      await act(() => result.current.loadNext());
+      expect(fetchPage.mock.calls.map(([page]) => page)).toEqual(asked);
+      act(() => result.current.reset());
+      await act(() => result.current.loadNext());
+      expect(fetchPage.mock.calls.at(-1)?.[0]).toBe(1);
+    },
+  );
 });
 
 describe('useSkippingPagedList', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** Asks one page of a list; pages count from 1. */
 export type FetchPage<T> = (page: number) => Promise<readonly T[]>;
@@ -26,6 +26,11 @@ export interface PagedList<T> {
 export interface PagedListOptions<T> {
   /** Called with every row loaded so far after each page that brought rows. */
   afterPage?: (items: readonly T[]) => void;
+  /**
+   * The rows of page 1 when they came before the list was built: the list starts with them, and calls `afterPage`
+   * with them once it is built. Read when the list is built only.
+   */
+  firstPage?: readonly T[];
 }
 
 interface ListState<T> {
@@ -57,7 +62,11 @@ export function usePagedList<T>(
   key: string | number = '',
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
-  const [state, setState] = useState<ListState<T>>(() => started(0, key));
+  const [state, setState] = useState<ListState<T>>(() => {
+    const rows = options.firstPage;
+    if (!rows) return started(0, key);
+    return { ...started<T>(0, key), items: rows, hasNext: rows.length > 0, page: 1 };
+  });
   // The list as the callbacks see it, ahead of React's next render.
   const latest = useRef(state);
   const running = useRef<{ generation: number; wait: Promise<void> } | null>(null);
@@ -69,6 +78,13 @@ export function usePagedList<T>(
   const commit = useCallback((next: ListState<T>) => {
     latest.current = next;
     setState(next);
+  }, []);
+
+  const seeded = useRef(options.firstPage ?? null);
+  useEffect(() => {
+    const rows = seeded.current;
+    seeded.current = null;
+    if (rows && rows.length > 0 && latest.current.generation === 0) calls.current.afterPage?.(rows);
   }, []);
 
   const lastKey = useRef(key);

@@ -292,6 +292,9 @@ export function withMemory(store: CredentialStore): CredentialStore {
   };
 }
 
+/** The credential-store entry of the login token. */
+export const accessTokenEntry = 'accessToken';
+
 let current: CredentialStore | null = null;
 
 function store(): CredentialStore {

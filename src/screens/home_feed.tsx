@@ -22,10 +22,11 @@ import type { BookComment, FollowEvent } from '../models';
 import { sendCommentVotes, votesOfComments } from '../services/reader_writes';
 import { UserService } from '../services/user_service';
 import { useAppSelector } from '../store/store_provider';
+import { firstBookChannel, firstFeedLoads } from './home_feed_loads';
 import { pushRoute } from '../infrastructure/route_push';
 
 /** The book channels of the discovery feed; "全部" filters nothing. */
-export const bookChannels = ['全部', '男频', '女频'] as const;
+export const bookChannels = [firstBookChannel, '男频', '女频'] as const;
 
 const feedLabels = ['关注', '推荐'] as const;
 
@@ -131,16 +132,27 @@ function FeedFrame({
 function DiscoveryTab() {
   const context = useViewContext();
   const theme = useTheme();
-  const [channel, setChannel] = useState<string>('全部');
+  const [channel, setChannel] = useState<string>(firstBookChannel);
+  // What start-up asked for ahead, taken by the first loads of this feed; later loads ask anew.
+  const [early] = useState(firstFeedLoads);
   const summary = useLoad(
-    () => Api().rank.newestSummary(),
+    () => early?.summary.take() ?? Api().rank.newestSummary(),
     0,
     'The newest-books strip failed to load',
   );
 
-  const feed = usePagedList((page) => Api().misc.newestComments(channel, page), channel, {
-    afterPage: (comments) => sendCommentVotes(context, votesOfComments(comments)),
-  });
+  const feed = usePagedList(
+    (page) =>
+      (page === 1 && channel === firstBookChannel && early?.comments.take()) ||
+      Api().misc.newestComments(channel, page),
+    channel,
+    {
+      afterPage: (comments) => sendCommentVotes(context, votesOfComments(comments)),
+      firstPage: early?.comments.peek(),
+    },
+  );
+  // Rows that came before the feed was built are its own now.
+  useEffect(() => void early?.comments.take(), [early]);
   const controller = useKeyedScrollController(String(feed.generation));
   const blocked = new UserService().blockedUserIds(context);
 
@@ -232,11 +244,15 @@ function DiscoveryTab() {
         loadNext={feed.loadNext}
         scrollController={controller}
         scrollThreshold={300}
-        loadAtMount
+        loadAtMount={feed.items.length === 0}
+        initialItemCount={firstRows}
       />
     </FeedFrame>
   );
 }
+
+/** The rows of the discovery feed that its first frame can show: the strip and the comments under it. */
+const firstRows = 4;
 
 /** The height of the newest-books strip with its headings, at least, loaded or not. */
 const stripHeaderHeight = 215;

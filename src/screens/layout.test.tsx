@@ -71,8 +71,11 @@ describe('the shell', () => {
     await user.click(tab('书架'));
     expect(screen.getByRole('heading', { name: '书架' })).toBeVisible();
     expect(screen.getByRole('button', { name: '筛选' })).toBeVisible();
-    // The personal centre was built at start, behind the bookshelf.
-    expect(await screen.findByText('点击登录')).not.toBeVisible();
+    // The personal centre is built while the browser is idle, hidden behind the bookshelf and its own prompt.
+    await waitFor(() => expect(screen.getAllByText('点击登录')).toHaveLength(2));
+    const hidden = screen.getAllByText('点击登录').filter((p) => p.closest('[aria-hidden="true"]'));
+    expect(hidden).toHaveLength(1);
+    expect(hidden[0]).not.toBeVisible();
     await user.click(tab('我的'));
     expect(screen.queryByRole('button', { name: '筛选' })).toBeNull();
     await user.click(tab('首页'));
