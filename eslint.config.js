@@ -17,36 +17,92 @@ const react = [
   { regex: '^@mui/', message: 'Models and API groups import no React.' },
   { regex: '^@emotion/', message: 'Models and API groups import no React.' },
 ];
-const restrict = (files, patterns) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
-});
+// Colours and font sizes come from the theme (src/infrastructure/theme.ts), never from the material palette or a
+// number written into a view.
+const themeModule = 'src/infrastructure/theme.ts';
+const paletteImports = [
+  {
+    name: '@mui/material/colors',
+    message: 'Take colours from the theme (src/infrastructure/theme.ts).',
+  },
+  {
+    name: '@mui/material',
+    importNames: ['colors'],
+    message: 'Take colours from the theme (src/infrastructure/theme.ts).',
+  },
+];
+const palettePatterns = [
+  {
+    regex: '^@mui/material/colors/',
+    message: 'Take colours from the theme (src/infrastructure/theme.ts).',
+  },
+];
+// The layer's patterns hold for every file of `files`; the app code among them (not its tests, not the theme) may
+// not take colours from the palette either.
+const restrict = (files, patterns) => [
+  { files, rules: { 'no-restricted-imports': ['error', { patterns }] } },
+  {
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}', themeModule],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: paletteImports, patterns: [...patterns, ...palettePatterns] },
+      ],
+    },
+  },
+];
+const sizeMessage = "Take font sizes from the theme's type scale (src/infrastructure/theme.ts).";
+const literalSizes = [
+  { selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]/]", message: sizeMessage },
+  {
+    selector: "Property[key.name='fontSize'] > Literal[value=/^[0-9.]+(px|rem|em)?$/]",
+    message: sizeMessage,
+  },
+  {
+    selector:
+      "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal[raw=/^[0-9.]/]",
+    message: sizeMessage,
+  },
+  {
+    selector: "JSXAttribute[name.name='fontSize'] > Literal[value=/^[0-9.]+(px|rem|em)?$/]",
+    message: sizeMessage,
+  },
+];
 
 // Only the route table loads code on demand (the lazy screens); the platform adapters may load their plugins so.
 // Named routes are pushed through the typed pushRoute / replaceRoute of src/infrastructure/route_push.ts.
+const pushSelectors = [
+  {
+    selector: 'ImportExpression',
+    message: 'Only src/route_table.ts loads code with import().',
+  },
+  {
+    selector: 'CallExpression[callee.property.name=/^push(Replacement)?Named$/]',
+    message: 'Push a named route with pushRoute or replaceRoute (src/infrastructure/routes.ts).',
+  },
+];
 const appCode = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: [
+    themeModule,
     'src/**/*.test.{ts,tsx}',
     'src/services/test_support.ts',
     'src/route_table.ts',
     'src/platform/**',
     'src/infrastructure/route_push.ts',
   ],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        selector: 'ImportExpression',
-        message: 'Only src/route_table.ts loads code with import().',
-      },
-      {
-        selector: 'CallExpression[callee.property.name=/^push(Replacement)?Named$/]',
-        message:
-          'Push a named route with pushRoute or replaceRoute (src/infrastructure/routes.ts).',
-      },
-    ],
-  },
+  rules: { 'no-restricted-syntax': ['error', ...pushSelectors, ...literalSizes] },
+};
+// The modules that may load code or push routes still take their sizes from the theme.
+const sizesOnly = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [themeModule, 'src/**/*.test.{ts,tsx}'],
+  rules: { 'no-restricted-syntax': ['error', ...literalSizes] },
+};
+const themeCode = {
+  files: [themeModule],
+  rules: { 'no-restricted-syntax': ['error', ...pushSelectors] },
 };
 
 export default tseslint.config(
@@ -75,24 +131,27 @@ export default tseslint.config(
       ],
     },
   },
-  restrict(
+  ...restrict(['src/**/*.{ts,tsx}'], []),
+  ...restrict(
     ['src/models/**'],
     [
       ...react,
       ...['apis', 'store', 'services', 'infrastructure', 'components', 'screens'].map(layer),
     ],
   ),
-  restrict(
+  ...restrict(
     ['src/apis/**'],
     [...react, ...['store', 'services', 'infrastructure', 'components', 'screens'].map(layer)],
   ),
-  restrict(
+  ...restrict(
     ['src/store/**', 'src/services/**', 'src/infrastructure/**'],
     ['components', 'screens'].map(layer),
   ),
-  restrict(['src/components/**'], ['screens'].map(layer)),
+  ...restrict(['src/components/**'], ['screens'].map(layer)),
+  sizesOnly,
   appCode,
-  restrict(
+  themeCode,
+  ...restrict(
     ['src/platform/**'],
     ['models', 'apis', 'store', 'services', 'infrastructure', 'components', 'screens'].map(layer),
   ),

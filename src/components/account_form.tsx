@@ -1,11 +1,10 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Button, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Button, IconButton, InputAdornment, TextField, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
 import { noTokenCause } from '../apis/auth_api';
-import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { CountdownTimer, systemClock, type Clock } from '../infrastructure/time_utils';
 import { hideCurrentSnackBar, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
@@ -195,6 +194,7 @@ export function SmsCodeRow({
   onRequest,
   ...field
 }: FieldProps & { countdown: number; onRequest: () => void }) {
+  const theme = useTheme();
   const waiting = countdown >= 1;
   return (
     // The link stands on the line of the typed code, whatever the lines above and below the code hold.
@@ -213,8 +213,8 @@ export function SmsCodeRow({
         role="button"
         onTap={onRequest}
         disabled={waiting}
-        color={waiting ? greys.hint : greens.main}
-        fontSize={fontSizes.medium}
+        color={waiting ? theme.palette.greys.text : theme.palette.greens.main}
+        fontSize="medium"
         sx={{ lineHeight: 1.5, mt: '30px', flexShrink: 0, '&:disabled': { opacity: 1 } }}
       >
         {waiting ? `${countdown}s 后重发` : '获取验证码'}
@@ -252,13 +252,14 @@ export function PhoneAndCodeFields({
 
 /** A form's one button, full width; a press submits the form. */
 export function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
+  const theme = useTheme();
   return (
     <Button
       type="submit"
       variant="contained"
       fullWidth
       aria-busy={busy || undefined}
-      sx={{ fontSize: fontSizes.medium }}
+      sx={{ fontSize: theme.typography.medium.fontSize }}
     >
       {label}
     </Button>

@@ -92,8 +92,6 @@ export function FlmAppBar({
   );
 }
 
-const pillInk = 'rgba(0, 0, 0, 0.26)';
-
 /** The search pill "Folimo": a tap anywhere on it opens the global search. */
 export function SearchButton({ compact }: { compact: boolean }) {
   const context = useOptionalViewContext();
@@ -122,14 +120,14 @@ export function SearchButton({ compact }: { compact: boolean }) {
         pl: '6px',
         pr: '12px',
         alignSelf: 'stretch',
-        backgroundColor: 'rgba(255, 255, 255, 0.7)',
+        backgroundColor: 'accents.pill',
         borderRadius: '14px',
-        color: pillInk,
+        color: 'text.faint',
       }}
     >
-      <SearchIcon sx={{ fontSize: 20, color: pillInk }} />
+      <SearchIcon sx={{ typography: 'title', color: 'text.faint' }} />
       <Box component="span" sx={{ width: 4 }} />
-      <Box component="span" sx={{ fontSize: 12, lineHeight: 1.25 }}>
+      <Box component="span" sx={{ typography: 'small', lineHeight: 1.25 }}>
         Folimo
       </Box>
     </Box>

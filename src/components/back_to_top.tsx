@@ -1,6 +1,5 @@
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import { Fab } from '@mui/material';
-import { green } from '@mui/material/colors';
+import { Fab, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Scaffold } from '../infrastructure/scaffold';
 import { useFloatingButtonRoom } from '../infrastructure/view_context';
@@ -166,6 +165,7 @@ export function BackToTopScaffold({
   threshold?: number;
   bottomNavigationBar?: ReactNode;
 }) {
+  const theme = useTheme();
   const [shown, setShown] = useState(false);
   // The listener goes on the controller given at the first build, once.
   const first = useRef({ controller: scrollController, threshold });
@@ -191,9 +191,9 @@ export function BackToTopScaffold({
               width: backToTopSize,
               height: backToTopSize,
               minHeight: backToTopSize,
-              color: '#fff',
-              backgroundColor: green[500],
-              '&:hover': { backgroundColor: green[700] },
+              color: theme.palette.common.white,
+              backgroundColor: theme.palette.greens.main,
+              '&:hover': { backgroundColor: theme.palette.greens.deep },
             }}
           >
             <ArrowUpwardIcon />

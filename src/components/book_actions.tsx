@@ -1,6 +1,5 @@
 import { MoreHoriz, MoreVert, OpenInBrowser } from '@mui/icons-material';
-import { Button, ButtonBase, IconButton, Link } from '@mui/material';
-import { green } from '@mui/material/colors';
+import { Button, ButtonBase, IconButton, Link, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
@@ -17,7 +16,8 @@ const entries =
   () =>
     labels.map((label) => ({ value: label, label }));
 
-const faintIcon = { color: 'rgba(0,0,0,0.12)' };
+/** The size of the book menus' "more" icon. */
+const moreIconSize = 26;
 
 // The book flows report their own outcome; a failure that reaches the menu only goes to the debug console.
 function runFlow(flow: Promise<unknown>): void {
@@ -26,6 +26,7 @@ function runFlow(flow: Promise<unknown>): void {
 
 /** The "more" menu of a book row in lists: rate, add to a book list, put on the shelf, ignore. */
 export function BookActionsOfList({ bookId }: { bookId: number }) {
+  const theme = useTheme();
   const context = useViewContext();
   const onSelected = (value: string) => {
     if (redirectIfNotLogged(context)) return;
@@ -50,7 +51,7 @@ export function BookActionsOfList({ bookId }: { bookId: number }) {
         items={entries('评分', '加入书单', '加入书架', '忽略')}
         onSelected={onSelected}
         padding="0 0 0 20px"
-        icon={<MoreHoriz style={{ fontSize: 26, ...faintIcon }} />}
+        icon={<MoreHoriz style={{ fontSize: moreIconSize, color: theme.palette.text.trace }} />}
       />
     </div>
   );
@@ -58,6 +59,7 @@ export function BookActionsOfList({ bookId }: { bookId: number }) {
 
 /** The "more" menu of a bookshelf row: add the novel to a book list. */
 export function BookActionsOfBookshelf({ bookId }: { bookId: number }) {
+  const theme = useTheme();
   const context = useViewContext();
   return (
     <div style={{ flex: 'none', height: 26, display: 'flex', alignItems: 'center' }}>
@@ -67,7 +69,7 @@ export function BookActionsOfBookshelf({ bookId }: { bookId: number }) {
           if (value === '加入书单') runFlow(new BookService().addToBookList(context, bookId));
         }}
         padding="0 0 0 20px"
-        icon={<MoreHoriz style={{ fontSize: 26, ...faintIcon }} />}
+        icon={<MoreHoriz style={{ fontSize: moreIconSize, color: theme.palette.text.trace }} />}
       />
     </div>
   );
@@ -75,6 +77,7 @@ export function BookActionsOfBookshelf({ bookId }: { bookId: number }) {
 
 /** The menu beside the bookshelf button of the book page: add to a book list, share the reader's comment. */
 export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) {
+  const theme = useTheme();
   const context = useViewContext();
   return (
     <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
@@ -85,7 +88,7 @@ export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) 
           if (value === '分享评论') runFlow(new BookService().shareComment(context, bookId));
         }}
         padding={0}
-        icon={<MoreVert style={{ fontSize: 20, color: green[300] }} />}
+        icon={<MoreVert style={{ ...theme.typography.title, color: theme.palette.greens.soft }} />}
       />
     </div>
   );
@@ -106,6 +109,7 @@ export function AddBookShelfButton({
   addLabel: string;
   removeLabel: string;
 }) {
+  const theme = useTheme();
   const context = useViewContext();
   const [onShelf, setOnShelf] = useState(inShelf);
   const [guard] = useState(() => new WriteGuard());
@@ -122,7 +126,7 @@ export function AddBookShelfButton({
     <div
       style={{
         boxSizing: 'border-box',
-        border: `1px solid ${green[500]}`,
+        border: `1px solid ${theme.palette.greens.main}`,
         borderRadius: 4,
         display: 'flex',
         alignItems: 'center',
@@ -135,7 +139,9 @@ export function AddBookShelfButton({
         sx={{ ...rowSx, flex: 1, alignItems: 'center', alignSelf: 'stretch' }}
       >
         <span style={{ width: 20, flexShrink: 0 }} />
-        <span style={{ flex: 1, textAlign: 'center', color: green[500] }}>{label}</span>
+        <span style={{ flex: 1, textAlign: 'center', color: theme.palette.greens.main }}>
+          {label}
+        </span>
       </ButtonBase>
       <div style={{ width: 28, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <BookActionsOfAddBookshelfButton bookId={bookId} />
@@ -163,6 +169,7 @@ export function RateBookButton({
   fullWidth?: boolean;
   onRated?: (rated: boolean) => void;
 }) {
+  const theme = useTheme();
   const context = useViewContext();
   const label = rated ? editLabel : rateLabel;
   const press = () => {
@@ -180,7 +187,7 @@ export function RateBookButton({
           event.stopPropagation();
           press();
         }}
-        style={{ color: green[500] }}
+        style={{ color: theme.palette.greens.main }}
       >
         {label}
       </Link>
@@ -195,6 +202,7 @@ export function RateBookButton({
 
 /** Opens a web address in the system browser; anything but an http or https link is refused. */
 export function OpenBrowserButton({ url }: { url: string }) {
+  const theme = useTheme();
   const context = useViewContext();
   const press = async () => {
     if (isWebUrl(url) && (await canLaunch(url))) {
@@ -205,7 +213,7 @@ export function OpenBrowserButton({ url }: { url: string }) {
   };
   return (
     <IconButton color="inherit" aria-label="在浏览器中打开" onClick={() => void press()}>
-      <OpenInBrowser style={{ fontSize: 24 }} />
+      <OpenInBrowser style={{ ...theme.typography.large }} />
     </IconButton>
   );
 }

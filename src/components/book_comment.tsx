@@ -1,6 +1,5 @@
 import { Done } from '@mui/icons-material';
 import { Card, useTheme } from '@mui/material';
-import { amber, green, yellow } from '@mui/material/colors';
 import type { CSSProperties, ReactNode } from 'react';
 import { openBrowser } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -13,8 +12,6 @@ import { WExpandableText, type TextSpan } from './expandable_text';
 import { BookStars } from './rating';
 import { TextLink } from './tappable';
 import { pushRoute } from '../infrastructure/route_push';
-
-const commentTextStyle: CSSProperties = { color: 'rgba(0,0,0,0.54)' };
 
 /** The comment cards of the book page: raised, apart from each other, the text clear of the edges. */
 const cardStyle: CSSProperties = { margin: '4px 0', padding: 8 };
@@ -40,6 +37,7 @@ export function WBookComment({
   maxLines?: number;
   commentType?: string;
 }) {
+  const theme = useTheme();
   const context = useViewContext();
   const isLong = commentType === 'long';
   const hasLists = bookLists !== undefined && bookLists.length > 0;
@@ -56,7 +54,7 @@ export function WBookComment({
       collapseText="收起"
       onLinkTap={isLong ? toLong : undefined}
       initiallyExpanded={false}
-      style={commentTextStyle}
+      style={{ color: theme.palette.text.medium }}
       textAlign="start"
       maxLines={maxLines}
     />
@@ -138,7 +136,13 @@ export function UserBookComment({
                 cursor: userId ? 'pointer' : undefined,
               }}
             >
-              <span style={{ fontSize: 15, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>
+              <span
+                style={{
+                  ...theme.typography.name,
+                  fontWeight: 400,
+                  color: theme.palette.text.primary,
+                }}
+              >
                 {username ?? ''}
               </span>
               <AuthIcon auth={auth} margin={{ left: 4 }} size={12} />
@@ -146,7 +150,7 @@ export function UserBookComment({
             {subtitle !== undefined && subtitle !== '' && (
               <div
                 style={{
-                  fontSize: 12,
+                  ...theme.typography.small,
                   color: theme.palette.text.secondary,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -182,6 +186,7 @@ export function topCommentBookListId(text: string | undefined): number | undefin
 
 /** The featured comment under a ranked or similar novel, with its writer and the book list it comes from. */
 export function WTopComment({ topComment }: { topComment: TopComment }) {
+  const theme = useTheme();
   const context = useViewContext();
   const service = new BookCommentService();
   const listType = topComment.bookListSource === 'qidian' ? 'qidian' : 'origin';
@@ -193,7 +198,7 @@ export function WTopComment({ topComment }: { topComment: TopComment }) {
       ? [
           {
             text: userName,
-            style: { color: '#000' },
+            style: { color: theme.palette.common.black },
             onTap: () => void pushRoute(context, '/user', { id: userId }),
           },
           ...service.spansOfComment(context, `：${comment}`),
@@ -207,7 +212,7 @@ export function WTopComment({ topComment }: { topComment: TopComment }) {
         expandText="展开全部"
         collapseText="收起"
         initiallyExpanded={false}
-        style={commentTextStyle}
+        style={{ color: theme.palette.text.medium }}
         maxLines={3}
       />
       {listId !== undefined && (
@@ -257,13 +262,21 @@ export function UserBookThirdColumn({
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {title !== undefined && title !== '' && (
-          <div style={{ fontSize: 14, color: 'rgba(0,0,0,0.87)' }}>{title}</div>
+          <div style={{ ...theme.typography.body, color: theme.palette.text.primary }}>{title}</div>
         )}
-        <div style={{ ...commentTextStyle, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <div
+          style={{
+            color: theme.palette.text.medium,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {spans.map((span, index) => (
             <SpanView key={index} span={span} />
           ))}
-          <span style={{ color: theme.palette.primary.main ?? green[500] }}>...展开全部</span>
+          <span style={{ color: theme.palette.primary.main ?? theme.palette.greens.main }}>
+            ...展开全部
+          </span>
         </div>
         <div style={{ height: 4 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>{footer}</div>
@@ -300,6 +313,7 @@ export function AuthIcon({
   margin?: AuthIconMargin;
   size?: number;
 }) {
+  const theme = useTheme();
   if ((auth ?? 0) < 1) return null;
   return (
     <span
@@ -314,15 +328,15 @@ export function AuthIcon({
         width: size,
         height: size,
         borderRadius: '50%',
-        backgroundColor: yellow[100],
-        border: `1px solid ${yellow[600]}`,
+        backgroundColor: theme.palette.accents.authFill,
+        border: `1px solid ${theme.palette.accents.authEdge}`,
         marginLeft: margin?.left,
         marginTop: margin?.top,
         marginRight: margin?.right,
         marginBottom: margin?.bottom,
       }}
     >
-      <Done style={{ fontSize: (size * 10) / 14, color: amber[700] }} />
+      <Done style={{ fontSize: (size * 10) / 14, color: theme.palette.accents.authCheck }} />
     </span>
   );
 }

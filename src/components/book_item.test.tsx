@@ -172,8 +172,8 @@ describe('compact book box, cover strip and tag chip', () => {
   it('sizes a chip by its font size and lists the tag’s novels on a tap', async () => {
     const { user, pushes } = renderView(
       <>
-        <BookTag name="仙侠" fontSize={12} />
-        <BookTag name="都市" fontSize={14} />
+        <BookTag name="仙侠" fontSize="small" />
+        <BookTag name="都市" fontSize="body" />
       </>,
     );
     expect(screen.getByText('仙侠').style.height).toBe('21px');

@@ -1,6 +1,5 @@
 import { ButtonBase, Card, useTheme } from '@mui/material';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { fontSizes, greys, textColors } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookCover, BookCoverSize } from './book_cover';
@@ -99,7 +98,7 @@ export function BookItem({
   };
   const authorStyle: CSSProperties = {
     ...theme.typography.body2,
-    fontSize: fontSizes.caption,
+    fontSize: theme.typography.note.fontSize,
     lineHeight: 1.0,
     color: theme.palette.text.secondary,
   };
@@ -173,7 +172,7 @@ export function BookItem({
               <span
                 style={{
                   ...theme.typography.h6,
-                  fontSize: 15,
+                  ...theme.typography.name,
                   lineHeight: 1.3,
                   display: 'inline-block',
                   paddingBottom: 6,
@@ -206,7 +205,7 @@ export function BookItem({
               style={{ display: 'flex', width: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}
             >
               {tags.map((tag, index) => (
-                <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize={12} />
+                <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} />
               ))}
             </div>
           )}
@@ -257,7 +256,7 @@ export function BookItemSummary({
       aria-label={bookName}
       onClick={open}
       sx={{ ...rowSx, alignItems: 'flex-start' }}
-      style={{ borderRadius: 4, backgroundColor: greys.fill, padding: '10px 12px' }}
+      style={{ borderRadius: 4, backgroundColor: theme.palette.greys.fill, padding: '10px 12px' }}
     >
       <div style={{ width: 36, flexShrink: 0 }}>
         <BookCover size={BookCoverSize.small} bookId={bookId} readable={readableCover} />
@@ -273,18 +272,30 @@ export function BookItemSummary({
         }}
       >
         <FittedBox style={{ maxWidth: '100%' }}>
-          <span style={{ ...theme.typography.h6, fontSize: 17 }}>{bookName ?? ''}</span>
+          <span style={{ ...theme.typography.h6, ...theme.typography.subhead }}>
+            {bookName ?? ''}
+          </span>
         </FittedBox>
         <div style={{ height: 4 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span
-            style={{ ...theme.typography.body2, fontSize: 13, color: theme.palette.text.secondary }}
+            style={{
+              ...theme.typography.body2,
+              ...theme.typography.note,
+              color: theme.palette.text.secondary,
+            }}
           >
             {bookAuthorName ?? ''}
           </span>
           {star !== undefined && star !== 0 && (
             <>
-              <span style={{ color: 'rgba(0,0,0,0.54)', fontSize: 13, whiteSpace: 'pre' }}>
+              <span
+                style={{
+                  color: theme.palette.text.medium,
+                  ...theme.typography.note,
+                  whiteSpace: 'pre',
+                }}
+              >
                 ・用户评分{' '}
               </span>
               <BookStars rating={star} size={15} readOnly />
@@ -298,6 +309,7 @@ export function BookItemSummary({
 
 /** A strip of the first four novels of `books` as covers with their names; a tap opens that novel. */
 export function BookHorizontalList({ books }: { books: readonly Book[] }) {
+  const theme = useTheme();
   const context = useViewContext();
   const shown = books.slice(0, 4);
   return (
@@ -320,8 +332,8 @@ export function BookHorizontalList({ books }: { books: readonly Book[] }) {
               </div>
               <span
                 style={{
-                  color: textColors.secondary,
-                  fontSize: fontSizes.tiny,
+                  color: theme.palette.text.medium,
+                  fontSize: theme.typography.tiny.fontSize,
                   maxWidth: 72,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',

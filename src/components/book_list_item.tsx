@@ -1,7 +1,5 @@
 import { LockOutlined } from '@mui/icons-material';
-import { ButtonBase } from '@mui/material';
-import { green, lightGreen } from '@mui/material/colors';
-import { fontSizes, textColors } from '../infrastructure/theme';
+import { ButtonBase, useTheme } from '@mui/material';
 import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { BookListName, type BookList } from '../models';
@@ -32,10 +30,11 @@ export function BookListSummary({
   bookListType?: string;
   onTap?: () => void;
 }) {
+  const theme = useTheme();
   const open = useOpenBookList(bookList, bookListType);
   const tap = onTap ?? open;
   const count = bookListBookCount(bookList);
-  const small = { color: textColors.secondary, fontSize: fontSizes.small };
+  const small = { color: theme.palette.text.medium, fontSize: theme.typography.small.fontSize };
   return (
     <ButtonBase
       component="div"
@@ -49,8 +48,8 @@ export function BookListSummary({
         style={{
           display: 'flex',
           alignItems: 'baseline',
-          color: textColors.primary,
-          fontSize: fontSizes.body,
+          color: theme.palette.text.primary,
+          fontSize: theme.typography.body.fontSize,
         }}
       >
         {bookList.hide === true && (
@@ -60,8 +59,8 @@ export function BookListSummary({
               flexShrink: 0,
               position: 'relative',
               top: 3,
-              fontSize: 16,
-              color: lightGreen[500],
+              ...theme.typography.medium,
+              color: theme.palette.greens.lime,
               marginRight: 4,
             }}
           />
@@ -86,6 +85,7 @@ export function BookListSearchedSummary({
   bookList: BookList;
   bookListType: string;
 }) {
+  const theme = useTheme();
   const open = useOpenBookList(bookList, bookListType);
   const count = bookListBookCount(bookList);
   return (
@@ -97,14 +97,16 @@ export function BookListSearchedSummary({
       style={{ padding: 12 }}
     >
       <FittedBox style={{ flex: '0 1 auto' }}>
-        <span style={{ color: textColors.primary, fontSize: fontSizes.body }}>
+        <span
+          style={{ color: theme.palette.text.primary, fontSize: theme.typography.body.fontSize }}
+        >
           {bookList.name ?? ''}
         </span>
       </FittedBox>
       <span
         style={{
-          color: textColors.secondary,
-          fontSize: fontSizes.body,
+          color: theme.palette.text.medium,
+          fontSize: theme.typography.body.fontSize,
           whiteSpace: 'pre',
           flexShrink: 0,
         }}
@@ -117,13 +119,16 @@ export function BookListSearchedSummary({
 
 /** One "来自" link to a book list: the name without its outer title marks, cut at 200 wide. */
 export function FromBookListLink({ name, onTap }: { name?: string; onTap: () => void }) {
+  const theme = useTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', maxWidth: '100%' }}>
-      <span style={{ color: 'rgba(0,0,0,0.45)', whiteSpace: 'nowrap', flexShrink: 0 }}>来自</span>
+      <span style={{ color: theme.palette.text.light, whiteSpace: 'nowrap', flexShrink: 0 }}>
+        来自
+      </span>
       <span style={{ width: 4, flexShrink: 0 }} />
       <TextLink
         onTap={onTap}
-        color={green[700]}
+        color={theme.palette.greens.deep}
         style={{
           maxWidth: 200,
           whiteSpace: 'nowrap',

@@ -42,7 +42,7 @@ function OpenOutsideButton({ url }: { url: string }) {
   };
   return (
     <IconButton color="inherit" aria-label="在浏览器中打开" onClick={() => void openOutside()}>
-      <OpenInBrowserIcon sx={{ fontSize: 24 }} />
+      <OpenInBrowserIcon sx={{ typography: 'large' }} />
     </IconButton>
   );
 }

@@ -47,7 +47,12 @@ export function ButtonWithLoading({
   }
   return (
     <div style={{ display: 'flex' }}>
-      <Button variant="contained" fullWidth onClick={() => void press()} sx={{ fontSize: 16 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={() => void press()}
+        sx={{ typography: 'medium' }}
+      >
         {label}
       </Button>
     </div>

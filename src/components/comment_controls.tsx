@@ -1,10 +1,9 @@
 import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
-import { ButtonBase } from '@mui/material';
-import { red } from '@mui/material/colors';
+import { ButtonBase, useTheme } from '@mui/material';
 import { useState, type MouseEvent } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { focusRing, greys } from '../infrastructure/theme';
+import { focusRing, type FontSizeName } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
@@ -33,7 +32,7 @@ export function UpVoteButton({
   bookCommentId,
   spaceAbove = 0,
   spaceBelow = 0,
-  fontSize = 16,
+  fontSize = 'medium',
   iconSize = 18,
   onChanged,
 }: {
@@ -42,16 +41,17 @@ export function UpVoteButton({
   bookCommentId: number;
   spaceAbove?: number;
   spaceBelow?: number;
-  fontSize?: number;
+  fontSize?: FontSizeName;
   iconSize?: number;
   onChanged?: (wasVoted: boolean) => void;
 }) {
+  const theme = useTheme();
   const context = useViewContext();
   // Only this comment's slice of the state: a vote elsewhere does not build this button again.
   const voted = useAppSelector((state) => state.isCommentVoted(bookCommentId));
   const count = useAppSelector((state) => shownUpVoteCount(state, bookCommentId, upVotes));
   const [guard] = useState(() => new WriteGuard());
-  const colour = voted ? red[500] : greys.hint;
+  const colour = voted ? theme.palette.accents.alert : theme.palette.greys.hint;
 
   const press = async () => {
     if (guard.isRunning('vote')) return;
@@ -84,12 +84,22 @@ export function UpVoteButton({
       }}
     >
       <ThumbUp style={{ fontSize: iconSize, color: colour, alignSelf: 'center' }} />
-      <span style={{ fontSize, lineHeight: `${iconSize}px`, marginLeft: 4, color: colour }}>
+      <span
+        style={{
+          ...theme.typography[fontSize],
+          lineHeight: `${iconSize}px`,
+          marginLeft: 4,
+          color: colour,
+        }}
+      >
         {count}
       </span>
     </ButtonBase>
   );
 }
+
+const menuIconSize = 18;
+const shareIconSize = 19;
 
 /**
  * The comment menu: "举报" (for the service's own comments) and "屏蔽用户". Only where the feature toggle allows it;
@@ -105,6 +115,7 @@ export function CommentActions({
   isOrigin: boolean;
 }) {
   const context = useViewContext();
+  const theme = useTheme();
   if (!new FeatureToggleService().enableExtraCommentActions()) return null;
 
   const canReport = isOrigin && bookCommentId !== undefined;
@@ -133,13 +144,14 @@ export function CommentActions({
       onSelected={onSelected}
       padding="2px 12px"
       iconButtonStyle={{ maxHeight: 22 }}
-      icon={<Icon style={{ fontSize: 18, color: greys.hint }} />}
+      icon={<Icon style={{ fontSize: menuIconSize, color: theme.palette.greys.hint }} />}
     />
   );
 }
 
 /** Opens the share card of a comment. */
 export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
+  const theme = useTheme();
   const context = useViewContext();
   return (
     <ButtonBase
@@ -153,7 +165,7 @@ export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
       sx={focusRing}
       style={{ display: 'inline-flex', alignSelf: 'center', padding: '0 8px' }}
     >
-      <Share style={{ fontSize: 19, color: greys.hint }} />
+      <Share style={{ fontSize: shareIconSize, color: theme.palette.greys.hint }} />
     </ButtonBase>
   );
 }

@@ -22,7 +22,7 @@ export function FilterPanelButton({ visible }: { visible: ValueNotifier<boolean>
         visible.value = !visible.value;
       }}
     >
-      <FilterListIcon sx={{ fontSize: 24 }} />
+      <FilterListIcon sx={{ typography: 'large' }} />
     </IconButton>
   );
 }

@@ -1,5 +1,4 @@
 import { ButtonBase, useTheme } from '@mui/material';
-import { lightGreen } from '@mui/material/colors';
 import { useSyncExternalStore } from 'react';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { focusRing } from '../infrastructure/theme';
@@ -45,6 +44,7 @@ export function TagFilter({
   value: string;
   onTap?: () => void;
 }) {
+  const theme = useTheme();
   const chosen = selected === value;
   return (
     <ButtonBase
@@ -58,9 +58,9 @@ export function TagFilter({
         marginRight: 10,
         padding: '5px 7px',
         borderRadius: 4,
-        backgroundColor: chosen ? lightGreen[100] : '#EAEAEA',
-        color: 'rgba(0,0,0,0.54)',
-        fontSize: 12,
+        backgroundColor: chosen ? theme.palette.greens.limeTint : theme.palette.greys.chip,
+        color: theme.palette.text.medium,
+        ...theme.typography.small,
         lineHeight: 1.3,
         whiteSpace: 'nowrap',
         cursor: 'pointer',

@@ -12,11 +12,10 @@ import {
 import { changeFollow, WriteGuard } from '../services/reader_writes';
 import { BookItemSummary } from './book_item';
 import { WBookComment } from './book_comment';
-import { ShareButton, UpVoteButton } from './comment_controls';
-import { HumanizedTime } from './rating';
 import { RowBoundary } from './row_boundary';
 import { TextLink } from './tappable';
 import { pushRoute } from '../infrastructure/route_push';
+import { CommentFooter } from './comment_footer';
 
 /**
  * Follows or unfollows a reader or an author. The caller keeps the following state and builds the button again with
@@ -69,7 +68,11 @@ export function FollowButton({
       <Button
         variant="outlined"
         {...common}
-        style={{ ...common.style, color: 'rgba(0,0,0,0.38)', borderColor: 'rgba(0,0,0,0.38)' }}
+        style={{
+          ...common.style,
+          color: theme.palette.text.disabled,
+          borderColor: theme.palette.text.disabled,
+        }}
       >
         已关注
       </Button>
@@ -146,11 +149,17 @@ function EventBook({
 }
 
 function EventAge({ time }: { time?: Date }) {
+  const theme = useTheme();
   if (time === undefined) return null;
-  return <span style={{ color: 'rgba(0,0,0,0.38)', fontSize: 12 }}>{humanizedDateTime(time)}</span>;
+  return (
+    <span style={{ color: theme.palette.text.disabled, ...theme.typography.small }}>
+      {humanizedDateTime(time)}
+    </span>
+  );
 }
 
 function EventFrame({ headline, children }: { headline: ReactNode; children: ReactNode }) {
+  const theme = useTheme();
   return (
     <div
       style={{
@@ -160,7 +169,13 @@ function EventFrame({ headline, children }: { headline: ReactNode; children: Rea
         alignItems: 'stretch',
       }}
     >
-      <div style={{ color: 'rgba(0,0,0,0.87)', fontSize: 15, whiteSpace: 'pre-wrap' }}>
+      <div
+        style={{
+          color: theme.palette.text.primary,
+          ...theme.typography.name,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
         {headline}
       </div>
       <div style={{ height: 8 }} />
@@ -187,25 +202,23 @@ function EventComment({
       bookListType="origin"
       maxLines={3}
       footer={
-        <div style={{ display: 'flex', alignItems: 'baseline', width: '100%' }}>
-          <HumanizedTime time={event.createdAt} fontSize={12} />
-          <span style={{ flex: 1 }} />
-          {commentId !== undefined && (
-            <>
-              <ShareButton bookCommentId={commentId} />
-              <UpVoteButton
-                key={String(event.id)}
-                userId={writerId}
-                bookCommentId={commentId}
-                upVotes={content.bookCommentUpVotes ?? 0}
-                spaceAbove={2}
-                spaceBelow={0}
-                fontSize={16}
-                iconSize={18}
-              />
-            </>
-          )}
-        </div>
+        <CommentFooter
+          time={event.createdAt}
+          align="baseline"
+          shareId={commentId}
+          upVoteKey={String(event.id)}
+          upVote={
+            commentId === undefined
+              ? undefined
+              : {
+                  bookCommentId: commentId,
+                  userId: writerId,
+                  upVotes: content.bookCommentUpVotes ?? 0,
+                  spaceAbove: 2,
+                  spaceBelow: 0,
+                }
+          }
+        />
       }
     />
   );

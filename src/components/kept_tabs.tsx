@@ -1,7 +1,6 @@
-import { Tab, Tabs } from '@mui/material';
+import { Tab, Tabs, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { KeptAlive } from '../infrastructure/kept_alive';
-import { fontSizes } from '../infrastructure/theme';
 
 /** The selected tab and the tabs shown so far; `select` shows a tab and keeps it from then on. */
 export function useKeptTabs(first: number): {
@@ -66,6 +65,7 @@ export function SmallTabs({
   color: string;
   selectedColor: string;
 }) {
+  const theme = useTheme();
   return (
     <Tabs
       value={index}
@@ -85,7 +85,7 @@ export function SmallTabs({
             minHeight: 28,
             height: 28,
             py: 0,
-            fontSize: fontSizes.small,
+            fontSize: theme.typography.small.fontSize,
             color,
             '&.Mui-selected': { color: selectedColor },
           }}

@@ -1,6 +1,6 @@
-import { Switch } from '@mui/material';
+import { Switch, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { fontSizes } from '../infrastructure/theme';
+import type { FontSizeName } from '../infrastructure/theme';
 
 /**
  * A label with a compact switch after it; the switch shows `value`, and a toggle reports the new value. `spread` puts
@@ -11,14 +11,15 @@ export function LabelSwitch({
   value,
   onChanged,
   spread = false,
-  fontSize = fontSizes.body,
+  fontSize = 'body',
 }: {
   label: ReactNode;
   value: boolean;
   onChanged?: (value: boolean) => void;
   spread?: boolean;
-  fontSize?: number;
+  fontSize?: FontSizeName;
 }) {
+  const theme = useTheme();
   return (
     <label
       style={{
@@ -28,7 +29,7 @@ export function LabelSwitch({
         cursor: 'pointer',
       }}
     >
-      <span style={{ fontSize }}>{label}</span>
+      <span style={theme.typography[fontSize]}>{label}</span>
       <Switch size="small" checked={value} onChange={(_event, checked) => onChanged?.(checked)} />
     </label>
   );

@@ -1,7 +1,6 @@
 import { Divider } from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isLogged } from '../infrastructure/auth_utils';
-import { greys } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookService } from '../services/book_service';
@@ -244,7 +243,7 @@ export function ListedBook({
   );
 }
 
-const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const thinDivider = <Divider sx={{ borderColor: 'greys.line' }} />;
 const noMorePages = () => Promise.resolve();
 
 /** A loaded list shown whole: `header` in the first row, then a row per novel, thin lines between the rows. */

@@ -1,5 +1,4 @@
-import { IconButton, Menu, MenuItem } from '@mui/material';
-import { grey } from '@mui/material/colors';
+import { IconButton, Menu, MenuItem, useTheme } from '@mui/material';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useHoldBack } from '../infrastructure/navigator';
 
@@ -26,6 +25,7 @@ export function PopupMenuButton<T>({
   padding?: CSSProperties['padding'];
   iconButtonStyle?: CSSProperties;
 }) {
+  const theme = useTheme();
   const anchor = useRef<HTMLButtonElement>(null);
   const [entries, setEntries] = useState<PopupMenuEntry<T>[] | null>(null);
   const mounted = useRef(true);
@@ -53,7 +53,7 @@ export function PopupMenuButton<T>({
           if (built.length > 0) setEntries(built);
         }}
         onPointerDown={(event) => event.stopPropagation()}
-        style={{ padding, color: grey[500], ...iconButtonStyle }}
+        style={{ padding, color: theme.palette.greys.hint, ...iconButtonStyle }}
       >
         {icon}
       </IconButton>

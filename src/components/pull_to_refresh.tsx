@@ -1,4 +1,4 @@
-import { CircularProgress } from '@mui/material';
+import { CircularProgress, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** How far the content must be pulled, in pixels, for the release to refresh. */
@@ -31,6 +31,7 @@ export function PullToRefresh({
   onRefresh: () => Promise<unknown> | void;
   children: ReactNode;
 }) {
+  const theme = useTheme();
   const root = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -190,7 +191,7 @@ export function PullToRefresh({
               width: 40,
               height: 40,
               borderRadius: '50%',
-              background: '#fff',
+              background: theme.palette.common.white,
               boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
               display: 'flex',
               alignItems: 'center',

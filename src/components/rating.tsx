@@ -1,8 +1,7 @@
 import { KeyboardArrowDown } from '@mui/icons-material';
 import { ButtonBase, useTheme } from '@mui/material';
-import { amber, green, grey, orange } from '@mui/material/colors';
 import type { CSSProperties, ReactNode } from 'react';
-import { focusRing, greys, textColors } from '../infrastructure/theme';
+import { focusRing, type FontSizeName } from '../infrastructure/theme';
 import { humanizedDateTime, mediumColor } from '../infrastructure/ui_utils';
 import { ConfigurableExpansionTile } from './expansion_tile';
 import { StarRating } from './star_rating';
@@ -21,6 +20,7 @@ export function BookStars({
   readOnly?: boolean;
   onRated?: (rating: number) => void;
 }) {
+  const theme = useTheme();
   const value = rating ?? 0;
   return (
     <StarRating
@@ -28,15 +28,13 @@ export function BookStars({
       spacing={0}
       rating={halve ? value / 2 : value}
       size={size}
-      color={amber[400]}
-      borderColor={grey[400]}
+      color={theme.palette.accents.star}
+      borderColor={theme.palette.greys.inactive}
       isReadOnly={readOnly}
       onRated={onRated}
     />
   );
 }
-
-const ratingTextStyle: CSSProperties = { fontSize: 14, lineHeight: 1.4, textAlign: 'center' };
 
 /** A novel's rating line: stars of the 10-point average, the score and the number of raters. */
 export function BookRating({
@@ -53,6 +51,11 @@ export function BookRating({
   label?: string;
 }) {
   const theme = useTheme();
+  const ratingTextStyle: CSSProperties = {
+    ...theme.typography.body,
+    lineHeight: 1.4,
+    textAlign: 'center',
+  };
   const hasRaters = raterCount !== undefined && raterCount !== 0;
   const showScore = raterCount !== 0 && rating !== undefined;
   return (
@@ -62,7 +65,7 @@ export function BookRating({
       </div>
       {showScore && (
         <span
-          style={{ ...ratingTextStyle, color: orange[700], whiteSpace: 'pre' }}
+          style={{ ...ratingTextStyle, color: theme.palette.accents.score, whiteSpace: 'pre' }}
         >{` ${rating.toFixed(1)}`}</span>
       )}
       <span style={{ width: spacing, flexShrink: 0 }} />
@@ -75,11 +78,12 @@ export function BookRating({
 
 /** One bar of the rating histogram: its label and a track filled to `percent`. */
 function StarBar({ label, percent }: { label: string; percent: number }) {
+  const theme = useTheme();
   const share = Math.min(100, Math.max(0, percent));
   const bar: CSSProperties = { position: 'absolute', top: 4, left: 0, height: 6, borderRadius: 4 };
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={{ color: 'rgba(0,0,0,0.45)', fontSize: 12 }}>{label}</span>
+      <span style={{ ...theme.typography.small, color: theme.palette.text.light }}>{label}</span>
       <span style={{ width: 4, flexShrink: 0 }} />
       <div
         role="meter"
@@ -89,9 +93,12 @@ function StarBar({ label, percent }: { label: string; percent: number }) {
         aria-valuenow={share}
         style={{ position: 'relative', flex: 1, height: 14 }}
       >
-        <div style={{ ...bar, width: '100%', backgroundColor: 'rgba(0,0,0,0.12)' }} />
+        <div style={{ ...bar, width: '100%', backgroundColor: theme.palette.text.trace }} />
         {share !== 0 && (
-          <div data-fill style={{ ...bar, width: `${share}%`, backgroundColor: orange[500] }} />
+          <div
+            data-fill
+            style={{ ...bar, width: `${share}%`, backgroundColor: theme.palette.accents.bar }}
+          />
         )}
       </div>
       <span style={{ width: 8, flexShrink: 0 }} />
@@ -117,6 +124,7 @@ export function BookRatingChart({
   star4Percent: number;
   star5Percent: number;
 }) {
+  const theme = useTheme();
   const rows: [string, number][] = [
     ['五星', star5Percent],
     ['四星', star4Percent],
@@ -137,7 +145,9 @@ export function BookRatingChart({
           />
         </div>
       }
-      animatedWidgetFollowingHeader={<KeyboardArrowDown style={{ color: grey[300] }} />}
+      animatedWidgetFollowingHeader={
+        <KeyboardArrowDown style={{ color: theme.palette.greys.line }} />
+      }
       initiallyExpanded={false}
       duration={200}
       headerBackgroundColorStart="transparent"
@@ -169,7 +179,7 @@ export function UserRating({
   const theme = useTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={mediumColor(theme, { fontSize: 13 })}>{label}</span>
+      <span style={mediumColor(theme, theme.typography.note)}>{label}</span>
       <span style={{ width: 4, flexShrink: 0 }} />
       <BookStars rating={rating} size={size} readOnly />
     </div>
@@ -193,15 +203,16 @@ export function Count({
   selected?: boolean;
   onTap?: () => void;
 }) {
-  const line = `1px solid ${greys.divider}`;
+  const theme = useTheme();
+  const line = `1px solid ${theme.palette.greys.divider}`;
   const style: CSSProperties = {
     boxSizing: 'border-box',
-    backgroundColor: '#fff',
+    backgroundColor: theme.palette.common.white,
     padding: '12px 18px',
     borderTop: line,
     borderLeft: line,
     borderRight: line,
-    borderBottom: selected ? `2px solid ${green[300]}` : line,
+    borderBottom: selected ? `2px solid ${theme.palette.greens.soft}` : line,
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -209,7 +220,7 @@ export function Count({
   const content = (
     <>
       <span>{countText(count)}</span>
-      <span style={{ color: textColors.secondary }}>{label}</span>
+      <span style={{ color: theme.palette.text.medium }}>{label}</span>
     </>
   );
   if (!onTap) return <div style={style}>{content}</div>;
@@ -230,16 +241,13 @@ export function Count({
 /** A moment shown as its age in Chinese ("3 小时前"); nothing when the moment is unknown. */
 export function HumanizedTime({
   time,
-  fontSize = 12,
+  fontSize = 'small',
 }: {
   time?: Date;
-  fontSize?: number;
+  fontSize?: FontSizeName;
 }): ReactNode {
   const theme = useTheme();
   if (time === undefined || Number.isNaN(time.getTime())) return null;
-  return (
-    <span style={mediumColor(theme, { ...theme.typography.body2, fontSize } as CSSProperties)}>
-      {humanizedDateTime(time)}
-    </span>
-  );
+  const style = { ...theme.typography.body2, ...theme.typography[fontSize] } as CSSProperties;
+  return <span style={mediumColor(theme, style)}>{humanizedDateTime(time)}</span>;
 }

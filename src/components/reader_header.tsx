@@ -1,6 +1,5 @@
-import { useTheme } from '@mui/material';
-import { greys } from '../infrastructure/theme';
-import type { ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import type { User } from '../models';
 import { AuthIcon } from './book_comment';
 import { TextLink } from './tappable';
@@ -8,7 +7,10 @@ import { countText } from './rating';
 
 // The pieces that the reader's own page and another reader's page show alike in their headers.
 
-export const greyText = { color: greys.text };
+/** The grey of the headers' words. */
+export function greyText(theme: Theme): CSSProperties {
+  return { color: theme.palette.greys.text };
+}
 
 export function Green({ children }: { children: ReactNode }) {
   const theme = useTheme();
@@ -19,9 +21,10 @@ export { TextLink } from './tappable';
 
 /** The reader's name with the mark of a verified account. */
 export function ReaderName({ user }: { user: User }) {
+  const theme = useTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={{ fontSize: 20 }}>{user.username ?? ''}</span>
+      <span style={theme.typography.title}>{user.username ?? ''}</span>
       <AuthIcon auth={user.auth} margin={{ left: 6 }} size={16} />
     </div>
   );
@@ -37,16 +40,17 @@ export function FollowCounts({
   onFollows: () => void;
   onFollowers: () => void;
 }) {
+  const theme = useTheme();
   return (
-    <div style={{ marginTop: 8, fontSize: 14 }}>
+    <div style={{ marginTop: 8, ...theme.typography.body }}>
       <TextLink onTap={onFollows}>
         <Green>{countText(user.follows)}</Green>
-        <span style={greyText}> 关注</span>
+        <span style={greyText(theme)}> 关注</span>
       </TextLink>
       <span style={{ whiteSpace: 'pre' }}>{'    '}</span>
       <TextLink onTap={onFollowers}>
         <Green>{countText(user.followers)}</Green>
-        <span style={greyText}> 人关注Ta</span>
+        <span style={greyText(theme)}> 人关注Ta</span>
       </TextLink>
     </div>
   );

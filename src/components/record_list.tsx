@@ -1,7 +1,6 @@
 import { Divider, useTheme } from '@mui/material';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Scaffold } from '../infrastructure/scaffold';
-import { fontSizes } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { FlmAppBar } from './app_bar';
 import { BookCover, BookCoverSize } from './book_cover';
@@ -113,7 +112,7 @@ export function RecordTitle({ children, style }: { children: ReactNode; style?: 
   const theme = useTheme();
   return (
     <FittedBox style={{ flex: 1, ...style }}>
-      <span style={{ ...theme.typography.h6, fontSize: 17 }}>{children}</span>
+      <span style={{ ...theme.typography.h6, ...theme.typography.subhead }}>{children}</span>
     </FittedBox>
   );
 }
@@ -125,7 +124,7 @@ export function RecordLink({ label, onTap }: { label: string; onTap: () => void 
       role="button"
       onTap={onTap}
       color="primary.main"
-      fontSize={fontSizes.body}
+      fontSize="body"
       sx={{ flexShrink: 0, ml: 1 }}
     >
       {label}
@@ -174,7 +173,7 @@ export function BookRecord({
             style={{
               flex: 1,
               minWidth: 0,
-              fontSize: fontSizes.caption,
+              fontSize: theme.typography.note.fontSize,
               color: theme.palette.text.secondary,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -183,7 +182,7 @@ export function BookRecord({
           >
             {bookAuthorName ?? ''}
           </span>
-          <HumanizedTime time={time} fontSize={fontSizes.small} />
+          <HumanizedTime time={time} fontSize="small" />
         </div>
       </div>
     </div>

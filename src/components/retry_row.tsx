@@ -1,6 +1,5 @@
 import { ButtonBase } from '@mui/material';
 import { Scaffold } from '../infrastructure/scaffold';
-import { fontSizes } from '../infrastructure/theme';
 import { FlmAppBar } from './app_bar';
 
 /** The text of the row that stands in for a load that failed. */
@@ -14,7 +13,7 @@ export function RetryRow({ onRetry }: { onRetry: () => void }) {
       sx={{
         width: '100%',
         p: 2,
-        fontSize: fontSizes.body,
+        typography: 'body',
         color: 'text.secondary',
         justifyContent: 'center',
       }}

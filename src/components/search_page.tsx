@@ -1,7 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import { AppBar, IconButton, InputBase, Toolbar, useTheme, type Theme } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import {
   useEffect,
   useLayoutEffect,
@@ -94,7 +93,11 @@ export abstract class CustomSearchDelegate<T = unknown> {
 
   /** The bar's look: white, with grey icons and the plain text colour. */
   appBarTheme(theme: Theme): SearchAppBarTheme {
-    return { backgroundColor: '#fff', iconColor: grey[500], textColor: theme.palette.text.primary };
+    return {
+      backgroundColor: theme.palette.common.white,
+      iconColor: theme.palette.greys.hint,
+      textColor: theme.palette.text.primary,
+    };
   }
 
   get query(): string {
@@ -169,7 +172,7 @@ export abstract class BackAndClearSearchDelegate<T = unknown> extends CustomSear
   buildLeading(context: ViewContext): ReactNode {
     return (
       <IconButton aria-label="返回" onClick={() => this.close(context)}>
-        <ArrowBackIcon sx={{ fontSize: 24 }} />
+        <ArrowBackIcon sx={{ typography: 'large' }} />
       </IconButton>
     );
   }
@@ -184,7 +187,7 @@ export abstract class BackAndClearSearchDelegate<T = unknown> extends CustomSear
           this.showSuggestions(context);
         }}
       >
-        <ClearIcon sx={{ fontSize: 24 }} />
+        <ClearIcon sx={{ typography: 'large' }} />
       </IconButton>,
     ];
   }
@@ -304,7 +307,11 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
               color: barTheme.textColor,
               fontSize: theme.typography.h6.fontSize,
               fontWeight: theme.typography.h6.fontWeight,
-              '& input::placeholder': { ...delegate.searchFieldStyle, opacity: 0.6 },
+              '& input::placeholder': {
+                ...delegate.searchFieldStyle,
+                color: theme.palette.greys.text,
+                opacity: 1,
+              },
             }}
           />
           {delegate.buildActions(context)}

@@ -1,7 +1,14 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
-import { Box, CircularProgress, Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { grey, red } from '@mui/material/colors';
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemText,
+  useTheme,
+} from '@mui/material';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
@@ -120,10 +127,11 @@ function webPageFor(title: string, url: string, actions?: ReactNode): ComponentT
 
 /** A number over its label, one of the five cells of the header's last line. */
 function CountCell({ value, label }: { value: ReactNode; label: string }) {
+  const theme = useTheme();
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Green>{value}</Green>
-      <span style={{ ...greyText, fontSize: 12 }}>{label}</span>
+      <span style={{ ...greyText(theme), ...theme.typography.small }}>{label}</span>
     </div>
   );
 }
@@ -137,6 +145,7 @@ function ReaderHeader({
   user: User;
   sign: string | undefined;
 }) {
+  const theme = useTheme();
   const readerId = user.id ?? '';
   const routes = new RouteService();
   return (
@@ -145,11 +154,11 @@ function ReaderHeader({
         <div style={{ flex: 1, minWidth: 0 }}>
           <ReaderName user={user} />
           {sign !== undefined && sign !== '' && (
-            <FittedBox style={{ ...greyText, fontSize: 13 }}>{sign}</FittedBox>
+            <FittedBox style={{ ...greyText(theme), ...theme.typography.note }}>{sign}</FittedBox>
           )}
         </div>
-        <span style={{ ...greyText, fontSize: 14 }}>个人主页</span>
-        <ChevronRightIcon sx={{ color: grey[500] }} />
+        <span style={{ ...greyText(theme), ...theme.typography.body }}>个人主页</span>
+        <ChevronRightIcon sx={{ color: 'greys.hint' }} />
       </div>
       <FollowCounts
         user={user}
@@ -175,7 +184,7 @@ interface MenuRow {
 
 function Rows({ rows }: { rows: readonly MenuRow[] }) {
   return (
-    <List dense disablePadding sx={{ backgroundColor: '#fff' }}>
+    <List dense disablePadding sx={{ backgroundColor: 'common.white' }}>
       {rows.map((row, index) => (
         <Box key={row.key}>
           {index > 0 && <Divider />}
@@ -190,6 +199,7 @@ function Rows({ rows }: { rows: readonly MenuRow[] }) {
 
 /** The red dot over the end of the "检查更新" text. */
 function UpdateDot() {
+  const theme = useTheme();
   return (
     <span
       role="status"
@@ -201,7 +211,7 @@ function UpdateDot() {
         width: 8,
         height: 8,
         borderRadius: '50%',
-        backgroundColor: red[500],
+        backgroundColor: theme.palette.accents.alert,
       }}
     />
   );
@@ -211,7 +221,11 @@ function UpdateDot() {
  * The me page: the reader's header and counts (or the log-in prompt), the menu of their lists, settings and app
  * actions, and the community's contacts. It reloads on pull-to-refresh and whenever the reader's counts change.
  */
+/** The large person icon of the log-in prompt. */
+const personIconSize = 48;
+
 export function SelfProfile() {
+  const theme = useTheme();
   const context = useViewContext();
   const state = useAppState();
   const [refresh, setRefresh] = useState(0);
@@ -259,10 +273,10 @@ export function SelfProfile() {
   if (!logged && !state.loginRestoring) {
     header = (
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <PersonIcon sx={{ fontSize: 48, color: grey[400] }} />
-        <span style={{ marginLeft: 8, fontSize: 18, flex: 1 }}>未登录</span>
-        <span style={{ ...greyText, fontSize: 14 }}>点击登录</span>
-        <ChevronRightIcon sx={{ color: grey[500] }} />
+        <PersonIcon sx={{ fontSize: personIconSize, color: 'greys.inactive' }} />
+        <span style={{ marginLeft: 8, ...theme.typography.heading, flex: 1 }}>未登录</span>
+        <span style={{ ...greyText(theme), ...theme.typography.body }}>点击登录</span>
+        <ChevronRightIcon sx={{ color: 'greys.hint' }} />
       </div>
     );
   } else if (!reader.hasData || reader.data === undefined) {
@@ -309,7 +323,7 @@ export function SelfProfile() {
                 {showUpdateDot && <UpdateDot />}
               </span>{' '}
               <span
-                style={{ ...greyText, fontSize: 12, whiteSpace: 'pre' }}
+                style={{ ...greyText(theme), ...theme.typography.small, whiteSpace: 'pre' }}
               >{`  当前 v${appVersion ?? ''}`}</span>
             </span>
           ),
@@ -320,7 +334,7 @@ export function SelfProfile() {
         },
     {
       key: 'logout',
-      text: <span style={{ color: red[500] }}>退出登录</span>,
+      text: <span style={{ color: theme.palette.accents.alert }}>退出登录</span>,
       onTap: () => void context.store.dispatch(new LogoutAction()),
     },
   ];
@@ -331,7 +345,7 @@ export function SelfProfile() {
       key: 'group',
       text: (
         <span>
-          QQ群 <span style={greyText}>{hasGroupNumber ? '点击加入' : qqGroupNumber}</span>
+          QQ群 <span style={greyText(theme)}>{hasGroupNumber ? '点击加入' : qqGroupNumber}</span>
         </span>
       ),
       onTap: () => void joinChatGroup(context, appInfo),
@@ -340,7 +354,7 @@ export function SelfProfile() {
       key: 'account',
       text: (
         <span>
-          公众号 <span style={greyText}>Folimo</span>
+          公众号 <span style={greyText(theme)}>Folimo</span>
         </span>
       ),
       onTap: () => {
@@ -353,7 +367,7 @@ export function SelfProfile() {
       key: 'site',
       text: (
         <span>
-          官网 <span style={greyText}>{webSiteHost}</span>
+          官网 <span style={greyText(theme)}>{webSiteHost}</span>
         </span>
       ),
       onTap: () => pushPage(webPageFor(`官网 ${webSiteHost}`, webSiteUrl)),
@@ -363,7 +377,7 @@ export function SelfProfile() {
 
   return (
     <PullToRefresh onRefresh={() => setRefresh((n) => n + 1)}>
-      <div style={{ height: '100%', overflowY: 'auto', backgroundColor: grey[100] }}>
+      <div style={{ height: '100%', overflowY: 'auto', backgroundColor: theme.palette.greys.fill }}>
         <div
           role="button"
           tabIndex={0}
@@ -371,12 +385,12 @@ export function SelfProfile() {
           onKeyDown={(event) => {
             if (event.key === 'Enter') tapHeader();
           }}
-          style={{ backgroundColor: '#fff', padding: 16, cursor: 'pointer' }}
+          style={{ backgroundColor: theme.palette.common.white, padding: 16, cursor: 'pointer' }}
         >
           {header}
         </div>
         {logged && reader.hasError && (
-          <div style={{ backgroundColor: '#fff' }}>
+          <div style={{ backgroundColor: theme.palette.common.white }}>
             <RetryRow onRetry={reader.reload} />
           </div>
         )}

@@ -1,6 +1,5 @@
-import { Tab, Tabs } from '@mui/material';
+import { Tab, Tabs, useTheme } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { greens } from '../infrastructure/theme';
 
 /** How long the pages must rest before a swipe counts as a change of tab, where `scrollend` is missing. */
 const settleMs = 120;
@@ -22,6 +21,7 @@ export function SwipeTabView({
   children: readonly ReactNode[];
   tabHeight?: number;
 }) {
+  const theme = useTheme();
   const first = Math.min(Math.max(0, Math.trunc(initialIndex)), labels.length - 1);
   const [index, setIndex] = useState(first);
   const track = useRef<HTMLDivElement>(null);
@@ -92,7 +92,7 @@ export function SwipeTabView({
           minHeight: tabHeight,
           height: tabHeight,
           flexShrink: 0,
-          '& .MuiTabs-indicator': { backgroundColor: greens.main },
+          '& .MuiTabs-indicator': { backgroundColor: theme.palette.greens.main },
         }}
       >
         {labels.map((label, i) => (
@@ -104,8 +104,8 @@ export function SwipeTabView({
             sx={{
               minHeight: tabHeight,
               height: tabHeight,
-              color: greens.main,
-              '&.Mui-selected': { color: greens.main },
+              color: theme.palette.greens.main,
+              '&.Mui-selected': { color: theme.palette.greens.main },
             }}
           />
         ))}

@@ -1,6 +1,6 @@
 import { ButtonBase, Link, type SxProps, type Theme } from '@mui/material';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { focusRing } from '../infrastructure/theme';
+import { focusRing, type FontSizeName } from '../infrastructure/theme';
 
 /**
  * A tappable text: MUI's `Link` drawn as a button, so keyboard, focus ring and disabled state come with it. It keeps
@@ -22,7 +22,7 @@ export function TextLink({
   children: ReactNode;
   /** A theme colour ('primary.main', 'text.secondary') or a CSS colour; the surrounding text's by default. */
   color?: string;
-  fontSize?: number;
+  fontSize?: FontSizeName;
   disabled?: boolean;
   role?: 'link' | 'button';
   style?: CSSProperties;
@@ -46,7 +46,8 @@ export function TextLink({
       sx={[
         {
           color,
-          fontSize,
+          fontSize:
+            fontSize === undefined ? undefined : (theme) => theme.typography[fontSize].fontSize,
           font: fontSize === undefined ? 'inherit' : undefined,
           lineHeight: 'inherit',
           verticalAlign: 'baseline',

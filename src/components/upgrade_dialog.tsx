@@ -2,7 +2,6 @@ import { ButtonBase, Dialog, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useHoldBack } from '../infrastructure/navigator';
 import { showOverlay } from '../infrastructure/overlay';
-import { greys } from '../infrastructure/theme';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { AppInfo } from '../models/app_info';
 import { canLaunch, launch } from '../platform/url_launcher';
@@ -59,7 +58,14 @@ export function SimpleAppUpgradeWidget({
   const r = `${borderRadius}px`;
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: 22, marginTop: 20, marginBottom: 30, textAlign: 'center' }}>
+      <div
+        style={{
+          ...theme.typography.display,
+          marginTop: 20,
+          marginBottom: 30,
+          textAlign: 'center',
+        }}
+      >
         {title ?? ''}
       </div>
       <ul style={{ listStyle: 'none', margin: 0, padding: '0 15px 30px' }}>
@@ -67,7 +73,7 @@ export function SimpleAppUpgradeWidget({
           <li key={index}>{line}</li>
         ))}
       </ul>
-      <div style={{ height: 1, background: greys.hint }} />
+      <div style={{ height: 1, background: theme.palette.greys.hint }} />
       <div style={{ display: 'flex', height: 45 }}>
         {!force && (
           <ButtonBase
@@ -89,7 +95,7 @@ export function SimpleAppUpgradeWidget({
             flex: 1,
             height: 45,
             fontSize: 'inherit',
-            color: '#fff',
+            color: theme.palette.common.white,
             background: `linear-gradient(to bottom right, ${from}, ${to})`,
             borderBottomRightRadius: r,
             borderBottomLeftRadius: force ? r : 0,

@@ -1,5 +1,4 @@
-import { Divider } from '@mui/material';
-import { grey } from '@mui/material/colors';
+import { Divider, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
@@ -13,7 +12,6 @@ import { RouteService } from '../services/route_service';
 import { WBookComment } from './book_comment';
 import { BookItem } from './book_item';
 import { BookListSummary } from './book_list_item';
-import { ShareButton, UpVoteButton } from './comment_controls';
 import { FollowButton } from './follow';
 import { InfiniteListView } from './infinite_list';
 import { LoadingView } from './loading';
@@ -21,6 +19,8 @@ import { LabelSwitch } from './label_switch';
 import { PullToRefresh } from './pull_to_refresh';
 import { FollowCounts, ReaderName, TextLink, greyText } from './reader_header';
 import { Count, HumanizedTime, UserRating } from './rating';
+import { RatedBookRow } from './rated_book_row';
+import { CommentFooter } from './comment_footer';
 
 export type UserProfileTab = '书评' | '书单' | '点赞' | '被赞';
 
@@ -91,6 +91,7 @@ function Header({
   onTab: (tab: UserProfileTab) => void;
   onPureRating: (value: boolean) => void;
 }) {
+  const theme = useTheme();
   const routes = new RouteService();
   const tabs: [UserProfileTab, number | undefined][] = [
     ['书评', user.starCount],
@@ -99,12 +100,12 @@ function Header({
     ['被赞', user.upVotedCount],
   ];
   return (
-    <div style={{ padding: '12px 12px 8px', backgroundColor: '#fff' }}>
+    <div style={{ padding: '12px 12px 8px', backgroundColor: theme.palette.common.white }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <ReaderName user={user} />
           {user.sign !== undefined && user.sign !== '' && (
-            <div style={{ ...greyText, fontSize: 13 }}>{user.sign}</div>
+            <div style={{ ...greyText(theme), ...theme.typography.note }}>{user.sign}</div>
           )}
         </div>
         {follow}
@@ -138,66 +139,64 @@ function Header({
   );
 }
 
-function upVoteButton(
-  comment: BookComment,
-  authorId: string | undefined,
-  spaceAbove: number,
-  bookId: number | undefined,
-) {
-  if (comment.id === undefined) return null;
+/** The footer of a comment on a reader's page: its age, share icon and up-vote, keyed by the comment's book. */
+function ProfileCommentFooter({
+  comment,
+  time,
+  authorId,
+  spaceAbove,
+  bookId,
+}: {
+  comment: BookComment;
+  time?: Date;
+  authorId: string | undefined;
+  spaceAbove: number;
+  bookId: number | undefined;
+}) {
+  const id = comment.id;
   return (
-    <UpVoteButton
-      key={String(bookId ?? '')}
-      bookCommentId={comment.id}
-      upVotes={comment.upVotes ?? 0}
-      userId={authorId}
-      fontSize={16}
-      iconSize={18}
-      spaceAbove={spaceAbove}
-      spaceBelow={2}
+    <CommentFooter
+      time={time}
+      shareId={id}
+      upVoteKey={String(bookId ?? '')}
+      upVote={
+        id === undefined
+          ? undefined
+          : {
+              bookCommentId: id,
+              upVotes: comment.upVotes ?? 0,
+              userId: authorId,
+              spaceAbove,
+              spaceBelow: 2,
+            }
+      }
     />
-  );
-}
-
-function CommentFooter({ time, children }: { time?: Date; children: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <HumanizedTime time={time} fontSize={12} />
-      <span style={{ flex: 1 }} />
-      {children}
-    </div>
   );
 }
 
 function RatedEntry({ entry, userId }: { entry: BookListBookComment; userId: string }) {
-  if (!entry.book) return null;
   const comment = entry.bookComment;
-  const below = comment ? (
-    <WBookComment
-      bookCommentId={comment.id}
-      content={comment.comment}
-      bookLists={entry.bookLists}
-      bookListType="origin"
-      commentType={comment.commentType}
-      maxLines={5}
-      footer={
-        <CommentFooter time={comment.commentUpdatedAt}>
-          {comment.id !== undefined && <ShareButton bookCommentId={comment.id} />}
-          {upVoteButton(comment, userId, 0, entry.book.id)}
-        </CommentFooter>
-      }
-    />
-  ) : (
-    <div style={{ marginTop: 4 }}>
-      <HumanizedTime time={entry.createdAt} fontSize={12} />
-    </div>
-  );
   return (
-    <BookItem
-      book={entry.book}
-      horizontalMargin={12}
-      middle={<UserRating rating={entry.bookStar?.star ?? 0} size={18} label="我的评分：" />}
-      below={below}
+    <RatedBookRow
+      entry={entry}
+      maxLines={5}
+      bookLists={entry.bookLists}
+      footer={
+        comment && (
+          <ProfileCommentFooter
+            comment={comment}
+            time={comment.commentUpdatedAt}
+            authorId={userId}
+            spaceAbove={0}
+            bookId={entry.book?.id}
+          />
+        )
+      }
+      bare={
+        <div style={{ marginTop: 4 }}>
+          <HumanizedTime time={entry.createdAt} />
+        </div>
+      }
     />
   );
 }
@@ -213,6 +212,7 @@ function UpVoteEntry({
   tab: '点赞' | '被赞';
   userId: string;
 }) {
+  const theme = useTheme();
   const comment = entry.bookComment;
   const time = entry.createdAt ? humanizedDateTime(entry.createdAt) : '';
   // The service sends the comment's writer as an object in user_obj, and often only their id in user.
@@ -221,10 +221,10 @@ function UpVoteEntry({
   const above = (
     <div
       style={{
-        ...greyText,
+        ...greyText(theme),
         display: 'flex',
         alignItems: 'baseline',
-        fontSize: 12,
+        ...theme.typography.small,
         margin: '0 12px 4px',
       }}
     >
@@ -237,7 +237,7 @@ function UpVoteEntry({
             onTap={() => {
               if (other.id !== undefined) new RouteService().toUser(context, other.id);
             }}
-            style={{ fontSize: 14 }}
+            style={{ ...theme.typography.body }}
           >
             {other.username ?? ''}
           </TextLink>
@@ -262,10 +262,13 @@ function UpVoteEntry({
           commentType={comment.commentType}
           maxLines={5}
           footer={
-            <CommentFooter time={comment.updatedAt}>
-              {comment.id !== undefined && <ShareButton bookCommentId={comment.id} />}
-              {upVoteButton(comment, authorId, 2, comment.book.id)}
-            </CommentFooter>
+            <ProfileCommentFooter
+              comment={comment}
+              time={comment.updatedAt}
+              authorId={authorId}
+              spaceAbove={2}
+              bookId={comment.book.id}
+            />
           }
         />
       }
@@ -379,7 +382,7 @@ export function UserProfile({ userId }: { userId: string }) {
         itemCount={list.items.length + 1}
         itemBuilder={row}
         separatorBuilder={(index) =>
-          index === 0 ? null : <Divider sx={{ borderColor: grey[200] }} />
+          index === 0 ? null : <Divider sx={{ borderColor: 'greys.divider' }} />
         }
         hasNext={list.hasNext}
         loadNext={list.loadNext}

@@ -15,6 +15,7 @@ import { onBackButton } from '../platform/back_button';
 import { KeptAlive } from './kept_alive';
 import { preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
+import { theme } from './theme';
 
 /** Route arguments: text keys mapping to integers or texts. */
 export type RouteArgs = Readonly<Record<string, number | string | boolean | null | undefined>>;
@@ -425,7 +426,7 @@ function pageStyle(entry: Entry): React.CSSProperties {
     position: 'absolute',
     inset: 0,
     overflow: 'hidden',
-    background: '#fff',
+    background: theme.palette.common.white,
     boxShadow:
       entry.kind === 'cupertino' && entry.phase !== 'shown'
         ? '-4px 0 16px rgba(0,0,0,0.2)'

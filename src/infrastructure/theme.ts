@@ -1,70 +1,228 @@
 import { createTheme } from '@mui/material';
-import { green, grey } from '@mui/material/colors';
+import {
+  amber,
+  blue,
+  deepOrange,
+  deepPurple,
+  green,
+  grey,
+  indigo,
+  lightGreen,
+  orange,
+  red,
+  yellow,
+} from '@mui/material/colors';
 
 /** The app's greys, by use. */
-export const greys = {
-  /** Faint fills: pressed rows, placeholders. */
+const greys = {
+  /** Faint fills: pressed rows, placeholders, the page behind the me page's lists. */
   fill: grey[100],
-  /** Light dividers between list rows. */
+  /** Light dividers between list rows, the counter cells' lines. */
   divider: grey[200],
-  /** Dividers of the feeds, outlines. */
+  /** Dividers of the feeds, outlines, the very light link on the green bar. */
   line: grey[300],
-  /** Inactive icons, disabled marks. */
+  /** Inactive icons, disabled marks, empty stars. */
   inactive: grey[400],
-  /** Hints, small links and secondary labels. */
+  /** Grey icons and marks: up-vote, share, menus, hints of icons. */
   hint: grey[500],
-  /** Secondary texts of headers and tabs. */
+  /** Grey texts on white: labels, hints, secondary lines of headers and tabs (the lightest grey that reads). */
   text: grey[600],
+  /** Grey texts on tinted fills. */
+  strong: grey[700],
+  /** Group headings. */
+  dark: grey[800],
+  /** The fill of a filter chip that is not chosen. */
+  chip: '#EAEAEA',
 } as const;
 
 /** The app's greens, by use. */
-export const greens = {
+const greens = {
   /** The primary colour: bars, links, buttons. */
   main: green[500],
+  /** Hovered green buttons, list names in "来自" lines, chosen chips' text. */
+  deep: green[700],
   /** Selected tabs and chips. */
   dark: green[800],
+  /** Light marks: a chosen counter cell's line, the book menu's icon. */
+  soft: green[300],
   /** The fill behind a selected chip. */
   tint: green[50],
+  /** Locks of hidden lists. */
+  lime: lightGreen[500],
+  /** The fill of tags and chosen filter chips, the share badges. */
+  limeTint: lightGreen[100],
 } as const;
 
-/** Text colours on white, by emphasis (the theme's own `text.secondary` is a shade darker than `secondary`). */
-export const textColors = {
-  primary: 'rgba(0,0,0,0.87)',
-  secondary: 'rgba(0,0,0,0.54)',
-  disabled: 'rgba(0,0,0,0.38)',
+/** The colours that are neither grey nor green, by use. */
+const accents = {
+  /** A pressed up-vote, "退出登录", the update dot. */
+  alert: red[500],
+  /** A pressed "赞同" of a tag. */
+  agree: red[400],
+  /** A pressed "反对" of a tag. */
+  against: orange[400],
+  /** Full and half stars. */
+  star: amber[400],
+  /** The star of a followed list. */
+  listStar: amber[500],
+  /** The score of a rating line. */
+  score: orange[700],
+  /** The fill of a rating bar. */
+  bar: orange[500],
+  /** The place number of a rank. */
+  rank: deepOrange[400],
+  /** The author mark: its check, fill and edge. */
+  authCheck: amber[700],
+  authFill: yellow[100],
+  authEdge: yellow[600],
+  /** The bookshelf's entry icons. */
+  comments: deepPurple[500],
+  bookmarks: blue[500],
+  lists: indigo[500],
+  /** The search pill's fill on the green bar: white at 70 %. */
+  pill: 'rgba(255,255,255,0.7)',
+  /** The snack bar's fill. */
+  snack: '#303030',
+} as const;
+
+/**
+ * Text colours on white beyond the theme's own: `text.primary` (87 %) and `text.disabled` (38 %) are black at the
+ * opacities the views use, `text.secondary` (60 %) is the hint colour of secondary texts.
+ */
+const texts = {
+  /** Black at 54 %: comment texts, counts and secondary labels. */
+  medium: 'rgba(0,0,0,0.54)',
+  /** Black at 45 %: "来自" and the rating bars' labels. */
+  light: 'rgba(0,0,0,0.45)',
+  /** Black at 26 %: the search pill's ink. */
+  faint: 'rgba(0,0,0,0.26)',
+  /** Black at 12 %: faint icons and empty rating tracks. */
+  trace: 'rgba(0,0,0,0.12)',
 } as const;
 
 /** The app's font sizes in pixels, by use. */
-export const fontSizes = {
-  /** Bottom-bar labels. */
+const fontSizes = {
+  /** Bottom-bar labels, tag counts. */
   tiny: 10,
+  /** The share page's badge labels. */
+  label: 11,
   /** Times, counts, chips, small links, tabs. */
   small: 12,
   /** Signatures and other secondary lines. */
-  caption: 13,
+  note: 13,
   /** Body text and rows. */
   body: 14,
+  /** Names over comments, feed headlines, book names of summaries. */
+  name: 15,
   /** Comment text, section links. */
   medium: 16,
+  /** Book names and titles of rows, the long comment's up-vote count. */
+  subhead: 17,
   /** Section headings. */
   heading: 18,
   /** Names on a reader's page. */
   title: 20,
+  /** The product name of the share card, dialog titles. */
+  display: 22,
   /** Large icons and page headings. */
   large: 24,
 } as const;
 
-/** The keyboard focus ring of tappable rows and icons built on `ButtonBase`, which draws none of its own. */
-export const focusRing = {
-  '&.Mui-focusVisible': { outline: `2px solid ${greens.main}`, outlineOffset: -2 },
-} as const;
+export type AppGreys = typeof greys;
+export type AppGreens = typeof greens;
+export type AppAccents = typeof accents;
+export type FontSizeName = keyof typeof fontSizes;
+/** A step of the type scale: only its size, so that it changes nothing else of the text it is put on. */
+export interface FontSizeStep {
+  fontSize: number;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    greys: AppGreys;
+    greens: AppGreens;
+    accents: AppAccents;
+  }
+  interface PaletteOptions {
+    greys?: AppGreys;
+    greens?: AppGreens;
+    accents?: AppAccents;
+  }
+  interface TypeText {
+    medium: string;
+    light: string;
+    faint: string;
+    trace: string;
+  }
+  interface TypographyVariants {
+    tiny: FontSizeStep;
+    label: FontSizeStep;
+    small: FontSizeStep;
+    note: FontSizeStep;
+    body: FontSizeStep;
+    name: FontSizeStep;
+    medium: FontSizeStep;
+    subhead: FontSizeStep;
+    heading: FontSizeStep;
+    title: FontSizeStep;
+    display: FontSizeStep;
+    large: FontSizeStep;
+  }
+  interface TypographyVariantsOptions {
+    tiny?: FontSizeStep;
+    label?: FontSizeStep;
+    small?: FontSizeStep;
+    note?: FontSizeStep;
+    body?: FontSizeStep;
+    name?: FontSizeStep;
+    medium?: FontSizeStep;
+    subhead?: FontSizeStep;
+    heading?: FontSizeStep;
+    title?: FontSizeStep;
+    display?: FontSizeStep;
+    large?: FontSizeStep;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    tiny: true;
+    label: true;
+    small: true;
+    note: true;
+    body: true;
+    name: true;
+    medium: true;
+    subhead: true;
+    heading: true;
+    title: true;
+    display: true;
+    large: true;
+  }
+}
+
+const typeScale = Object.fromEntries(
+  Object.entries(fontSizes).map(([name, fontSize]) => [name, { fontSize }]),
+) as Record<FontSizeName, FontSizeStep>;
 
 /** The app's one theme: every view, dialog and menu is drawn under it. */
 export const theme = createTheme({
-  palette: { primary: { main: greens.main, contrastText: '#fff' } },
+  palette: {
+    primary: { main: greens.main, contrastText: '#fff' },
+    greys,
+    greens,
+    accents,
+    text: texts,
+  },
+  typography: typeScale,
   components: {
     // Every bar at the top of a page reaches under the status bar and the notch: it grows by the top inset and
     // keeps its own height below it.
     MuiAppBar: { styleOverrides: { root: { paddingTop: 'env(safe-area-inset-top, 0px)' } } },
   },
 });
+
+/** The keyboard focus ring of tappable rows and icons built on `ButtonBase`, which draws none of its own. */
+export const focusRing = {
+  '&.Mui-focusVisible': { outline: `2px solid ${greens.main}`, outlineOffset: -2 },
+} as const;

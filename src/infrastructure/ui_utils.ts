@@ -5,6 +5,7 @@ import { createElement, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openInAppBrowser } from '../platform/in_app_browser';
+import { theme } from './theme';
 import type { RouteInfo } from './navigator';
 import { isShown } from './route_push';
 import { onDemand, type GlobalSearchOptions } from './on_demand';
@@ -34,7 +35,7 @@ export function paramOfRoute<K extends ParamKind>(
 }
 
 /** Material red 500, the background of failure snack bars. */
-export const red500 = '#F44336';
+export const red500 = theme.palette.accents.alert;
 
 /** Shows `text` in a snack bar on the page scaffold above `context` for `seconds` seconds (1 by default). */
 export function showSnackBar(
@@ -83,9 +84,9 @@ export function showBar(_context: ViewContext, text: string): Promise<void> {
             right: 0,
             zIndex: 1500,
             padding: '16px',
-            background: '#303030',
-            color: '#fff',
-            fontSize: 14,
+            background: theme.palette.accents.snack,
+            color: theme.palette.common.white,
+            ...theme.typography.body,
             transform: shown ? 'none' : 'translateY(-100%)',
             transition: `transform ${barSlideMs}ms ease`,
           },

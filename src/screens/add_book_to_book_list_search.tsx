@@ -1,4 +1,4 @@
-import { Divider } from '@mui/material';
+import { Divider, useTheme } from '@mui/material';
 import { type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BookItem } from '../components/book_item';
@@ -7,7 +7,6 @@ import { LoadingView } from '../components/loading';
 import { BackAndClearSearchDelegate } from '../components/search_page';
 import { navigatorKey } from '../infrastructure/navigator';
 import { isShown, pushRoute } from '../infrastructure/routes';
-import { fontSizes, textColors } from '../infrastructure/theme';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useSkippingPagedList } from '../infrastructure/use_paged_list';
 import type { ViewContext } from '../infrastructure/view_context';
@@ -100,6 +99,7 @@ function ShelfSuggestions({
   listBookIds: ReadonlySet<number>;
   onSelected: (bookId: number) => Promise<void>;
 }) {
+  const theme = useTheme();
   const shelfId = useAppSelector((state) => state.defaultBookListId);
   const shelf = useLoad(
     async () =>
@@ -115,7 +115,13 @@ function ShelfSuggestions({
   );
   return (
     <div style={{ padding: '0 12px' }}>
-      <div style={{ padding: '8px 0', color: textColors.secondary, fontSize: fontSizes.body }}>
+      <div
+        style={{
+          padding: '8px 0',
+          color: theme.palette.text.medium,
+          fontSize: theme.typography.body.fontSize,
+        }}
+      >
         {isIOS() ? '从收藏添加' : '从书架添加'}
       </div>
       {books.map((book, index) => (

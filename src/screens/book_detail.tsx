@@ -18,7 +18,6 @@ import { BookRatingChart } from '../components/rating';
 import { isLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
-import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import {
@@ -249,7 +248,7 @@ function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
     <PopupMenuButton
       items={() => menuEntries.map((label) => ({ value: label, label }))}
       onSelected={onSelected}
-      icon={<MoreVert style={{ color: '#fff' }} />}
+      icon={<MoreVert sx={{ color: 'common.white' }} />}
     />
   );
 }
@@ -258,7 +257,10 @@ function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
 function BookHead({ book }: { book: Book }) {
   const context = useViewContext();
   const theme = useTheme();
-  const secondary = mediumColor(theme, { fontSize: fontSizes.body, lineHeight: 1.6 });
+  const secondary = mediumColor(theme, {
+    fontSize: theme.typography.body.fontSize,
+    lineHeight: 1.6,
+  });
   const name = book.bookName ?? '';
   const author = book.bookAuthorName;
 
@@ -366,7 +368,7 @@ function ActionRow({
           fullWidth
           disabled={readUrl === undefined || readUrl === ''}
           onClick={read}
-          sx={{ borderColor: greens.main, color: greens.main }}
+          sx={{ borderColor: 'greens.main', color: 'greens.main' }}
         >
           {ios ? '试阅' : '阅读'}
         </Button>
@@ -394,6 +396,7 @@ function ActionRow({
 
 /** The tag chips and, when there are tags, the link to tag feedback. */
 function BookTags({ book }: { book: Book }) {
+  const theme = useTheme();
   const context = useViewContext();
   if (book.tags.length === 0) return null;
   return (
@@ -401,16 +404,12 @@ function BookTags({ book }: { book: Book }) {
       style={{ display: 'flex', alignItems: 'baseline', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {book.tags.map((tag, index) => (
-        <BookTag
-          key={`${tag.name ?? ''}-${index}`}
-          name={tag.name ?? ''}
-          fontSize={fontSizes.small}
-        />
+        <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} fontSize="small" />
       ))}
       <TextLink
         onTap={() => new RouteService().toTagFeedback(context, book)}
-        color={greys.hint}
-        fontSize={fontSizes.small}
+        color={theme.palette.greys.text}
+        fontSize="small"
         style={{ flexShrink: 0, padding: '0 8px' }}
       >
         反馈
@@ -421,6 +420,7 @@ function BookTags({ book }: { book: Book }) {
 
 /** The synopsis, folded to three lines; book titles in it link to their novels. */
 function Synopsis({ book }: { book: Book }) {
+  const theme = useTheme();
   const context = useViewContext();
   const text = (book.bookSynopsis ?? '').trim();
   if (text === '') return null;
@@ -430,7 +430,7 @@ function Synopsis({ book }: { book: Book }) {
         spans={new BookCommentService().spansOfComment(context, text)}
         expandText="展开全部"
         collapseText="收起"
-        style={{ color: textColors.secondary }}
+        style={{ color: theme.palette.text.medium }}
         maxLines={3}
       />
     </div>
@@ -453,8 +453,10 @@ function SimilarBooks({ bookId, books }: { bookId: number; books: readonly Book[
           padding: '4px 0',
         }}
       >
-        <span style={{ ...theme.typography.h6, fontSize: fontSizes.medium }}>类似小说</span>
-        <TextLink onTap={more} color={greens.main}>
+        <span style={{ ...theme.typography.h6, fontSize: theme.typography.medium.fontSize }}>
+          类似小说
+        </span>
+        <TextLink onTap={more} color={theme.palette.greens.main}>
           更多
         </TextLink>
       </div>

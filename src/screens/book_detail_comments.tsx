@@ -1,10 +1,7 @@
 import { Card, ToggleButton, ToggleButtonGroup, useTheme, type Theme } from '@mui/material';
-import { green } from '@mui/material/colors';
 import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { UserBookComment, UserBookThirdColumn } from '../components/book_comment';
-import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { LoadingView } from '../components/loading';
-import { HumanizedTime } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import type { Load } from '../infrastructure/use_load';
@@ -13,6 +10,7 @@ import type { BookComment, BookThirdColumn, User } from '../models';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
 import { pushRoute } from '../infrastructure/route_push';
+import { CommentFooter, ownCommentControls } from '../components/comment_footer';
 
 /** The order modes of the short comments, by index. */
 export const orderModeLabels = ['综合', '最新', '中好评', '差评'] as const;
@@ -49,16 +47,16 @@ function writerOf(comment: BookComment): { writer?: User; linked: boolean } {
 
 const headingStyle = (theme: Theme): CSSProperties => ({
   ...theme.typography.h6,
-  fontSize: 13,
-  color: 'rgba(0,0,0,0.87)',
+  ...theme.typography.note,
+  color: theme.palette.text.primary,
 });
 
-const gatheredHeadingStyle: CSSProperties = {
+const gatheredHeadingStyle = (theme: Theme): CSSProperties => ({
   textAlign: 'center',
-  fontSize: 12,
-  color: 'rgba(0,0,0,0.38)',
+  ...theme.typography.small,
+  color: theme.palette.text.disabled,
   padding: '12px 0 4px',
-};
+});
 
 /** A card of one of the service's own comments, long or short. */
 function OwnCommentCard({ comment }: { comment: BookComment }) {
@@ -77,23 +75,10 @@ function OwnCommentCard({ comment }: { comment: BookComment }) {
       bookLists={comment.bookLists}
       bookListType="origin"
       footer={
-        <>
-          <HumanizedTime time={comment.updatedAt} fontSize={12} />
-          <span style={{ flex: 1 }} />
-          {id !== undefined && (
-            <>
-              <CommentActions bookCommentId={id} userId={writer?.id} isOrigin />
-              <ShareButton bookCommentId={id} />
-              <UpVoteButton
-                userId={writer?.id}
-                upVotes={comment.upVotes ?? 0}
-                bookCommentId={id}
-                fontSize={16}
-                iconSize={18}
-              />
-            </>
-          )}
-        </>
+        <CommentFooter
+          time={comment.updatedAt}
+          {...ownCommentControls(id, writer?.id, comment.upVotes)}
+        />
       }
     />
   );
@@ -153,6 +138,7 @@ function LongUserComments({ comments }: { comments: readonly BookComment[] }) {
 
 /** The card that invites the reader to rate the novel and write a comment. */
 function WriteCommentCard({ bookId, onSaved }: { bookId: number; onSaved: () => void }) {
+  const theme = useTheme();
   const context = useViewContext();
   const press = () => {
     if (redirectIfNotLogged(context)) return;
@@ -177,7 +163,7 @@ function WriteCommentCard({ bookId, onSaved }: { bookId: number; onSaved: () => 
         my: 1,
       }}
     >
-      <span style={{ color: green[700], fontSize: 16 }}>写评论</span>
+      <span style={{ color: theme.palette.greens.deep, ...theme.typography.medium }}>写评论</span>
     </Card>
   );
 }
@@ -240,13 +226,16 @@ function UserComments({
                 setOrderChosen(true);
               }}
               sx={{
-                fontSize: 12,
+                ...theme.typography.small,
                 minWidth: 40,
                 minHeight: 24,
                 py: 0,
                 border: 'none',
                 borderRadius: '12px !important',
-                '&.Mui-selected': { color: green[800], backgroundColor: green[50] },
+                '&.Mui-selected': {
+                  color: theme.palette.greens.dark,
+                  backgroundColor: theme.palette.greens.tint,
+                },
               }}
             >
               {label}
@@ -262,6 +251,7 @@ function UserComments({
 /** The comments gathered from the book lists of the outside site, thinned by length. */
 function ThirdComments({ comments }: { comments: readonly BookComment[] }) {
   const context = useViewContext();
+  const theme = useTheme();
   if (comments.length === 0) return null;
   const blocked = new UserService().blockedUserIds(context);
   const shown = thinnedThirdComments(comments).filter(
@@ -269,7 +259,7 @@ function ThirdComments({ comments }: { comments: readonly BookComment[] }) {
   );
   return (
     <section aria-label="起点书单评论">
-      <div style={gatheredHeadingStyle}>—— 以下评论聚合自起点书单 ——</div>
+      <div style={gatheredHeadingStyle(theme)}>—— 以下评论聚合自起点书单 ——</div>
       {shown.map((comment, index) => (
         <RowBoundary key={comment.id ?? `i${index}`}>
           <UserBookComment
@@ -283,24 +273,19 @@ function ThirdComments({ comments }: { comments: readonly BookComment[] }) {
             bookLists={comment.bookLists}
             bookListType="qidian"
             footer={
-              <>
-                <HumanizedTime time={comment.updatedAt} fontSize={12} />
-                <span style={{ flex: 1 }} />
-                <CommentActions
-                  key={`qd ${comment.id}`}
-                  userId={comment.username}
-                  isOrigin={false}
-                />
-                {comment.id !== undefined && (
-                  <UpVoteButton
-                    userId={comment.userObj?.id}
-                    upVotes={comment.upVotes ?? 0}
-                    bookCommentId={comment.id}
-                    fontSize={16}
-                    iconSize={18}
-                  />
-                )}
-              </>
+              <CommentFooter
+                time={comment.updatedAt}
+                menu={{ userId: comment.username, isOrigin: false }}
+                upVote={
+                  comment.id === undefined
+                    ? undefined
+                    : {
+                        bookCommentId: comment.id,
+                        userId: comment.userObj?.id,
+                        upVotes: comment.upVotes ?? 0,
+                      }
+                }
+              />
             }
           />
         </RowBoundary>
@@ -312,6 +297,7 @@ function ThirdComments({ comments }: { comments: readonly BookComment[] }) {
 /** The articles gathered from the outside site's columns. */
 export function ThirdColumnsWidget({ thirdColumns }: { thirdColumns: readonly BookThirdColumn[] }) {
   const context = useViewContext();
+  const theme = useTheme();
   if (thirdColumns.length === 0) return null;
   const blocked = new UserService().blockedUserIds(context);
   const shown = thirdColumns.filter(
@@ -319,7 +305,7 @@ export function ThirdColumnsWidget({ thirdColumns }: { thirdColumns: readonly Bo
   );
   return (
     <section aria-label="起点专栏">
-      <div style={gatheredHeadingStyle}>—— 以下评论聚合自起点专栏 ——</div>
+      <div style={gatheredHeadingStyle(theme)}>—— 以下评论聚合自起点专栏 ——</div>
       {shown.map((column, index) => (
         <RowBoundary key={column.id ?? `i${index}`}>
           <UserBookThirdColumn
@@ -327,15 +313,10 @@ export function ThirdColumnsWidget({ thirdColumns }: { thirdColumns: readonly Bo
             title={column.title}
             synopsis={column.synopsis}
             footer={
-              <>
-                <HumanizedTime time={column.columnUpdatedAt} fontSize={12} />
-                <span style={{ flex: 1 }} />
-                <CommentActions
-                  key={`qd ${column.id}`}
-                  userId={column.authorName}
-                  isOrigin={false}
-                />
-              </>
+              <CommentFooter
+                time={column.columnUpdatedAt}
+                menu={{ userId: column.authorName, isOrigin: false }}
+              />
             }
           />
         </RowBoundary>

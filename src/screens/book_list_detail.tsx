@@ -1,8 +1,7 @@
 import FilterListIcon from '@mui/icons-material/FilterList';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { IconButton } from '@mui/material';
-import { amber } from '@mui/material/colors';
+import { IconButton, useTheme } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Api, ClientError } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -17,7 +16,6 @@ import { showCustomSearch } from '../components/search_page';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import type { RouteInfo } from '../infrastructure/navigator';
 import { pushRoute, tryReadRouteArgs } from '../infrastructure/routes';
-import { textColors } from '../infrastructure/theme';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookListBookComment, BookListBookCommentResult, BookListV2 } from '../models';
@@ -95,7 +93,7 @@ function BookListFrame({
               aria-label="筛选"
               onClick={() => (filtersVisible.value = !filtersVisible.value)}
             >
-              <FilterListIcon sx={{ fontSize: 24 }} />
+              <FilterListIcon sx={{ typography: 'large' }} />
             </IconButton>
           )}
         </>
@@ -108,6 +106,7 @@ function BookListFrame({
 }
 
 function NotFound() {
+  const theme = useTheme();
   return (
     <div
       style={{
@@ -115,7 +114,7 @@ function NotFound() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: textColors.secondary,
+        color: theme.palette.text.medium,
       }}
     >
       书单不存在
@@ -398,9 +397,9 @@ function FollowIconButton({
       onClick={() => void press()}
     >
       {following ? (
-        <StarIcon sx={{ color: amber[500], fontSize: 24 }} />
+        <StarIcon sx={{ color: 'accents.listStar', typography: 'large' }} />
       ) : (
-        <StarBorderIcon sx={{ color: '#fff', fontSize: 24 }} />
+        <StarBorderIcon sx={{ color: 'common.white', typography: 'large' }} />
       )}
     </IconButton>
   );

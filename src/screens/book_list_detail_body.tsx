@@ -1,13 +1,11 @@
 import { LockOutlined } from '@mui/icons-material';
 import { Button, Divider, useTheme } from '@mui/material';
-import { lightGreen } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ScrollController } from '../components/back_to_top';
 import { BookActionsOfList } from '../components/book_actions';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookItem } from '../components/book_item';
-import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { WExpandableText } from '../components/expandable_text';
 import { LocalBookFilters, type ValueListenable } from '../components/filters';
 import { bookListFilterRows } from '../components/filter_rows';
@@ -18,11 +16,10 @@ import {
   type LoadedListFilters,
   type SeenOfLoad,
 } from '../components/loaded_book_list';
-import { HumanizedTime, UserRating } from '../components/rating';
+import { UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { TappableRow, TextLink } from '../components/tappable';
 import { loggedUserId } from '../infrastructure/auth_utils';
-import { fontSizes, greens } from '../infrastructure/theme';
 import { mediumColor } from '../infrastructure/ui_utils';
 import {
   useFloatingButtonRoom,
@@ -33,6 +30,7 @@ import type { BookListBookComment, BookListV2 } from '../models';
 import { BookService } from '../services/book_service';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
+import { CommentFooter } from '../components/comment_footer';
 
 /** The list a route names: its id and its type ("origin" for the service's own lists). */
 export interface BookListRef {
@@ -194,7 +192,7 @@ function Header({
       <h2
         style={{
           ...theme.typography.h5,
-          fontSize: fontSizes.heading,
+          fontSize: theme.typography.heading.fontSize,
           margin: 0,
           display: 'flex',
           alignItems: 'center',
@@ -204,7 +202,12 @@ function Header({
         {bookList.hide === true && (
           <LockOutlined
             titleAccess="不公开"
-            style={{ fontSize: 22, color: lightGreen[500], marginRight: 4, flexShrink: 0 }}
+            style={{
+              ...theme.typography.display,
+              color: theme.palette.greens.lime,
+              marginRight: 4,
+              flexShrink: 0,
+            }}
           />
         )}
         {bookList.name ?? ''}
@@ -226,7 +229,7 @@ function Header({
           spans={[{ text: synopsis }]}
           expandText="展开全部"
           collapseText="收起"
-          style={mediumColor(theme, { fontSize: fontSizes.body })}
+          style={mediumColor(theme, { fontSize: theme.typography.body.fontSize })}
           maxLines={6}
         />
       )}
@@ -242,7 +245,7 @@ function Header({
           <Button
             variant="outlined"
             onClick={onEdit}
-            sx={{ borderColor: greens.main, color: greens.main }}
+            sx={{ borderColor: 'greens.main', color: 'greens.main' }}
           >
             编辑
           </Button>
@@ -280,7 +283,7 @@ function OwnerRow({
   const theme = useTheme();
   const owner = bookList.user;
   const isOrigin = type === 'origin';
-  const secondary = mediumColor(theme, { fontSize: fontSizes.caption });
+  const secondary = mediumColor(theme, { fontSize: theme.typography.note.fontSize });
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <TappableRow
@@ -296,7 +299,7 @@ function OwnerRow({
             {type === 'qidian' && <span style={secondary}>・来自起点</span>}
           </div>
           {isOrigin && (
-            <span style={mediumColor(theme, { fontSize: fontSizes.small })}>
+            <span style={mediumColor(theme, { fontSize: theme.typography.small.fontSize })}>
               {`${owner?.followers ?? 0} 关注`}
             </span>
           )}
@@ -342,39 +345,37 @@ function BookListRow({
   const comment = entry.bookComment;
   const commentId = comment?.id;
 
+  const voted = isOrigin && commentId !== undefined;
   const footer: ReactNode = (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <HumanizedTime time={comment?.commentUpdatedAt} fontSize={fontSizes.small} />
-      <span style={{ flex: 1 }} />
-      {comment && <CommentActions bookCommentId={commentId} userId={ownerId} isOrigin={isOrigin} />}
-      {isOrigin && commentId !== undefined && (
-        <>
-          <ShareButton bookCommentId={commentId} />
-          <UpVoteButton
-            userId={ownerId}
-            bookCommentId={commentId}
-            upVotes={comment?.upVotes ?? 0}
-            spaceAbove={2}
-            spaceBelow={2}
-            fontSize={fontSizes.medium}
-            iconSize={18}
-          />
-        </>
-      )}
-      {isOwner && entry.id !== undefined && (
-        <>
-          <span style={{ width: 16 }} />
+    <CommentFooter
+      time={comment?.commentUpdatedAt}
+      menu={comment && { bookCommentId: commentId, userId: ownerId, isOrigin }}
+      shareId={voted ? commentId : undefined}
+      upVote={
+        voted
+          ? {
+              bookCommentId: commentId,
+              userId: ownerId,
+              upVotes: comment?.upVotes ?? 0,
+              spaceAbove: 2,
+              spaceBelow: 2,
+            }
+          : undefined
+      }
+      endGap={16}
+      end={
+        isOwner && entry.id !== undefined ? (
           <TextLink
             role="button"
             onTap={() => onRemove(entry)}
-            color={greens.main}
-            fontSize={fontSizes.medium}
+            color="primary.main"
+            fontSize="medium"
           >
             移除
           </TextLink>
-        </>
-      )}
-    </div>
+        ) : undefined
+      }
+    />
   );
 
   const text = comment?.comment ?? '';

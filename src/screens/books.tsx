@@ -1,5 +1,5 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { Divider, TextField, Typography } from '@mui/material';
+import { Divider, TextField, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -13,7 +13,6 @@ import { ListedBook, seenIdsOf } from '../components/loaded_book_list';
 import { TextLink } from '../components/tappable';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
-import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { delayPageTransition, openGlobalSearch } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useSkippingPagedList } from '../infrastructure/use_paged_list';
@@ -78,6 +77,7 @@ function sentParams(params: Readonly<Record<string, string>>): Record<string, st
 
 /** The novels of one or more tags or of an author, on "/books" {"type", "key"}, paged from the server. */
 export function BooksScreen() {
+  const theme = useTheme();
   const context = useViewContext();
   const [args] = useState(() => tryReadRouteArgs(context, '/books'));
   const type: string = args?.type ?? '';
@@ -103,7 +103,7 @@ export function BooksScreen() {
         {`${kindLabels[type] ?? ''}：${query.searchKey} `}
         {excluded.length > 0 && (
           <span
-            style={{ fontSize: fontSizes.body, whiteSpace: 'pre' }}
+            style={{ fontSize: theme.typography.body.fontSize, whiteSpace: 'pre' }}
           >{`  排除: ${excluded.join(' ')}`}</span>
         )}
       </Typography>
@@ -123,7 +123,7 @@ export function BooksScreen() {
   );
 }
 
-const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const thinDivider = <Divider sx={{ borderColor: 'greys.line' }} />;
 
 /** The paged list of one query, with the header; a new query makes a new list. */
 function BookSearchList({
@@ -213,17 +213,18 @@ function BooksHeader({
   onQueryChanged: (next: BooksQuery | undefined) => void;
   authorId: number | undefined;
 }) {
+  const theme = useTheme();
   const context = useViewContext();
   const single = !query.searchKey.includes(' ');
   const statusEnd = !single ? undefined : type === 'tags' ? (
     <TextLink
       onTap={() => void openGlobalSearch(context, query.searchKey, { initTabIndex: 1 })}
-      color={greens.main}
-      fontSize={fontSizes.body}
+      color={theme.palette.greens.main}
+      fontSize="body"
       sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}
     >
       搜索书单
-      <ContentCopyIcon sx={{ fontSize: fontSizes.body, ml: 0.25 }} />
+      <ContentCopyIcon sx={{ fontSize: theme.typography.body.fontSize, ml: 0.25 }} />
     </TextLink>
   ) : type === 'book_author_name' && authorId !== undefined ? (
     <FutureFollowButton key={String(authorId)} authorId={authorId} />

@@ -1,8 +1,7 @@
 import BookmarksOutlinedIcon from '@mui/icons-material/BookmarksOutlined';
 import CommentIcon from '@mui/icons-material/Comment';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
-import { Button, Divider } from '@mui/material';
-import { blue, deepPurple, indigo } from '@mui/material/colors';
+import { Button, Divider, useTheme } from '@mui/material';
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
@@ -19,7 +18,6 @@ import { UserRating } from '../components/rating';
 import { TappableRow, TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { pushRoute } from '../infrastructure/routes';
-import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import type { ValueListenable } from '../infrastructure/value_notifier';
 import { useViewContext } from '../infrastructure/view_context';
@@ -121,11 +119,11 @@ function ReaderShelf({ filtersVisible }: { filtersVisible: ValueListenable<boole
   );
 }
 
-const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const thinDivider = <Divider sx={{ borderColor: 'greys.line' }} />;
 const noMorePages = () => Promise.resolve();
 const headerDivider = (
   <div style={{ height: 4, display: 'flex', alignItems: 'center' }}>
-    <Divider sx={{ flex: 1, borderColor: greys.line }} />
+    <Divider sx={{ flex: 1, borderColor: 'greys.line' }} />
   </div>
 );
 
@@ -247,22 +245,23 @@ const shortcuts = [
   {
     label: '已评',
     route: '/rated_books',
-    icon: <CommentIcon sx={{ color: deepPurple[500] }} />,
+    icon: <CommentIcon sx={{ color: 'accents.comments' }} />,
   },
   {
     label: '标签',
     route: '/tagged_books',
-    icon: <BookmarksOutlinedIcon sx={{ color: blue[500] }} />,
+    icon: <BookmarksOutlinedIcon sx={{ color: 'accents.bookmarks' }} />,
   },
   {
     label: '书单',
     route: '/user_book_lists',
-    icon: <LibraryBooksIcon sx={{ color: indigo[500] }} />,
+    icon: <LibraryBooksIcon sx={{ color: 'accents.lists' }} />,
   },
 ] as const;
 
 /** The rows to the reader's rated books, tagged books and book lists. */
 function Shortcuts({ userId }: { userId: string | undefined }) {
+  const theme = useTheme();
   const context = useViewContext();
   return (
     <nav aria-label="快捷入口">
@@ -277,7 +276,7 @@ function Shortcuts({ userId }: { userId: string | undefined }) {
             sx={{ alignItems: 'center', gap: 1.5, py: 1.25 }}
           >
             {icon}
-            <span style={{ fontSize: fontSizes.medium }}>{label}</span>
+            <span style={{ fontSize: theme.typography.medium.fontSize }}>{label}</span>
           </TappableRow>
         </div>
       ))}
@@ -287,6 +286,7 @@ function Shortcuts({ userId }: { userId: string | undefined }) {
 
 /** One novel of the shelf: its row with the reader's stars, the list menu and "移除". */
 function ShelfRow({ entry, onRemove }: { entry: ShelfEntry; onRemove: () => void }) {
+  const theme = useTheme();
   return (
     <BookItem
       book={entry.book}
@@ -296,7 +296,12 @@ function ShelfRow({ entry, onRemove }: { entry: ShelfEntry; onRemove: () => void
         <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
           <UserRating rating={entry.bookStar?.star ?? 0} size={18} label="我的评分：" />
           <span style={{ flex: 1 }} />
-          <TextLink role="button" onTap={onRemove} color={greens.main} fontSize={fontSizes.body}>
+          <TextLink
+            role="button"
+            onTap={onRemove}
+            color={theme.palette.greens.main}
+            fontSize="body"
+          >
             移除
           </TextLink>
         </div>

@@ -1,12 +1,12 @@
 import { HomeFeedsBody } from '../route_table';
-import { Box, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
+import { Box, Typography, useTheme } from '@mui/material';
 import { navigatorKey } from '../infrastructure/navigator';
 import { defaultTabActions, type TabPageMixin } from '../components/tab_page';
 import { pushRoute } from '../infrastructure/route_push';
 
 /** The home page's app-bar title: the product name and the link to the hot-tags wall. */
 function HomeTitle() {
+  const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
       <Typography variant="h6" component="h1" noWrap>
@@ -20,9 +20,9 @@ function HomeTitle() {
         sx={{
           all: 'unset',
           cursor: 'pointer',
-          fontSize: 14,
+          ...theme.typography.body,
           fontWeight: 400,
-          color: grey[300],
+          color: theme.palette.greys.line,
           whiteSpace: 'nowrap',
         }}
       >

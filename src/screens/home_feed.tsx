@@ -4,17 +4,15 @@ import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookHorizontalList, BookItem } from '../components/book_item';
-import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { getFollowEventWidget } from '../components/follow';
 import { InfiniteListView } from '../components/infinite_list';
 import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { LoadingView, waitingForLogin } from '../components/loading';
 import { PullToRefresh } from '../components/pull_to_refresh';
-import { HumanizedTime, UserRating } from '../components/rating';
+import { UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
-import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
@@ -24,6 +22,7 @@ import { UserService } from '../services/user_service';
 import { useAppSelector } from '../store/store_provider';
 import { firstBookChannel, firstFeedLoads } from './home_feed_loads';
 import { pushRoute } from '../infrastructure/route_push';
+import { ownCommentControls, CommentFooter } from '../components/comment_footer';
 
 /** The book channels of the discovery feed; "全部" filters nothing. */
 export const bookChannels = [firstBookChannel, '男频', '女频'] as const;
@@ -54,7 +53,7 @@ function useKeyedScrollController(key: string): ScrollController {
   return controller;
 }
 
-const thinDivider = <Divider sx={{ borderColor: greys.line }} />;
+const thinDivider = <Divider sx={{ borderColor: 'greys.line' }} />;
 
 /** The feed of followed readers and authors: a log-in prompt for nobody, else the paged events. */
 function FollowTab() {
@@ -78,6 +77,7 @@ function FollowTab() {
 }
 
 function FollowEvents() {
+  const theme = useTheme();
   const context = useViewContext();
   const feed = usePagedList((page) => Api().user.followEvents(page), '', {
     afterPage: (events) => sendCommentVotes(context, votesOfFollowEvents(events)),
@@ -86,7 +86,9 @@ function FollowEvents() {
   const row = (index: number): ReactNode => {
     if (index === 0) {
       return feed.items.length === 0 ? (
-        <div style={{ padding: 16, textAlign: 'center', color: greys.hint }}>暂时没有关注数据</div>
+        <div style={{ padding: 16, textAlign: 'center', color: theme.palette.greys.text }}>
+          暂时没有关注数据
+        </div>
       ) : (
         <div />
       );
@@ -162,7 +164,7 @@ function DiscoveryTab() {
     else setChannel(label);
   };
 
-  const heading = { ...theme.typography.h6, fontSize: fontSizes.medium };
+  const heading = { ...theme.typography.h6, fontSize: theme.typography.medium.fontSize };
   const header = summary.data ? (
     <div style={{ padding: '0 12px', minHeight: stripHeaderHeight }}>
       <div
@@ -176,8 +178,8 @@ function DiscoveryTab() {
         <span style={heading}>排行榜</span>
         <TextLink
           onTap={() => void pushRoute(context, '/rank', { type: '新书榜' })}
-          color={greens.main}
-          fontSize={fontSizes.medium}
+          color={theme.palette.greens.main}
+          fontSize="medium"
         >
           更多
         </TextLink>
@@ -200,13 +202,16 @@ function DiscoveryTab() {
               value={label}
               onClick={() => chooseChannel(label)}
               sx={{
-                fontSize: fontSizes.small,
+                fontSize: theme.typography.small.fontSize,
                 minWidth: 40,
                 minHeight: 24,
                 py: 0,
                 border: 'none',
                 borderRadius: '10px !important',
-                '&.Mui-selected': { color: greens.dark, backgroundColor: greens.tint },
+                '&.Mui-selected': {
+                  color: theme.palette.greens.dark,
+                  backgroundColor: theme.palette.greens.tint,
+                },
               }}
             >
               {label}
@@ -265,6 +270,7 @@ const writerLineStyle = { display: 'inline-flex', alignItems: 'center' } as cons
  */
 const DiscoveryComment = memo(function DiscoveryComment({ comment }: { comment: BookComment }) {
   const context = useViewContext();
+  const theme = useTheme();
   const writer = comment.user ?? comment.userObj;
   const writerId = writer?.id;
   const toWriter = () => {
@@ -273,8 +279,16 @@ const DiscoveryComment = memo(function DiscoveryComment({ comment }: { comment: 
   };
   const writerLine = (
     <>
-      <span style={{ color: greys.hint, fontSize: fontSizes.small, whiteSpace: 'pre' }}>来自 </span>
-      <span style={{ fontSize: fontSizes.medium }}>{writer?.username ?? ''}</span>
+      <span
+        style={{
+          color: theme.palette.greys.text,
+          fontSize: theme.typography.small.fontSize,
+          whiteSpace: 'pre',
+        }}
+      >
+        来自{' '}
+      </span>
+      <span style={{ fontSize: theme.typography.medium.fontSize }}>{writer?.username ?? ''}</span>
       <AuthIcon auth={writer?.auth} margin={{ left: 4 }} size={14} />
     </>
   );
@@ -290,24 +304,12 @@ const DiscoveryComment = memo(function DiscoveryComment({ comment }: { comment: 
     </div>
   );
   const footer = (
-    <>
-      <HumanizedTime time={comment.updatedAt} fontSize={12} />
-      <span style={{ flex: 1 }} />
-      {comment.id !== undefined && (
-        <>
-          <CommentActions bookCommentId={comment.id} userId={writerId} isOrigin />
-          <ShareButton bookCommentId={comment.id} />
-          <UpVoteButton
-            userId={writerId}
-            upVotes={comment.upVotes ?? 0}
-            bookCommentId={comment.id}
-            fontSize={16}
-            iconSize={18}
-          />
-        </>
-      )}
-    </>
+    <CommentFooter
+      time={comment.updatedAt}
+      {...ownCommentControls(comment.id, writerId, comment.upVotes)}
+    />
   );
+
   const below = (
     <WBookComment
       bookCommentId={comment.id}
@@ -343,6 +345,7 @@ const DiscoveryComment = memo(function DiscoveryComment({ comment }: { comment: 
  * tab is first shown and then stays, with its loaded rows and scroll position, while the other one is shown.
  */
 export function HomeFeeds() {
+  const theme = useTheme();
   const { index, built, select } = useKeptTabs(1);
   const feeds = [<FollowTab key="follow" />, <DiscoveryTab key="discovery" />];
   return (
@@ -351,8 +354,8 @@ export function HomeFeeds() {
         labels={feedLabels}
         index={index}
         onSelect={select}
-        color={greys.text}
-        selectedColor={greens.dark}
+        color={theme.palette.greys.text}
+        selectedColor={theme.palette.greens.dark}
       />
       <KeptTabPanels labels={feedLabels} index={index} built={built} bodies={feeds} />
     </div>

@@ -1,5 +1,4 @@
-import { Divider, TextField } from '@mui/material';
-import { grey } from '@mui/material/colors';
+import { Divider, TextField, useTheme } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -12,7 +11,6 @@ import {
 import { LoadingView } from '../components/loading';
 import { TextLink } from '../components/tappable';
 import { pushRoute } from '../infrastructure/routes';
-import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { TagGroup, type Tag } from '../models';
@@ -77,7 +75,7 @@ function HotTagsBody({
       </div>
       {shownGroups.map((group, index) => (
         <section key={`${index} ${group.groupName ?? ''}`} aria-label={group.groupName}>
-          {index > 0 && <Divider sx={{ borderColor: greys.line }} />}
+          {index > 0 && <Divider sx={{ borderColor: 'greys.line' }} />}
           <TagGroupTable group={group} first={index === 0} />
         </section>
       ))}
@@ -87,11 +85,14 @@ function HotTagsBody({
 
 /** A group's name and its tags, three to a row. */
 function TagGroupTable({ group, first }: { group: TagGroup; first: boolean }) {
+  const theme = useTheme();
   const rows: (Tag | undefined)[][] = [];
   for (let i = 0; i < group.tags.length; i += 3) rows.push([0, 1, 2].map((k) => group.tags[i + k]));
   return (
     <div style={{ padding: `${first ? 0 : 16}px 12px 16px` }}>
-      <div style={{ fontSize: fontSizes.heading, color: grey[800] }}>{group.groupName ?? ''}</div>
+      <div style={{ fontSize: theme.typography.heading.fontSize, color: theme.palette.greys.dark }}>
+        {group.groupName ?? ''}
+      </div>
       <div style={{ height: 8 }} />
       <table style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
         <tbody>
@@ -111,6 +112,7 @@ function TagGroupTable({ group, first }: { group: TagGroup; first: boolean }) {
 }
 
 function TagCell({ tag }: { tag: Tag }) {
+  const theme = useTheme();
   const context = useViewContext();
   const name = tag.name ?? '';
   return (
@@ -120,8 +122,16 @@ function TagCell({ tag }: { tag: Tag }) {
       }}
       style={{ textAlign: 'left' }}
     >
-      <span style={{ color: greens.main, fontSize: fontSizes.body }}>{name}</span>
-      <span style={{ color: greys.hint, fontSize: fontSizes.caption, whiteSpace: 'pre' }}>
+      <span style={{ color: theme.palette.greens.main, fontSize: theme.typography.body.fontSize }}>
+        {name}
+      </span>
+      <span
+        style={{
+          color: theme.palette.greys.text,
+          fontSize: theme.typography.note.fontSize,
+          whiteSpace: 'pre',
+        }}
+      >
         {` (${tagCountText(tag.count)})`}
       </span>
     </TextLink>

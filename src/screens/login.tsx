@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material';
 import { ApiException } from '../apis/api_exception';
 import {
   AccountForm,
@@ -16,7 +17,6 @@ import {
 import { TextLink } from '../components/tappable';
 import { popIfShown, pushRoute } from '../infrastructure/routes';
 import { StoreService } from '../infrastructure/services/store';
-import { fontSizes, greens } from '../infrastructure/theme';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { LoginAction } from '../store/actions';
@@ -28,6 +28,7 @@ type Checks = { userName?: string; password?: string };
  * and closes the sign-up page; a refused one says so under the name.
  */
 export function LoginScreen() {
+  const theme = useTheme();
   const context = useViewContext();
   const userName = useFormField();
   const password = useFormField();
@@ -75,8 +76,8 @@ export function LoginScreen() {
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <TextLink
           onTap={() => void pushRoute(context, '/reset_password')}
-          color={greens.main}
-          fontSize={fontSizes.body}
+          color={theme.palette.greens.main}
+          fontSize="body"
         >
           忘记密码?
         </TextLink>

@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material';
 import { useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -5,21 +6,19 @@ import { BackToTopScaffold, ScrollBody, useScrollController } from '../component
 import { AuthIcon } from '../components/book_comment';
 import { BookItemSummary } from '../components/book_item';
 import { FromBookLists } from '../components/book_list_item';
-import { CommentActions, ShareButton, UpVoteButton } from '../components/comment_controls';
 import { renderSpans } from '../components/expandable_text';
 import { FollowButton } from '../components/follow';
 import { LoadingView } from '../components/loading';
 import { TappableRow } from '../components/tappable';
-import { HumanizedTime } from '../components/rating';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
-import { fontSizes, textColors } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { BookComment, User } from '../models';
 import { BookCommentService } from '../services/book_comment_service';
 import { sendCommentVotes, votesOfComments } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
+import { ownCommentControls, CommentFooter } from '../components/comment_footer';
 
 /** The comment; for a logged-in reader, the question which of its up-votes is theirs goes out once it is there. */
 async function loadComment(context: ViewContext, bookCommentId: number): Promise<BookComment> {
@@ -60,6 +59,7 @@ export function LongBookCommentScreen() {
 }
 
 function LongComment({ comment }: { comment: BookComment }) {
+  const theme = useTheme();
   const context = useViewContext();
   const writer = comment.user ?? comment.userObj;
   const book = comment.book;
@@ -78,9 +78,9 @@ function LongComment({ comment }: { comment: BookComment }) {
       )}
       <div
         style={{
-          fontSize: fontSizes.medium,
+          fontSize: theme.typography.medium.fontSize,
           lineHeight: 1.7,
-          color: textColors.primary,
+          color: theme.palette.text.primary,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
         }}
@@ -90,23 +90,11 @@ function LongComment({ comment }: { comment: BookComment }) {
       {comment.bookLists.length > 0 && (
         <FromBookLists bookLists={comment.bookLists} bookListType="origin" />
       )}
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <HumanizedTime time={comment.updatedAt} fontSize={fontSizes.medium} />
-        <span style={{ flex: 1 }} />
-        {id !== undefined && (
-          <>
-            <CommentActions bookCommentId={id} userId={writer?.id} isOrigin />
-            <ShareButton bookCommentId={id} />
-            <UpVoteButton
-              userId={writer?.id}
-              upVotes={comment.upVotes ?? 0}
-              bookCommentId={id}
-              fontSize={17}
-              iconSize={16}
-            />
-          </>
-        )}
-      </div>
+      <CommentFooter
+        time={comment.updatedAt}
+        long
+        {...ownCommentControls(id, writer?.id, comment.upVotes)}
+      />
     </div>
   );
 }
@@ -121,6 +109,7 @@ function hasFollowOf(context: ViewContext, writerId: string | undefined): Promis
 
 /** The writer's name, badge and signature, which open their page, and the button that follows them. */
 function WriterLine({ writer }: { writer: User }) {
+  const theme = useTheme();
   const context = useViewContext();
   const [followKey, setFollowKey] = useState(0);
   const writerId = writer.id;
@@ -149,13 +138,20 @@ function WriterLine({ writer }: { writer: User }) {
         sx={{ minWidth: 0, flexDirection: 'column', alignItems: 'flex-start' }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ fontSize: fontSizes.medium, color: textColors.primary }}>
+          <span
+            style={{
+              fontSize: theme.typography.medium.fontSize,
+              color: theme.palette.text.primary,
+            }}
+          >
             {writer.username ?? ''}
           </span>
           <AuthIcon auth={writer.auth} margin={{ left: 4 }} size={14} />
         </div>
         {writer.sign !== undefined && writer.sign !== '' && (
-          <div style={{ fontSize: fontSizes.small, color: textColors.secondary }}>
+          <div
+            style={{ fontSize: theme.typography.small.fontSize, color: theme.palette.text.medium }}
+          >
             {writer.sign}
           </div>
         )}

@@ -1,6 +1,6 @@
+import { useTheme } from '@mui/material';
 import { FlmAppBar } from '../components/app_bar';
 import { Scaffold } from '../infrastructure/scaffold';
-import { fontSizes } from '../infrastructure/theme';
 import { contactEmail, webSiteUrl } from '../settings';
 
 /** The headings among the agreement's paragraphs. */
@@ -51,9 +51,16 @@ export const agreementParagraphs: readonly string[] = [
 
 /** The user agreement and privacy policy, as one fixed text. */
 export function PrivacyPolicyScreen() {
+  const theme = useTheme();
   return (
     <Scaffold appBar={<FlmAppBar titleText="用户协议和隐私政策" showSearch={false} />}>
-      <div style={{ padding: '12px 12px 24px', fontSize: fontSizes.body, lineHeight: 1.5 }}>
+      <div
+        style={{
+          padding: '12px 12px 24px',
+          fontSize: theme.typography.body.fontSize,
+          lineHeight: 1.5,
+        }}
+      >
         {agreementParagraphs.map((paragraph) => (
           <p
             key={paragraph}

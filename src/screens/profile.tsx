@@ -46,7 +46,7 @@ export function UserActions() {
       onClick={() => void pushRoute(context, '/user_messages')}
     >
       <NewMessagesDot shown={hasNewMessages}>
-        <MailIcon sx={{ fontSize: 24 }} />
+        <MailIcon sx={{ typography: 'large' }} />
       </NewMessagesDot>
     </IconButton>
   );

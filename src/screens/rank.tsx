@@ -1,5 +1,4 @@
-import { CircularProgress } from '@mui/material';
-import { deepOrange } from '@mui/material/colors';
+import { CircularProgress, useTheme } from '@mui/material';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -20,7 +19,6 @@ import {
 } from '../components/loaded_book_list';
 import { isLogged } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
-import { fontSizes, greys } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { RankConfig, type Book } from '../models';
@@ -134,12 +132,13 @@ function RankBooksHeader({
   title: string;
   rankConfigs: readonly RankConfig[];
 }) {
+  const theme = useTheme();
   const [source, setSource] = useState(initialSource);
   const [title, setTitle] = useState(initialTitle);
   const titles = rankConfigs.find((config) => config.source === source)?.titles ?? [];
   const label = {
-    color: greys.text,
-    fontSize: fontSizes.body,
+    color: theme.palette.greys.text,
+    fontSize: theme.typography.body.fontSize,
     marginRight: 8,
     whiteSpace: 'nowrap',
   } as const;
@@ -229,10 +228,19 @@ function RankBookList({
 
 /** "No. " and the novel's place in the rank as delivered. */
 function PlaceNumber({ place }: { place: number }) {
+  const theme = useTheme();
   return (
     <span style={{ whiteSpace: 'pre' }}>
-      <span style={{ color: greys.hint, fontSize: fontSizes.small }}>{'  No. '}</span>
-      <span style={{ color: deepOrange[400], fontSize: fontSizes.heading, fontWeight: 400 }}>
+      <span style={{ color: theme.palette.greys.text, fontSize: theme.typography.small.fontSize }}>
+        {'  No. '}
+      </span>
+      <span
+        style={{
+          color: theme.palette.accents.rank,
+          fontSize: theme.typography.heading.fontSize,
+          fontWeight: 400,
+        }}
+      >
         {place}
       </span>
     </span>

@@ -8,7 +8,6 @@ import { BookStars } from '../components/rating';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { popIfShown, tryReadRouteArgs } from '../infrastructure/routes';
-import { fontSizes, greens, greys, textColors } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { delayPageTransition, red500, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -267,8 +266,8 @@ function RateForm({
       <div
         style={{
           ...theme.typography.body1,
-          fontSize: fontSizes.medium,
-          color: greys.text,
+          fontSize: theme.typography.medium.fontSize,
+          color: theme.palette.greys.text,
           whiteSpace: 'pre',
           padding: '16px 0 12px',
         }}
@@ -295,7 +294,7 @@ function RateForm({
           setComment(event.target.value);
           save({ comment: event.target.value });
         }}
-        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: greens.main } }}
+        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: 'greens.main' } }}
       />
       <div style={{ height: 24 }} />
       <ButtonWithLoading label="完成" onPressed={submit} />
@@ -316,6 +315,7 @@ export function RateTags({
   selected: readonly string[];
   onChanged: (selected: string[]) => void;
 }) {
+  const theme = useTheme();
   const [mergedTags, setMergedTags] = useState<readonly string[]>(candidates);
   const [chosen, setChosen] = useState<readonly string[]>(selected);
   const [newTag, setNewTag] = useState('');
@@ -357,9 +357,11 @@ export function RateTags({
             aria-pressed={on}
             onClick={() => toggle(name)}
             sx={{
-              color: on ? '#fff' : textColors.primary,
-              backgroundColor: on ? greens.main : greys.divider,
-              '&:hover': { backgroundColor: on ? greens.dark : greys.line },
+              color: on ? theme.palette.common.white : theme.palette.text.primary,
+              backgroundColor: on ? theme.palette.greens.main : theme.palette.greys.divider,
+              '&:hover': {
+                backgroundColor: on ? theme.palette.greens.dark : theme.palette.greys.line,
+              },
             }}
           />
         );

@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material';
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
 import { noTokenCause } from '../apis/auth_api';
@@ -21,7 +22,6 @@ import {
 } from '../components/account_form';
 import { TextLink } from '../components/tappable';
 import { popIfShown, pushRoute } from '../infrastructure/routes';
-import { fontSizes, greens } from '../infrastructure/theme';
 import type { Clock } from '../infrastructure/time_utils';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -44,6 +44,7 @@ const refusalMessages: Readonly<
  * new reader in and closes the sign-up page once the store holds the log-in.
  */
 export function RegisterScreen({ clock }: { clock?: Clock }) {
+  const theme = useTheme();
   const context = useViewContext();
   const phone = useFormField();
   const smsCode = useFormField();
@@ -123,8 +124,8 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <TextLink
             onTap={() => void pushRoute(context, '/privacy_policy')}
-            color={greens.main}
-            fontSize={fontSizes.body}
+            color={theme.palette.greens.main}
+            fontSize="body"
           >
             用户协议和隐私政策
           </TextLink>

@@ -7,15 +7,15 @@ import {
   ListItemButton,
   ListItemText,
   Paper,
+  useTheme,
 } from '@mui/material';
-import { green } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { LoadingView } from '../components/loading';
 import { BackAndClearSearchDelegate, showCustomSearch } from '../components/search_page';
 import { pushRoute } from '../infrastructure/routes';
-import { fontSizes, textColors } from '../infrastructure/theme';
+import { theme as appTheme } from '../infrastructure/theme';
 import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
@@ -50,7 +50,7 @@ export class GlobalSearch extends BackAndClearSearchDelegate<never> {
   constructor({ initTabIndex = 0, showDirectly = false }: GlobalSearchOptions = {}) {
     super({
       searchFieldLabel: hint,
-      searchFieldStyle: { fontSize: 14 },
+      searchFieldStyle: { ...appTheme.typography.body },
       keyboardType: 'text',
       textInputAction: 'search',
     });
@@ -116,7 +116,7 @@ export async function showGlobalSearchPage(
   return undefined;
 }
 
-const rowTextProps = { primary: { sx: { fontSize: fontSizes.medium } } } as const;
+const rowTextProps = { primary: { sx: { typography: 'medium' } } } as const;
 
 function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
   const context = useViewContext();
@@ -167,7 +167,7 @@ function DefaultSuggestions({ onSelected }: { onSelected: (text: string) => void
       {history.data!.map((text) => (
         <ListItem key={text} disablePadding>
           <IconButton aria-label={`删除 ${text}`} onClick={() => remove(text)} sx={{ ml: 0.5 }}>
-            <ClearIcon sx={{ fontSize: 24 }} />
+            <ClearIcon sx={{ typography: 'large' }} />
           </IconButton>
           <ListItemButton dense onClick={() => onSelected(text)}>
             <ListItemText primary={text} slotProps={rowTextProps} />
@@ -241,6 +241,7 @@ function ResultTabs({
   text: string;
   onSuggestion: (suggestion: Suggestion) => void;
 }) {
+  const theme = useTheme();
   const first = Math.min(Math.max(0, Math.trunc(initTabIndex)), tabLabels.length - 1);
   const { index, built, select } = useKeptTabs(first);
   const bodies = [
@@ -251,14 +252,14 @@ function ResultTabs({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ColoredTabBar
-        color="#fff"
+        color={theme.palette.common.white}
         tabBar={
           <SmallTabs
             labels={tabLabels}
             index={index}
             onSelect={select}
-            color={textColors.secondary}
-            selectedColor={green[700]}
+            color={theme.palette.text.medium}
+            selectedColor={theme.palette.greens.deep}
           />
         }
       />

@@ -1,5 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { TextField, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { useId, useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -10,7 +10,6 @@ import { TappableRow } from '../components/tappable';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { pushRoute } from '../infrastructure/routes';
-import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
@@ -47,6 +46,7 @@ function channelOf(value: string | undefined): string {
 const rowStyle = { display: 'flex', alignItems: 'center', minHeight: 48 } as const;
 
 function SettingsForm({ settings }: { settings: User }) {
+  const theme = useTheme();
   const context = useViewContext();
   const [signature, setSignature] = useState(settings.sign ?? '');
   const [hideSeen, setHideSeen] = useState(settings.ignoreSeen ?? false);
@@ -93,11 +93,17 @@ function SettingsForm({ settings }: { settings: User }) {
         <div style={{ flex: 1 }}>
           <LabelSwitch
             spread
-            fontSize={fontSizes.medium}
+            fontSize="medium"
             label={
               <>
                 默认忽略已看小说
-                <span style={{ fontSize: fontSizes.small, color: greys.hint, whiteSpace: 'pre' }}>
+                <span
+                  style={{
+                    fontSize: theme.typography.small.fontSize,
+                    color: theme.palette.greys.text,
+                    whiteSpace: 'pre',
+                  }}
+                >
                   {ios ? ' (在收藏或已评或忽略)' : ' (在书架或已评或忽略)'}
                 </span>
               </>
@@ -108,7 +114,7 @@ function SettingsForm({ settings }: { settings: User }) {
         </div>
       </div>
       <div style={rowStyle}>
-        <span id={channelLabelId} style={{ flex: 1, fontSize: fontSizes.medium }}>
+        <span id={channelLabelId} style={{ flex: 1, fontSize: theme.typography.medium.fontSize }}>
           默认小说分类
         </span>
         <ToggleButtonGroup
@@ -124,15 +130,15 @@ function SettingsForm({ settings }: { settings: User }) {
             '& .MuiToggleButtonGroup-grouped': {
               border: 0,
               borderRadius: '12px !important',
-              fontSize: fontSizes.small,
+              fontSize: theme.typography.small.fontSize,
               minWidth: 40,
               minHeight: 32,
               px: 1.25,
               py: 0,
             },
             '& .MuiToggleButton-root.Mui-selected': {
-              backgroundColor: greens.tint,
-              color: greens.dark,
+              backgroundColor: theme.palette.greens.tint,
+              color: theme.palette.greens.dark,
             },
           }}
         >
@@ -145,10 +151,10 @@ function SettingsForm({ settings }: { settings: User }) {
       </div>
       <TappableRow
         onTap={() => void pushRoute(context, '/user_ignore_books')}
-        sx={{ ...rowStyle, fontSize: fontSizes.medium }}
+        sx={{ ...rowStyle, fontSize: theme.typography.medium.fontSize }}
       >
         <span style={{ flex: 1, alignSelf: 'center' }}>忽略小说列表</span>
-        <ChevronRightIcon sx={{ color: greys.hint, alignSelf: 'center' }} />
+        <ChevronRightIcon sx={{ color: 'greys.hint', alignSelf: 'center' }} />
       </TappableRow>
       <div style={{ height: 8 }} />
       <ButtonWithLoading onPressed={save} />

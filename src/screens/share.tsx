@@ -1,6 +1,5 @@
 import { Link as LinkIcon, Share as ShareIconGlyph } from '@mui/icons-material';
-import { ButtonBase, CircularProgress, Divider } from '@mui/material';
-import { green, lightGreen } from '@mui/material/colors';
+import { ButtonBase, CircularProgress, Divider, useTheme } from '@mui/material';
 import { QRCodeSVG } from 'qrcode.react';
 import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
 import { Api } from '../apis';
@@ -9,7 +8,6 @@ import { BookItemSummary } from '../components/book_item';
 import { RetryRow } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { Scaffold } from '../infrastructure/scaffold';
-import { fontSizes, greys, textColors } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -94,6 +92,7 @@ async function captureCard(card: HTMLElement | null): Promise<string | null> {
 
 /** The share page of one comment: its card, shared as a picture, or its link. */
 export function ShareScreen({ bookCommentId }: { bookCommentId: number }) {
+  const theme = useTheme();
   const card = useRef<HTMLDivElement>(null);
   const load = useLoad(
     () => Api().book.comment(bookCommentId).then(shareable),
@@ -121,7 +120,7 @@ export function ShareScreen({ bookCommentId }: { bookCommentId: number }) {
           link={() => (loaded ? shareLinkOf(loaded.bookId, loaded.bookCommentId) : undefined)}
         />
       }
-      backgroundColor={greys.fill}
+      backgroundColor={theme.palette.greys.fill}
     >
       <div style={{ padding: '12px 12px 20px' }}>{area}</div>
     </Scaffold>
@@ -138,6 +137,7 @@ function ShareCard({
   comment: BookComment;
   bookId: number;
 }) {
+  const theme = useTheme();
   const writer = comment.user ?? comment.userObj;
   const name = writer?.username ?? comment.username;
   const paragraphs = commentParagraphs(comment.comment ?? '');
@@ -146,10 +146,21 @@ function ShareCard({
     <div
       ref={ref}
       data-share-card
-      style={{ backgroundColor: '#fff', padding: 16, borderRadius: 4, color: textColors.primary }}
+      style={{
+        backgroundColor: theme.palette.common.white,
+        padding: 16,
+        borderRadius: 4,
+        color: theme.palette.text.primary,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: fontSizes.title, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <span
+          style={{
+            fontSize: theme.typography.title.fontSize,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+          }}
+        >
           {name ?? ''}
         </span>
         <BookStars rating={comment.bookStar?.star} size={20} readOnly />
@@ -157,8 +168,8 @@ function ShareCard({
       {created !== undefined && !Number.isNaN(created.getTime()) && (
         <div
           style={{
-            fontSize: fontSizes.caption,
-            color: textColors.secondary,
+            fontSize: theme.typography.note.fontSize,
+            color: theme.palette.text.medium,
             padding: '4px 0 12px',
           }}
         >
@@ -173,9 +184,9 @@ function ShareCard({
       />
       <div
         style={{
-          fontSize: 17,
+          ...theme.typography.subhead,
           lineHeight: 1.8,
-          color: textColors.primary,
+          color: theme.palette.text.primary,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
           padding: '12px 0',
@@ -185,7 +196,11 @@ function ShareCard({
           <Fragment key={index}>
             {/* A short gap between two paragraphs: a line of one dash in the card's white. */}
             {index > 0 && (
-              <div data-spacer aria-hidden style={{ color: '#fff', lineHeight: 1.0 }}>
+              <div
+                data-spacer
+                aria-hidden
+                style={{ color: theme.palette.common.white, lineHeight: 1.0 }}
+              >
                 -
               </div>
             )}
@@ -193,7 +208,7 @@ function ShareCard({
           </Fragment>
         ))}
       </div>
-      <Divider sx={{ borderColor: greys.divider }} />
+      <Divider sx={{ borderColor: 'greys.divider' }} />
       <div
         style={{
           display: 'flex',
@@ -203,12 +218,21 @@ function ShareCard({
         }}
       >
         <div style={{ whiteSpace: 'pre' }}>
-          <span style={{ fontSize: 22, color: textColors.primary }}>Folimo</span>
-          <span style={{ fontSize: fontSizes.body, color: textColors.secondary }}>
+          <span style={{ ...theme.typography.display, color: theme.palette.text.primary }}>
+            Folimo
+          </span>
+          <span
+            style={{ fontSize: theme.typography.body.fontSize, color: theme.palette.text.medium }}
+          >
             {'  点评分享・书荒找书'}
           </span>
         </div>
-        <QRCodeSVG value={appPageUrl} size={60} marginSize={0} bgColor="#fff" />
+        <QRCodeSVG
+          value={appPageUrl}
+          size={60}
+          marginSize={0}
+          bgColor={theme.palette.common.white}
+        />
       </div>
     </div>
   );
@@ -222,6 +246,7 @@ export function ShareBottomActions({
   card: RefObject<HTMLElement | null>;
   link: () => string | undefined;
 }) {
+  const theme = useTheme();
   const context = useViewContext();
   const sharing = useRef(false);
 
@@ -264,8 +289,8 @@ export function ShareBottomActions({
         height: 100,
         flexShrink: 0,
         boxSizing: 'border-box',
-        backgroundColor: '#fff',
-        borderTop: `1px solid ${greys.line}`,
+        backgroundColor: theme.palette.common.white,
+        borderTop: `1px solid ${theme.palette.greys.line}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -288,6 +313,7 @@ export function ShareIcon({
   icon: ReactNode;
   onTap?: () => void;
 }) {
+  const theme = useTheme();
   return (
     <ButtonBase
       aria-label={label}
@@ -305,17 +331,19 @@ export function ShareIcon({
           width: 48,
           height: 48,
           borderRadius: '50%',
-          backgroundColor: lightGreen[100],
-          color: green[700],
+          backgroundColor: theme.palette.greens.limeTint,
+          color: theme.palette.greens.deep,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: fontSizes.large,
+          fontSize: theme.typography.large.fontSize,
         }}
       >
         {icon}
       </span>
-      <span style={{ fontSize: 11, color: greys.text, marginTop: 4 }}>{label}</span>
+      <span style={{ ...theme.typography.label, color: theme.palette.greys.text, marginTop: 4 }}>
+        {label}
+      </span>
     </ButtonBase>
   );
 }

@@ -14,7 +14,8 @@ import { TagFeedbackScreen } from './tag_feedback';
 
 const red400 = 'rgb(239, 83, 80)';
 const orange400 = 'rgb(255, 167, 38)';
-const grey500 = 'rgb(158, 158, 158)';
+// Grey 600: the lightest grey whose count reads on white.
+const grey600 = 'rgb(117, 117, 117)';
 
 interface TagCounts {
   name: string;
@@ -86,11 +87,11 @@ describe('the tag feedback page', () => {
     await screen.findByText('西幻');
     await waitFor(() => expect(looks('克苏鲁')[1].pressed).toBe('true'));
     expect(looks('西幻')).toEqual([
-      { pressed: 'false', text: '3', color: grey500 },
-      { pressed: 'false', text: '1', color: grey500 },
+      { pressed: 'false', text: '3', color: grey600 },
+      { pressed: 'false', text: '1', color: grey600 },
     ]);
     expect(looks('克苏鲁')).toEqual([
-      { pressed: 'false', text: '0', color: grey500 },
+      { pressed: 'false', text: '0', color: grey600 },
       { pressed: 'true', text: '0', color: orange400 },
     ]);
     expect(seen).toHaveLength(1);
@@ -98,11 +99,11 @@ describe('the tag feedback page', () => {
 
   it.each([
     // before, pressed, request sent, marked after
-    [0, '赞同', { method: 'POST', type: 1 }, [red400, grey500]],
-    [1, '反对', { method: 'POST', type: 2 }, [grey500, orange400]],
-    [2, '赞同', { method: 'POST', type: 1 }, [red400, grey500]],
-    [1, '赞同', { method: 'DELETE' }, [grey500, grey500]],
-    [2, '反对', { method: 'DELETE' }, [grey500, grey500]],
+    [0, '赞同', { method: 'POST', type: 1 }, [red400, grey600]],
+    [1, '反对', { method: 'POST', type: 2 }, [grey600, orange400]],
+    [2, '赞同', { method: 'POST', type: 1 }, [red400, grey600]],
+    [1, '赞同', { method: 'DELETE' }, [grey600, grey600]],
+    [2, '反对', { method: 'DELETE' }, [grey600, grey600]],
   ] as const)(
     'a vote from %s by %s sends %o and, once the service took it, shows %o with the reloaded counts',
     async (before, word, request, colours) => {
@@ -183,7 +184,7 @@ describe('the tag feedback page', () => {
       await screen.findByText('西幻');
       await user.click(button('西幻', '赞同'));
       expect(await screen.findByText(shown)).toBeInTheDocument();
-      expect(looks('西幻')[0]).toEqual({ pressed: 'false', text: '3', color: grey500 });
+      expect(looks('西幻')[0]).toEqual({ pressed: 'false', text: '3', color: grey600 });
       expect(within(button('西幻', '赞同')).queryByRole('progressbar')).not.toBeInTheDocument();
       expect(loads.loads).toBe(1);
     },

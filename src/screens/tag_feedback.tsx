@@ -1,7 +1,6 @@
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
-import { Box, CircularProgress, Divider, IconButton } from '@mui/material';
-import { orange, red } from '@mui/material/colors';
+import { Box, CircularProgress, Divider, IconButton, useTheme } from '@mui/material';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -10,7 +9,6 @@ import { LoadingView } from '../components/loading';
 import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { Scaffold } from '../infrastructure/scaffold';
-import { fontSizes, greys } from '../infrastructure/theme';
 import { causeOf, showBar } from '../infrastructure/ui_utils';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
@@ -38,6 +36,7 @@ function IconLabelButton({
   name: string;
   pressed: boolean;
 }) {
+  const theme = useTheme();
   return (
     <IconButton
       aria-label={name}
@@ -49,7 +48,7 @@ function IconLabelButton({
         minWidth: 60,
         minHeight: 32,
         justifyContent: 'flex-start',
-        color: greys.text,
+        color: theme.palette.greys.text,
         borderRadius: 1,
       }}
     >
@@ -60,11 +59,17 @@ function IconLabelButton({
           component="span"
           sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', color }}
         >
-          <Box component="span" sx={{ display: 'flex', fontSize: fontSizes.medium }}>
+          <Box
+            component="span"
+            sx={{ display: 'flex', fontSize: theme.typography.medium.fontSize }}
+          >
             {icon}
           </Box>
           <Box component="span" sx={{ width: 8 }} />
-          <Box component="span" sx={{ fontSize: fontSizes.body, lineHeight: '16px' }}>
+          <Box
+            component="span"
+            sx={{ fontSize: theme.typography.body.fontSize, lineHeight: '16px' }}
+          >
             {label}
           </Box>
         </Box>
@@ -74,8 +79,8 @@ function IconLabelButton({
 }
 
 const voteLooks = {
-  1: { icon: <ThumbUpIcon fontSize="inherit" />, activeColor: red[400], word: '赞同' },
-  2: { icon: <ThumbDownIcon fontSize="inherit" />, activeColor: orange[400], word: '反对' },
+  1: { icon: <ThumbUpIcon fontSize="inherit" />, activeColor: 'agree', word: '赞同' },
+  2: { icon: <ThumbDownIcon fontSize="inherit" />, activeColor: 'against', word: '反对' },
 } as const;
 
 /** One vote button of a tag: its count, in the vote's colour while it is the reader's vote. */
@@ -94,6 +99,7 @@ function TagVoteButton({
   loading: boolean;
   onPressed: () => void;
 }) {
+  const theme = useTheme();
   const look = voteLooks[type];
   return (
     <IconLabelButton
@@ -101,7 +107,7 @@ function TagVoteButton({
       label={String(count)}
       loading={loading}
       onPressed={onPressed}
-      color={selected ? look.activeColor : greys.hint}
+      color={selected ? theme.palette.accents[look.activeColor] : theme.palette.greys.text}
       name={`${tagName} ${look.word}`}
       pressed={selected}
     />
@@ -221,7 +227,7 @@ export function TagFeedbackScreen() {
                 sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '10px' }}
               >
                 <Box sx={{ mt: '-6px' }}>
-                  <BookTag name={tag.name ?? ''} fontSize={fontSizes.body} />
+                  <BookTag name={tag.name ?? ''} fontSize="body" />
                 </Box>
                 <Box sx={{ flex: 1 }} />
                 {voteButton(tag, 1)}

@@ -1,25 +1,19 @@
-import { Divider } from '@mui/material';
-import { lightGreen } from '@mui/material/colors';
+import { Divider, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
-import { RateBookButton } from '../components/book_actions';
-import { WBookComment } from '../components/book_comment';
-import { BookItem } from '../components/book_item';
-import { ShareButton } from '../components/comment_controls';
 import { FittedBox } from '../components/fitted_box';
 import { InfiniteListView } from '../components/infinite_list';
 import { LoadingView } from '../components/loading';
-import { HumanizedTime, UserRating } from '../components/rating';
 import { TappableRow } from '../components/tappable';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { Scaffold } from '../infrastructure/scaffold';
-import { fontSizes, greens, greys } from '../infrastructure/theme';
 import { delayPageTransition } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
 import type { BookListBookComment, Tag } from '../models';
+import { RatedBookRow, RatedBookFooter, RatedComment } from '../components/rated_book_row';
 
 const allTags = '全部';
 
@@ -81,27 +75,41 @@ function TagColumn({
   selectedTag: string;
   onTap: (name: string) => void;
 }) {
+  const theme = useTheme();
   return (
     <nav aria-label="标签" style={{ width: 68, flexShrink: 0, height: '100%', overflowY: 'auto' }}>
       {tagColumnRows(tags).map(({ name, count }, index) => (
         <div key={`${index} ${name}`}>
-          {index > 0 && <Divider sx={{ borderColor: greys.line }} />}
+          {index > 0 && <Divider sx={{ borderColor: 'greys.line' }} />}
           <TappableRow
             label={count ? `${name} ${count}` : name}
             onTap={() => onTap(name)}
             sx={{
               boxSizing: 'border-box',
               p: '10px 8px 10px 12px',
-              borderRight: `1px solid ${greys.line}`,
-              backgroundColor: name === selectedTag ? lightGreen[100] : undefined,
+              borderRight: `1px solid ${theme.palette.greys.line}`,
+              backgroundColor: name === selectedTag ? theme.palette.greens.limeTint : undefined,
             }}
           >
             <FittedBox style={{ maxWidth: '100%' }}>
-              <span style={{ color: greens.dark, fontSize: fontSizes.body, lineHeight: 1.0 }}>
+              <span
+                style={{
+                  color: theme.palette.greens.dark,
+                  fontSize: theme.typography.body.fontSize,
+                  lineHeight: 1.0,
+                }}
+              >
                 {name}
               </span>
               {count !== undefined && count !== 0 && (
-                <span style={{ color: greys.hint, fontSize: fontSizes.tiny, marginLeft: 2 }}>
+                <span
+                  style={{
+                    color:
+                      name === selectedTag ? theme.palette.greys.strong : theme.palette.greys.text,
+                    fontSize: theme.typography.tiny.fontSize,
+                    marginLeft: 2,
+                  }}
+                >
                   {count}
                 </span>
               )}
@@ -136,7 +144,7 @@ function RatedBookList({
       key={list.generation}
       itemCount={list.items.length}
       itemBuilder={(index) => <RatedBook entry={list.items[index]} onRated={onRated} />}
-      separatorBuilder={() => <Divider sx={{ borderColor: greys.line }} />}
+      separatorBuilder={() => <Divider sx={{ borderColor: 'greys.line' }} />}
       hasNext={list.hasNext}
       loadNext={list.loadNext}
       scrollThreshold={300}
@@ -145,39 +153,12 @@ function RatedBookList({
 }
 
 function RatedBook({ entry, onRated }: { entry: BookListBookComment; onRated: () => void }) {
-  const book = entry.book;
-  const comment = entry.bookComment;
-  const footer = (
-    <div style={{ display: 'flex', alignItems: 'flex-end', width: '100%' }}>
-      <HumanizedTime time={entry.updatedAt} fontSize={12} />
-      <span style={{ flex: 1 }} />
-      {comment?.id !== undefined && <ShareButton bookCommentId={comment.id} />}
-      <span style={{ width: 8 }} />
-      {book?.id !== undefined && (
-        <RateBookButton bookId={book.id} rated asLink onRated={(saved) => saved && onRated()} />
-      )}
-    </div>
-  );
-  const below = comment ? (
-    <WBookComment
-      bookCommentId={comment.id}
-      content={comment.comment}
-      commentType={comment.commentType}
-      bookListType="origin"
-      maxLines={2}
-      footer={footer}
-    />
-  ) : (
-    footer
-  );
-  if (!book) return <div style={{ padding: '6px 12px' }}>{below}</div>;
-  return (
-    <BookItem
-      book={book}
-      horizontalMargin={12}
-      limitTags={false}
-      middle={<UserRating rating={entry.bookStar?.star} size={18} label="我的评分：" />}
-      below={below}
-    />
-  );
+  const footer = <RatedBookFooter entry={entry} align="bottom" onRated={onRated} />;
+  if (!entry.book)
+    return (
+      <div style={{ padding: '6px 12px' }}>
+        <RatedComment entry={entry} maxLines={2} footer={footer} />
+      </div>
+    );
+  return <RatedBookRow entry={entry} allTags maxLines={2} footer={footer} />;
 }

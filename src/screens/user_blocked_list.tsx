@@ -9,7 +9,6 @@ import {
   TopSpace,
   TappableRecord,
 } from '../components/record_list';
-import { fontSizes } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
 import type { UserBlockList } from '../models';
 import { unblockUser } from '../services/reader_writes';
@@ -57,7 +56,7 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
           >
             <RecordTitle>{entry.blockedUserName ?? ''}</RecordTitle>
             <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 4 }}>
-              <HumanizedTime time={entry.createdAt} fontSize={fontSizes.small} />
+              <HumanizedTime time={entry.createdAt} fontSize="small" />
               <span style={{ flex: 1 }} />
               {userId !== undefined && (
                 <RecordLink label="移除" onTap={() => void unblock(entry)} />

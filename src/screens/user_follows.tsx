@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
@@ -6,7 +7,6 @@ import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { useTabSwipe } from '../components/tab_swipe';
 import { loggedUserId } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
-import { greens, greys } from '../infrastructure/theme';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
@@ -117,6 +117,7 @@ const tabs: readonly { label: string; type: FollowType }[] = [
  * first shown and then stays, with its rows and scroll position, while another is shown.
  */
 function FollowTabs({ userId, initialIndex }: { userId: string; initialIndex: number }) {
+  const theme = useTheme();
   const { index, built, select } = useKeptTabs(initialIndex);
   const swipe = useTabSwipe(index, tabs.length, select);
   const labels = tabs.map((tab) => tab.label);
@@ -126,8 +127,8 @@ function FollowTabs({ userId, initialIndex }: { userId: string; initialIndex: nu
         labels={labels}
         index={index}
         onSelect={select}
-        color={greys.text}
-        selectedColor={greens.dark}
+        color={theme.palette.greys.text}
+        selectedColor={theme.palette.greens.dark}
       />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} {...swipe}>
         <KeptTabPanels

@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { AuthIcon } from '../components/book_comment';
@@ -5,7 +6,6 @@ import { HumanizedTime } from '../components/rating';
 import { RecordList, RecordPage, TopSpace } from '../components/record_list';
 import { TextLink } from '../components/tappable';
 import { StoreService } from '../infrastructure/services/store';
-import { fontSizes, textColors } from '../infrastructure/theme';
 import { useViewContext } from '../infrastructure/view_context';
 import type { JsonObject, UserMessage } from '../models';
 import { RecognizerService, type TapRecognizer } from '../services/recognizer_service';
@@ -42,11 +42,12 @@ function Piece({ text, onTap }: { text: string; onTap?: TapRecognizer }) {
 }
 
 function MessageText({ children }: { children: ReactNode }) {
+  const theme = useTheme();
   return (
     <div
       style={{
-        color: textColors.secondary,
-        fontSize: fontSizes.body,
+        color: theme.palette.text.medium,
+        fontSize: theme.typography.body.fontSize,
         lineHeight: 1.5,
         whiteSpace: 'pre-wrap',
       }}
@@ -167,7 +168,7 @@ function MessageRow({ message }: { message: UserMessage }) {
     <div style={{ padding: '4px 12px' }}>
       <View message={message} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <HumanizedTime time={message.createdAt} fontSize={fontSizes.small} />
+        <HumanizedTime time={message.createdAt} fontSize="small" />
       </div>
     </div>
   );

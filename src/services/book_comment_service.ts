@@ -1,7 +1,7 @@
-import { green } from '@mui/material/colors';
 import type { CSSProperties } from 'react';
 import { Api } from '../apis';
 import { openGlobalSearch } from '../infrastructure/ui_utils';
+import { theme } from '../infrastructure/theme';
 import type { ViewContext } from '../infrastructure/view_context';
 import { isShown, pushRoute } from '../infrastructure/route_push';
 
@@ -15,7 +15,7 @@ export interface TextSpan {
 // 《, one to thirty characters other than line breaks (as few as possible), 》.
 const titlePattern = /《.{1,30}?》/g;
 
-const linkStyle: CSSProperties = { color: green[500] };
+const linkStyle: CSSProperties = { color: theme.palette.primary.main };
 
 let instance: BookCommentService | undefined;
 
