@@ -19,7 +19,7 @@ export function FollowRow({
   title: ReactNode;
   subtitle?: string;
   onTap?: () => void;
-  link?: { label: string; onTap: () => void };
+  link?: { label: string; onTap: () => void; onPress?: () => void };
 }) {
   return (
     <ListItemButton
@@ -33,7 +33,7 @@ export function FollowRow({
         secondary={subtitle === undefined || subtitle === '' ? undefined : subtitle}
         sx={{ my: 0.5 }}
       />
-      {link && <RecordLink label={link.label} onTap={link.onTap} />}
+      {link && <RecordLink {...link} />}
     </ListItemButton>
   );
 }

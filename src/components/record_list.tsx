@@ -118,11 +118,20 @@ export function RecordTitle({ children, style }: { children: ReactNode; style?: 
 }
 
 /** A link of a record in the theme's green that acts in place, without the tap of the row around it. */
-export function RecordLink({ label, onTap }: { label: string; onTap: () => void }) {
+export function RecordLink({
+  label,
+  onTap,
+  onPress,
+}: {
+  label: string;
+  onTap: () => void;
+  onPress?: () => void;
+}) {
   return (
     <TextLink
       role="button"
       onTap={onTap}
+      onPress={onPress}
       color="primary.main"
       fontSize="body"
       sx={{ flexShrink: 0, ml: 1 }}

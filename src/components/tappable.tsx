@@ -9,6 +9,7 @@ import { focusRing, type FontSizeName } from '../infrastructure/theme';
  */
 export function TextLink({
   onTap,
+  onPress,
   children,
   color = 'inherit',
   fontSize,
@@ -19,6 +20,8 @@ export function TextLink({
   label,
 }: {
   onTap: () => void;
+  /** When a finger or pointer comes down on the text, before the tap. */
+  onPress?: () => void;
   children: ReactNode;
   /** A theme colour ('primary.main', 'text.secondary') or a CSS colour; the surrounding text's by default. */
   color?: string;
@@ -38,6 +41,7 @@ export function TextLink({
       underline="none"
       disabled={disabled}
       aria-label={label}
+      onPointerDown={onPress}
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
         if (!disabled) onTap();

@@ -342,6 +342,24 @@ describe('the book-list page of its owner', () => {
     ]);
   });
 
+  it('takes one row away for a double tap on 移除, not the one that moved up under the finger', async () => {
+    ownList();
+    const removed = answer('delete', '/v1/users/:userId/book_lists/:listId/books/:entryId', {
+      status: 204,
+      body: null,
+    });
+    const { user } = openList();
+    await heading();
+    // The second tap lands on the control that has come to the place of the first.
+    for (let tap = 0; tap < 2; tap++)
+      await user.click(screen.getAllByRole('button', { name: '移除' })[0]);
+    await waitFor(() => expect(removed).toHaveLength(1));
+    expect(shownBooks()).toEqual(['乙书', '丙书']);
+    expect(removed.map((r) => r.path)).toEqual([
+      `/v1/users/${TEST_READER.id}/book_lists/${listId}/books/1`,
+    ]);
+  });
+
   it('keeps a removed row away when the page builds its body again', async () => {
     const calls = ownList();
     const removed = answer('delete', '/v1/users/:userId/book_lists/:listId/books/:entryId', {

@@ -18,6 +18,7 @@ import {
 } from '../components/loaded_book_list';
 import { UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
+import { useRowTaps, type RowTapHandlers } from '../components/row_taps';
 import { TappableRow, TextLink } from '../components/tappable';
 import { loggedUserId } from '../infrastructure/auth_utils';
 import { mediumColor } from '../infrastructure/ui_utils';
@@ -105,6 +106,7 @@ export function WBookList({
   // The blocked readers are read at every build, without listening to the state.
   const blocked = ownerId !== undefined && new UserService().blockedUserIds(context).has(ownerId);
   const shownEntries = blocked ? [] : filtered.shown;
+  const rowTaps = useRowTaps(shownEntries);
 
   const header = (
     <Header
@@ -121,6 +123,18 @@ export function WBookList({
     />
   );
 
+  const bookRow = (entry: BookListBookComment) => (
+    <RowBoundary>
+      <BookListRow
+        entry={entry}
+        isOrigin={isOrigin}
+        ownerId={ownerId}
+        isOwner={isOwner}
+        remove={rowTaps(entry, () => onRemove(context, entry))}
+      />
+    </RowBoundary>
+  );
+
   const keys = rowKeys(shownEntries);
   const rowCount = shownEntries.length + 1;
   return (
@@ -134,19 +148,7 @@ export function WBookList({
       components={footerComponents}
       itemContent={(index) => (
         <>
-          {index === 0 ? (
-            header
-          ) : (
-            <RowBoundary>
-              <BookListRow
-                entry={shownEntries[index - 1]}
-                isOrigin={isOrigin}
-                ownerId={ownerId}
-                isOwner={isOwner}
-                onRemove={(entry) => onRemove(context, entry)}
-              />
-            </RowBoundary>
-          )}
+          {index === 0 ? header : bookRow(shownEntries[index - 1])}
           {index < rowCount - 1 && <Divider />}
         </>
       )}
@@ -326,13 +328,14 @@ function BookListRow({
   isOrigin,
   ownerId,
   isOwner,
-  onRemove,
+  remove,
 }: {
   entry: BookListBookComment;
   isOrigin: boolean;
   ownerId: string | undefined;
   isOwner: boolean;
-  onRemove: (entry: BookListBookComment) => void;
+  /** The handlers of the row's "移除". */
+  remove: RowTapHandlers;
 }) {
   const context = useViewContext();
   const book = entry.book;
@@ -365,12 +368,7 @@ function BookListRow({
       endGap={16}
       end={
         isOwner && entry.id !== undefined ? (
-          <TextLink
-            role="button"
-            onTap={() => onRemove(entry)}
-            color="primary.main"
-            fontSize="medium"
-          >
+          <TextLink role="button" {...remove} color="primary.main" fontSize="medium">
             移除
           </TextLink>
         ) : undefined

@@ -161,6 +161,17 @@ describe('the bookshelf', () => {
     expect(shownBooks()).toEqual(['连载甲', '完结乙', '完结丙']);
   });
 
+  it('takes one novel off for a double tap on 移除, not the one that moved up under the finger', async () => {
+    serveShelf();
+    const removals = answer('delete', '/books/:id/favourite');
+    const { user } = renderShelf();
+    await screen.findByRole('button', { name: '连载甲' });
+    await user.dblClick(screen.getAllByRole('button', { name: '移除' })[0]);
+    expect(shownBooks()).toEqual(['完结乙', '完结丙']);
+    await waitFor(() => expect(removals).toHaveLength(1));
+    expect(removals.map((r) => r.path)).toEqual(['/v1/books/1/favourite']);
+  });
+
   it('keeps the chip of a chosen tag that the removal took out of the counts, so it can be cleared', async () => {
     serveShelf();
     answer('delete', '/books/2/favourite');

@@ -15,6 +15,7 @@ import { LoadingView, waitingForLogin } from '../components/loading';
 import { tagListsOf, toggledFilter } from '../components/loaded_book_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { UserRating } from '../components/rating';
+import { useRowTaps, type RowTapHandlers } from '../components/row_taps';
 import { TappableRow, TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
 import { pushRoute } from '../infrastructure/routes';
@@ -166,6 +167,7 @@ function WBookList({
     (key: string, value: string) => setFilters((old) => toggledFilter(old, key, value)),
     [],
   );
+  const rowTaps = useRowTaps(shown);
 
   const remove = async (entry: ShelfEntry) => {
     setRemoved((old) => new Set(old).add(entry));
@@ -190,7 +192,7 @@ function WBookList({
       );
     }
     const entry = shown[index - 1];
-    return <ShelfRow entry={entry} onRemove={() => void remove(entry)} />;
+    return <ShelfRow entry={entry} remove={rowTaps(entry, () => void remove(entry))} />;
   };
 
   return (
@@ -285,7 +287,7 @@ function Shortcuts({ userId }: { userId: string | undefined }) {
 }
 
 /** One novel of the shelf: its row with the reader's stars, the list menu and "移除". */
-function ShelfRow({ entry, onRemove }: { entry: ShelfEntry; onRemove: () => void }) {
+function ShelfRow({ entry, remove }: { entry: ShelfEntry; remove: RowTapHandlers }) {
   const theme = useTheme();
   return (
     <BookItem
@@ -296,12 +298,7 @@ function ShelfRow({ entry, onRemove }: { entry: ShelfEntry; onRemove: () => void
         <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
           <UserRating rating={entry.bookStar?.star ?? 0} size={18} label="我的评分：" />
           <span style={{ flex: 1 }} />
-          <TextLink
-            role="button"
-            onTap={onRemove}
-            color={theme.palette.greens.main}
-            fontSize="body"
-          >
+          <TextLink role="button" {...remove} color={theme.palette.greens.main} fontSize="body">
             移除
           </TextLink>
         </div>

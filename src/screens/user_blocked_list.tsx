@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Api } from '../apis';
 import { HumanizedTime } from '../components/rating';
+import { useRowTaps } from '../components/row_taps';
 import {
   RecordLink,
   RecordList,
@@ -40,6 +41,7 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
   const shown = blockedUsers.filter(
     (e) => e.blockedUserId === undefined || !pending.has(e.blockedUserId),
   );
+  const rowTaps = useRowTaps(shown);
   return (
     <RecordList
       top={<TopSpace />}
@@ -59,7 +61,7 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
               <HumanizedTime time={entry.createdAt} fontSize="small" />
               <span style={{ flex: 1 }} />
               {userId !== undefined && (
-                <RecordLink label="移除" onTap={() => void unblock(entry)} />
+                <RecordLink label="移除" {...rowTaps(entry, () => void unblock(entry))} />
               )}
             </div>
           </TappableRecord>

@@ -217,6 +217,19 @@ describe('the follows page', () => {
     ]);
   });
 
+  it('ends one follow for a double tap on 取消关注, not the one of the row that moved up', async () => {
+    followsOfU2(follows);
+    const sent = answer('delete', '/users/current/follow', { body: {} });
+    const { user } = renderScreen('/user_follows', { userId: 'u2' });
+    await screen.findByText('书友丁');
+    const [first] = screen.getAllByRole('button', { name: '取消关注' });
+    await user.click(first);
+    await screen.findByText('已取关「书友丙」');
+    await user.click(screen.getAllByRole('button', { name: '取消关注' })[0]);
+    expect(screen.getByText('书友丁')).toBeVisible();
+    expect(sent.map((s) => s.body)).toEqual([{ follow_type: 'user', dest: 'u3' }]);
+  });
+
   it.each([
     ['书单', '年度书单', { follow_type: 'book_list', dest: '70' }],
     ['作者', '作者甲', { follow_type: 'book_author', dest: '80' }],

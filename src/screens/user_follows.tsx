@@ -4,6 +4,7 @@ import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { FollowListView, FollowRow, ReaderTitle } from '../components/follow_list';
 import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
+import { useRowTaps } from '../components/row_taps';
 import { useTabSwipe } from '../components/tab_swipe';
 import { loggedUserId } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
@@ -74,6 +75,7 @@ function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
   const list = usePagedList((page) => Api().user.follows(userId, type, page));
   const [guard] = useState(() => new WriteGuard());
   const own = loggedUserId(context) === userId;
+  const rowTaps = useRowTaps(list.items);
 
   const unfollow = async (followed: Followed) => {
     const { target, name } = followed;
@@ -98,7 +100,11 @@ function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
             title={followed.title}
             subtitle={followed.subtitle}
             onTap={() => followed.open(context)}
-            link={own ? { label: '取消关注', onTap: () => void unfollow(followed) } : undefined}
+            link={
+              own
+                ? { label: '取消关注', ...rowTaps(follow, () => void unfollow(followed)) }
+                : undefined
+            }
           />
         );
       }}

@@ -2,6 +2,7 @@ import { TextField } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { Api } from '../apis';
 import { BookRecord, RecordLink, RecordList, RecordPage } from '../components/record_list';
+import { useRowTaps } from '../components/row_taps';
 import { useViewContext } from '../infrastructure/view_context';
 import type { PureIgnoreBook } from '../models';
 import { undoIgnoreBook } from '../services/reader_writes';
@@ -46,6 +47,7 @@ function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
       }),
     [loaded, removedBookIds, pending, filter],
   );
+  const rowTaps = useRowTaps(shown);
 
   const toggle = (set: ReadonlySet<number>, id: number, on: boolean) => {
     const next = new Set(set);
@@ -67,19 +69,22 @@ function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
       top={<FilterField value={filter} onChange={setFilter} />}
       count={shown.length}
       row={(index) => {
-        const book = shown[index].book;
+        const entry = shown[index];
+        const book = entry.book;
         const bookId = book?.id;
         return (
           <BookRecord
             bookId={bookId}
             bookName={book?.bookName}
             bookAuthorName={book?.bookAuthorName}
-            time={shown[index].createdAt}
+            time={entry.createdAt}
             onNameTap={
               bookId === undefined ? undefined : () => new RouteService().toBook(context, bookId)
             }
             nameEnd={
-              bookId !== undefined && <RecordLink label="移除" onTap={() => void remove(bookId)} />
+              bookId !== undefined && (
+                <RecordLink label="移除" {...rowTaps(entry, () => void remove(bookId))} />
+              )
             }
           />
         );
