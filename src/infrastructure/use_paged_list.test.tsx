@@ -1,5 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
-import { usePagedList, useSkippingPagedList, type PagedList } from './use_paged_list';
+import {
+  PagedListMemory,
+  usePagedList,
+  useSkippingPagedList,
+  type PagedList,
+} from './use_paged_list';
 
 interface Asked {
   page: number;
@@ -188,7 +193,14 @@ describe('usePagedList', () => {
 
 describe('useSkippingPagedList', () => {
   /** A server whose pages are `pages` (then empty); rows starting with "x" are set aside. */
-  function skipping(pages: string[][], { failAt }: { failAt?: number } = {}) {
+  function skipping(
+    pages: string[][],
+    {
+      failAt,
+      gate,
+      memory,
+    }: { failAt?: number; gate?: Promise<void>; memory?: PagedListMemory<string> } = {},
+  ) {
     const asked: number[] = [];
     const fetchPage = async (page: number) => {
       asked.push(page);
@@ -196,11 +208,12 @@ describe('useSkippingPagedList', () => {
         failAt = undefined;
         throw new Error('busy');
       }
+      await gate;
       return pages[page - 1] ?? [];
     };
     const keep = (rows: readonly string[]) => rows.filter((row) => !row.startsWith('x'));
     const hook = renderHook(
-      ({ key }) => useSkippingPagedList(fetchPage, keep, key, { maxSkipped: 3 }),
+      ({ key }) => useSkippingPagedList(fetchPage, keep, key, { maxSkipped: 3, memory }),
       {
         initialProps: { key: 'q' },
       },
@@ -242,5 +255,26 @@ describe('useSkippingPagedList', () => {
     await f.loadNext();
     expect(f.asked.at(-1)).toBe(1);
     expect(f.list().items).toEqual(['a']);
+  });
+
+  it('goes on in a new view with the same memory, asking again the page that was on its way', async () => {
+    const pages = [['a'], ['x1'], ['b'], ['c']];
+    const memory = new PagedListMemory<string>();
+    const first = skipping(pages, { memory });
+    await first.loadNext();
+    await first.loadNext();
+    let open!: () => void;
+    const late = skipping(pages, { memory, gate: new Promise<void>((r) => (open = r)) });
+    expect(late.list().items).toEqual(['a', 'b']);
+    first.hook.unmount();
+    act(() => void late.list().loadNext());
+    late.hook.unmount();
+    await act(async () => open());
+
+    const again = skipping(pages, { memory });
+    expect(again.list().items).toEqual(['a', 'b']);
+    await again.loadNext();
+    expect([...first.asked, ...late.asked, ...again.asked]).toEqual([1, 2, 3, 4, 4]);
+    expect(again.list().items).toEqual(['a', 'b', 'c']);
   });
 });

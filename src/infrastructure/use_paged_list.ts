@@ -31,6 +31,11 @@ export interface PagedListOptions<T> {
    * with them once it is built. Read when the list is built only.
    */
   firstPage?: readonly T[];
+  /**
+   * Where the list keeps what it loaded beyond its view: a view made again with the same memory and key goes on
+   * where the last one stood, instead of from page 1.
+   */
+  memory?: PagedListMemory<T>;
 }
 
 interface ListState<T> {
@@ -42,6 +47,17 @@ interface ListState<T> {
   readonly failed: boolean;
   /** The last page that arrived. */
   readonly page: number;
+}
+
+/**
+ * What a paged list has loaded, kept apart from its view. Give it to one list view at a time; a page still on its way
+ * when that view goes is dropped, and the next view asks it again.
+ */
+export class PagedListMemory<T> {
+  /** @internal The list as it last stood; null before it started. */
+  state: ListState<T> | null = null;
+  /** @internal The server pages a skipping list passed over since its page 1. */
+  skips = { skipped: 0 };
 }
 
 const started = <T>(generation: number, key: string | number): ListState<T> => ({
@@ -62,7 +78,10 @@ export function usePagedList<T>(
   key: string | number = '',
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
+  const [memory] = useState(() => options.memory);
   const [state, setState] = useState<ListState<T>>(() => {
+    const kept = memory?.state;
+    if (kept && Object.is(kept.key, key)) return kept;
     const rows = options.firstPage;
     if (!rows) return started(0, key);
     return { ...started<T>(0, key), items: rows, hasNext: rows.length > 0, page: 1 };
@@ -74,11 +93,23 @@ export function usePagedList<T>(
   useLayoutEffect(() => {
     calls.current = { fetchPage, afterPage: options.afterPage };
   });
-
-  const commit = useCallback((next: ListState<T>) => {
-    latest.current = next;
-    setState(next);
+  // A page that arrives after the view has gone is dropped: the memory may have a new view by then.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
+
+  const commit = useCallback(
+    (next: ListState<T>) => {
+      latest.current = next;
+      if (memory) memory.state = next;
+      setState(next);
+    },
+    [memory],
+  );
 
   const seeded = useRef(options.firstPage ?? null);
   useEffect(() => {
@@ -106,7 +137,7 @@ export function usePagedList<T>(
     const page = asked.page + 1;
     const wait = calls.current.fetchPage(page).then(
       (rows) => {
-        if (latest.current.generation !== asked.generation) return;
+        if (!mounted.current || latest.current.generation !== asked.generation) return;
         running.current = null;
         const now = latest.current;
         if (rows.length === 0) {
@@ -118,8 +149,8 @@ export function usePagedList<T>(
         calls.current.afterPage?.(items);
       },
       (error: unknown) => {
-        // A page of a list that has since started over is nobody's failure.
-        if (latest.current.generation !== asked.generation) return;
+        // A page of a list that has since started over, or of a view that has gone, is nobody's failure.
+        if (!mounted.current || latest.current.generation !== asked.generation) return;
         running.current = null;
         commit({ ...latest.current, failed: true });
         throw error;
@@ -170,10 +201,14 @@ export function useSkippingPagedList<T>(
   { maxSkipped = maxSkippedPages, ...options }: SkippingPagedListOptions<T> = {},
 ): PagedList<T> {
   // The pages skipped since the list's page 1; each start of the list counts anew.
-  const skips = useRef({ skipped: 0 });
+  const [holder] = useState(() => options.memory ?? new PagedListMemory<T>());
+  // A new view goes on from the count so far; a page of a view that has gone counts on its own.
+  useLayoutEffect(() => {
+    holder.skips = { ...holder.skips };
+  }, [holder]);
   return usePagedList(
     async (page) => {
-      const run = page === 1 ? (skips.current = { skipped: 0 }) : skips.current;
+      const run = page === 1 ? (holder.skips = { skipped: 0 }) : holder.skips;
       for (let inRow = 0; inRow < maxSkipped; inRow++) {
         const rows = await fetchPage(page + run.skipped);
         if (rows.length === 0) return rows;

@@ -98,6 +98,47 @@ describe('the add-book search', () => {
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
+  it('keeps the results of a query across a visit to the suggestions, and drops them for another query', async () => {
+    answer('get', '/v1/search/suggestions', { body: { results: [] } });
+    const asked: string[] = [];
+    server.use(
+      http.get('*/v1/books', ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        const page = query.get('page') ?? '';
+        asked.push(`${query.get('q')} ${page}`);
+        const results = page === '1' ? [bookJson(1)] : page === '2' ? [bookJson(2)] : [];
+        return HttpResponse.json({ results, suggestions: [] });
+      }),
+    );
+    const { user } = openSearch([]);
+    await submit(user, '小说');
+    expect(await screen.findByRole('button', { name: '小说2' })).toBeVisible();
+    await waitFor(() => expect(asked).toHaveLength(3));
+    const region = screen.getByRole('region', { name: '搜索作品添加' });
+    // The rows of the results, those of a body still fading out included.
+    const results = () =>
+      within(region).queryAllByRole('button', { name: /^小说\d$/, hidden: true });
+
+    // Back to the suggestions of the same text, and the same query again: the same rows, no page asked.
+    await user.click(field());
+    await waitFor(() => expect(results()).toHaveLength(0));
+    await user.type(field(), '{Enter}');
+    expect(await within(region).findByRole('button', { name: '小说2' })).toBeVisible();
+    expect(results()).toHaveLength(2);
+    expect(asked).toHaveLength(3);
+
+    // Results for another query drop them: coming back asks from page 1.
+    await user.click(field());
+    await submit(user, '甲');
+    await waitFor(() => expect(asked).toHaveLength(6));
+    await user.click(field());
+    await user.clear(field());
+    await submit(user, '小说');
+    await waitFor(() => expect(asked).toHaveLength(9));
+    const pages = (q: string) => [1, 2, 3].map((page) => `${q} ${page}`);
+    expect(asked).toEqual([...pages('小说'), ...pages('小说甲'), ...pages('小说')]);
+  });
+
   it('asks a failed results page again from the retry row', async () => {
     const asked: string[] = [];
     server.use(

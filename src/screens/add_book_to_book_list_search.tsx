@@ -8,7 +8,7 @@ import { BackAndClearSearchDelegate } from '../components/search_page';
 import { navigatorKey } from '../infrastructure/navigator';
 import { isShown, pushRoute } from '../infrastructure/routes';
 import { logFailure, useLoad } from '../infrastructure/use_load';
-import { useSkippingPagedList } from '../infrastructure/use_paged_list';
+import { PagedListMemory, useSkippingPagedList } from '../infrastructure/use_paged_list';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { isIOS } from '../platform/platform';
@@ -24,6 +24,8 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
   private readonly held: ReadonlySet<number>;
   /** A choice is on its way: the rating check runs or the search is closing. */
   private choosing = false;
+  /** The results gathered for the last query shown; they stay while the reader goes to the suggestions and back. */
+  private found: { query: string; memory: PagedListMemory<Book> } | null = null;
 
   constructor(readonly listBookIds: readonly number[]) {
     super({ searchFieldLabel: '搜索作品添加', keyboardType: 'text', textInputAction: 'search' });
@@ -52,7 +54,17 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
 
   buildResults(context: ViewContext): ReactNode {
     const query = this.query;
-    return <SearchResults key={query} search={this} query={query} context={context} />;
+    // Results for another query drop those gathered so far.
+    if (this.found?.query !== query) this.found = { query, memory: new PagedListMemory() };
+    return (
+      <SearchResults
+        key={query}
+        search={this}
+        query={query}
+        memory={this.found.memory}
+        context={context}
+      />
+    );
   }
 
   /** The novels of `rows` that the list does not hold. */
@@ -138,15 +150,19 @@ function ShelfSuggestions({
 function SearchResults({
   search,
   query,
+  memory,
   context,
 }: {
   search: AddBookToBookListSearch;
   query: string;
+  memory: PagedListMemory<Book>;
   context: ViewContext;
 }) {
   const list = useSkippingPagedList(
     async (page) => (await Api().book.search(query, page)).results,
     (rows) => search.notHeld(rows),
+    '',
+    { memory },
   );
   const books = list.items;
   return (
