@@ -63,9 +63,8 @@ describe('session expiry', () => {
   ])(
     'with $told: publishes a state without the reader, removes the token and opens the log-in tab once',
     async ({ request }) => {
-      const store = resetStoreForTesting(loggedIn());
+      const store = resetStoreForTesting(loggedIn().copyWith({ commentVotes: new Map([[1, 9]]) }));
       const before = store.getState();
-      before.commentVotes.set(1, 9);
       const listener = vi.fn();
       store.subscribe(listener);
 

@@ -137,8 +137,8 @@ describe('AppState', () => {
   it('gives every new state made without votes its own map', () => {
     const a = AppState.initialState;
     const b = AppState.initialState;
-    a.commentVotes.set(1, 5);
-    expect(b.commentVotes.size).toBe(0);
+    expect(a.commentVotes).not.toBe(b.commentVotes);
+    expect(a.commentVotes.size).toBe(0);
   });
 
   it('knows whether it is logged in', () => {

@@ -244,10 +244,10 @@ describe('LogoutAction', () => {
     readerAnswers({ [first]: { id: 'u1', list: 11 } });
     const store = resetStoreForTesting();
     await store.dispatch(new LoginAction(first));
-    const commentVotes = store.getState().commentVotes;
-    commentVotes.set(1, 7);
+    const commentVotes = new Map([[1, 7]]);
     store.setState(
       store.getState().copyWith({
+        commentVotes,
         updatedSign: '签名',
         hasNewMessages: true,
         blockedUserIds: ['b'],

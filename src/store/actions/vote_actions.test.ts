@@ -76,9 +76,11 @@ describe('single vote actions', () => {
     async ({ serverVoted, steps, voted, count, after, removed }) => {
       // The server's count of 5 includes the reader's own vote when the server says they voted.
       const store = resetStoreForTesting(
-        AppState.initialState.copyWith({ votedCommentIds: new Set(serverVoted ? [A] : []) }),
+        AppState.initialState.copyWith({
+          commentVotes: new Map([[A, 5]]),
+          votedCommentIds: new Set(serverVoted ? [A] : []),
+        }),
       );
-      store.getState().commentVotes.set(A, 5);
       for (const step of steps) {
         await store.dispatch(
           step === 'vote' ? new AddBookCommentVoteAction(A) : new RemoveBookCommentVoteAction(A),
@@ -93,9 +95,11 @@ describe('single vote actions', () => {
 
   it('withdrawing a vote the server knew lowers its shown count by one', async () => {
     const store = resetStoreForTesting(
-      AppState.initialState.copyWith({ votedCommentIds: new Set([A]) }),
+      AppState.initialState.copyWith({
+        commentVotes: new Map([[A, 10]]),
+        votedCommentIds: new Set([A]),
+      }),
     );
-    store.getState().commentVotes.set(A, 10);
     await store.dispatch(new RemoveBookCommentVoteAction(A));
     expect(store.getState().isCommentVoted(A)).toBe(false);
     expect(store.getState().commentVoteCount(A, 0)).toBe(9);
@@ -131,13 +135,13 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
     );
     const store = resetStoreForTesting(
       loggedIn().copyWith({
+        commentVotes: new Map([[Z, 4]]),
         votedCommentIds: new Set([Y, Z]),
         votedCommentIdsAfterBoot: new Set([X, Z]),
         removeVotedCommentIdsAfterBoot: new Set([Y]),
       }),
     );
-    const votes = store.getState().commentVotes;
-    votes.set(Z, 4);
+    const before = store.getState();
     await store.dispatch(
       new AddBookCommentVoteBatchAsyncAction(
         [X, Y],
@@ -150,7 +154,7 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
     const state = store.getState();
     expect(bodies).toEqual([{ comment_ids: [X, Y] }]);
     expect(votesOf(state)).toEqual({ voted: [Z, X], after: [Z], removed: [] });
-    expect(state.commentVotes).toBe(votes);
+    expect([...before.commentVotes]).toEqual([[Z, 4]]);
     expect([...state.commentVotes]).toEqual([
       [Z, 4],
       [X, 3],
@@ -159,6 +163,20 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
     expect(state.commentVoteCount(X, 0)).toBe(3);
     expect(state.isCommentVoted(X)).toBe(true);
     expect(state.isCommentVoted(Y)).toBe(false);
+  });
+
+  it('leaves the counts of the states before it as they were, those of the initial state included', async () => {
+    server.use(
+      http.post(`${baseHostV1}/book_comment_votes`, () => HttpResponse.json({ results: [] })),
+    );
+    const initial = loggedIn();
+    const store = resetStoreForTesting(initial);
+    await store.dispatch(new AddBookCommentVoteBatchAsyncAction([X], new Map([[X, 3]])));
+    const first = store.getState();
+    await store.dispatch(new AddBookCommentVoteBatchAsyncAction([Y], new Map([[Y, 8]])));
+    expect(initial.commentVotes.size).toBe(0);
+    expect([...first.commentVotes]).toEqual([[X, 3]]);
+    expect(store.getState().commentVoteCount(Y, 0)).toBe(8);
   });
 
   it('changes nothing, the counts included, when the server cannot say', async () => {

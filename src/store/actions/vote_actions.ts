@@ -86,11 +86,12 @@ export class AddBookCommentVoteBatchAsyncAction extends ReduxAction<AppState> {
     const state = this.state;
     // The answer speaks of the reader who asked; after a log-out or a change of reader it is dropped.
     if (state.loginState.accessToken !== reader) return null;
-    for (const [id, count] of this.commentVotes) state.commentVotes.set(id, count);
+    const commentVotes = new Map(state.commentVotes);
+    for (const [id, count] of this.commentVotes) commentVotes.set(id, count);
     const votedCommentIds = withoutIds(state.votedCommentIds, this.commentIds);
     for (const id of voted) votedCommentIds.add(id);
     return state.copyWith({
-      commentVotes: state.commentVotes,
+      commentVotes,
       votedCommentIds,
       votedCommentIdsAfterBoot: withoutIds(state.votedCommentIdsAfterBoot, this.commentIds),
       removeVotedCommentIdsAfterBoot: withoutIds(

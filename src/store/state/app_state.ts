@@ -13,7 +13,7 @@ export interface AppStateFields {
   ignoreSeen?: boolean;
   bookChannel?: string;
   blockedUserIds?: readonly string[];
-  commentVotes?: Map<number, number>;
+  commentVotes?: ReadonlyMap<number, number>;
   votedCommentIds?: ReadonlySet<number>;
   votedCommentIdsAfterBoot?: ReadonlySet<number>;
   removeVotedCommentIdsAfterBoot?: ReadonlySet<number>;
@@ -37,8 +37,8 @@ export class AppState {
   readonly ignoreSeen?: boolean;
   readonly bookChannel?: string;
   readonly blockedUserIds: readonly string[];
-  /** Up-vote count per comment id as last loaded; the batch action merges into it in place. */
-  readonly commentVotes: Map<number, number>;
+  /** Up-vote count per comment id as last loaded. */
+  readonly commentVotes: ReadonlyMap<number, number>;
   readonly votedCommentIds: ReadonlySet<number>;
   readonly votedCommentIdsAfterBoot: ReadonlySet<number>;
   readonly removeVotedCommentIdsAfterBoot: ReadonlySet<number>;
