@@ -2,6 +2,7 @@ import { AuthApi } from './auth_api';
 import { BookApi } from './book_api';
 import { BookListApi } from './book_list_api';
 import { client, tokenInterceptor, type ApiClient } from './client';
+import { serviceBase } from './early_get';
 import { MiscApi } from './misc_api';
 import { RankApi } from './rank_api';
 import { RanksApi } from './ranks_api';
@@ -26,8 +27,8 @@ class ApiGroups {
     this.auth = new AuthApi(client());
     this.user = new UserApi(client());
     const shared: ApiClient = client();
-    const base = new URL(shared.options.baseUrl);
-    shared.interceptors.push(tokenInterceptor(base.origin, base.pathname.replace(/\/$/, '')));
+    const { origin, basePath } = serviceBase(shared.options.baseUrl);
+    shared.interceptors.push(tokenInterceptor(origin, basePath));
   }
 }
 

@@ -1,7 +1,15 @@
 import ky, { TimeoutError, type KyInstance } from 'ky';
-import { accessTokenEntry, credentialStore } from '../platform/credential_store';
+import { accessTokenEntry } from '../platform/credential_store';
 import { baseHostV1 } from '../settings';
 import { ClientError, type ClientResponse } from './client_error';
+import {
+  addStoredToken,
+  headTimeout,
+  isAuthRequest,
+  takeEarlyGet,
+  type EarlyGet,
+  type EarlyGetFailure,
+} from './early_get';
 import { hasDotSegment, withQuery, type QueryParams } from './encoding';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -25,7 +33,7 @@ let madeOptions: ClientOptions | undefined;
 export function options(): ClientOptions {
   madeOptions ??= Object.freeze({
     baseUrl: baseHostV1,
-    connectTimeout: 10_000,
+    connectTimeout: headTimeout,
     receiveTimeout: 30_000,
     method: 'GET',
     contentType: 'application/json; charset=utf-8',
@@ -147,6 +155,26 @@ export class ApiClient {
     throw error;
   }
 
+  /**
+   * The early GET of `url`, when one left and it carries the headers that the interceptors would give the request
+   * now (the same token); one that does not is dropped.
+   */
+  private async takeEarly(url: string): Promise<EarlyGet | undefined> {
+    const early = takeEarlyGet(url);
+    if (!early) return undefined;
+    // One whose token could not be read never left: the request reads it again.
+    const sent = await early.sent.catch(() => undefined);
+    const probe = new Request(url);
+    await this.runRequestHooks(probe);
+    const same =
+      sent !== undefined &&
+      [...probe.headers].length === [...sent.headers].length &&
+      [...probe.headers].every(([name, value]) => sent.headers.get(name) === value);
+    if (same) return early;
+    early.abort();
+    return undefined;
+  }
+
   /** The whole URL of `path`: a path is put behind the base address, a whole URL stays as it is. */
   resolve(path: string): string {
     return /^https?:\/\//i.test(path) ? path : this.options.baseUrl + path;
@@ -168,21 +196,32 @@ export class ApiClient {
     const fail: (error: ClientError) => never = (error) => this.fail(error, sent);
     let response: Response;
     try {
-      response = await this.http(url, {
-        method,
-        signal: receive.signal,
-        hooks: {
-          beforeRequest: [
-            async (outgoing) => {
-              sent = outgoing;
-              await this.runRequestHooks(outgoing);
-            },
-          ],
-        },
-        ...(body === undefined
-          ? {}
-          : { body: JSON.stringify(body), headers: { 'content-type': this.options.contentType } }),
-      });
+      const early = method === 'GET' && body === undefined ? await this.takeEarly(url) : undefined;
+      if (early) {
+        receive.signal.addEventListener('abort', () => early.abort());
+        sent = await early.sent;
+        response = await early.response.catch((failure: EarlyGetFailure) => {
+          throw failure.stage === 'timeout' ? new TimeoutError(sent!) : failure.cause;
+        });
+      } else
+        response = await this.http(url, {
+          method,
+          signal: receive.signal,
+          hooks: {
+            beforeRequest: [
+              async (outgoing) => {
+                sent = outgoing;
+                await this.runRequestHooks(outgoing);
+              },
+            ],
+          },
+          ...(body === undefined
+            ? {}
+            : {
+                body: JSON.stringify(body),
+                headers: { 'content-type': this.options.contentType },
+              }),
+        });
     } catch (error) {
       if (error instanceof ClientError) fail(error);
       if (error instanceof TimeoutError) {
@@ -321,12 +360,6 @@ function bearerTokenOf(request: Request | undefined): string | null {
   return token === '' ? null : token;
 }
 
-/** The log-in, registration, password-reset and code requests: sent as nobody, whoever is logged in. */
-function isAuthRequest(url: string, ownOrigin: string, basePath: string): boolean {
-  const { origin, pathname } = new URL(url);
-  return origin === ownOrigin && pathname.startsWith(`${basePath}/auth/`);
-}
-
 /**
  * The interceptor of the `Api` set-up. Before every request it reads the stored token anew and, when there is one,
  * sends it as a bearer token, only to the service's own origin and never with the account requests under "/auth/".
@@ -336,13 +369,7 @@ function isAuthRequest(url: string, ownOrigin: string, basePath: string): boolea
 export function tokenInterceptor(ownOrigin: string, basePath = ''): Interceptor {
   const isAccountRequest = (url: string) => isAuthRequest(url, ownOrigin, basePath);
   return {
-    async onRequest(request) {
-      if (isAccountRequest(request.url)) return;
-      const token = await credentialStore.read(accessTokenEntry);
-      if (token && new URL(request.url).origin === ownOrigin) {
-        request.headers.set('Authorization', `Bearer ${token}`);
-      }
-    },
+    onRequest: (request) => addStoredToken(request, ownOrigin, basePath),
     onError(error, request) {
       if (error.response?.status !== 401 || isAccountRequest(error.url)) return;
       const bearerToken = bearerTokenOf(request);

@@ -1,6 +1,7 @@
 import { AppInfo, BookComment, BookCommentResult, HotTagsResult, JsonReader } from '../models';
 import { converted } from './api_exception';
 import { BaseApi } from './base_api';
+import { newestCommentsGet } from './feed_requests';
 import { baseHostV1 } from '../settings';
 
 /** App info, hot tags, the newest comments and search suggestions. */
@@ -17,12 +18,7 @@ export class MiscApi extends BaseApi {
 
   /** `bookChannel` is "全部", "男频" or "女频". */
   async newestComments(bookChannel = '全部', page = 1): Promise<BookComment[]> {
-    const answer = await converted(
-      this.client.get(`${baseHostV1}/comments/latest`, [
-        ['page', page],
-        ['channel', bookChannel],
-      ]),
-    );
+    const answer = await converted(this.client.get(...newestCommentsGet(bookChannel, page)));
     return BookCommentResult.fromJson(answer.data).results;
   }
 

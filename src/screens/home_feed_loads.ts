@@ -1,8 +1,9 @@
 import { Api } from '../apis';
 import type { BookComment, RankResult } from '../models';
 
-/** The channel the discovery feed opens on. */
-export const firstBookChannel = '全部';
+import { firstBookChannel } from './home_feed_early';
+
+export { firstBookChannel };
 
 /**
  * A load started before the view that shows it was built. Its promise goes to one taker only; whoever asks later
