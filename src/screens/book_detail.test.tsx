@@ -115,7 +115,7 @@ describe('the book page', () => {
     expect(screen.getByText('西幻')).toBeVisible();
     expect(screen.getByText('反馈')).toBeVisible();
     expect(screen.getByText(/蒸汽与机械的浪潮中/)).toBeVisible();
-    expect(screen.getByText('类似小说')).toBeVisible();
+    expect(await screen.findByText('类似小说')).toBeVisible();
     expect(screen.getByRole('button', { name: '宿命之环' })).toBeVisible();
     // Nobody is logged in: the reader's info is never asked for.
     expect(infoAsks).toEqual([]);

@@ -1,6 +1,6 @@
 import { MoreVert } from '@mui/icons-material';
 import { Button, useTheme } from '@mui/material';
-import { useState, type ComponentType } from 'react';
+import { useDeferredValue, useState, type ComponentType } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar, SearchButton } from '../components/app_bar';
 import { BackToTopScaffold, ScrollBody, useScrollController } from '../components/back_to_top';
@@ -164,6 +164,8 @@ export function BookDetailScreen() {
   );
 
   const loadedBook = book.hasData && similarBooks.hasData ? book.data : undefined;
+  // The similar novels and the comments are built right after the novel's head has shown, not before it.
+  const belowShown = useDeferredValue(loadedBook !== undefined);
 
   const appBar = (
     <FlmAppBar
@@ -195,14 +197,18 @@ export function BookDetailScreen() {
           />
           <BookTags book={loadedBook} />
           <Synopsis book={loadedBook} />
-          <SimilarBooks bookId={bookId} books={similarBooks.data ?? []} />
-          <BookDetailComments
-            comments={comments}
-            bookId={bookId}
-            onCommentsChanged={() => setCommentsKey((key) => key + 1)}
-            thirdComments={thirdComments.data ?? []}
-            thirdColumns={thirdColumns.data ?? []}
-          />
+          {belowShown && (
+            <>
+              <SimilarBooks bookId={bookId} books={similarBooks.data ?? []} />
+              <BookDetailComments
+                comments={comments}
+                bookId={bookId}
+                onCommentsChanged={() => setCommentsKey((key) => key + 1)}
+                thirdComments={thirdComments.data ?? []}
+                thirdColumns={thirdColumns.data ?? []}
+              />
+            </>
+          )}
         </div>
       </ScrollBody>
     );
