@@ -1,7 +1,7 @@
 /**
  * The discovery lists' side of the stand-in service: the hot-tag wall's counts and the bench reader's long shelf.
  */
-import { DAY, hashPassword, nextId, type BookRec, type Db, type Reader } from './db';
+import { DAY, hashPassword, nextId, type BookRec, type Db, type Reader } from './records';
 import type { Views } from './views';
 
 /**

@@ -1,5 +1,5 @@
 /** The follow feed and the messages of a reader, derived from what happened in the data set. */
-import { DAY, type Reader } from './db';
+import { DAY, type Reader } from './records';
 import { iso } from './http';
 import type { Views } from './views';
 

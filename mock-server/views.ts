@@ -12,7 +12,7 @@ import {
   type StarRec,
   type ThirdCommentRec,
   type VoteRec,
-} from './db';
+} from './records';
 import { decimal, iso } from './http';
 
 type Json = Record<string, unknown>;

@@ -1,11 +1,11 @@
-// `npm run lint` runs this: it fails when modules of src/ import each other in a circle. Every import counts,
+// `npm run lint` runs this: it fails when modules of src/ or of mock-server/ import each other in a circle. Every import counts,
 // `import type` and `import()` included, so that a circle cannot hide behind a type or a lazy load.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const root = resolve(import.meta.dirname, '..');
-const src = join(root, 'src');
+const checked = ['src', 'mock-server'].map((dir) => join(root, dir));
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -79,7 +79,7 @@ export function cycles(graph: ReadonlyMap<string, readonly string[]>): string[][
   return found;
 }
 
-const found = cycles(importGraph(sourceFiles(src)));
+const found = cycles(importGraph(checked.flatMap(sourceFiles)));
 if (found.length > 0) {
   for (const group of found) {
     console.error(`Import cycle among:\n  ${group.map((f) => relative(root, f)).join('\n  ')}`);

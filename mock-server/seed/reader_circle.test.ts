@@ -1,6 +1,6 @@
-import { createApp } from './app';
-import { tokenFor } from './auth';
-import { TEST_READER } from './db';
+import { createApp } from '../app';
+import { tokenFor } from '../auth';
+import { TEST_READER } from '../records';
 
 type Json = { results?: Record<string, unknown>[]; detail?: unknown };
 

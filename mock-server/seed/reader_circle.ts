@@ -3,9 +3,9 @@
  * followers, a few more followed lists and authors (one with a novel new enough to be announced), blocked readers
  * and ignored novels, so that every list of the reader's own pages and every kind of message has something to show.
  */
-import type { Db, FollowType, Rng } from './db';
+import { DAY, nextId, type Db, type FollowType } from '../records';
+import type { Rng } from '../rng';
 
-const DAY = 86_400_000;
 /** Past one page of 20. */
 const FOLLOWED_READERS = 26;
 const FOLLOWERS = 26;
@@ -16,14 +16,7 @@ const IGNORED_NOVELS = 6;
 /** As in the feed: a novel of a followed author is news for a year. */
 const NEW_BOOK_WINDOW = 365 * DAY;
 
-export function seedReaderCircle(
-  db: Db,
-  {
-    rng,
-    readerId,
-    nextId,
-  }: { rng: Rng; readerId: string; nextId: (db: Db, kind: string) => number },
-): void {
+export function seedReaderCircle(db: Db, { rng, readerId }: { rng: Rng; readerId: string }): void {
   const me = db.readers.get(readerId);
   if (!me) return;
   const now = db.now;
