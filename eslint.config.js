@@ -37,21 +37,31 @@ const palettePatterns = [
     message: 'Take colours from the theme (src/infrastructure/theme.ts).',
   },
 ];
-// The layer's patterns hold for every file of `files`; the app code among them (not its tests, not the theme) may
-// not take colours from the palette either.
-const restrict = (files, patterns) => [
-  { files, rules: { 'no-restricted-imports': ['error', { patterns }] } },
-  {
-    files,
-    ignores: ['src/**/*.test.{ts,tsx}', themeModule],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: paletteImports, patterns: [...patterns, ...palettePatterns] },
-      ],
+// The stand-in service is test equipment: the app's modules and their tests reach it only through test/.
+const standIn = {
+  regex: '(^|/)mock-server(/|$)',
+  message:
+    'src/ imports nothing of mock-server/; tests reach the stand-in through test/stand_in.ts.',
+};
+// The layer's patterns (and the stand-in's) hold for every file of `files`; the app code among them (not its tests,
+// not the theme) may not take colours from the palette either. A later entry for the same files replaces an earlier
+// one's patterns, so each carries them all.
+const restrict = (files, layerPatterns) => {
+  const patterns = [standIn, ...layerPatterns];
+  return [
+    { files, rules: { 'no-restricted-imports': ['error', { patterns }] } },
+    {
+      files,
+      ignores: ['src/**/*.test.{ts,tsx}', themeModule],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { paths: paletteImports, patterns: [...patterns, ...palettePatterns] },
+        ],
+      },
     },
-  },
-];
+  ];
+};
 const sizeMessage = "Take font sizes from the theme's type scale (src/infrastructure/theme.ts).";
 const literalSizes = [
   { selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]/]", message: sizeMessage },
@@ -79,7 +89,8 @@ const pushSelectors = [
   },
   {
     selector: 'CallExpression[callee.property.name=/^push(Replacement)?Named$/]',
-    message: 'Push a named route with pushRoute or replaceRoute (src/infrastructure/routes.ts).',
+    message:
+      'Push a named route with pushRoute or replaceRoute (src/infrastructure/route_push.ts).',
   },
 ];
 const appCode = {

@@ -7,3 +7,7 @@ export const standIn: { current: StandIn } = { current: createApp() };
 
 /** Hands every request of a test to the stand-in service in-process; `server.use` overrides one answer. */
 export const server = setupServer(http.all('*', ({ request }) => standIn.current.fetch(request)));
+
+// What tests of the app know of the stand-in's data set: its readers, its SMS code, its tokens.
+export { SECOND_READER, STAND_IN_SMS_CODE, TEST_READER, type Db } from '../mock-server/db';
+export { tokenFor } from '../mock-server/auth';

@@ -1,7 +1,12 @@
 // Every operation of the seven API groups against the stand-in service itself, with no answer overridden.
-import { SECOND_READER, STAND_IN_SMS_CODE, TEST_READER, type Db } from '../../mock-server/db';
-import { tokenFor } from '../../mock-server/auth';
-import { standIn } from '../../test/stand_in';
+import {
+  type Db,
+  SECOND_READER,
+  STAND_IN_SMS_CODE,
+  standIn,
+  TEST_READER,
+  tokenFor,
+} from '../../test/stand_in';
 import {
   AppInfo,
   Book,

@@ -1,13 +1,7 @@
 import { fakeContext } from '../services/test_support';
 import type { RouteInfo } from './navigator';
-import {
-  pushRoute,
-  readRouteArgs,
-  replaceRoute,
-  RouteArgumentError,
-  tryReadRouteArgs,
-  type RouteArgsOf,
-} from './routes';
+import { pushRoute, replaceRoute } from './route_push';
+import { readRouteArgs, RouteArgumentError, tryReadRouteArgs, type RouteArgsOf } from './routes';
 
 const route = (name: string, args?: RouteInfo['args']): RouteInfo => ({
   key: 1,

@@ -4,7 +4,6 @@ import { useRoute, type RouteInfo } from './navigator';
 import { routeArgSchemas, type Field, type RouteArgsOf, type RouteName } from './route_schemas';
 import type { ViewContext } from './view_context';
 
-export { isShown, popIfShown, pushRoute, replaceRoute } from './route_push';
 export {
   routeArgSchemas,
   type PushArgs,

@@ -1,13 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { TEST_READER } from '../../mock-server/db';
 import { answer } from '../../test/shared_views_harness';
-import { server, standIn } from '../../test/stand_in';
+import { server, standIn, TEST_READER } from '../../test/stand_in';
 import { showCustomSearch } from '../components/search_page';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { AddBookToBookListSearch } from './add_book_to_book_list_search';
-import { logInTestReader, renderWithLists, testReaderState } from './book_lists_test_support';
+import { logInTestReader, renderWithLists, testReaderState } from '../../test/book_lists_harness';
 
 beforeEach(async () => {
   await logInTestReader();

@@ -6,7 +6,7 @@ import { InfiniteListView } from '../components/infinite_list';
 import { LoadingView } from '../components/loading';
 import { BackAndClearSearchDelegate } from '../components/search_page';
 import { navigatorKey } from '../infrastructure/navigator';
-import { isShown, pushRoute } from '../infrastructure/routes';
+import { isShown, pushRoute } from '../infrastructure/route_push';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { PagedListMemory, useSkippingPagedList } from '../infrastructure/use_paged_list';
 import type { ViewContext } from '../infrastructure/view_context';

@@ -2,7 +2,7 @@ import { Box, Button, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
-import { isShown } from '../infrastructure/routes';
+import { isShown } from '../infrastructure/route_push';
 import { Scaffold } from '../infrastructure/scaffold';
 import { showBar, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';

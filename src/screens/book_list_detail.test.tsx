@@ -1,13 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { SECOND_READER, TEST_READER } from '../../mock-server/db';
 import { answer, deferred } from '../../test/shared_views_harness';
 import { http, HttpResponse } from 'msw';
-import { server } from '../../test/stand_in';
+import { SECOND_READER, server, TEST_READER } from '../../test/stand_in';
 import type { RouteArgs } from '../infrastructure/navigator';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { AppState } from '../store/state/app_state';
 import { BookListDetailScreen, bookListOfRoute } from './book_list_detail';
-import { logInTestReader, openPage, testReaderState } from './book_lists_test_support';
+import { logInTestReader, openPage, testReaderState } from '../../test/book_lists_harness';
 
 beforeEach(async () => {
   await logInTestReader();

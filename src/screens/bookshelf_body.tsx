@@ -18,7 +18,7 @@ import { UserRating } from '../components/rating';
 import { useRowTaps, type RowTapHandlers } from '../components/row_taps';
 import { TappableRow, TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 import { useLoad } from '../infrastructure/use_load';
 import type { ValueListenable } from '../infrastructure/value_notifier';
 import { useViewContext } from '../infrastructure/view_context';

@@ -1,7 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { TEST_READER } from '../../mock-server/db';
 import { answer, deferred } from '../../test/shared_views_harness';
-import { server, standIn } from '../../test/stand_in';
+import { server, standIn, TEST_READER } from '../../test/stand_in';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { setAnalyticsForTesting } from '../platform/analytics';
 import {
@@ -9,7 +8,7 @@ import {
   openPage,
   renderWithLists,
   testReaderState,
-} from './book_lists_test_support';
+} from '../../test/book_lists_harness';
 import { EditBookListScreen } from './edit_book_list';
 
 const events: string[] = [];

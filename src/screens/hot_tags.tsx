@@ -10,7 +10,7 @@ import {
 } from '../components/back_to_top';
 import { LoadingView } from '../components/loading';
 import { TextLink } from '../components/tappable';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { TagGroup, type Tag } from '../models';

@@ -15,7 +15,7 @@ import {
   useOneAtATime,
 } from '../components/account_form';
 import { TextLink } from '../components/tappable';
-import { popIfShown, pushRoute } from '../infrastructure/routes';
+import { popIfShown, pushRoute } from '../infrastructure/route_push';
 import { StoreService } from '../infrastructure/services/store';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';

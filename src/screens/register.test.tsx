@@ -1,8 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { STAND_IN_SMS_CODE, TEST_READER } from '../../mock-server/db';
 import { http, HttpResponse } from 'msw';
 import { answer, deferred } from '../../test/shared_views_harness';
-import { server } from '../../test/stand_in';
+import { server, STAND_IN_SMS_CODE, TEST_READER } from '../../test/stand_in';
 import { createMemoryCredentialStore } from '../platform/credential_store';
 import { red500 } from '../infrastructure/ui_utils';
 import {
@@ -12,7 +11,7 @@ import {
   openAccountRoute,
   spyOnConsole,
   topRoute,
-} from './account_test_support';
+} from '../../test/account_harness';
 
 afterEach(closeAccountHarness);
 

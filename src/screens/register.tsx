@@ -21,7 +21,7 @@ import {
   useVerifyCode,
 } from '../components/account_form';
 import { TextLink } from '../components/tappable';
-import { popIfShown, pushRoute } from '../infrastructure/routes';
+import { popIfShown, pushRoute } from '../infrastructure/route_push';
 import type { Clock } from '../infrastructure/time_utils';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';

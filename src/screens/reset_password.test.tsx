@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { SECOND_READER, STAND_IN_SMS_CODE } from '../../mock-server/db';
 import { answer, deferred } from '../../test/shared_views_harness';
 import { Api } from '../apis';
 import { red500 } from '../infrastructure/ui_utils';
@@ -9,7 +8,8 @@ import {
   manualClock,
   openAccountRoute,
   topRoute,
-} from './account_test_support';
+} from '../../test/account_harness';
+import { SECOND_READER, STAND_IN_SMS_CODE } from '../../test/stand_in';
 
 afterEach(closeAccountHarness);
 

@@ -13,7 +13,7 @@ import {
   useOneAtATime,
   useVerifyCode,
 } from '../components/account_form';
-import { popIfShown } from '../infrastructure/routes';
+import { popIfShown } from '../infrastructure/route_push';
 import { FlmAppBar } from '../components/app_bar';
 import { Scaffold } from '../infrastructure/scaffold';
 import type { Clock } from '../infrastructure/time_utils';

@@ -14,7 +14,7 @@ import { Api } from '../apis';
 import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { LoadingView } from '../components/loading';
 import { BackAndClearSearchDelegate, showCustomSearch } from '../components/search_page';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 import { theme as appTheme } from '../infrastructure/theme';
 import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';

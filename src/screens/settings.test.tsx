@@ -1,16 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
-import { tokenFor } from '../../mock-server/auth';
-import { TEST_READER } from '../../mock-server/db';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 import { red500 } from '../infrastructure/ui_utils';
 import { createMemoryCredentialStore } from '../platform/credential_store';
 import { AppState } from '../store/state/app_state';
 import { LoginState } from '../store/state/login_state';
 import type { PlatformName } from '../platform/platform';
 import { contactEmail, webSiteUrl } from '../settings';
-import { closeAccountHarness, openAccountRoute, topRoute } from './account_test_support';
+import { closeAccountHarness, openAccountRoute, topRoute } from '../../test/account_harness';
 import { agreementParagraphs } from './privacy_policy';
+import { TEST_READER, tokenFor } from '../../test/stand_in';
 
 afterEach(closeAccountHarness);
 

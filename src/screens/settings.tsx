@@ -9,7 +9,7 @@ import { LoadingView } from '../components/loading';
 import { TappableRow } from '../components/tappable';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
-import { pushRoute } from '../infrastructure/routes';
+import { pushRoute } from '../infrastructure/route_push';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { tokenFor } from '../../mock-server/auth';
-import { TEST_READER } from '../../mock-server/db';
 import { answer, deferred } from '../../test/shared_views_harness';
 import { red500 } from '../infrastructure/ui_utils';
 import {
@@ -9,7 +7,8 @@ import {
   openAccountRoute,
   spyOnConsole,
   topRoute,
-} from './account_test_support';
+} from '../../test/account_harness';
+import { TEST_READER, tokenFor } from '../../test/stand_in';
 
 afterEach(closeAccountHarness);
 

@@ -1,12 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { TEST_READER } from '../../mock-server/db';
 import { deferred } from '../../test/shared_views_harness';
-import { server, standIn } from '../../test/stand_in';
+import { server, standIn, TEST_READER } from '../../test/stand_in';
 import { BookList } from '../models';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { AddBookToBookListScreen } from './add_book_to_book_list';
-import { logInTestReader, openPage, testReaderState } from './book_lists_test_support';
+import { logInTestReader, openPage, testReaderState } from '../../test/book_lists_harness';
 import { UserBookListsScreen } from './user_book_lists';
 
 beforeEach(async () => {

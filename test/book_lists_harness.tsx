@@ -3,15 +3,15 @@
 import { act } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { tokenFor } from '../../mock-server/auth';
-import { TEST_READER } from '../../mock-server/db';
-import { loggedInState, renderView, type ViewHarness } from '../../test/shared_views_harness';
-import { standIn } from '../../test/stand_in';
-import { accessTokenEntry } from '../apis';
-import type { RouteArgs } from '../infrastructure/navigator';
-import { credentialStore, setCredentialStoreForTesting } from '../platform/credential_store';
-import type { PlatformName } from '../platform/platform';
-import { AppState } from '../store/state/app_state';
+import { tokenFor } from '../mock-server/auth';
+import { TEST_READER } from '../mock-server/db';
+import { loggedInState, renderView, type ViewHarness } from './shared_views_harness';
+import { standIn } from './stand_in';
+import { accessTokenEntry } from '../src/apis';
+import type { RouteArgs } from '../src/infrastructure/navigator';
+import { credentialStore, setCredentialStoreForTesting } from '../src/platform/credential_store';
+import type { PlatformName } from '../src/platform/platform';
+import { AppState } from '../src/store/state/app_state';
 
 /** Puts the test reader's token where the HTTP client reads it; call it in `beforeEach`. */
 export async function logInTestReader(): Promise<void> {

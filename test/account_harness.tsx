@@ -7,20 +7,23 @@ import {
   useRoute,
   type NavigatorHandle,
   type RouteArgs,
-} from '../infrastructure/navigator';
-import { Scaffold } from '../infrastructure/scaffold';
-import type { Clock } from '../infrastructure/time_utils';
-import { setAnalyticsForTesting, type AnalyticsBackend } from '../platform/analytics';
-import { setCredentialStoreForTesting, type CredentialStore } from '../platform/credential_store';
-import { setPlatformForTesting, type PlatformName } from '../platform/platform';
-import { AppState } from '../store/state/app_state';
-import { resetStoreForTesting, type Store } from '../store/store';
-import { StoreProvider } from '../store/store_provider';
-import { PrivacyPolicyScreen } from './privacy_policy';
-import { RegisterScreen } from './register';
-import { ResetPasswordScreen } from './reset_password';
-import { SettingsScreen } from './settings';
-import { SignUpScreen } from './sign_up';
+} from '../src/infrastructure/navigator';
+import { Scaffold } from '../src/infrastructure/scaffold';
+import type { Clock } from '../src/infrastructure/time_utils';
+import { setAnalyticsForTesting, type AnalyticsBackend } from '../src/platform/analytics';
+import {
+  setCredentialStoreForTesting,
+  type CredentialStore,
+} from '../src/platform/credential_store';
+import { setPlatformForTesting, type PlatformName } from '../src/platform/platform';
+import { AppState } from '../src/store/state/app_state';
+import { resetStoreForTesting, type Store } from '../src/store/store';
+import { StoreProvider } from '../src/store/store_provider';
+import { PrivacyPolicyScreen } from '../src/screens/privacy_policy';
+import { RegisterScreen } from '../src/screens/register';
+import { ResetPasswordScreen } from '../src/screens/reset_password';
+import { SettingsScreen } from '../src/screens/settings';
+import { SignUpScreen } from '../src/screens/sign_up';
 
 /** A page that only names its route, for the pages the account screens open. */
 function NamedPage() {
@@ -124,7 +127,7 @@ export async function openAccountRoute(
   const navigator = navigatorKey.current!;
   for (const route of [...below, name]) {
     await act(async () => {
-      void navigator.pushNamed(route, route === name ? args : undefined); // eslint-disable-line no-restricted-syntax -- the harness opens any route by its name
+      void navigator.pushNamed(route, route === name ? args : undefined);
     });
   }
   const page = (route: string) =>
