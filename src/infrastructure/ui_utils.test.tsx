@@ -1,7 +1,9 @@
-import { createTheme } from '@mui/material';
+import { ThemeProvider, createTheme } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StandalonePage, navigatorKey, type NavigatorHandle, type RouteInfo } from './navigator';
+import { OverlayHost } from './overlay';
+import { theme } from './theme';
 import { Scaffold } from './scaffold';
 import {
   abortIfSnapshotHasError,
@@ -321,10 +323,22 @@ describe('the global search openers', () => {
 });
 
 describe('showBar', () => {
-  it('shows the text over the screen and settles once the bar has gone', async () => {
-    const gone = showBar({} as ViewContext, '提交成功');
-    expect(screen.getByRole('status')).toHaveTextContent('提交成功');
+  it('shows the text in a bar over the screen through the overlay host and settles once the bar has gone', async () => {
+    const { container } = render(
+      <ThemeProvider theme={theme}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+    let gone!: Promise<void>;
+    act(() => {
+      gone = showBar({} as ViewContext, '提交成功');
+    });
+    const bar = await screen.findByRole('status');
+    expect(bar).toHaveTextContent('提交成功');
+    // Inside the host's tree, so under the app's providers and theme.
+    expect(container).toContainElement(bar);
+    expect(bar).toHaveStyle({ backgroundColor: 'rgb(48, 48, 48)', color: 'rgb(255, 255, 255)' });
+    await waitFor(() => expect(screen.queryByText('提交成功')).not.toBeInTheDocument());
     await gone;
-    expect(screen.queryByText('提交成功')).not.toBeInTheDocument();
   });
 });

@@ -2,13 +2,13 @@ import type { Theme } from '@mui/material';
 import { ApiException, ClientError, generateApiException } from '../apis/api_exception';
 import { JsonFieldError } from '../models/json';
 import { createElement, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { theme } from './theme';
 import type { RouteInfo } from './navigator';
+import { NotificationBar } from './notification_bar';
 import { isShown } from './route_push';
 import { onDemand, type GlobalSearchOptions } from './on_demand';
+import { showOverlay } from './overlay';
 import type { FutureSnapshot } from './use_future';
 import type { ViewContext } from './view_context';
 
@@ -63,49 +63,11 @@ export function hideCurrentSnackBar(context: ViewContext): void {
   context.scaffold?.hideCurrentSnackBar?.();
 }
 
-const barMs = 1000;
-const barSlideMs = 300;
-
 /** Shows `text` for 1 second in a bar that slides in over the top of the screen; settles once the bar has gone. */
-export function showBar(_context: ViewContext, text: string): Promise<void> {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const render = (shown: boolean) =>
-    root.render(
-      createElement(
-        'div',
-        {
-          role: 'status',
-          style: {
-            position: 'fixed',
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 1500,
-            padding: '16px',
-            background: theme.palette.accents.snack,
-            color: theme.palette.common.white,
-            ...theme.typography.body,
-            transform: shown ? 'none' : 'translateY(-100%)',
-            transition: `transform ${barSlideMs}ms ease`,
-          },
-        },
-        text,
-      ),
-    );
-  flushSync(() => render(false));
-  return new Promise<void>((resolve) => {
-    requestAnimationFrame(() => render(true));
-    setTimeout(() => {
-      render(false);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      }, barSlideMs);
-    }, barMs);
-  });
+export async function showBar(_context: ViewContext, text: string): Promise<void> {
+  await showOverlay<void>((close) =>
+    createElement(NotificationBar, { text, ms: 1000, onGone: () => close() }),
+  );
 }
 
 /**
