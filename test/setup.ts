@@ -10,7 +10,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createApp } from '../mock-server/app';
 import { installOnDemandViews } from '../src/infrastructure/on_demand';
 import { onDemandViews } from '../src/route_table';
+import { finishConsoleGuard, installConsoleGuard, startConsoleGuard } from './console';
 import { server, standIn } from './stand_in';
+
+installConsoleGuard();
 
 // Views are drawn under the app's theme, as in the app: its palette and type scale hold the app's colours and sizes.
 vi.mock('@testing-library/react', async (original) => {
@@ -35,9 +38,11 @@ installOnDemandViews(onDemandViews);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   standIn.current = createApp();
+  startConsoleGuard();
 });
 afterEach(() => {
   cleanup();
   server.resetHandlers();
+  finishConsoleGuard();
 });
 afterAll(() => server.close());

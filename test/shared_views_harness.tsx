@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type DefaultBodyType } from 'msw';
 import type { ComponentType, ReactNode } from 'react';
@@ -15,7 +15,7 @@ import { LoginState } from '../src/store/state/login_state';
 import { AppState } from '../src/store/state/app_state';
 import { resetStoreForTesting, type Store } from '../src/store/store';
 import { StoreProvider } from '../src/store/store_provider';
-import { server } from './stand_in';
+import { requestActivity, server } from './stand_in';
 
 /** A page pushed by a view under test: it names its route and arguments. */
 function PushedPage() {
@@ -148,4 +148,53 @@ export function renderRoutes(
     pushes: [],
     user: userEvent.setup(),
   };
+}
+
+/**
+ * Goes back as the browser's back button does, and lets what it closes settle (jsdom moves back a moment later; with
+ * nothing to go back to, nothing moves).
+ */
+export async function browserBack(): Promise<void> {
+  await act(async () => {
+    const popped = new Promise<void>((resolve) => {
+      window.addEventListener('popstate', () => resolve(), { once: true });
+      setTimeout(resolve, 500);
+    });
+    window.history.back();
+    await popped;
+  });
+}
+
+/**
+ * Awaits `promise` the way `waitFor` waits: the views may update meanwhile (a transition ends, an answer arrives)
+ * without being outside act.
+ */
+export async function settled<T>(promise: Promise<T>): Promise<T> {
+  let outcome: { value: T } | { error: unknown } | undefined;
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  );
+  await waitFor(() => {
+    if (!outcome) throw new Error('not settled yet');
+  });
+  if (outcome && 'error' in outcome) throw outcome.error;
+  return (outcome as { value: T }).value;
+}
+
+/**
+ * Lets the views finish what they started: waits until the service has answered every request and none has come for
+ * a while (a page asks some only after its transition), the views updating meanwhile as they do.
+ */
+export async function settle(quietMs = 400): Promise<void> {
+  const start = Date.now();
+  await waitFor(
+    () => {
+      const { pending, quietMs: quiet } = requestActivity();
+      if (pending > 0 || Math.min(quiet, Date.now() - start) < quietMs)
+        throw new Error('requests in flight');
+    },
+    { timeout: 4000 + quietMs },
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }

@@ -3,6 +3,7 @@ import { JsonFieldError } from '../models';
 import { Api } from './api';
 import { ApiException } from './api_exception';
 import { captureRequests } from './test_support';
+import { expectConsoleError } from '../../test/console';
 
 describe('UserApi.ratedBooks', () => {
   it('gives every item a rating made of the item’s own id and star', async () => {
@@ -60,7 +61,7 @@ describe('UserApi', () => {
   });
 
   it('reads the messages one by one and leaves out those that do not read', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('A message that does not read was left out: JsonFieldError: UserMessage');
     captureRequests(() =>
       HttpResponse.json({
         results: [

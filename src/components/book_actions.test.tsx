@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { setAnalyticsForTesting, type AnalyticsBackend } from '../platform/analytics';
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
@@ -10,6 +10,7 @@ import {
   OpenBrowserButton,
   RateBookButton,
 } from './book_actions';
+import { expectConsoleError } from '../../test/console';
 
 afterEach(() => {
   setAnalyticsForTesting(null);
@@ -64,7 +65,7 @@ describe('menu of a book row', () => {
   });
 
   it('shows why the shelf refused the novel and raises no refresh', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Request failed: ApiException: 书架已满');
     answer('post', '/books/3/favourite', { status: 400, body: { detail: '书架已满' } });
     const { user, store } = renderView(<BookActionsOfList bookId={3} />, {
       state: loggedInState(),
@@ -124,7 +125,7 @@ describe('bookshelf button', () => {
   });
 
   it('ignores presses while its request runs, and keeps its label when the request fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Request failed: ApiException: 网络异常');
     const gate = deferred();
     const adds = answer('post', '/books/3/favourite', {
       status: 500,
@@ -184,7 +185,7 @@ describe('rate button', () => {
     );
     await user.click(screen.getByRole('button', { name: rated ? '编辑' : '评分' }));
     expect(pushes).toEqual([['/rate', { bookId: 3 }]]);
-    navigator.pop(result);
+    act(() => navigator.pop(result));
     await waitFor(() => expect(onRated).toHaveBeenCalledTimes(called ? 1 : 0));
     if (called) expect(onRated).toHaveBeenCalledWith(true);
   });

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, navigatorKey, type NavigatorHandle } from '../infrastructure/navigator';
 import { openBrowser } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
 import { resetStoreForTesting } from '../store/store';
+import { expectConsoleError } from '../../test/console';
 
 function Home() {
   return <p>首页</p>;
@@ -26,7 +27,7 @@ afterEach(() => setUrlLauncherForTesting(null));
 describe('in-app browser page', () => {
   it('shows the address in a sandboxed frame under the title 浏览器, with a spinner until it has loaded', async () => {
     const navigator = renderApp();
-    await openBrowser(contextOf(navigator), article);
+    await act(() => openBrowser(contextOf(navigator), article));
     const frame = await screen.findByTitle('浏览器');
     expect(screen.getByText('浏览器')).toBeVisible();
     expect(frame).toHaveAttribute('src', article);
@@ -40,7 +41,7 @@ describe('in-app browser page', () => {
   });
 
   it('refuses an address that is not a web page', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('openBrowser: refused a link that is not http or https');
     const navigator = renderApp();
     await openBrowser(contextOf(navigator), 'javascript:alert(1)');
     expect(navigator.canPop()).toBe(false);
@@ -51,7 +52,7 @@ describe('in-app browser page', () => {
     const launch = vi.fn(async () => true);
     setUrlLauncherForTesting({ canLaunch: async () => true, launch });
     const navigator = renderApp();
-    await openBrowser(contextOf(navigator), article);
+    await act(() => openBrowser(contextOf(navigator), article));
     await userEvent.click(await screen.findByRole('button', { name: '在浏览器中打开' }));
     await waitFor(() => expect(launch).toHaveBeenCalledWith(article, 'https'));
   });
@@ -60,7 +61,7 @@ describe('in-app browser page', () => {
     const launch = vi.fn(async () => true);
     setUrlLauncherForTesting({ canLaunch: async () => false, launch });
     const navigator = renderApp();
-    await openBrowser(contextOf(navigator), article);
+    await act(() => openBrowser(contextOf(navigator), article));
     await userEvent.click(await screen.findByRole('button', { name: '在浏览器中打开' }));
     expect(await screen.findByText('检查失败')).toBeVisible();
     expect(launch).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { AppState } from '../store/state/app_state';
 import { RouteService } from '../services/route_service';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { CommentActions, ShareButton, UpVoteButton } from './comment_controls';
+import { expectConsoleError } from '../../test/console';
 
 const red500 = 'rgb(244, 67, 54)';
 const grey500 = 'rgb(158, 158, 158)';
@@ -83,9 +84,9 @@ describe('up-vote button', () => {
   });
 
   it('shows the cause of a failed vote and keeps the old state', async () => {
+    expectConsoleError('Request failed: ApiException: 点赞太频繁');
     answer('post', '/book_comments/7/votes', { status: 400, body: { detail: '点赞太频繁' } });
     const onChanged = vi.fn();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user } = renderView(
       <UpVoteButton userId="u2" upVotes={3} bookCommentId={7} onChanged={onChanged} />,
       {
@@ -134,7 +135,7 @@ describe('comment menu', () => {
   ])(
     'on iOS reports a comment and, once the server answered %i, says "%s"',
     async (status, text, body) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      if (status >= 400) expectConsoleError(`Request failed: ApiException: ${text}`);
       const gate = deferred();
       const reports = answer('post', '/book_comments/7/report', {
         status,
@@ -164,7 +165,7 @@ describe('comment menu', () => {
   ])(
     'on iOS blocks a writer and, once the server answered %i, says "%s"',
     async (status, text, body) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      if (status >= 400) expectConsoleError(`Request failed: ApiException: ${text}`);
       const gate = deferred();
       const blocks = answer('post', '/users/current/block_list', {
         status,

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { FollowEvent, type JsonObject } from '../models';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { FollowButton, getFollowEventWidget } from './follow';
+import { expectConsoleError } from '../../test/console';
 
 describe('follow button', () => {
   function Owner({
@@ -56,7 +57,7 @@ describe('follow button', () => {
   });
 
   it('ignores presses while its request runs; a refusal shows its cause and keeps the look', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Request failed: ApiException: 不能关注自己');
     const gate = deferred();
     const seen = answer('post', '/users/current/follow', {
       status: 400,
@@ -238,7 +239,11 @@ describe('follow-event rows', () => {
       event('author_new_book', { book_name: '新书' }, 'abc'),
     ],
   ])('%s gives an empty row and leaves the other rows standing', (_case, odd) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (_case !== 'an unknown kind') {
+      // The row's boundary catches what it cannot build, and both it and React log it.
+      expectConsoleError('A list row failed to build');
+      expectConsoleError(/^(JsonFieldError|Error): /);
+    }
     const good = event('add_book_list', {
       source_user_id: 'u2',
       source_user_name: '小明',

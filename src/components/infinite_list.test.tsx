@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -76,8 +76,8 @@ describe('InfiniteListView', () => {
     const load = vi.fn<Loader>(async (page) => (page <= 2 ? rows(page, 2) : []));
     renderList(load);
     expect(await screen.findByText('row 2-1')).toBeInTheDocument();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
-    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
     expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
   });
 
@@ -85,10 +85,10 @@ describe('InfiniteListView', () => {
     let finish!: (rows: string[]) => void;
     const load = vi.fn<Loader>(() => new Promise((resolve) => (finish = resolve)));
     const { container } = renderList(load);
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     fireEvent.scroll(scroller(container));
     fireEvent.scroll(scroller(container));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => finish(rows(1, 20)));
     expect(await screen.findByText('row 1-0')).toBeInTheDocument();
@@ -98,7 +98,7 @@ describe('InfiniteListView', () => {
     const load = vi.fn<Loader>(async (page) => rows(page, 30));
     const { container } = renderList(load);
     expect(await screen.findByText('row 1-0')).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(load).toHaveBeenCalledTimes(1);
 
     const list = scroller(container);
@@ -108,7 +108,7 @@ describe('InfiniteListView', () => {
     expect(load).toHaveBeenCalledTimes(1);
     list.scrollTop = 760;
     fireEvent.scroll(list);
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
   it('after a failed load shows a retry row instead of asking again by itself, and retries when tapped', async () => {
@@ -117,13 +117,13 @@ describe('InfiniteListView', () => {
     });
     renderList(load);
     const retry = await screen.findByRole('button', { name: retryText });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(load).toHaveBeenCalledTimes(1);
 
     load.mockImplementation(async (page) => (page === 2 ? rows(2, 1) : []));
     await userEvent.click(retry);
     expect(await screen.findByText('row 2-0')).toBeInTheDocument();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
     expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
   });
 
@@ -138,7 +138,7 @@ describe('InfiniteListView', () => {
     expect(await screen.findByText('row 2-0')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'reset' }));
-    await vi.waitFor(() => expect(load).toHaveBeenLastCalledWith(1));
+    await waitFor(() => expect(load).toHaveBeenLastCalledWith(1));
     expect(await screen.findByText('row 1-0')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
   });
@@ -150,7 +150,7 @@ describe('InfiniteListView', () => {
     const { container } = renderList(load);
     await screen.findByRole('button', { name: retryText });
     fireEvent.scroll(scroller(container));
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });
 
   it('after a failure near the end asks nothing when the offset is only pulled back, but asks when the reader scrolls on', async () => {
@@ -170,12 +170,12 @@ describe('InfiniteListView', () => {
     // A shorter retry row makes the browser pull the offset back at the end: no scroll of the reader's.
     list.scrollTop = 1046;
     fireEvent.scroll(list);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(load).toHaveBeenCalledTimes(2);
 
     list.scrollTop = 1050;
     fireEvent.scroll(list);
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
   });
 
   it('keeps only the rows on screen in the document for thousands of items', async () => {
@@ -229,7 +229,7 @@ describe('InfiniteListView with loadNext', () => {
     const load = vi.fn<Loader>(async (page) => (page <= 2 ? rows(page, 2) : []));
     renderHookList(load);
     expect(await screen.findByText('row 2-1')).toBeInTheDocument();
-    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
     expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
   });
 
@@ -240,13 +240,13 @@ describe('InfiniteListView with loadNext', () => {
     });
     renderHookList(load);
     const retry = await screen.findByRole('button', { name: retryText });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2]);
 
     load.mockImplementation(async (page) => (page === 2 ? rows(2, 1) : []));
     await userEvent.click(retry);
     expect(await screen.findByText('row 2-0')).toBeInTheDocument();
-    await vi.waitFor(() => expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]));
+    await waitFor(() => expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]));
     expect(screen.queryByRole('button', { name: retryText })).not.toBeInTheDocument();
   });
 
@@ -254,7 +254,7 @@ describe('InfiniteListView with loadNext', () => {
     const load = vi.fn<Loader>((page) => Promise.resolve(page <= 2 ? rows(page, 2) : []));
     renderHookList(load, (row) => !row.startsWith('row 1-'));
     expect(await screen.findByText('row 2-1')).toBeInTheDocument();
-    await vi.waitFor(() => expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]));
+    await waitFor(() => expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]));
     expect(screen.queryByText('row 1-0')).not.toBeInTheDocument();
   });
 
@@ -263,7 +263,7 @@ describe('InfiniteListView with loadNext', () => {
     renderHookList(load);
     expect(await screen.findByText('row 1-0')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'reset' }));
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(load).toHaveBeenLastCalledWith(1);
     expect(await screen.findByText('row 1-0')).toBeInTheDocument();
   });

@@ -41,7 +41,7 @@ describe('PullToRefresh', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
   });
 
-  it('refreshes after a finger pull', () => {
+  it('refreshes after a finger pull', async () => {
     const onRefresh = vi.fn();
     const list = setUp(onRefresh);
     touch('touchstart', list, 100);
@@ -49,6 +49,7 @@ describe('PullToRefresh', () => {
     touch('touchmove', list, 300);
     touch('touchend', list, 300);
     expect(onRefresh).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
   });
 
   it.each([

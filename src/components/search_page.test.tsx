@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Navigator, type NavigatorHandle } from '../infrastructure/navigator';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import { CustomSearchDelegate, showCustomSearch } from './search_page';
+import { browserBack, settled } from '../../test/shared_views_harness';
 
 function Counter() {
   const [taps, setTaps] = useState(0);
@@ -128,7 +129,7 @@ describe('search page', () => {
     await waitFor(() => expect(field()).toHaveFocus());
     await userEvent.keyboard('{Enter}');
     await userEvent.click(await screen.findByRole('button', { name: 'pick' }));
-    await expect(result).resolves.toBe('picked x');
+    await expect(settled(result)).resolves.toBe('picked x');
     await waitFor(() => expect(screen.queryByRole('textbox')).not.toBeInTheDocument());
     expect(screen.getByText('home')).toBeVisible();
   });
@@ -160,7 +161,7 @@ describe('search page', () => {
 
     await user.click(screen.getByRole('button', { name: 'open book' }));
     await user.click(await screen.findByRole('button', { name: 'pick from book' }));
-    await expect(result).resolves.toBe('from book');
+    await expect(settled(result)).resolves.toBe('from book');
     await waitFor(() => expect(screen.queryByText('book page')).not.toBeInTheDocument());
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
     expect(screen.getByText('home')).toBeVisible();
@@ -170,8 +171,8 @@ describe('search page', () => {
     const context = setUp();
     const delegate = new TestDelegate();
     const result = open(context(), delegate, 'q');
-    act(() => window.history.back());
-    await expect(result).resolves.toBeUndefined();
+    await browserBack();
+    await expect(settled(result)).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('textbox')).not.toBeInTheDocument());
     void open(context(), delegate, 'again');
     expect(screen.getByText('suggestions for “again”')).toBeInTheDocument();

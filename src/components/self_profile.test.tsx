@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { answer, loggedInState, renderView } from '../../test/shared_views_harness';
+import { answer, loggedInState, renderView, settle } from '../../test/shared_views_harness';
 import { AppInfo } from '../models';
 import { setClipboardForTesting } from '../platform/clipboard';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
@@ -19,6 +19,7 @@ import { RefreshSelfProfileAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
 import { retryText } from './loading';
 import { chatGroupJoinLink, SelfProfile } from './self_profile';
+import { expectConsoleError } from '../../test/console';
 
 // The feedback page is served from the app's own origin here, to check what the frame grants such a page.
 vi.mock('../settings', async (importOriginal) => ({
@@ -44,7 +45,6 @@ const row = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   setCredentialStoreForTesting();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   answer('get', '/users/current/has_messages', { body: { detail: false } });
 });
 
@@ -88,8 +88,9 @@ describe('the me page, logged out', () => {
   it.each([
     ['android', ['检查更新'], ['被屏蔽用户', '给应用评分']],
     ['ios', ['被屏蔽用户', '给应用评分'], ['检查更新']],
-  ] as const)('on %s lists %s and not %s', (platform, shown, absent) => {
+  ] as const)('on %s lists %s and not %s', async (platform, shown, absent) => {
     renderView(<SelfProfile />, { platform });
+    await settle();
     for (const name of shown)
       expect(screen.getByRole('button', { name: new RegExp(name) })).toBeVisible();
     for (const name of absent)
@@ -155,6 +156,7 @@ describe('the me page, logged in', () => {
   });
 
   it('keeps the small spinner when the reader fails to load, with the retry row under it', async () => {
+    expectConsoleError('The reader failed to load: GET /v1/users/u1 500: 服务器错误');
     answer('get', '/users/u1', { status: 500, body: { detail: '服务器错误' } });
     const { user, pushes } = renderView(<SelfProfile />, { state: loggedInState('u1') });
     const retry = await screen.findByRole('button', { name: retryText });
@@ -194,12 +196,13 @@ describe('the update dot', () => {
     ['1.2.0', '1.2.0', false],
     ['1.9.0', '1.10.0', false],
     [undefined, '1.2.0', false],
-  ])('server %s against installed %s: dot %s', (server, installed, dot) => {
+  ])('server %s against installed %s: dot %s', async (server, installed, dot) => {
     const state = AppState.initialState.copyWith({
       appVersion: installed,
       appInfo: new AppInfo({ appVersion: server }),
     });
     renderView(<SelfProfile />, { state });
+    await settle();
     const update = row(/检查更新/);
     expect(update).toHaveTextContent(`当前 v${installed}`);
     expect(within(update).queryByRole('status', { name: '有新版本' }) !== null).toBe(dot);
@@ -234,37 +237,36 @@ describe('the web pages', () => {
 });
 
 describe('the chat group', () => {
-  it('reads 点击加入 once the server names a group, else the default number', () => {
+  it('reads 点击加入 once the server names a group, else the default number', async () => {
     renderView(<SelfProfile />, {
       state: AppState.initialState.copyWith({ appInfo: new AppInfo({ qqGroupNumber: '12345' }) }),
     });
+    await settle();
     expect(row(/QQ群/)).toHaveTextContent('QQ群 点击加入');
   });
 
-  it('shows the default number when the server’s number is malformed', () => {
+  it('shows the default number when the server’s number is malformed', async () => {
     const appInfo = new AppInfo({ qqGroupNumber: '1&uin=2' });
     renderView(<SelfProfile />, { state: AppState.initialState.copyWith({ appInfo }) });
+    await settle();
     expect(row(/QQ群/)).toHaveTextContent(`QQ群 ${qqGroupNumber}`);
   });
 
   it('claims no copy when the clipboard fails', async () => {
+    const logged = expectConsoleError('Copying the group number failed: Error: no clipboard');
     setClipboardForTesting(async () => {
       throw new Error('no clipboard');
     });
     setUrlLauncherForTesting({ canLaunch: async () => false, launch: async () => true });
     const { user } = renderView(<SelfProfile />);
     await user.click(row(/QQ群/));
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith(
-        'Copying the group number failed:',
-        expect.any(Error),
-      ),
-    );
+    await waitFor(() => expect(logged).toHaveLength(1));
     expect(screen.queryByText(/已拷贝/)).toBeNull();
   });
 
-  it('shows the default number without app info', () => {
+  it('shows the default number without app info', async () => {
     renderView(<SelfProfile />);
+    await settle();
     expect(row(/QQ群/)).toHaveTextContent(`QQ群 ${qqGroupNumber}`);
   });
 

@@ -7,6 +7,8 @@ import { setUrlLauncherForTesting, type UrlLauncherImpl } from '../platform/url_
 import { OverlayHost } from '../infrastructure/overlay';
 import { theme } from '../infrastructure/theme';
 import { AppUpgradeDialog, showAppUpgradeDialog } from './upgrade_dialog';
+import { expectConsoleError } from '../../test/console';
+import { browserBack } from '../../test/shared_views_harness';
 
 const launcher = {
   canLaunch: vi.fn<UrlLauncherImpl['canLaunch']>(),
@@ -64,11 +66,11 @@ describe('upgrade dialog', () => {
     ['it is not a web address', 'javascript:alert(1)', true],
     ['it is a plain http address', 'http://example.test/folimo.apk', true],
   ])('does nothing on "立即体验" when %s', async (_case, url, can) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (can) expectConsoleError('Upgrade: the download link is not an https address');
     launcher.canLaunch.mockResolvedValue(can);
     await show(release({ apkDownloadUrl: url }));
     await userEvent.click(screen.getByRole('button', { name: '立即体验' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(launcher.launch).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
@@ -80,7 +82,7 @@ describe('upgrade dialog', () => {
     await userEvent.keyboard('{Escape}');
     const backdrop = document.querySelector('.MuiBackdrop-root')!;
     await userEvent.click(backdrop);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
@@ -90,7 +92,7 @@ describe('upgrade dialog', () => {
   ])('does not offer a forced upgrade with %s, which could never be left', async (_case, url) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     act(() => showAppUpgradeDialog(null, release({ forceUpgrade: true, apkDownloadUrl: url })));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(log).toHaveBeenCalled();
   });
@@ -106,7 +108,7 @@ describe('upgrade dialog', () => {
     act(() => showAppUpgradeDialog(null, release({ upgradeTitle: undefined })));
     AppUpgradeDialog.show(null, Promise.reject(new Error('offline')));
     AppUpgradeDialog.show(null, Promise.resolve(undefined));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(log).toHaveBeenCalled();
   });
@@ -122,13 +124,13 @@ describe('upgrade dialog', () => {
   ])('the browser back on the first page %s and keeps the page', async (_name, force) => {
     render(<Navigator resolve={(name) => (name === '/' ? () => <h1>shell</h1> : undefined)} />);
     await show(release({ forceUpgrade: force }));
-    act(() => window.history.back());
+    await browserBack();
     if (force) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByRole('dialog')).toBeInTheDocument();
       // The next back is held as well.
-      act(() => window.history.back());
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await browserBack();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByRole('dialog')).toBeInTheDocument();
     } else {
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

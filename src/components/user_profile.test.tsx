@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
@@ -6,6 +6,7 @@ import { server } from '../../test/stand_in';
 import { retryText } from './infinite_list';
 import { AppState } from '../store/state/app_state';
 import { UserProfile } from './user_profile';
+import { expectConsoleError } from '../../test/console';
 
 const reader = {
   id: 'u2',
@@ -89,7 +90,6 @@ function pullDown(target: Element) {
 const counter = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   answer('get', '/users/u2', { body: reader });
   answer('get', '/users/u1', { body: { ...reader, id: 'u1', username: '我自己' } });
   answer('get', '/users/has_follow', { body: { detail: true } });
@@ -175,7 +175,7 @@ describe('a reader’s page', () => {
     await user.click(screen.getByLabelText('显示纯评分'));
     expect(await screen.findByText('书2')).toBeVisible();
     gate.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('书1')).toBeNull();
     expect(screen.getAllByText(/^书\d$/)).toHaveLength(1);
     expect(votes.map((v) => v.body)).toEqual([{ comment_ids: [20] }]);
@@ -203,7 +203,7 @@ describe('a reader’s page', () => {
     await waitFor(() => expect(readerAsked).toHaveLength(2));
     expect(await screen.findByText('书2')).toBeVisible();
     gate.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('书1')).toBeNull();
     expect(screen.getAllByText(/^书\d$/)).toHaveLength(1);
     expect(asked).toEqual(['1', '1', '2']);
@@ -268,6 +268,7 @@ describe('a reader’s page', () => {
   });
 
   it('keeps the spinner after the reader failed to load, with a retry row and pull-to-refresh that load again', async () => {
+    expectConsoleError('The reader failed to load: GET /v1/users/u2 503: 服务器错误');
     pagesOf('/users/u2/rated_books', []);
     let failures = 2;
     server.use(

@@ -4,6 +4,7 @@ import { useState, type ComponentType } from 'react';
 import { Navigator, useNavigator, useRoute, type NavigatorHandle } from './navigator';
 import { paramOfRoute } from './ui_utils';
 import { useViewContext } from './view_context';
+import { browserBack } from '../../test/shared_views_harness';
 
 function Home() {
   const [text, setText] = useState('');
@@ -65,7 +66,7 @@ describe('Navigator', () => {
       result = nav.current.pushNamed('/book', { id: 1 });
     });
     await screen.findByText('book 1');
-    act(() => window.history.back());
+    await browserBack();
     await expect(result!).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByText('book 1')).not.toBeInTheDocument());
   });
@@ -82,7 +83,7 @@ describe('Navigator', () => {
     expect(await screen.findByRole('heading', { name: 'book 1' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('book 3')).not.toBeInTheDocument());
 
-    act(() => window.history.back());
+    await browserBack();
     await expect(results[0]).resolves.toBeUndefined();
     expect(await screen.findByRole('heading', { name: 'home' })).toBeInTheDocument();
   });
@@ -103,7 +104,7 @@ describe('Navigator', () => {
       third = nav.current.pushNamed('/book', { id: 3 });
     });
     await screen.findByText('book 3');
-    act(() => window.history.back());
+    await browserBack();
     await expect(third!).resolves.toBeUndefined();
     expect(await screen.findByRole('heading', { name: 'book 1' })).toBeInTheDocument();
   });
@@ -218,18 +219,18 @@ describe('Navigator and the browser history', () => {
       act(() => void nav.current.pushNamed('/book', { id }));
       await shown(`book ${id}`);
     }
-    act(() => window.history.back());
+    await browserBack();
     await waitFor(() => expect(screen.queryByText('book 2')).not.toBeInTheDocument());
     const go = vi.spyOn(window.history, 'go');
     act(() => window.history.forward());
     // The closed page cannot come back: the browser is sent back to where the app is.
     await waitFor(() => expect(go).toHaveBeenCalledWith(-1));
     go.mockRestore();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
     expect(nav.current.canPop()).toBe(true);
 
-    act(() => window.history.back());
+    await browserBack();
     expect(await shown('home')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('book 1')).not.toBeInTheDocument());
   });
@@ -244,7 +245,7 @@ describe('Navigator and the browser history', () => {
       window.history.pushState({ folimoRun: 'before', folimoDepth: depth, folimoStep: step }, '');
     setUp();
     const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
-    act(() => window.history.back());
+    await browserBack();
     // From the entry of the earlier run's first pushed page, past its first page, out of the app.
     await waitFor(() => expect(go).toHaveBeenCalledWith(-2));
     go.mockRestore();
@@ -257,7 +258,7 @@ describe('Navigator and the browser history', () => {
     await shown('book 1');
     const onBack = vi.fn();
     act(() => void nav.current.holdBack(onBack));
-    act(() => window.history.back());
+    await browserBack();
     await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
 
@@ -265,9 +266,9 @@ describe('Navigator and the browser history', () => {
     let release = () => {};
     act(() => void (release = nav.current.holdBack(onBack)));
     act(() => release());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
-    act(() => window.history.back());
+    await browserBack();
     expect(await shown('home')).toBeInTheDocument();
     expect(onBack).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { OverlayHost, overlayKey, showOverlay, showPositionedMenu } from './overlay';
+import { expectConsoleError } from '../../test/console';
 
 function Ask({ close }: { close: (answer?: string) => void }) {
   const [open, setOpen] = useState(true);
@@ -45,8 +46,8 @@ describe('OverlayHost', () => {
     act(() => void (answer = showOverlay<string>((close) => <Ask close={close} />)));
     expect(await screen.findByRole('dialog')).toHaveTextContent('#123456');
     await userEvent.click(screen.getByRole('button', { name: '好' }));
-    await expect(answer).resolves.toBe('好');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await expect(answer).resolves.toBe('好');
     expect(screen.getByText('页面')).toBeInTheDocument();
   });
 
@@ -64,7 +65,7 @@ describe('OverlayHost', () => {
   });
 
   it('without a mounted host shows nothing and settles with nothing', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('showOverlay: no overlay host is mounted');
     expect(overlayKey.current).toBeNull();
     await expect(showOverlay(() => <p>不见</p>)).resolves.toBeUndefined();
   });

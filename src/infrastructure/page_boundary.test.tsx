@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Suspense, type ComponentType } from 'react';
 import { lazyScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
+import { expectConsoleError } from '../../test/console';
 
 function renderBounded(Page: ComponentType) {
   return render(
@@ -15,10 +16,9 @@ function renderBounded(Page: ComponentType) {
 }
 
 describe('PageBoundary', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
-  afterEach(() => vi.restoreAllMocks());
-
   it('stands in for a page whose chunk failed, and asks for the chunk again only on a retry', async () => {
+    expectConsoleError('TypeError: Failed to fetch dynamically imported module');
+    expectConsoleError('A page failed to load or build: TypeError: Failed to fetch dynamically');
     const load = vi
       .fn<() => Promise<{ default: ComponentType }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
@@ -30,6 +30,8 @@ describe('PageBoundary', () => {
   });
 
   it('stands in for a page whose build throws, and builds it again on a retry', async () => {
+    expectConsoleError('Error: bad answer');
+    expectConsoleError('A page failed to load or build: Error: bad answer');
     let fail = true;
     function Page() {
       if (fail) throw new Error('bad answer');
@@ -40,10 +42,5 @@ describe('PageBoundary', () => {
     fail = false;
     await act(() => userEvent.click(again));
     expect(screen.getByRole('heading', { name: 'page' })).toBeInTheDocument();
-    expect(console.error).toHaveBeenCalledWith(
-      'A page failed to load or build:',
-      expect.any(Error),
-      expect.anything(),
-    );
   });
 });

@@ -2,6 +2,7 @@ import { fakeContext } from '../services/test_support';
 import type { RouteInfo } from './navigator';
 import { pushRoute, replaceRoute } from './route_push';
 import { readRouteArgs, RouteArgumentError, tryReadRouteArgs, type RouteArgsOf } from './routes';
+import { expectConsoleError } from '../../test/console';
 
 const route = (name: string, args?: RouteInfo['args']): RouteInfo => ({
   key: 1,
@@ -47,7 +48,7 @@ describe('typed routes', () => {
   });
 
   it('without a navigator pushes nothing and settles with no result', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('pushRoute: no navigator for /hot_tags');
     await expect(pushRoute(null, '/hot_tags')).resolves.toBeUndefined();
   });
 
@@ -78,9 +79,9 @@ describe('typed routes', () => {
     ['an unknown search kind', '/books', { key: 'k', type: 'x' }, 'none of the allowed values'],
     ['a tab given as text', '/sign_up', { index: '1' }, 'argument "index" is not an int'],
   ] as const)('refuses %s at run time', (_case, name, args, message) => {
+    expectConsoleError(message);
     expect(() => readRouteArgs(route(name, args), name)).toThrow(RouteArgumentError);
     expect(() => readRouteArgs(route(name, args), name)).toThrow(message);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(tryReadRouteArgs(route(name, args), name)).toBeUndefined();
   });
 });

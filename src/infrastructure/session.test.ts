@@ -13,6 +13,7 @@ import { server } from '../../test/stand_in';
 import { navigatorKey, type NavigatorHandle } from './navigator';
 import { handleSessionExpired, installSessionExpiry, type ExpiredRequest } from './session';
 import type { ViewContext } from './view_context';
+import { expectConsoleError } from '../../test/console';
 
 describe('session expiry', () => {
   let pushReplacementNamed: ReturnType<typeof vi.fn>;
@@ -177,7 +178,10 @@ describe('session expiry', () => {
   });
 
   it('at start-up with an expired stored token, removes it and logs nobody in, without navigating', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Loading the reader failed: ClientError: The server answered with statu');
+    expectConsoleError('Loading the blocked readers failed: ApiException: 令牌已过期');
+    expectConsoleError('Loading the new-message flag failed: ApiException: 令牌已过期');
+    expectConsoleError('Loading the app info failed: ApiException: 令牌无效或已过期。');
     installSessionExpiry();
     // No upgrade offer is left pending on iOS; the blocked-reader list is answered 401 as well.
     setPlatformForTesting('ios');

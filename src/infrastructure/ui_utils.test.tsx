@@ -27,6 +27,7 @@ import { JsonFieldError } from '../models/json';
 import type { FutureSnapshot } from './use_future';
 import { useViewContext, type ViewContext } from './view_context';
 import { resetStoreForTesting } from '../store/store';
+import { expectConsoleError } from '../../test/console';
 
 // The search page itself is the search screen's; here only what the openers hand it.
 const searchPage = vi.hoisted(() => ({ show: vi.fn(() => Promise.resolve(undefined)) }));
@@ -151,7 +152,7 @@ describe('snapshot helpers', () => {
     { name: 'done', snapshot: done, loading: false, hasError: false },
     { name: 'failed', snapshot: failed, loading: true, hasError: true },
   ])('a $name snapshot: loading $loading, error $hasError', ({ snapshot, loading, hasError }) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (hasError) expectConsoleError('Load failed: Error: x');
     expect(isSnapshotLoadingSafe(snapshot)).toBe(loading);
     expect(abortIfSnapshotHasError(snapshot)).toBe(hasError);
   });

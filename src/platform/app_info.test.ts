@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appVersion } from '../settings';
 import {
   getPackageInfo,
@@ -8,6 +8,7 @@ import {
 } from './app_info';
 import { setPlatformForTesting } from './platform';
 import { setUrlLauncherForTesting } from './url_launcher';
+import { expectConsoleError } from '../../test/console';
 
 const ids = { androidPackageId: 'com.folimo.app', appStoreId: '1234567890' };
 
@@ -36,6 +37,7 @@ describe('app info', () => {
   });
 
   it('opens the review page through the URL launcher', async () => {
+    expectConsoleError('openStoreReview: the store id is not of the expected form');
     const launched: string[] = [];
     setUrlLauncherForTesting({
       canLaunch: async () => true,
@@ -43,7 +45,6 @@ describe('app info', () => {
     });
     setPlatformForTesting('ios');
     expect(await openStoreReview(ids)).toBe(true);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await openStoreReview({ ...ids, appStoreId: '' })).toBe(false);
     expect(launched).toEqual(['https://apps.apple.com/app/id1234567890?action=write-review']);
   });

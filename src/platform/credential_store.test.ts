@@ -9,6 +9,7 @@ import {
   withMemory,
   type CredentialStore,
 } from './credential_store';
+import { expectConsoleError } from '../../test/console';
 
 /** What IndexedDB would hold, open to inspection. */
 function memorySealedStore() {
@@ -93,6 +94,7 @@ describe('encrypted credential store', () => {
   });
 
   it('gives nothing for an entry moved under another name or sealed with a lost key, and drops it', async () => {
+    expectConsoleError('credential store: dropped an entry that could not be decrypted');
     const { state, store } = memorySealedStore();
     const credentials = createEncryptedCredentialStore(store, crypto.subtle);
     await credentials.write('other', 'secret');

@@ -6,6 +6,7 @@ import {
   setUrlLauncherForTesting,
   type UrlLauncherImpl,
 } from './url_launcher';
+import { expectConsoleError } from '../../test/console';
 
 function recordingLauncher(): UrlLauncherImpl & { launched: string[] } {
   const launched: string[] = [];
@@ -39,9 +40,9 @@ describe('url launcher', () => {
     'not a link',
     '',
   ])('refuses %j without handing it on', async (url) => {
+    expectConsoleError('launch: refused a link of a scheme the app does not open');
     const launcher = recordingLauncher();
     setUrlLauncherForTesting(launcher);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(isLaunchableUrl(url)).toBe(false);
     expect(await canLaunch(url)).toBe(false);
     expect(await launch(url)).toBe(false);
@@ -64,11 +65,12 @@ describe('url launcher', () => {
   });
 
   it('answers false when the platform fails to open a link', async () => {
+    expectConsoleError('canLaunch failed: Error: no handler');
+    expectConsoleError('launch failed: Error: no handler');
     setUrlLauncherForTesting({
       canLaunch: async () => Promise.reject(new Error('no handler')),
       launch: async () => Promise.reject(new Error('no handler')),
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await canLaunch('https://example.com')).toBe(false);
     expect(await launch('https://example.com')).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { AddMissBookScreen } from './add_miss_book';
+import { expectConsoleError } from '../../test/console';
 
 const link = 'https://book.example.com/info/1';
 
@@ -81,7 +82,7 @@ describe('the missing-novel request', () => {
       '服务器返回的数据有误',
     ],
   ])('shows %s in the red snack bar and nothing of success', async (_case, reply, cause) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Request failed: ');
     answer('post', '/books/miss', reply);
     const { user, field, submit, pushes } = renderForm();
     await user.type(field, 'not a link');

@@ -11,6 +11,7 @@ import { retryText } from '../components/loading';
 import { AppState } from '../store/state/app_state';
 import { BookDetailScreen, authorLineOf, updateLineOf } from './book_detail';
 import { Book } from '../models';
+import { expectConsoleError } from '../../test/console';
 
 const bookJson = {
   id: 1,
@@ -162,7 +163,8 @@ describe('the book page', () => {
   });
 
   it('still shows the book when the similar novels fail, and keeps the spinner when the book fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Similar novels failed to load: GET /v1/books/1/similar_books/summary 500');
+    expectConsoleError('The novel failed to load: GET /v1/books/1 404');
     answerBook({ similarStatus: 500, similar: [] });
     const first = renderBook();
     await heading();
@@ -172,7 +174,7 @@ describe('the book page', () => {
 
     answerBook({ bookStatus: 404, book: { detail: '未找到' } });
     renderBook();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByRole('heading', { name: '诡秘之主' })).toBeNull();
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
     expect(await preferences.getStringList('cached_history')).toBeNull();
@@ -245,6 +247,9 @@ describe('the book page', () => {
   });
 
   it("reloads only the comments after a new comment, and the reader's info too after a saved rating", async () => {
+    expectConsoleError(
+      'AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供。',
+    );
     const firstInfo = answerBook();
     const { user, pushes, navigator } = renderBook(loggedInState('me'));
     await heading();
@@ -283,7 +288,8 @@ describe('the book page', () => {
   });
 
   it('sends each load once and leaves no failure unhandled when built twice, as React does in development', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError("The reader's info on the novel failed to load: GET /v1/users/current/b");
+    expectConsoleError('The comments failed to load: GET /v1/books/1/comments 500: The server ');
     const asks = {
       book: answer('get', '/books/:id', { body: bookJson }),
       similar: answer('get', '/books/:id/similar_books/summary', { body: { results: [] } }),
@@ -305,7 +311,7 @@ describe('the book page', () => {
         { state: loggedInState() },
       );
       await heading();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(Object.values(asks).map((seen) => seen.length)).toEqual([1, 1, 1, 1, 1, 1]);
       expect(unhandled).toEqual([]);
     } finally {
@@ -352,7 +358,7 @@ describe('the book page menu', () => {
     );
     launchable = false;
     await choose(user, '搜索知乎');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(launched).toHaveLength(2);
   });
 
@@ -371,8 +377,8 @@ describe('the book page menu', () => {
   });
 
   it('shows why an ignore failed instead of "忽略成功", and opens the sign-up page for nobody', async () => {
+    expectConsoleError('Request failed: ApiException: 操作太频繁');
     answerBook();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     server.use(
       http.post('*/users/ignore_books', () =>
         HttpResponse.json({ detail: '操作太频繁' }, { status: 429 }),

@@ -7,6 +7,7 @@ import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { AppState } from '../store/state/app_state';
 import { BookListDetailScreen, bookListOfRoute } from './book_list_detail';
 import { logInTestReader, openPage, testReaderState } from '../../test/book_lists_harness';
+import { expectConsoleError } from '../../test/console';
 
 beforeEach(async () => {
   await logInTestReader();
@@ -139,10 +140,12 @@ describe('the route of the book-list page', () => {
     [{ id: 5, type: 1 }, undefined],
     [{}, undefined],
   ])('reads %j as %j', (args, list) => {
+    if (list === undefined) expectConsoleError(/^Route \/book_list: argument/);
     expect(bookListOfRoute({ key: 1, kind: 'cupertino', args })).toEqual(list);
   });
 
   it('shows a list whose id is no whole number as not found, asking nothing', async () => {
+    expectConsoleError('Route /book_list: argument "id" is not an int');
     const { details } = answerList();
     openList({ id: 'x' });
     expect(await screen.findByText('书单不存在')).toBeVisible();
@@ -269,6 +272,7 @@ describe('the follow star', () => {
   });
 
   it('shows why a follow failed, and keeps the star as it was', async () => {
+    expectConsoleError('Request failed: ApiException: 关注太多了');
     answerList();
     answer('post', '/v1/users/current/follow', {
       status: 400,
@@ -322,6 +326,7 @@ describe('the book-list page of its owner', () => {
   });
 
   it('takes a removed row away at once and puts it back at its place when the server refuses', async () => {
+    expectConsoleError('Request failed: ApiException: 不能移除');
     ownList();
     const gate = deferred();
     const refused = answer('delete', '/v1/users/:userId/book_lists/:listId/books/:entryId', {
@@ -379,6 +384,7 @@ describe('the book-list page of its owner', () => {
   });
 
   it('shows why an added novel was refused, and reloads nothing', async () => {
+    expectConsoleError('Request failed: ApiException: 书单已满');
     const calls = ownList();
     answer('get', '/v1/users/current/books/:id', { body: { star: 4, book_lists: [] } });
     server.use(
@@ -409,6 +415,8 @@ describe('the book-list page of its owner', () => {
 
 describe('a failed load', () => {
   it('offers the retry row, which loads the list again', async () => {
+    expectConsoleError('The book list failed to load: GET /v2/book_lists/77 500: The server an');
+    expectConsoleError('The books of the list failed to load: GET /v2/book_lists/77 500: The s');
     answer('get', `/v2/book_lists/${listId}`, { status: 500, body: { detail: '坏了' } });
     answer('get', `/v1/book_lists/${listId}/books`, { body: { results: entries } });
     const { user } = openList();
@@ -420,6 +428,8 @@ describe('a failed load', () => {
   });
 
   it('shows a list the server does not know as not found', async () => {
+    expectConsoleError('The books of the list failed to load: GET /v1/book_lists/77/books 404:');
+    expectConsoleError('The book list failed to load: GET /v2/book_lists/77 404: The server an');
     answer('get', `/v2/book_lists/${listId}`, { status: 404, body: { detail: '书单不存在。' } });
     answer('get', `/v1/book_lists/${listId}/books`, {
       status: 404,

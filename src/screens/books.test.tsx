@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { allowSlowAnswers, answerGet, bookJson, type Asked } from '../../test/book_json';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { StandalonePage } from '../infrastructure/navigator';
 import { AppState } from '../store/state/app_state';
 import { BooksScreen } from './books';
+import { expectConsoleError } from '../../test/console';
 
 allowSlowAnswers();
 
@@ -55,10 +56,6 @@ async function run(user: ReturnType<typeof renderView>['user'], step: Step) {
   await user.type(screen.getByLabelText(label), `${step[1]}{Enter}`);
   expect(screen.getByLabelText(label)).toHaveValue('');
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('the books of a tag or an author', () => {
   it.each<[string, Step[], Record<string, string>, string]>([
@@ -134,7 +131,7 @@ describe('the books of a tag or an author', () => {
     const { user } = renderBooks({ key: '玄幻', type: 'tags' });
     await waitFor(() => expect(asked).toHaveLength(2));
     await run(user, step);
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(asked).toHaveLength(2);
     expect(title()).toBe('标签：玄幻 ');
   });
@@ -153,7 +150,7 @@ describe('the books of a tag or an author', () => {
     await run(user, ['chip', '状态', '完结']);
     expect(await screen.findByRole('button', { name: '书·玄幻·完结' })).toBeVisible();
     held.resolve();
-    await new Promise((done) => setTimeout(done, 400));
+    await act(() => new Promise((done) => setTimeout(done, 400)));
     expect(screen.queryByRole('button', { name: '书·玄幻·' })).toBeNull();
   });
 
@@ -195,6 +192,7 @@ describe('the books of a tag or an author', () => {
   });
 
   it('hides the novels the reader has seen, and shows them all when the check fails', async () => {
+    expectConsoleError('The hide-seen check failed: ApiException: 服务器错误');
     serveSearch(() => [bookJson(1, '看过的'), bookJson(2, '没看过')]);
     const checks = answer('post', '/users/current/ignore_books', {
       body: { results: [{ book_id: 1, type: 'star' }] },

@@ -8,6 +8,7 @@ import { RefreshBookShelfAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
 import { BookShelfBody } from './bookshelf_body';
 import { BookShelfFiltersVisible } from './bookshelf_flag';
+import { expectConsoleError } from '../../test/console';
 
 allowSlowAnswers();
 
@@ -60,10 +61,6 @@ const shownBooks = () =>
   screen
     .queryAllByRole('button', { name: /^(连载|完结)[甲乙丙]$/ })
     .map((row) => row.getAttribute('aria-label'));
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('the bookshelf', () => {
   it('asks a logged-out reader to log in, and the app-bar flag waits for the log-in', async () => {
@@ -144,6 +141,7 @@ describe('the bookshelf', () => {
   });
 
   it('takes a removed novel off at once and puts it back at its place when the server refuses', async () => {
+    expectConsoleError('Request failed: ApiException: 暂时无法移除');
     serveShelf();
     const gate = deferred();
     const removals = answer('delete', '/books/2/favourite', {
@@ -202,6 +200,7 @@ describe('the bookshelf', () => {
   });
 
   it('offers the retry row after a failed load, and loads again from it', async () => {
+    expectConsoleError('The bookshelf failed to load: GET /v1/users/current 500: The server an');
     let fail = true;
     answerGet('/users/current', () => {
       if (fail) throw HttpResponse.json({ detail: '服务器错误' }, { status: 500 });

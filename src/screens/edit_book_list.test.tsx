@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { answer, deferred } from '../../test/shared_views_harness';
+import { answer, deferred, settled } from '../../test/shared_views_harness';
 import { server, standIn, TEST_READER } from '../../test/stand_in';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { setAnalyticsForTesting } from '../platform/analytics';
@@ -10,6 +10,7 @@ import {
   testReaderState,
 } from '../../test/book_lists_harness';
 import { EditBookListScreen } from './edit_book_list';
+import { expectConsoleError } from '../../test/console';
 
 const events: string[] = [];
 
@@ -62,7 +63,7 @@ describe('the book-list editor', () => {
     expect(screen.queryByRole('button', { name: '完成' })).toBeNull();
     gate.resolve();
 
-    await expect(result).resolves.toBe(true);
+    await expect(settled(result)).resolves.toBe(true);
     expect(seen).toEqual([
       {
         method: 'POST',
@@ -75,6 +76,7 @@ describe('the book-list editor', () => {
   });
 
   it('keeps what the reader typed when the server refuses a new list, and logs the press', async () => {
+    expectConsoleError('Request failed: ApiException: 书单名不能为空');
     const { user } = openEditor();
     await user.type(await screen.findByRole('textbox', { name: '简介' }), '只有简介');
     await user.click(screen.getByRole('button', { name: '完成' }));
@@ -86,6 +88,7 @@ describe('the book-list editor', () => {
   });
 
   it('fills the form from the list to edit, saves the change and keeps the typed text after a refusal', async () => {
+    expectConsoleError('Request failed: ApiException: 书单名过长');
     const list = listsOfTestReader().find((l) => l.type === 'custom' && l.hide)!;
     const { user, result } = openEditor(list.id);
     expect(await screen.findByRole('heading', { name: '编辑书单' })).toBeVisible();
@@ -106,7 +109,7 @@ describe('the book-list editor', () => {
 
     server.resetHandlers();
     await user.click(screen.getByRole('button', { name: '完成' }));
-    await expect(result).resolves.toBe(true);
+    await expect(settled(result)).resolves.toBe(true);
     expect(standIn.current.db.bookLists.get(list.id)).toMatchObject({ name: '新名字', hide: true });
   });
 
@@ -132,6 +135,7 @@ describe('the book-list editor', () => {
   });
 
   it('offers a retry when the list to edit fails to load', async () => {
+    expectConsoleError('The book list to edit failed to load: GET /v1/book_lists/121 500: The ');
     const list = listsOfTestReader().find((l) => l.type === 'custom')!;
     answer('get', `/v1/book_lists/${list.id}`, { status: 500, body: { detail: 'x' } });
     const { user } = openEditor(list.id);

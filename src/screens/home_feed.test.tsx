@@ -2,15 +2,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { deferred, loggedInState, renderView } from '../../test/shared_views_harness';
+import { deferred, loggedInState, renderView, settle } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
 import { AppState } from '../store/state/app_state';
 import { HomeFeeds, votesOfFollowEvents } from './home_feed';
 import { FollowEvent } from '../models';
 import { retryText } from '../components/loading';
+import { expectConsoleError } from '../../test/console';
 
 // Every row fits the mocked viewport, so the list renders all of them and asks for more while it has room.
+/** Nobody logged in: the feed's vote batch asks for a reader the service does not know, and is refused. */
+function expectRefusedVoteBatch() {
+  expectConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供');
+}
+
 function renderFeeds(state: AppState = AppState.initialState) {
+  if (!state.isLogged) expectRefusedVoteBatch();
   return renderView(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 20000, itemHeight: 100 }}>
       <div style={{ height: 800 }}>
@@ -135,6 +142,7 @@ describe('the home feeds', () => {
       ['/rank', { type: '新书榜' }],
       ['/user', { id: 'w1' }],
     ]);
+    await settle();
   });
 
   it('shows "点击登录" under 关注 to nobody, and keeps 推荐 as it was when switching back', async () => {
@@ -147,6 +155,7 @@ describe('the home feeds', () => {
     const follow = screen.getByRole('tabpanel', { name: '关注' });
     await user.click(within(follow).getByRole('button', { name: '点击登录' }));
     expect(pushes).toEqual([['/sign_up', { index: 0 }]]);
+    await settle();
   });
 
   it('keeps "暂时没有关注数据" over an empty follow feed, and ends its paging', async () => {
@@ -166,6 +175,7 @@ describe('the home feeds', () => {
     await waitFor(() => expect(within(follow).queryByRole('progressbar')).toBeNull());
     expect(within(follow).getByText('暂时没有关注数据')).toBeVisible();
     expect(asked).toEqual(['1']);
+    await settle();
   });
 
   it('pages on until the first empty page and then asks no more', async () => {
@@ -181,6 +191,7 @@ describe('the home feeds', () => {
       { channel: '全部', page: '1' },
       { channel: '全部', page: '2' },
     ]);
+    await settle();
   });
 
   it('reloads from page 1 of the pressed channel, also when it is already selected, without reloading the strip', async () => {
@@ -207,6 +218,7 @@ describe('the home feeds', () => {
     await waitFor(() => expect(asks[0]).toEqual({ channel: '男频', page: '1' }));
     expect(await within(panel).findByText('男频的评论')).toBeVisible();
     expect(summary.count).toBe(1);
+    await settle();
   });
 
   it('drops a page that arrives after the channel changed', async () => {
@@ -223,10 +235,11 @@ describe('the home feeds', () => {
 
     await act(async () => {
       late.resolve();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     });
     expect(within(panel).queryByText('迟到的全部评论')).toBeNull();
     expect(within(panel).getByText('女频的评论')).toBeVisible();
+    await settle();
   });
 
   it('starts again from page 1 after a pull, drops the page that was on its way, and keeps the strip', async () => {
@@ -258,17 +271,17 @@ describe('the home feeds', () => {
     expect(within(panel).queryByText('第1轮的评论')).toBeNull();
     await act(async () => {
       late.resolve();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     });
     expect(within(panel).queryByText('迟到的第二页评论')).toBeNull();
     expect(asks.slice(0, 3)).toEqual(['1', '2', '1']);
     expect(summary.count).toBe(1);
+    await settle();
   });
 
   it('shows the retry row after a failed page of the follow feed, and starts over after a pull', async () => {
     newestSummary();
     newestComments({});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const asked: string[] = [];
     let failing = true;
     server.use(
@@ -286,7 +299,7 @@ describe('the home feeds', () => {
     const follow = screen.getByRole('tabpanel', { name: '关注' });
     await waitFor(() => expect(asked).toEqual(['1']));
     expect(await within(follow).findByRole('button', { name: retryText })).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(asked).toEqual(['1']);
 
     failing = false;
@@ -295,6 +308,7 @@ describe('the home feeds', () => {
     await waitFor(() => expect(within(follow).queryByText('暂时没有关注数据')).toBeNull());
     await waitFor(() => expect(within(follow).queryByRole('progressbar')).toBeNull());
     expect(asked).toEqual(['1', '1', '2']);
+    await settle();
   });
 
   it('sends the vote batch of the follow feed over the comments of every event loaded so far', async () => {
@@ -328,6 +342,7 @@ describe('the home feeds', () => {
     await waitFor(() => expect(voted).toEqual([{ comment_ids: [11] }, { comment_ids: [11, 12] }]));
     await waitFor(() => expect(store.getState().commentVotes.get(11)).toBe(3));
     expect(store.getState().commentVotes.has(12)).toBe(false);
+    await settle();
   });
 
   it('leaves the rows of blocked writers empty', async () => {
@@ -339,20 +354,22 @@ describe('the home feeds', () => {
     const panel = discoveryPanel();
     expect(await within(panel).findByText('留下的评论')).toBeVisible();
     expect(within(panel).queryByText('被屏蔽的评论')).toBeNull();
+    await settle();
   });
 
   it('keeps the channel selector hidden when the strip fails, while comments still page', async () => {
+    expectConsoleError('The newest-books strip failed to load: GET /v1/rank/newest/summary 500');
     server.use(
       http.get('*/rank/newest/summary', () =>
         HttpResponse.json({ detail: '出错了' }, { status: 500 }),
       ),
     );
     newestComments({ 全部: [commentJson(1, '照常的评论')] });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     renderFeeds();
     const panel = discoveryPanel();
     expect(await within(panel).findByText('照常的评论')).toBeVisible();
     expect(within(panel).queryByText('精选评论')).toBeNull();
+    await settle();
   });
 
   it('leaves no failure of the strip unhandled when the feed is built twice, as React does in development', async () => {
@@ -362,10 +379,11 @@ describe('the home feeds', () => {
       ),
     );
     newestComments({ 全部: [commentJson(1, '照常的评论')] });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
+    expectConsoleError('The newest-books strip failed to load: GET /v1/rank/newest/summary 500');
+    expectRefusedVoteBatch();
     try {
       renderView(
         <StrictMode>
@@ -377,11 +395,12 @@ describe('the home feeds', () => {
         </StrictMode>,
       );
       expect(await within(discoveryPanel()).findByText('照常的评论')).toBeVisible();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+    await settle();
   });
 
   it('sends the vote batch over every comment loaded so far, logged in', async () => {
@@ -399,6 +418,7 @@ describe('the home feeds', () => {
     await waitFor(() => expect(store.getState().votedCommentIds.has(4)).toBe(true));
     expect(store.getState().commentVotes.get(3)).toBe(3);
     expect(voted.at(-1)).toEqual({ comment_ids: [3, 4] });
+    await settle();
   });
 });
 

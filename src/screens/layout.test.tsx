@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
+import { settle } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
 import { Navigator, navigatorKey, useRoute } from '../infrastructure/navigator';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
@@ -12,22 +13,37 @@ import { StoreProvider } from '../store/store_provider';
 import { LayoutScreen } from './layout';
 // The me page is a lazy chunk; loaded here once, it is ready when the shell asks for it.
 import '../components/self_profile';
+import { expectConsoleError } from '../../test/console';
 
 function PushedPage() {
   const route = useRoute();
   return <p>{`page ${route?.name ?? ''}`}</p>;
 }
 
+const counters: ((event: { request: Request }) => void)[] = [];
+
 /** Counts the requests of one path while the stand-in service answers them. */
 function countRequests(path: string): { count: number } {
   const seen = { count: 0 };
-  server.events.on('request:start', ({ request }) => {
+  const count = ({ request }: { request: Request }) => {
     if (new URL(request.url).pathname === path) seen.count += 1;
-  });
+  };
+  counters.push(count);
+  server.events.on('request:start', count);
   return seen;
 }
 
+/**
+ * The start of a logged-out shell writes two refusals to the console: the me page's new-message check and the home
+ * feed's vote batch ask for a reader the service does not know.
+ */
+function expectLoggedOutStart() {
+  expectConsoleError('The new-message check failed: ApiException: 身份认证信息未提供');
+  expectConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供');
+}
+
 function renderShell({ platform = 'android' as PlatformName, state = AppState.initialState } = {}) {
+  if (!state.isLogged) expectLoggedOutStart();
   setPlatformForTesting(platform);
   const store = resetStoreForTesting(state);
   render(
@@ -44,11 +60,10 @@ const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`${name
 
 beforeEach(() => {
   setCredentialStoreForTesting();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  server.events.removeAllListeners();
+  for (const count of counters.splice(0)) server.events.removeListener('request:start', count);
   setPlatformForTesting(null);
 });
 
@@ -64,6 +79,7 @@ describe('the shell', () => {
     expect(screen.getByRole('heading', { name: '个人中心' })).toBeVisible();
     expect(await screen.findByText('点击登录')).toBeVisible();
     expect(screen.queryByRole('button', { name: '消息' })).toBeNull();
+    await settle();
   });
 
   it('switches the title and actions with the page and keeps every page mounted', async () => {
@@ -81,12 +97,14 @@ describe('the shell', () => {
     await user.click(tab('首页'));
     expect(screen.getByRole('button', { name: '标签墙' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Folimo' })).toBeVisible();
+    await settle();
   });
 
-  it('calls the bookshelf 收藏 on iOS', () => {
+  it('calls the bookshelf 收藏 on iOS', async () => {
     renderShell({ platform: 'ios' });
     expect(tab('收藏')).toBeVisible();
     expect(screen.queryByRole('tab', { name: '书架' })).toBeNull();
+    await settle();
   });
 
   it('runs the start-up action once, after the first frame, whatever rebuilds follow', async () => {
@@ -99,8 +117,9 @@ describe('the shell', () => {
       void navigatorKey.current!.pushNamed('/user_messages');
     });
     act(() => navigatorKey.current!.pop());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(appInfo.count).toBe(1);
+    await settle();
   });
 
   it.each([
@@ -109,6 +128,7 @@ describe('the shell', () => {
     [7, 'Folimo'],
     [-1, 'Folimo'],
   ])('opened with the index %s starts on %s', async (index, title) => {
+    expectLoggedOutStart();
     setPlatformForTesting('android');
     const store = resetStoreForTesting(AppState.initialState);
     render(
@@ -120,11 +140,14 @@ describe('the shell', () => {
       void navigatorKey.current!.pushNamed('/shell', { index });
     });
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    await settle();
   });
 });
 
 describe('the new-message badges', () => {
   it('put the dot on 我的 whenever the flag is set, and on the mail icon only for a logged-in reader', async () => {
+    expectConsoleError('The bookshelf failed to load: GET /v1/users/current 401: The server an');
+    expectConsoleError('The reader failed to load: GET /v1/users/u1 404: 用户不存在。');
     const { user, store } = renderShell();
     await user.click(tab('我的'));
     await waitFor(() => expect(store.getState().appVersion).toBeDefined());
@@ -147,5 +170,6 @@ describe('the new-message badges', () => {
 
     await user.click(mail);
     expect(await screen.findByText('page /user_messages')).toBeInTheDocument();
+    await settle();
   });
 });

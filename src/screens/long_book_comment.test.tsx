@@ -5,6 +5,7 @@ import { server } from '../../test/stand_in';
 import { StandalonePage } from '../infrastructure/navigator';
 import { AppState } from '../store/state/app_state';
 import { LongBookCommentScreen } from './long_book_comment';
+import { expectConsoleError } from '../../test/console';
 
 const commentJson = {
   id: 15,
@@ -111,7 +112,7 @@ describe('the long comment page', () => {
   });
 
   it('offers a retry when the comment fails to load', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('The long comment failed to load: GET /v1/book_comments/15 500: The ser');
     const failed = answer('get', '/book_comments/:id', { status: 500, body: { detail: 'x' } });
     const { user } = renderView(
       <StandalonePage

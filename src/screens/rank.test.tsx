@@ -5,6 +5,7 @@ import { allowSlowAnswers, answerGet, bookJson } from '../../test/book_json';
 import { deferred, renderView } from '../../test/shared_views_harness';
 import { StandalonePage } from '../infrastructure/navigator';
 import { RankScreen } from './rank';
+import { expectConsoleError } from '../../test/console';
 
 allowSlowAnswers();
 
@@ -44,10 +45,6 @@ function places(): string[] {
 
 const chip = (group: string, label: string) =>
   within(screen.getByRole('group', { name: group })).getByRole('button', { name: label });
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('the ranks', () => {
   it('keeps every novel its place number under filters and sorting', async () => {
@@ -109,11 +106,13 @@ describe('the ranks', () => {
     await user.click(chip('类型', '完本榜'));
     expect(await screen.findByRole('button', { name: '完本九字' })).toBeVisible();
     await act(async () => held.resolve());
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(screen.queryByRole('button', { name: '连载八字' })).toBeNull();
   });
 
   it('offers the retry row after a failed rank, under a header that still offers every rank', async () => {
+    expectConsoleError('The rank failed to load: GET /v1/rank/newest 503: 服务器错误');
+    expectConsoleError('The rank sources failed to load: GET /v1/ranks/config 500: 服务器错误');
     serveConfigs(true);
     let fail = true;
     answerGet('/rank/newest', () => {
@@ -134,6 +133,7 @@ describe('the ranks', () => {
   });
 
   it('fails a built-in title it does not know, with the way back', async () => {
+    expectConsoleError('The rank failed to load: 不支持的排行榜类型 source:Folimo type:热门榜');
     serveConfigs();
     answerGet('/rank/newest', () => ({ results: newest }));
     const { user } = renderRank('热门榜');

@@ -5,12 +5,14 @@ import {
   loggedInState,
   renderRoutes,
   type SeenRequest,
+  settled,
 } from '../../test/shared_views_harness';
 import { Tag } from '../models';
 import { setAnalyticsForTesting } from '../platform/analytics';
 import { setPreferencesBackendForTesting } from '../platform/preferences';
 import { BookRatingDraftService } from '../services/book_rating_draft_service';
 import { candidateTags, RateScreen } from './rate';
+import { expectConsoleError } from '../../test/console';
 
 const drafts = new BookRatingDraftService();
 
@@ -232,7 +234,7 @@ describe('the rating page', () => {
     expect(screen.queryByRole('button', { name: '完成' })).not.toBeInTheDocument();
     gate.resolve();
 
-    expect(await result).toBe(true);
+    expect(await settled(result)).toBe(true);
     expect(events).toEqual(['rate', 'rate_comment']);
     expect(await drafts.retrieveDraft({ bookId: 7, userId: 'u1' })).toBeUndefined();
   });
@@ -274,7 +276,7 @@ describe('the rating page', () => {
     await user.click(chip('西幻'));
     await user.clear(commentField());
     await user.click(done());
-    expect(await result).toBe(true);
+    expect(await settled(result)).toBe(true);
     expect(writes.updated.map((r) => [r.path, r.body])).toEqual([
       ['/v1/books/7/comments/30', { comment: '' }],
     ]);
@@ -284,6 +286,7 @@ describe('the rating page', () => {
   });
 
   it("shows the first failure, keeps the draft and reloads to the server's state under the draft", async () => {
+    expectConsoleError('Request failed: ApiException: 评论失败了');
     const { infos } = answerLoads({ info: { star: null, tags: [], book_comments: [] } });
     answerWrites({ comment: 400, tags: 400 });
     const { user } = openRate();
@@ -304,6 +307,7 @@ describe('the rating page', () => {
   });
 
   it('names the failure that came first', async () => {
+    expectConsoleError('Request failed: ApiException: 先到的失败');
     answerLoads();
     const gate = deferred();
     const stars = answer('post', '/books/:id/stars', {
@@ -324,6 +328,7 @@ describe('the rating page', () => {
   });
 
   it('shows the notice once per visit, not again after a reload', async () => {
+    expectConsoleError('Request failed: ApiException: 评分失败了');
     const { infos } = answerLoads();
     answerWrites({ star: 400 });
     const { user } = openRate({ bookId: 7, notify: '分享前需填写评论' });
@@ -356,6 +361,7 @@ describe('the rating page', () => {
   });
 
   it('offers a retry after a failed load', async () => {
+    expectConsoleError("The reader's rating failed to load: GET /v1/users/current/books/7 500:");
     answer('get', '/books/:id', { body: bookJson });
     answer('get', '/users/:id/common_tags', { body: { results: [] } });
     const infos = answer('get', '/users/current/books/:id', { status: 500, body: { detail: 'x' } });

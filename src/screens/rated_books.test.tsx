@@ -118,7 +118,6 @@ describe('the rated novels', () => {
   });
 
   it('asks a failed page again from the retry row', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     let fail = true;
     const asked: number[] = [];
     server.use(

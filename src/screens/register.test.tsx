@@ -12,6 +12,7 @@ import {
   spyOnConsole,
   topRoute,
 } from '../../test/account_harness';
+import { expectConsoleError } from '../../test/console';
 
 afterEach(closeAccountHarness);
 
@@ -195,6 +196,7 @@ describe('the registration form', () => {
   ])(
     'shows the refusal %d under its field and in red, until that field is edited',
     async (code, label, message) => {
+      expectConsoleError(`Request failed: ApiException: 服务器说明 ${code}`);
       answer('post', '/auth/signup', {
         status: 400,
         body: { detail: `服务器说明 ${code}`, error_code: code },
@@ -219,6 +221,7 @@ describe('the registration form', () => {
   );
 
   it('keeps the page when the log-in after the registration fails', async () => {
+    expectConsoleError('Request failed: ApiException: 服务维护中');
     answer('post', '/auth/signup', { status: 201, body: {} });
     answer('post', '/auth/token', { status: 503, body: { detail: '服务维护中' } });
     const { fill, valid, press, store, analytics } = await openRegister();
@@ -231,6 +234,7 @@ describe('the registration form', () => {
   });
 
   it('keeps the page, logged out, when the store cannot take the log-in', async () => {
+    expectConsoleError('Request failed: Error: 钥匙串不可用');
     const credentials = createMemoryCredentialStore();
     credentials.write = () => Promise.reject(new Error('钥匙串不可用'));
     answerSignUpThroughStandIn();
@@ -246,6 +250,7 @@ describe('the registration form', () => {
   });
 
   it('ignores presses while its request runs', async () => {
+    expectConsoleError('Request failed: ApiException: 验证码错误');
     const gate = deferred();
     const seen = answer('post', '/auth/signup', {
       status: 400,

@@ -10,6 +10,7 @@ import {
   topRoute,
 } from '../../test/account_harness';
 import { SECOND_READER, STAND_IN_SMS_CODE } from '../../test/stand_in';
+import { expectConsoleError } from '../../test/console';
 
 afterEach(closeAccountHarness);
 
@@ -98,11 +99,12 @@ describe('the password reset', () => {
     await screen.findByText('重置成功，跳转登录', {}, { timeout: 3000 });
     await act(async () => navigator.pop());
     await waitFor(() => expect(topRoute()).toBe('/sign_up'));
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
     expect(topRoute()).toBe('/sign_up');
   });
 
   it('shows a refused reset in red only, keeping the input, and takes one press at a time', async () => {
+    expectConsoleError('Request failed: ApiException: 验证码错误，请重新输入');
     const gate = deferred();
     const seen = answer('post', '/auth/reset_password', {
       status: 400,

@@ -17,6 +17,7 @@ import { preferences, setPreferencesBackendForTesting } from '../platform/prefer
 import { SearchService } from '../services/search_service';
 import type { AppState } from '../store/state/app_state';
 import { searchTextOf, showGlobalSearchPage } from './search';
+import { expectConsoleError } from '../../test/console';
 
 const hint = '书名、作者、标签(空格分隔)';
 const field = () => screen.getByRole('textbox', { name: hint });
@@ -150,12 +151,12 @@ describe('the global search', () => {
     await user.type(field(), '乙');
     expect(await screen.findByText('甲乙的补全')).toBeVisible();
     await act(async () => first.resolve());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('甲的补全')).not.toBeInTheDocument();
   });
 
   it('offers a retry where the completions failed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Loading the completions failed: GET /v1/search/suggestions 500: The se');
     answer('get', '/search/suggestions', { status: 500, body: { detail: '坏了' } });
     const { user } = open();
     await user.type(field(), '甲');
@@ -175,7 +176,7 @@ describe('the global search', () => {
     // Back on the search page: its body is empty and nothing opens again.
     act(() => harness.navigator.pop());
     await waitFor(() => expect(screen.queryByText(/^page \/books/)).not.toBeInTheDocument());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(harness.pushes).toHaveLength(1);
     expect(writes).toHaveBeenCalledTimes(1);
     expect(await history()).toEqual(['玄幻 都市']);
@@ -306,7 +307,7 @@ describe('the search results', () => {
     expect(screen.queryByRole('button', { name: '凡人' })).not.toBeInTheDocument();
     await harness.user.click(screen.getByRole('tab', { name: '用户' }));
     expect(screen.getByRole('button', { name: '凡人' })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect([books.length, users.length]).toEqual(asked);
   });
 
@@ -337,7 +338,7 @@ describe('the search results', () => {
     expect(field()).toHaveValue('天蚕土豆');
     expect(await screen.findByText('斗破苍穹')).toBeVisible();
     await act(async () => late.resolve());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('迟到的书')).not.toBeInTheDocument();
     expect(screen.queryByText('土豆传')).not.toBeInTheDocument();
     expect(screen.getByRole('tab', { name: '综合', selected: true })).toBeVisible();

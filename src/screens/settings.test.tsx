@@ -10,6 +10,7 @@ import { contactEmail, webSiteUrl } from '../settings';
 import { closeAccountHarness, openAccountRoute, topRoute } from '../../test/account_harness';
 import { agreementParagraphs } from './privacy_policy';
 import { TEST_READER, tokenFor } from '../../test/stand_in';
+import { expectConsoleError } from '../../test/console';
 
 afterEach(closeAccountHarness);
 
@@ -60,8 +61,8 @@ describe('the settings', () => {
   });
 
   it('keeps a spinner while loading, and offers a retry after a failed load', async () => {
+    expectConsoleError('The settings failed to load: GET /v1/users/current/settings 500: 服务繁忙');
     const gate = deferred();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user, loads } = await openSettings({
       status: 500,
       body: { detail: '服务繁忙' },
@@ -138,11 +139,11 @@ describe('the settings', () => {
   });
 
   it('shows a refused save in red and keeps the values', async () => {
+    expectConsoleError('Request failed: ApiException: 签名含有敏感词');
     answer('patch', '/users/current/settings', {
       status: 400,
       body: { detail: '签名含有敏感词' },
     });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user, signature, save, store } = await openSettings();
     await screen.findByLabelText('个人签名');
     await user.type(signature(), '！');

@@ -10,6 +10,7 @@ import { setScreenshotForTesting } from '../platform/screenshot';
 import { setShareForTesting, type SharedPicture } from '../platform/share';
 import { shareSiteUrl } from '../settings';
 import { commentDateText, commentParagraphs, shareLinkOf, ShareScreen } from './share';
+import { expectConsoleError } from '../../test/console';
 
 const commentJson = {
   id: 15,
@@ -115,6 +116,7 @@ describe('the share page', () => {
   });
 
   it('shares the card as "img_N.png", stepping down the ratios until a capture works', async () => {
+    expectConsoleError('Capture as Image failed:  Error: canvas too large');
     const ratios: number[] = [];
     setScreenshotForTesting(async (element, ratio) => {
       expect(element).toHaveAttribute('data-share-card');
@@ -123,7 +125,6 @@ describe('the share page', () => {
       return pngDataUrl;
     });
     vi.spyOn(Math, 'random').mockReturnValue(0.4242429);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user } = openShare();
     await screen.findByText('书虫');
     await user.click(screen.getByRole('button', { name: '分享图片' }));
@@ -143,7 +144,7 @@ describe('the share page', () => {
     ['every capture fails', () => Promise.reject(new Error('no canvas'))],
     ['the captures come out empty', () => Promise.resolve(null)],
   ])('tells the reader to copy the link when %s', async (_case, capture) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Capture as Image failed');
     let tries = 0;
     setScreenshotForTesting(() => {
       tries++;
@@ -160,7 +161,7 @@ describe('the share page', () => {
   });
 
   it('treats a comment without its novel as not loaded: no link, no picture, a retry', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('The comment to share failed to load: The comment came without its id o');
     let tries = 0;
     setScreenshotForTesting(async () => {
       tries++;

@@ -9,6 +9,7 @@ import {
   topRoute,
 } from '../../test/account_harness';
 import { TEST_READER, tokenFor } from '../../test/stand_in';
+import { expectConsoleError } from '../../test/console';
 
 afterEach(closeAccountHarness);
 
@@ -35,6 +36,8 @@ describe('the sign-up page', () => {
     [{ index: 1 }, '登录'],
     [{ index: 'x' }, '注册'],
   ])('with %j opens on the tab "%s", both forms mounted', async (args, selected) => {
+    if (typeof args?.index === 'string')
+      expectConsoleError('Route /sign_up: argument "index" is not an int');
     await openAccountRoute('/sign_up', args);
     expect(screen.getByRole('heading', { name: 'Folimo' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Folimo' })).toBeInTheDocument();
@@ -122,6 +125,7 @@ describe('the log-in form', () => {
       '登录失败，请重试',
     ],
   ])('shows %s in the red snack bar and keeps the input', async (_case, reply, cause) => {
+    expectConsoleError(`Request failed: ApiException: ${cause}`);
     answer('post', '/auth/token', reply);
     const { fill, press, store } = await openLogin();
     await fill('reader', 'secret1');
@@ -183,7 +187,7 @@ describe('the log-in form', () => {
     await act(async () => navigator.pop());
     await waitFor(() => expect(topRoute()).toBe('/books'));
     await act(async () => gate.resolve());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(topRoute()).toBe('/books');
   });
 

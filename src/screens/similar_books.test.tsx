@@ -7,6 +7,7 @@ import { server } from '../../test/stand_in';
 import { StandalonePage } from '../infrastructure/navigator';
 import { AppState } from '../store/state/app_state';
 import { SimilarBooksScreen } from './similar_books';
+import { expectConsoleError } from '../../test/console';
 
 allowSlowAnswers();
 
@@ -41,10 +42,6 @@ const quickChips = () =>
     .getAllByRole('button')
     .map((chip) => chip.textContent);
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
 describe('the similar novels', () => {
   it('hides what a reader with hide-seen on has seen, from the rows and from the counts', async () => {
     answerGet('/books/5/similar_books', () => ({ results: similar }));
@@ -60,6 +57,7 @@ describe('the similar novels', () => {
   });
 
   it('shows every novel when the hide-seen check fails', async () => {
+    expectConsoleError('The hide-seen check failed: ApiException: 服务器错误');
     answerGet('/books/5/similar_books', () => ({ results: similar }));
     answer('post', '/users/current/ignore_books', { status: 500, body: { detail: '服务器错误' } });
     renderSimilar(loggedInState('me').copyWith({ ignoreSeen: true }));
@@ -69,6 +67,7 @@ describe('the similar novels', () => {
   });
 
   it('offers the retry row after a failed load, and loads again from it', async () => {
+    expectConsoleError('Similar novels failed to load: GET /v1/books/5/similar_books 502: The ');
     let fail = true;
     answerGet('/books/5/similar_books', () => {
       if (fail) throw HttpResponse.json({ detail: '服务器错误' }, { status: 502 });
@@ -103,7 +102,7 @@ describe('the similar novels', () => {
     await user.click(toggle);
     await waitFor(() => expect(shown()).toEqual(['没看乙', '没看丙']));
     await act(async () => first.resolve());
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(shown()).toEqual(['没看乙', '没看丙']);
   });
 

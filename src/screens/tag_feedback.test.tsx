@@ -11,6 +11,7 @@ import { server } from '../../test/stand_in';
 import { StandalonePage } from '../infrastructure/navigator';
 import { AppState } from '../store/state/app_state';
 import { TagFeedbackScreen } from './tag_feedback';
+import { expectConsoleError } from '../../test/console';
 
 const red400 = 'rgb(239, 83, 80)';
 const orange400 = 'rgb(255, 167, 38)';
@@ -176,7 +177,7 @@ describe('the tag feedback page', () => {
   ])(
     'shows %s of a vote in short words in the bar, keeps the vote as it was and frees the tag',
     async (_, failure, shown) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
+      expectConsoleError('A tag vote failed: POST /v1/book_tag_feedbacks');
       const loads = answerTags([[{ name: '西幻', up_votes: 3 }]]);
       answer('get', '/book_tag_feedbacks', { body: { results: [] } });
       server.use(http.post('*/book_tag_feedbacks', failure));
@@ -227,7 +228,7 @@ describe('the tag feedback page', () => {
     await act(async () => second.resolve());
     await waitFor(() => expect(looks('克苏鲁')[0].text).toBe('1'));
     await act(async () => slow.resolve());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(looks('克苏鲁')[0].text).toBe('1');
     expect(looks('西幻')[0].text).toBe('1');
   });
@@ -245,7 +246,7 @@ describe('the tag feedback page', () => {
   });
 
   it('offers a retry when the first load of the tags fails, and shows an empty list for a novel without tags', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Loading the tags failed: GET /v1/books/5/normalized_tags 500: 坏了');
     answer('get', '/books/:id/normalized_tags', { status: 500, body: { detail: '坏了' } });
     answer('get', '/book_tag_feedbacks', { body: { results: [] } });
     const { user } = renderPage();

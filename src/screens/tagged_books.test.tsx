@@ -40,10 +40,6 @@ const columnRows = () =>
     .getAllByRole('button')
     .map((row) => row.textContent);
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
 describe('the rated books by tag', () => {
   it.each([
     [0, 1],
@@ -112,7 +108,7 @@ describe('the rated books by tag', () => {
     await user.click(screen.getByRole('button', { name: /^标签2/ }));
     expect(await screen.findByRole('button', { name: '书标签2' })).toBeVisible();
     await act(async () => held.resolve());
-    await new Promise((done) => setTimeout(done, 50));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(screen.queryByRole('button', { name: '书标签1' })).toBeNull();
     // An entry without a comment has no share button.
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();

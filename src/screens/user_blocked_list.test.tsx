@@ -4,6 +4,7 @@ import { answer, deferred, loggedInState } from '../../test/shared_views_harness
 import { retryText } from '../components/infinite_list';
 import { red500 } from '../infrastructure/ui_utils';
 import { UserBlockedListScreen } from './user_blocked_list';
+import { expectConsoleError } from '../../test/console';
 
 const ago = (days: number) => new Date(Date.now() - days * 86400_000).toISOString();
 const blocked = [
@@ -16,10 +17,6 @@ function renderBlocked(blockedUserIds = ['u3', 'u4']) {
     state: loggedInState('u1').copyWith({ blockedUserIds }),
   });
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('the blocked readers', () => {
   it('lists each reader with the age of the block; a tap on the row opens the reader', async () => {
@@ -53,6 +50,7 @@ describe('the blocked readers', () => {
   });
 
   it('puts the row and the block back with the cause in red when the server refuses', async () => {
+    expectConsoleError('Request failed: ApiException: 没有屏蔽这位用户。');
     answer('get', '/users/current/block_list', { body: { results: blocked } });
     answer('delete', '/users/current/block_list/:id', {
       status: 404,
@@ -69,6 +67,7 @@ describe('the blocked readers', () => {
   });
 
   it('shows the top row alone when nobody is blocked, and asks again after a failed load', async () => {
+    expectConsoleError('The blocked readers failed to load: GET /v1/users/current/block_list 5');
     answer('get', '/users/current/block_list', { status: 500, body: { detail: '服务器错误' } });
     const { user } = renderBlocked([]);
     const retry = await screen.findByText(retryText);

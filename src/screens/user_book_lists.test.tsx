@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { deferred } from '../../test/shared_views_harness';
+import { deferred, settled } from '../../test/shared_views_harness';
 import { server, standIn, TEST_READER } from '../../test/stand_in';
 import { BookList } from '../models';
 import { setCredentialStoreForTesting } from '../platform/credential_store';
@@ -72,7 +72,7 @@ describe('the reader lists page', () => {
     await user.click(screen.getByRole('button', { name: '新建书单' }));
     expect(await screen.findByText(/page \/edit_book_list/)).toBeInTheDocument();
     act(() => navigator.pop());
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(asked).toEqual(['1']);
 
     await user.click(screen.getByRole('button', { name: '新建书单' }));
@@ -82,7 +82,7 @@ describe('the reader lists page', () => {
     expect(asked.slice(0, 2)).toEqual(['1', '1']);
 
     gate.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('旧的一页')).toBeNull();
   });
 });
@@ -103,7 +103,7 @@ describe('the book-list picker', () => {
     const [tapped] = await screen.findAllByRole('button', { name: /本书/ });
     expect(tapped).toHaveTextContent(list.name);
     await user.dblClick(tapped);
-    await expect(result).resolves.toEqual(new BookList({ id: list.id, name: list.name }));
+    await expect(settled(result)).resolves.toEqual(new BookList({ id: list.id, name: list.name }));
     // The opener is still there.
     expect(screen.getByText('opener')).toBeInTheDocument();
   });
@@ -125,7 +125,7 @@ describe('the book-list picker', () => {
     act(() => navigator.pop(true));
     await waitFor(() => expect(asked).toEqual(['1', '1']));
     gate.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('迟到的书单')).toBeNull();
   });
 });

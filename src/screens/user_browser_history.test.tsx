@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { renderRouteScreen } from '../../test/route_screen';
 import { preferences, setPreferencesBackendForTesting } from '../platform/preferences';
 import { UserBrowserHistoryService } from '../services/user_browser_history_service';
@@ -27,7 +27,7 @@ describe('the browse history', () => {
   it('shows the top row alone when nothing was visited', async () => {
     await preferences.remove('cached_history');
     renderRouteScreen('/user_browser_history', UserBrowserHistoryScreen);
-    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(document.querySelectorAll('[data-item-index]')).toHaveLength(1);
   });
 });

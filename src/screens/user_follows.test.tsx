@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within, act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
 import { renderRouteScreen } from '../../test/route_screen';
@@ -9,6 +9,7 @@ import { red500 } from '../infrastructure/ui_utils';
 import { AppState } from '../store/state/app_state';
 import { UserFollowersScreen } from './user_followers';
 import { UserFollowsScreen } from './user_follows';
+import { expectConsoleError } from '../../test/console';
 
 const reader = (id: string, username: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -65,10 +66,6 @@ function renderScreen(
 }
 
 const panel = (name: string) => screen.getByRole('tabpanel', { name, hidden: true });
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('the follows page', () => {
   const follows = {
@@ -149,11 +146,12 @@ describe('the follows page', () => {
   it.each([[{ userId: 7 }], [{ userId: 'u2', index: '1' }], [{}]])(
     'with the arguments %j shows its bar and no list',
     async (args) => {
+      expectConsoleError(/^Route \/user_follows: argument/);
       const asked = followsOfU2(follows);
       renderScreen('/user_follows', args as RouteArgs);
       expect(screen.getByRole('heading', { name: '关注列表' })).toBeVisible();
       expect(screen.queryByRole('tab')).toBeNull();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(asked).toEqual([]);
     },
   );
@@ -245,6 +243,7 @@ describe('the follows page', () => {
   });
 
   it('keeps the row of a refused unfollow and shows the cause in red', async () => {
+    expectConsoleError('Request failed: ApiException: 尚未关注。');
     followsOfU2(follows);
     answer('delete', '/users/current/follow', { status: 404, body: { detail: '尚未关注。' } });
     const { user } = renderScreen('/user_follows', { userId: 'u2' });

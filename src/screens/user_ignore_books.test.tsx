@@ -3,6 +3,7 @@ import { renderRouteScreen } from '../../test/route_screen';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
 import { red500 } from '../infrastructure/ui_utils';
 import { UserIgnoreBooksScreen } from './user_ignore_books';
+import { expectConsoleError } from '../../test/console';
 
 const ignored = (id: number, name: string, author: string) => ({
   id: id * 10,
@@ -24,10 +25,6 @@ function renderIgnored() {
 
 const shownNames = () =>
   ['诡秘之主', '宿命之环', '庆余年'].filter((name) => screen.queryByText(name) !== null);
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('the ignored novels', () => {
   it('lists each novel with its author and age; a tap on the name opens the novel', async () => {
@@ -67,6 +64,7 @@ describe('the ignored novels', () => {
   });
 
   it('takes a novel away while its removal runs and puts it back with the cause in red when refused', async () => {
+    expectConsoleError('Request failed: ApiException: 没有忽略这本书。');
     const gate = deferred();
     answer('delete', '/users/ignore_books/:id', {
       status: 404,

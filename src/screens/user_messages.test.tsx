@@ -3,6 +3,7 @@ import { renderRouteScreen } from '../../test/route_screen';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
 import { retryText } from '../components/infinite_list';
 import { UserMessageScreen } from './user_messages';
+import { expectConsoleError } from '../../test/console';
 
 const ago = new Date(Date.now() - 3 * 3600_000).toISOString();
 const message = (id: number, type: string, content: unknown, fields: object = {}) => ({
@@ -23,10 +24,6 @@ function renderMessages(hasNewMessages = true) {
 /** The text of a message row whose whole text is `text`. */
 const messageText = (text: string) =>
   screen.findByText((_, element) => element?.tagName === 'DIV' && element.textContent === text);
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 describe('the messages page', () => {
   it.each([
@@ -104,6 +101,7 @@ describe('the messages page', () => {
   );
 
   it('leaves out a message that does not read and shows an empty row for a kind it does not know', async () => {
+    expectConsoleError('A message that does not read was left out: JsonFieldError: UserMessage');
     answer('get', '/users/current/messages', {
       body: {
         results: [
@@ -142,6 +140,9 @@ describe('the messages page', () => {
   });
 
   it('clears the flag also when the load fails, and asks again from the retry row', async () => {
+    expectConsoleError(
+      'The messages failed to load: GET /v1/users/current/messages 500: 服务器错误',
+    );
     const asked = answer('get', '/users/current/messages', {
       status: 500,
       body: { detail: '服务器错误' },

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { server } from '../../test/stand_in';
 import { createElement } from 'react';
 import { navigatorKey } from '../infrastructure/navigator';
@@ -11,6 +11,7 @@ import { BookList } from '../models';
 import { AppState } from '../store/state/app_state';
 import { BookService } from './book_service';
 import { fakeContext, type FakeContext } from './test_support';
+import { expectConsoleError } from '../../test/console';
 
 const books = new BookService();
 
@@ -42,7 +43,6 @@ beforeEach(() => {
   // The rating page opens on the root navigator, kept apart from the menu's own.
   root = fakeContext();
   navigatorKey.current = root.navigator;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   navigatorKey.current = null;
@@ -90,6 +90,7 @@ describe('shareComment', () => {
   );
 
   it('fails with the error of a failed read', async () => {
+    expectConsoleError('Request failed: ApiException: 没有这本书');
     serve(() => failure('没有这本书'));
     await expect(books.shareComment(fakeContext(), 7)).rejects.toMatchObject({
       cause: '没有这本书',
@@ -139,6 +140,7 @@ describe('addToBookList', () => {
   });
 
   it('shows the cause in red and no success when the server refuses the book', async () => {
+    expectConsoleError('Request failed: ApiException: 书单已满');
     serve((method) => (method === 'POST' ? failure('书单已满') : info({ star: 5 })));
     const context = fakeContext();
     context.results.set('/add_book_to_book_lists', picked);
@@ -177,6 +179,7 @@ describe('addToBookList', () => {
   });
 
   it('fails with the error of a failed read', async () => {
+    expectConsoleError('Request failed: ApiException: 网络错误');
     serve(() => failure('网络错误'));
     await expect(books.addToBookList(fakeContext(), 7)).rejects.toMatchObject({
       cause: '网络错误',
@@ -189,6 +192,8 @@ describe.each([
   ['addToBookList', (context: FakeContext) => books.addToBookList(context, 7)],
 ])('%s', (_name, flow) => {
   it('shows the cause of a failed read in red', async () => {
+    expectConsoleError('Request failed: ApiException: 没有这本书');
+    expectConsoleError('Request failed: ApiException: 没有这本书');
     serve(() => failure('没有这本书'));
     const context = fakeContext();
     await expect(flow(context)).rejects.toMatchObject({ cause: '没有这本书' });
@@ -262,6 +267,7 @@ describe('the long-press menu', () => {
   });
 
   it('shows the cause in red, and neither success nor a shelf refresh, when the shelf request fails', async () => {
+    expectConsoleError('Request failed: ApiException: 已在书架');
     serve(() => failure('已在书架'));
     const context = fakeContext();
     const done = books.bookPopupActions(context, 7)({ x: 0, y: 0 });
@@ -274,6 +280,7 @@ describe('the long-press menu', () => {
   });
 
   it('ignores the book, or shows why it could not', async () => {
+    expectConsoleError('Request failed: ApiException: 忽略失败了');
     const seen = serve(() => undefined);
     const context = fakeContext();
     let done = books.bookPopupActions(context, 7)({ x: 0, y: 0 });

@@ -3,6 +3,7 @@ import { stored, stuckStorageForEachTest } from '../../test/stuck_storage';
 import { BookRatingDraftService } from './book_rating_draft_service';
 import { SearchService } from './search_service';
 import { UserBrowserHistoryService } from './user_browser_history_service';
+import { expectConsoleError } from '../../test/console';
 
 const search = new SearchService();
 const history = new UserBrowserHistoryService();
@@ -101,7 +102,7 @@ describe('BookRatingDraftService', () => {
 });
 
 it('skips a draft that does not decode and leaves it out at the next write', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  expectConsoleError('Skipped an entry of cached_draft that does not decode: JsonFieldError:');
   storage.saved.set(
     'cached_draft',
     JSON.stringify(['"text"', JSON.stringify({ id: 4, user_id: userId, star: 2 })]),

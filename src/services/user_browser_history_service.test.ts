@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stored, stuckStorageForEachTest } from '../../test/stuck_storage';
 import { UserBrowserHistoryService } from './user_browser_history_service';
+import { expectConsoleError } from '../../test/console';
 
 const history = new UserBrowserHistoryService();
 
@@ -41,7 +42,8 @@ describe('UserBrowserHistoryService', () => {
   });
 
   it('skips an entry that does not decode and leaves it out at the next write', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Skipped an entry of cached_history that does not decode: JsonFieldErro');
+    expectConsoleError('Skipped an entry of cached_history that does not decode: SyntaxError: ');
     const good = JSON.stringify({ id: 2, book_name: '二' });
     storage.saved.set('cached_history', JSON.stringify(['[1]', good, '{oops']));
     expect((await history.listCachedBookIds()).map((b) => b.id)).toEqual([2]);

@@ -13,6 +13,7 @@ import { server } from '../../../test/stand_in';
 import { resetStoreForTesting } from '../store';
 import { AppState } from '../state/app_state';
 import { InitAction } from './init_action';
+import { expectConsoleError } from '../../../test/console';
 
 const showAppUpgradeDialog = vi.hoisted(() => vi.fn());
 vi.mock('../../components/upgrade_dialog', () => ({ showAppUpgradeDialog }));
@@ -155,8 +156,12 @@ describe('InitAction', () => {
   });
 
   it('keeps each default when every load fails, the version query included, and still logs the reader in', async () => {
+    expectConsoleError('Loading the reader failed: ClientError: The server answered with statu');
+    expectConsoleError('Loading the blocked readers failed: ApiException: 服务器错误');
+    expectConsoleError('Loading the new-message flag failed: ApiException: 服务器错误');
+    expectConsoleError('Reading the installed version failed: Error: no platform');
+    expectConsoleError('Loading the app info failed: ApiException: 服务器错误');
     await credentialStore.write('accessToken', token);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     versionQuery.fails = true;
     const failing = () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 });
     const seen = answers({ user: failing, messages: failing, info: failing, blocked: failing });
@@ -176,8 +181,8 @@ describe('InitAction', () => {
   });
 
   it('takes nothing of a reader without a profile', async () => {
+    expectConsoleError('The reader has no profile');
     await credentialStore.write('accessToken', token);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     answers({
       user: () => HttpResponse.json({ id: 'reader-7', username: '书虫', ignore_seen: true }),
     });
@@ -195,8 +200,8 @@ describe('InitAction', () => {
   });
 
   it('keeps the rest of the start-up when only the blocked-reader list fails on iOS', async () => {
+    expectConsoleError('Loading the blocked readers failed: ApiException: 服务器错误');
     await credentialStore.write('accessToken', token);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     answers({ blocked: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }) });
     const state = (await start('ios')).getState();
     expect(state.isLogged).toBe(true);
@@ -345,7 +350,7 @@ describe('InitAction upgrade offer', () => {
   });
 
   it('offers nothing without app info', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Loading the app info failed: ApiException: 服务器错误');
     answers({ info: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }) });
     await start();
     await vi.advanceTimersByTimeAsync(5000);

@@ -6,6 +6,7 @@ import { server } from '../../../test/stand_in';
 import { resetStoreForTesting } from '../store';
 import { LoginAction } from './login_action';
 import { LogoutAction } from './logout_action';
+import { expectConsoleError } from '../../../test/console';
 
 function fakeJwt(claims: Record<string, unknown>): string {
   const part = (value: unknown) =>
@@ -289,7 +290,7 @@ describe('LogoutAction', () => {
   });
 
   it('keeps the log-in when the credential store fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('LogoutAction failed: Error: locked');
     readerAnswers({ [first]: { id: 'u1', list: 11 } });
     const store = resetStoreForTesting();
     await store.dispatch(new LoginAction(first));

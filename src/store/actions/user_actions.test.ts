@@ -14,6 +14,7 @@ import {
   UnblockUserAction,
   UpdateUserSettingsAction,
 } from './user_actions';
+import { expectConsoleError } from '../../../test/console';
 
 const loggedIn = (blockedUserIds: string[] = []) =>
   AppState.initialState.copyWith({ loginState: new LoginState('t'), blockedUserIds });
@@ -114,7 +115,7 @@ describe('BlockUserAction and UnblockUserAction', () => {
   });
 
   it('takes a refused block back and shows the cause on red', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Request failed: ApiException: 拉黑失败');
     blockServer(400);
     const { context, showSnackBar } = pageContext();
     const store = resetStoreForTesting(loggedIn(['a']));
@@ -159,7 +160,7 @@ describe('BlockUserAction and UnblockUserAction', () => {
   );
 
   it('puts a refused unblock back and shows the cause on red', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Request failed: ApiException: 拉黑失败');
     blockServer(500);
     const { context, showSnackBar } = pageContext();
     const store = resetStoreForTesting(loggedIn(['u9', 'a']));
@@ -177,7 +178,7 @@ describe('BlockUserAction and UnblockUserAction', () => {
     ['refused by the server', loggedIn(['u9']), 500, 'refused'],
     ['kept on this device while logged out', AppState.initialState, 500, 'confirmed'],
   ])('tells its caller when an unblock is %s', async (_name, state, status, outcome) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (outcome === 'refused') expectConsoleError('Request failed: ApiException: 拉黑失败');
     blockServer(status);
     const { context } = pageContext();
     const store = resetStoreForTesting(state);

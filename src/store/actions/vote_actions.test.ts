@@ -9,6 +9,7 @@ import {
   AddBookCommentVoteBatchAsyncAction,
   RemoveBookCommentVoteAction,
 } from './vote_actions';
+import { expectConsoleError } from '../../../test/console';
 
 const A = 1;
 const B = 2;
@@ -180,7 +181,7 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
   });
 
   it('changes nothing, the counts included, when the server cannot say', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 错误');
     server.use(
       http.post(`${baseHostV1}/book_comment_votes`, () =>
         HttpResponse.json({ detail: '错误' }, { status: 500 }),
