@@ -61,6 +61,7 @@ describe('the me page while start-up reads the stored log-in', () => {
     expect(screen.queryByText('未登录')).not.toBeInTheDocument();
     act(() => store.setState(store.getState().copyWith({ loginRestoring: false })));
     expect(screen.getByText('未登录')).toBeVisible();
+    await settle();
   });
 });
 

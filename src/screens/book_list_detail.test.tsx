@@ -416,7 +416,6 @@ describe('the book-list page of its owner', () => {
 describe('a failed load', () => {
   it('offers the retry row, which loads the list again', async () => {
     expectConsoleError('The book list failed to load: GET /v2/book_lists/77 500: The server an');
-    expectConsoleError('The books of the list failed to load: GET /v2/book_lists/77 500: The s');
     answer('get', `/v2/book_lists/${listId}`, { status: 500, body: { detail: '坏了' } });
     answer('get', `/v1/book_lists/${listId}/books`, { body: { results: entries } });
     const { user } = openList();
@@ -428,7 +427,6 @@ describe('a failed load', () => {
   });
 
   it('shows a list the server does not know as not found', async () => {
-    expectConsoleError('The books of the list failed to load: GET /v1/book_lists/77/books 404:');
     expectConsoleError('The book list failed to load: GET /v2/book_lists/77 404: The server an');
     answer('get', `/v2/book_lists/${listId}`, { status: 404, body: { detail: '书单不存在。' } });
     answer('get', `/v1/book_lists/${listId}/books`, {

@@ -125,7 +125,7 @@ describe('the settings', () => {
     await waitFor(() => expect(topRoute()).toBe('/'));
     await act(async () => void pushRoute(navigator, '/settings'));
     expect(await screen.findByDisplayValue('爱看种田文')).toBeInTheDocument();
-    expect(screen.getByRole('switch')).toBeChecked();
+    expect(await screen.findByRole('switch')).toBeChecked();
     expect(screen.getByRole('button', { name: '男频' })).toHaveAttribute('aria-pressed', 'true');
   });
 

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/stand_in';
 import { red500 } from '../infrastructure/ui_utils';
 import { setAnalyticsForTesting } from '../platform/analytics';
@@ -20,6 +20,7 @@ import {
   WriteGuard,
 } from './reader_writes';
 import { fakeContext, loggedInState, type FakeContext } from './test_support';
+import { expectConsoleError } from '../../test/console';
 
 interface Sent {
   method: string;
@@ -149,15 +150,12 @@ const cases: WriteCase[] = [
   },
 ];
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
 describe.each(cases)('$name', ({ run, sent, done, after }) => {
   it.each([
     ['confirmed', false],
     ['refused', true],
   ])('%s by the server', async (_outcome, refuse) => {
+    if (refuse) expectConsoleError('Request failed: ApiException: 不行');
     const requests = serve(refuse);
     const context = fakeContext(start);
     const answer = run(context);
@@ -192,6 +190,7 @@ describe('the writes that need a reader', () => {
   });
 
   it('logs the shelf event of the book page as the reader asks', async () => {
+    expectConsoleError('Request failed: ApiException: 不行');
     serve(true);
     const events = vi.fn(() => Promise.resolve());
     setAnalyticsForTesting({ init: vi.fn(), logEvent: events, setUserId: vi.fn() });
@@ -230,6 +229,7 @@ describe('the vote batch of a loaded list', () => {
     ['answered', false],
     ['refused', true],
   ])('fills the vote state when %s, and shows nothing', async (_outcome, refuse) => {
+    if (refuse) expectConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 不行');
     const requests = serve(refuse);
     // The batch merges the counts into the map of the state it found.
     const context = fakeContext(start.copyWith({ commentVotes: new Map() }));

@@ -307,7 +307,7 @@ describe('InitAction and the views that wait for the stored log-in', () => {
   });
 
   it('lets them go on logged out when the stored log-in cannot be read', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('InitAction failed: Error: keychain locked');
     const broken = createMemoryCredentialStore();
     broken.read = () => Promise.reject(new Error('keychain locked'));
     setCredentialStoreForTesting(broken);
