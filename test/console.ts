@@ -8,6 +8,8 @@ type Level = 'error' | 'warn';
 interface Expectation {
   level: Level;
   pattern: RegExp;
+  /** Whether the test fails when no line comes. */
+  required: boolean;
   /** The texts of the lines it took, in order. */
   seen: string[];
 }
@@ -59,7 +61,7 @@ export function finishConsoleGuard(): void {
   guarding = false;
   const lines = unexpected.map(({ level, text }) => `console.${level}: ${text}`);
   const missing = expectations
-    .filter((e) => e.seen.length === 0)
+    .filter((e) => e.required && e.seen.length === 0)
     .map((e) => `console.${e.level} matching ${String(e.pattern)}`);
   expectations.length = 0;
   unexpected.length = 0;
@@ -70,10 +72,11 @@ export function finishConsoleGuard(): void {
   if (faults.length) throw new Error(faults.join('\n'));
 }
 
-function announce(level: Level, pattern: RegExp | string): readonly string[] {
+function announce(level: Level, pattern: RegExp | string, required = true): readonly string[] {
   const expectation: Expectation = {
     level,
     pattern: typeof pattern === 'string' ? new RegExp(escape(pattern)) : pattern,
+    required,
     seen: [],
   };
   expectations.push(expectation);
@@ -90,6 +93,14 @@ function escape(text: string): string {
  */
 export function expectConsoleError(pattern: RegExp | string): readonly string[] {
   return announce('error', pattern);
+}
+
+/**
+ * Like `expectConsoleError`, for a line that may or may not come while the test runs (a refusal in the background of
+ * what it looks at, from a view built only when the browser is idle).
+ */
+export function allowConsoleError(pattern: RegExp | string): readonly string[] {
+  return announce('error', pattern, false);
 }
 
 /** `expectConsoleError` for console.warn. */

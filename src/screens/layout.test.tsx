@@ -13,7 +13,7 @@ import { StoreProvider } from '../store/store_provider';
 import { LayoutScreen } from './layout';
 // The me page is a lazy chunk; loaded here once, it is ready when the shell asks for it.
 import '../components/self_profile';
-import { expectConsoleError } from '../../test/console';
+import { allowConsoleError, expectConsoleError } from '../../test/console';
 
 function PushedPage() {
   const route = useRoute();
@@ -34,16 +34,16 @@ function countRequests(path: string): { count: number } {
 }
 
 /**
- * The start of a logged-out shell writes two refusals to the console: the me page's new-message check and the home
- * feed's vote batch ask for a reader the service does not know.
+ * The start of a logged-out shell may write two refusals to the console, once the me page or the home feed is built:
+ * the me page's new-message check and the home feed's vote batch ask for a reader the service does not know.
  */
-function expectLoggedOutStart() {
-  expectConsoleError('The new-message check failed: ApiException: 身份认证信息未提供');
-  expectConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供');
+function allowLoggedOutStart() {
+  allowConsoleError('The new-message check failed: ApiException: 身份认证信息未提供');
+  allowConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供');
 }
 
 function renderShell({ platform = 'android' as PlatformName, state = AppState.initialState } = {}) {
-  if (!state.isLogged) expectLoggedOutStart();
+  if (!state.isLogged) allowLoggedOutStart();
   setPlatformForTesting(platform);
   const store = resetStoreForTesting(state);
   render(
@@ -128,7 +128,7 @@ describe('the shell', () => {
     [7, 'Folimo'],
     [-1, 'Folimo'],
   ])('opened with the index %s starts on %s', async (index, title) => {
-    expectLoggedOutStart();
+    allowLoggedOutStart();
     setPlatformForTesting('android');
     const store = resetStoreForTesting(AppState.initialState);
     render(
