@@ -126,10 +126,11 @@ describe('the book-list editor', () => {
     await user.click(screen.getByRole('button', { name: '完成' }));
     await waitFor(() => expect(seen).toHaveLength(1));
     await act(async () => navigator.pop());
-    expect(await result).toBeUndefined();
+    expect(await settled(result)).toBeUndefined();
 
     await act(async () => gate.resolve());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Past the pop's transition, so that a late close would have shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(navigator.canPop()).toBe(true);
     expect(screen.getByText(/^page \/user_book_lists/)).toBeVisible();
   });

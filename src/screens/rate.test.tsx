@@ -254,14 +254,15 @@ describe('the rating page', () => {
     await harness.user.click(done());
     await waitFor(() => expect(writes.created).toHaveLength(1));
     await act(async () => harness.navigator.pop());
-    expect(await result).toBeUndefined();
+    expect(await settled(result)).toBeUndefined();
 
     gate.resolve();
     // The rating went through: its draft goes.
     await waitFor(async () =>
       expect(await drafts.retrieveDraft({ bookId: 7, userId: 'u1' })).toBeUndefined(),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Past the pop's transition, so that a late close would have shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(harness.navigator.canPop()).toBe(true);
     expect(screen.getByText('page /book {"id":7}')).toBeVisible();
   });
