@@ -13,7 +13,7 @@ const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' })
 /** The rows of the discovery feed that hold a comment (the header row is index 0). */
 const commentRows = (page: Page) =>
   discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
-/** The novel rows of a list page: each is a div button named after its novel. */
+/** The novel rows of a list page: each is an article named after its novel. */
 const bookRows = (scope: Locator) => scope.locator('[data-item-index]:not([data-item-index="0"])');
 
 type Json = Record<string, unknown>;
@@ -21,7 +21,7 @@ type Json = Record<string, unknown>;
 /** The names of the novels a list page shows, in order. */
 function shownNovels(list: Locator): Promise<string[]> {
   return bookRows(list)
-    .locator('div[role="button"][aria-label]:not([aria-label$="点赞"])')
+    .locator('article[aria-label]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
@@ -104,7 +104,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     await shows(search.getByText('从书架添加'));
     // On the cover: the author's name opens the author's novels.
     await search
-      .getByRole('button', { name: rated, exact: true })
+      .getByRole('article', { name: rated, exact: true })
       .tap({ position: { x: 30, y: 30 } });
     await gone(search);
     await expect.poll(() => shownNovels(list)).toEqual([rated]);
@@ -114,7 +114,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     await search.getByRole('textbox', { name: '搜索作品添加' }).fill(unrated);
     await search.getByRole('textbox', { name: '搜索作品添加' }).press('Enter');
     await search
-      .getByRole('button', { name: unrated, exact: true })
+      .getByRole('article', { name: unrated, exact: true })
       .first()
       .tap({ position: { x: 30, y: 30 } });
     const rate = routePage(page, '/rate');
@@ -159,9 +159,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     await startLoggedIn(page);
     const row = commentRows(page).first();
     await shows(row);
-    const bookBlock = row
-      .locator('div[role="button"][aria-label]:not([aria-label$="点赞"])')
-      .first();
+    const bookBlock = row.locator('article[aria-label]').first();
     const bookName = (await bookBlock.getAttribute('aria-label')) ?? '';
     // The reader has rated the novel, so the picker opens at once.
     const { book_id: bookId } = await service(
@@ -249,7 +247,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     await expect.poll(async () => chip.getAttribute('aria-pressed')).toBe('false');
 
     // The owner's comment on the novel of the feed row.
-    const vote = list.getByRole('button', { name: /点赞$/ }).first();
+    const vote = list.getByRole('button', { name: /点赞 \d+$/ }).first();
     await vote.scrollIntoViewIfNeeded();
     const before = Number(await vote.innerText());
     const wasVoted = (await vote.getAttribute('aria-pressed')) === 'true';
@@ -293,7 +291,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     await shows(list.getByText('・来自起点'));
     await expect.poll(async () => (await shownNovels(list)).length).toBeGreaterThan(0);
     expect(await list.getByRole('button', { name: /关注书单$/ }).count()).toBe(0);
-    expect(await list.getByRole('button', { name: /点赞$/ }).count()).toBe(0);
+    expect(await list.getByRole('button', { name: /点赞 \d+$/ }).count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -8,10 +8,10 @@ import { logInThroughApp } from './log_in';
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-/** The book blocks of a list's rows (row 0 is the header): a div button named after its novel. */
+/** The book blocks of a list's rows (row 0 is the header): an article named after its novel. */
 const bookRows = (scope: Locator) =>
   scope
-    .locator('[data-item-index]:not([data-item-index="0"]) div[role="button"][aria-label]')
+    .locator('[data-item-index]:not([data-item-index="0"]) article[aria-label]')
     .filter({ visible: true });
 const namesOf = (rows: Locator) =>
   rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
@@ -77,7 +77,7 @@ describe.skipIf(browserMissing)('the bookshelf and the discovery lists', () => {
     await gone(bookPage);
 
     await tab(page, '书架').tap();
-    const row = page.getByRole('button', { name, exact: true });
+    const row = page.getByRole('article', { name, exact: true });
     await shows(row);
     const shelf = await shelfAnswers[shelfAnswers.length - 1];
     const books = shelf.results.map((entry) => entry.book);
@@ -245,9 +245,9 @@ describe.skipIf(browserMissing)('the bookshelf and the discovery lists', () => {
     );
     await similar.getByRole('switch', { name: '过滤已看' }).tap();
     expect((await check).ok()).toBe(true);
-    await gone(similar.getByRole('button', { name, exact: true }));
+    await gone(similar.getByRole('article', { name, exact: true }));
     await similar.getByRole('switch', { name: '过滤已看' }).tap();
-    await shows(similar.getByRole('button', { name, exact: true }));
+    await shows(similar.getByRole('article', { name, exact: true }));
     expect(pageErrors).toEqual([]);
   });
 });

@@ -10,8 +10,8 @@ const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' })
 const commentRows = (page: Page) =>
   discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
 const scroller = (page: Page) => discovery(page).locator('[data-virtuoso-scroller]');
-/** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
-const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
+/** The book block of a feed row: the article named after its book. */
+const bookBlock = 'article[aria-label]';
 
 async function openFeed(page: Page): Promise<void> {
   await page.goto('/');

@@ -137,7 +137,7 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
     await tab(page, '首页').tap();
     const bookBlock = page
       .getByRole('tabpanel', { name: '推荐' })
-      .locator('[data-item-index]:not([data-item-index="0"]) div[role="button"][aria-label]')
+      .locator('[data-item-index]:not([data-item-index="0"]) article[aria-label]')
       .filter({ hasNot: page.getByRole('button') })
       .first();
     await shows(bookBlock);
@@ -178,7 +178,7 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
     const names: string[] = [];
     for (const index of [1, 2]) {
       const block = discovery
-        .locator(`[data-item-index="${index}"] div[role="button"][aria-label]`)
+        .locator(`[data-item-index="${index}"] article[aria-label]`)
         .filter({ hasNot: page.getByRole('button') })
         .first();
       await shows(block);

@@ -6,8 +6,8 @@ import { pushRoute } from './app_routes';
 import { startLoggedIn } from './session';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
-/** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
-const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
+/** The book block of a feed row: the article named after its book. */
+const bookBlock = 'article[aria-label]';
 const bookPage = (page: Page) => page.locator('[data-route="/book"]');
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });

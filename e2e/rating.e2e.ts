@@ -9,8 +9,8 @@ import { storeToken } from './session';
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const commentRows = (page: Page) =>
   discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
-/** The book block of a feed row: the row's one div button named after its book (the up-vote is named 点赞). */
-const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
+/** The book block of a feed row: the article named after its book. */
+const bookBlock = 'article[aria-label]';
 const bookPage = (page: Page) => page.locator('[data-route="/book"]');
 const ratePage = (page: Page) => page.locator('[data-route="/rate"]');
 
@@ -25,7 +25,7 @@ async function logInAs(page: Page, userId: string): Promise<void> {
 /** Opens the novel of the first feed row, or of the row whose novel is `bookName`; answers the novel's name. */
 async function openFeedBook(page: Page, bookName?: string): Promise<string> {
   const block = bookName
-    ? discovery(page).getByRole('button', { name: bookName, exact: true })
+    ? discovery(page).getByRole('article', { name: bookName, exact: true })
     : commentRows(page).locator(bookBlock);
   const first = block.first();
   const name = (await first.getAttribute('aria-label')) ?? '';
@@ -88,7 +88,7 @@ describe.skipIf(browserMissing)('rating, the rated novels, long comments and sha
     const rated = page.locator('[data-route="/rated_books"]');
     await shows(rated.getByRole('heading', { name: '已评' }));
     const row = rated.locator('[data-item-index="0"]');
-    await shows(row.getByRole('button', { name: bookName, exact: true }));
+    await shows(row.getByRole('article', { name: bookName, exact: true }));
     await shows(row.getByText('我的评分：'));
     await shows(row.getByText(comment));
     expect(await filledStars(row)).toBe(4);
@@ -147,7 +147,7 @@ describe.skipIf(browserMissing)('rating, the rated novels, long comments and sha
     await shows(longPage.getByRole('heading', { name: '长评' }));
     await shows(longPage.getByText('最后一段：值得反复读。', { exact: false }));
     await shows(longPage.getByText(TEST_READER.username, { exact: true }));
-    await shows(longPage.getByRole('button', { name: bookName }));
+    await shows(longPage.getByRole('article', { name: bookName }));
     // The reader's own comment: no follow button.
     expect(await longPage.getByRole('button', { name: /关注/ }).count()).toBe(0);
     expect(pageErrors).toEqual([]);

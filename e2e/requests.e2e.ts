@@ -8,7 +8,7 @@ import { storeToken } from './session';
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const commentRows = (page: Page) =>
   discovery(page).locator('[data-item-index]:not([data-item-index="0"])');
-const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
+const bookBlock = 'article[aria-label]';
 
 /** Every request to the service from now on, as "METHOD /path?query". */
 function recordRequests(page: Page): string[] {

@@ -21,8 +21,8 @@ async function boxOf(locator: Locator): Promise<{ top: number; bottom: number }>
   });
 }
 
-/** The app bar of the page shown in front, and its bar of controls below the inset. */
-const shownAppBar = (page: Page) => page.locator('header:visible').last();
+/** The app bar of the page shown in front (the search page's is its search bar), its controls below the inset. */
+const shownAppBar = (page: Page) => page.locator('header:visible, [role="search"]:visible').last();
 
 describe.skipIf(browserMissing)('on a phone with a notch', () => {
   test('the app bars grow by the top inset and the bottom tabs stand above the bottom one', async ({

@@ -73,7 +73,7 @@ describe.skipIf(browserMissing)('the global search', () => {
     await expect.poll(() => searchField(page).inputValue()).toBe(novel.name);
 
     expect(await resultTab(page, '综合').getAttribute('aria-selected')).toBe('true');
-    const row = panel(page, '综合').getByRole('button', { name: novel.name, exact: true });
+    const row = panel(page, '综合').getByRole('article', { name: novel.name, exact: true });
     await shows(row);
     await row.tap({ position: { x: 30, y: 30 } });
     const bookPage = routePage(page, '/book');
@@ -155,7 +155,7 @@ describe.skipIf(browserMissing)('tag feedback and the missing-novel request', ()
     await page.getByRole('button', { name: 'Folimo' }).first().tap();
     await search(page, novel.name);
     await panel(page, '综合')
-      .getByRole('button', { name: novel.name, exact: true })
+      .getByRole('article', { name: novel.name, exact: true })
       .tap({ position: { x: 30, y: 30 } });
     const bookPage = routePage(page, '/book');
     await shows(bookPage.getByRole('heading', { name: novel.name, exact: true }));

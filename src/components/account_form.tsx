@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNod
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
 import { noTokenCause } from '../apis/auth_api';
+import { hitArea } from '../infrastructure/theme';
 import { CountdownTimer, systemClock, type Clock } from '../infrastructure/time_utils';
 import { hideCurrentSnackBar, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
@@ -165,6 +166,7 @@ export function PasswordField({
           size="small"
           edge="end"
           title={obscured ? '显示密码' : '隐藏密码'}
+          sx={hitArea}
           onClick={() => setObscured((hidden) => !hidden)}
         >
           {obscured ? <VisibilityIcon fontSize="small" /> : <VisibilityOffIcon fontSize="small" />}

@@ -3,6 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute, type NavigatorHandle } from '../infrastructure/navigator';
+import { hitArea } from '../infrastructure/theme';
 import { showGlobalSearch } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 
@@ -92,7 +93,10 @@ export function FlmAppBar({
   );
 }
 
-/** The search pill "Folimo": a tap anywhere on it opens the global search. */
+/**
+ * The search pill "Folimo": a tap anywhere on it opens the global search. The button takes the whole height of the
+ * bar (the pill's margins), and its hit area at least 44 x 44; the pill drawn inside stays as it is.
+ */
 export function SearchButton({ compact }: { compact: boolean }) {
   const context = useOptionalViewContext();
   const open = () => {
@@ -106,29 +110,43 @@ export function SearchButton({ compact }: { compact: boolean }) {
     <Box
       component="button"
       type="button"
-      aria-label="Folimo"
+      aria-label="搜索 Folimo"
       onClick={open}
       sx={{
         all: 'unset',
         cursor: 'pointer',
         boxSizing: 'border-box',
         display: 'flex',
-        alignItems: 'center',
-        ml: '4px',
-        mr: '8px',
-        my: compact ? '8px' : '12px',
-        pl: '6px',
-        pr: '12px',
         alignSelf: 'stretch',
-        backgroundColor: 'accents.pill',
-        borderRadius: '14px',
-        color: 'text.faint',
+        ...hitArea,
+        pl: '4px',
+        pr: '8px',
+        py: compact ? '8px' : '12px',
+        // The focus ring stands out on the green bar.
+        '&:focus-visible > span': {
+          outline: (theme) => `2px solid ${theme.palette.common.white}`,
+          outlineOffset: 1,
+        },
       }}
     >
-      <SearchIcon sx={{ typography: 'title', color: 'text.faint' }} />
-      <Box component="span" sx={{ width: 4 }} />
-      <Box component="span" sx={{ typography: 'small', lineHeight: 1.25 }}>
-        Folimo
+      <Box
+        component="span"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          pl: '6px',
+          pr: '12px',
+          backgroundColor: 'accents.pill',
+          borderRadius: '14px',
+          color: 'text.faint',
+        }}
+      >
+        <SearchIcon sx={{ typography: 'title', color: 'text.faint' }} />
+        <Box component="span" sx={{ width: 4 }} />
+        <Box component="span" sx={{ typography: 'small', lineHeight: 1.25 }}>
+          Folimo
+        </Box>
       </Box>
     </Box>
   );

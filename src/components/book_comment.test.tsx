@@ -96,7 +96,7 @@ describe('comment card', () => {
   it('opens only the writer’s page when the name sits in a row that opens something else', async () => {
     const rowTap = vi.fn();
     const { user, pushes } = renderView(
-      <div onClick={rowTap}>
+      <div role="presentation" onClick={rowTap}>
         <UserBookComment username="书虫" userId="u5" bookCommentId={7} content="不错" />
       </div>,
     );

@@ -63,6 +63,8 @@ export function WBookComment({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       {isLong ? (
+        // A pointer's shortcut over the whole text; the link "浏览长评" is the control.
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
         <div
           onClick={(event) => {
             // Title links and the link "浏览长评" act on their own; a tap anywhere else opens the long comment.

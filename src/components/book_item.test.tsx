@@ -73,7 +73,7 @@ describe('book row', () => {
 
   it('opens the novel on a tap in the gap beside the tag chips', async () => {
     const { user, pushes } = renderView(<BookItem book={novel()} />);
-    const tagLine = screen.getByText('玄幻').parentElement!;
+    const tagLine = screen.getByRole('link', { name: '玄幻' }).parentElement!;
     await user.click(tagLine);
     expect(pushes).toEqual([['/book', { id: 123 }]]);
   });
@@ -112,17 +112,31 @@ describe('book row', () => {
   it('reports a long press with the touch-down position only when it has a handler', async () => {
     const onLongPress = vi.fn();
     const { unmount } = renderView(<BookItem book={novel()} onLongPress={onLongPress} />);
-    const row = screen.getByRole('button', { name: '星辰变' });
+    const row = screen.getByRole('link', { name: '星辰变' });
     fireEvent.pointerDown(row, { clientX: 30, clientY: 40 });
     fireEvent.contextMenu(row, { clientX: 30, clientY: 40 });
     expect(onLongPress).toHaveBeenCalledWith({ x: 30, y: 40 });
     unmount();
 
     const { user, pushes } = renderView(<BookItem book={novel()} />);
-    const plain = screen.getByRole('button', { name: '星辰变' });
+    const plain = screen.getByRole('link', { name: '星辰变' });
     expect(fireEvent.contextMenu(plain)).toBe(true); // not taken: the browser's own menu may show
     await user.click(plain);
     expect(pushes).toEqual([['/book', { id: 123 }]]);
+  });
+
+  it('is one link named by the book, with the author and the tags as links beside it, not inside', () => {
+    renderView(<BookItem book={novel()} />);
+    const main = screen.getByRole('link', { name: '星辰变' });
+    const others = [
+      screen.getByRole('link', { name: '我吃西红柿・123万・连载' }),
+      screen.getByRole('link', { name: '玄幻' }),
+    ];
+    for (const other of others) {
+      expect(main.contains(other) || other.contains(main)).toBe(false);
+      expect(other.parentElement!.closest('button, a, [role="button"], [role="link"]')).toBeNull();
+    }
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('puts the view at the right of the name line without letting its taps open the novel', async () => {

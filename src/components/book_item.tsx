@@ -3,7 +3,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookCover, BookCoverSize } from './book_cover';
-import { BookTag } from './book_tag';
+import { BookTag, chipSlop } from './book_tag';
 import { FittedBox } from './fitted_box';
 import { BookRating, BookStars } from './rating';
 import { pushRoute } from '../infrastructure/route_push';
@@ -17,6 +17,10 @@ export interface ScreenPosition {
 
 /** How the name and the view at the right end of the name line line up. */
 export type BookNameAlignment = 'baseline' | 'center' | 'start' | 'end';
+
+// Extra box above the name and below the author line, so that each is a 24-high target.
+const nameSlop = 4.5;
+const authorSlop = 5;
 
 const longPressMs = 500;
 // A finger that wanders further than this is scrolling, not pressing.
@@ -113,9 +117,10 @@ export function BookItem({
   return (
     <div style={{ padding: `6px ${horizontalMargin}px` }}>
       {above !== undefined && <div>{above}</div>}
-      <ButtonBase
-        component="div"
-        disableRipple
+      {/* A tap anywhere on the main area opens the novel, as its name does; the name is the row's one link for the
+          keyboard and the screen reader, the author line, the tags and the menu stand beside it as their own. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */}
+      <article
         aria-label={book.bookName}
         onPointerDown={(event) => {
           touchDown.current = { x: event.clientX, y: event.clientY };
@@ -145,7 +150,7 @@ export function BookItem({
             : undefined
         }
         onClick={() => void tap()}
-        sx={{ ...rowSx, alignItems: 'flex-start' }}
+        style={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }}
       >
         <div style={{ width: 64, flexShrink: 0 }}>
           <BookCover size={BookCoverSize.medium} bookId={bookId} />
@@ -168,21 +173,27 @@ export function BookItem({
               alignItems: align,
             }}
           >
-            <FittedBox style={{ flex: '0 1 auto' }}>
-              <span
+            {/* The name's box reaches up into the row's margin, its own 6 below moved into the author line's box:
+                so both are 24 high and neither covers the other. */}
+            <FittedBox style={{ flex: '0 1 auto', marginTop: -nameSlop }}>
+              <TextLink
+                onTap={() => void tap()}
+                growHitArea={false}
                 style={{
                   ...theme.typography.h6,
                   ...theme.typography.name,
                   lineHeight: 1.3,
                   display: 'inline-block',
-                  paddingBottom: 6,
+                  paddingTop: nameSlop,
                 }}
               >
                 {book.bookName ?? ''}
-              </span>
+              </TextLink>
             </FittedBox>
             {bookNameRight !== undefined && (
+              // Its taps, its menu's included, are its own and never open the novel.
               <div
+                role="presentation"
                 style={{ flexShrink: 0 }}
                 onClick={(event) => event.stopPropagation()}
                 onPointerDown={(event) => event.stopPropagation()}
@@ -192,20 +203,36 @@ export function BookItem({
             )}
           </div>
           {book.bookAuthorName ? (
-            <TextLink onTap={toAuthor} style={authorStyle}>
+            <TextLink
+              onTap={toAuthor}
+              growHitArea={false}
+              style={{
+                ...authorStyle,
+                padding: `6px 0 ${authorSlop}px`,
+                marginBottom: -authorSlop,
+              }}
+            >
               {authorLine}
             </TextLink>
           ) : (
-            <span style={authorStyle}>{authorLine}</span>
+            <span style={{ ...authorStyle, paddingTop: 6 }}>{authorLine}</span>
           )}
           {tags.length === 0 ? (
             <div style={{ height: 32 }} />
           ) : (
+            // Room for the chips' boxes, which reach below what they draw.
             <div
-              style={{ display: 'flex', width: '100%', overflowX: 'auto', scrollbarWidth: 'none' }}
+              style={{
+                display: 'flex',
+                width: '100%',
+                overflowX: 'auto',
+                scrollbarWidth: 'none',
+                paddingBottom: chipSlop,
+                marginBottom: -chipSlop,
+              }}
             >
               {tags.map((tag, index) => (
-                <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} />
+                <BookTag key={`${tag.name ?? ''}-${index}`} name={tag.name ?? ''} packed />
               ))}
             </div>
           )}
@@ -223,7 +250,7 @@ export function BookItem({
             />
           )}
         </div>
-      </ButtonBase>
+      </article>
       {below !== undefined && <div style={{ width: '100%' }}>{below}</div>}
     </div>
   );
@@ -249,61 +276,63 @@ export function BookItemSummary({
   const open = () => {
     if (bookId !== undefined) void pushRoute(context, '/book', { id: bookId });
   };
+  // The box is one button, named by all it shows; the article around it bears the novel's name.
   return (
-    <ButtonBase
-      component="div"
-      disableRipple
-      aria-label={bookName}
-      onClick={open}
-      sx={{ ...rowSx, alignItems: 'flex-start' }}
-      style={{ borderRadius: 4, backgroundColor: theme.palette.greys.fill, padding: '10px 12px' }}
-    >
-      <div style={{ width: 36, flexShrink: 0 }}>
-        <BookCover size={BookCoverSize.small} bookId={bookId} readable={readableCover} />
-      </div>
-      <div style={{ width: 8, flexShrink: 0 }} />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
+    <article aria-label={bookName}>
+      <ButtonBase
+        component="div"
+        disableRipple
+        onClick={open}
+        sx={{ ...rowSx, alignItems: 'flex-start' }}
+        style={{ borderRadius: 4, backgroundColor: theme.palette.greys.fill, padding: '10px 12px' }}
       >
-        <FittedBox style={{ maxWidth: '100%' }}>
-          <span style={{ ...theme.typography.h6, ...theme.typography.subhead }}>
-            {bookName ?? ''}
-          </span>
-        </FittedBox>
-        <div style={{ height: 4 }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span
-            style={{
-              ...theme.typography.body2,
-              ...theme.typography.note,
-              color: theme.palette.text.secondary,
-            }}
-          >
-            {bookAuthorName ?? ''}
-          </span>
-          {star !== undefined && star !== 0 && (
-            <>
-              <span
-                style={{
-                  color: theme.palette.text.medium,
-                  ...theme.typography.note,
-                  whiteSpace: 'pre',
-                }}
-              >
-                ・用户评分{' '}
-              </span>
-              <BookStars rating={star} size={15} readOnly />
-            </>
-          )}
+        <div style={{ width: 36, flexShrink: 0 }}>
+          <BookCover size={BookCoverSize.small} bookId={bookId} readable={readableCover} />
         </div>
-      </div>
-    </ButtonBase>
+        <div style={{ width: 8, flexShrink: 0 }} />
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
+          <FittedBox style={{ maxWidth: '100%' }}>
+            <span style={{ ...theme.typography.h6, ...theme.typography.subhead }}>
+              {bookName ?? ''}
+            </span>
+          </FittedBox>
+          <div style={{ height: 4 }} />
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <span
+              style={{
+                ...theme.typography.body2,
+                ...theme.typography.note,
+                color: theme.palette.text.secondary,
+              }}
+            >
+              {bookAuthorName ?? ''}
+            </span>
+            {star !== undefined && star !== 0 && (
+              <>
+                <span
+                  style={{
+                    color: theme.palette.text.medium,
+                    ...theme.typography.note,
+                    whiteSpace: 'pre',
+                  }}
+                >
+                  ・用户评分{' '}
+                </span>
+                <BookStars rating={star} size={15} readOnly />
+              </>
+            )}
+          </div>
+        </div>
+      </ButtonBase>
+    </article>
   );
 }
 

@@ -130,6 +130,9 @@ export function FromBookListLink({ name, onTap }: { name?: string; onTap: () => 
         onTap={onTap}
         color={theme.palette.greens.deep}
         style={{
+          // A 24-high box for the tap, in the same place: it reaches up, the comment's footer is right below.
+          paddingTop: 8,
+          marginTop: -8,
           maxWidth: 200,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -3,7 +3,7 @@ import { ButtonBase, useTheme } from '@mui/material';
 import { useState, type MouseEvent } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { focusRing, type FontSizeName } from '../infrastructure/theme';
+import { focusRing, hitArea, type FontSizeName } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
@@ -21,6 +21,10 @@ import { PopupMenuButton } from './popup_menu_button';
 export function shownUpVoteCount(state: AppState, bookCommentId: number, upVotes: number): number {
   return state.commentVoteCount(bookCommentId, upVotes);
 }
+
+// Space added below a footer control, and taken back by its margin: its box grows to 24 high, its place stays. It
+// grows downwards, where a comment ends, away from the links above the footer.
+const slop = 6;
 
 /**
  * A comment's thumb-up with its count. It keeps nothing of its own: colour and count come from the state's vote
@@ -67,19 +71,21 @@ export function UpVoteButton({
   return (
     <ButtonBase
       component="span"
-      aria-label={voted ? '取消点赞' : '点赞'}
+      // The name holds the count it shows.
+      aria-label={`${voted ? '取消点赞' : '点赞'} ${count}`}
       aria-pressed={voted}
       disableRipple
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
         void press();
       }}
-      sx={focusRing}
+      sx={{ ...focusRing, ...hitArea }}
       style={{
         display: 'inline-flex',
         // The count gives the button its baseline, so that a footer can line it up with its other texts.
         alignItems: 'baseline',
-        padding: `${spaceAbove}px 0 ${spaceBelow}px 12px`,
+        padding: `${spaceAbove}px 0 ${spaceBelow + slop}px 12px`,
+        marginBottom: -slop,
         color: colour,
       }}
     >
@@ -162,8 +168,13 @@ export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
         event.stopPropagation();
         new RouteService().toShareScreen(context, bookCommentId);
       }}
-      sx={focusRing}
-      style={{ display: 'inline-flex', alignSelf: 'center', padding: '0 8px' }}
+      sx={{ ...focusRing, ...hitArea }}
+      style={{
+        display: 'inline-flex',
+        alignSelf: 'center',
+        padding: `0 8px ${slop}px`,
+        marginBottom: -slop,
+      }}
     >
       <Share style={{ fontSize: shareIconSize, color: theme.palette.greys.hint }} />
     </ButtonBase>

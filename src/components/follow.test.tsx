@@ -183,7 +183,7 @@ describe('follow-event rows', () => {
       ),
     ).toBeVisible();
     await user.click(screen.getByRole('link', { name: '乌贼' }));
-    await user.click(screen.getByRole('button', { name: '新书', hidden: true }));
+    await user.click(screen.getByRole('button', { name: /^新书/, hidden: true }));
     expect(pushes).toEqual([
       ['/books', { key: '乌贼', type: 'book_author_name' }],
       ['/book', { id: 321 }],
@@ -225,7 +225,7 @@ describe('follow-event rows', () => {
     const { user } = renderView(<>{getFollowEventWidget(event('star', content))}</>, {
       state: loggedInState('u1'),
     });
-    await user.click(screen.getByRole('button', { name: '点赞' }));
+    await user.click(screen.getByRole('button', { name: /^点赞 \d+$/ }));
     expect(await screen.findByText('无法给自己点赞哦')).toBeVisible();
     expect(votes).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { IconButton, Menu, MenuItem, useTheme } from '@mui/material';
+import { hitArea } from '../infrastructure/theme';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useHoldBack } from '../infrastructure/navigator';
 
@@ -53,6 +54,7 @@ export function PopupMenuButton<T>({
           if (built.length > 0) setEntries(built);
         }}
         onPointerDown={(event) => event.stopPropagation()}
+        sx={hitArea}
         style={{ padding, color: theme.palette.greys.hint, ...iconButtonStyle }}
       >
         {icon}

@@ -14,16 +14,17 @@ const stars = (container: HTMLElement) => ({
 
 describe('stars', () => {
   it.each([
-    [8.5, true, { full: 4, half: 1, empty: 0 }],
-    [7.0, true, { full: 3, half: 1, empty: 1 }],
-    [10, true, { full: 5, half: 0, empty: 0 }],
-    [3, false, { full: 3, half: 0, empty: 2 }],
-    [undefined, false, { full: 0, half: 0, empty: 5 }],
-  ])('rating %s (halved: %s) shows %o', (rating, halve, expected) => {
+    [8.5, true, { full: 4, half: 1, empty: 0 }, '8.5 分'],
+    [7.0, true, { full: 3, half: 1, empty: 1 }, '7.0 分'],
+    [10, true, { full: 5, half: 0, empty: 0 }, '10.0 分'],
+    [3, false, { full: 3, half: 0, empty: 2 }, '3 星'],
+    [undefined, false, { full: 0, half: 0, empty: 5 }, '0 星'],
+  ])('rating %s (halved: %s) shows %o and reads as %s', (rating, halve, expected, name) => {
     const { container } = renderView(
       <BookStars rating={rating} size={18} halve={halve} readOnly />,
     );
     expect(stars(container)).toEqual(expected);
+    expect(screen.getByRole('img', { name })).toBeVisible();
   });
 });
 

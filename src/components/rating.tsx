@@ -6,7 +6,10 @@ import { humanizedDateTime, mediumColor } from '../infrastructure/ui_utils';
 import { ConfigurableExpansionTile } from './expansion_tile';
 import { StarRating } from './star_rating';
 
-/** Five stars for a rating; `halve` takes a 10-point rating down to five stars. */
+/**
+ * Five stars for a rating; `halve` takes a 10-point rating down to five stars. Read-only stars read as their value:
+ * "4 星", or on the 10-point scale as the score is written ("7.4 分").
+ */
 export function BookStars({
   rating,
   size,
@@ -32,6 +35,7 @@ export function BookStars({
       borderColor={theme.palette.greys.inactive}
       isReadOnly={readOnly}
       onRated={onRated}
+      label={readOnly && halve ? `${value.toFixed(1)} 分` : undefined}
     />
   );
 }
@@ -64,7 +68,9 @@ export function BookRating({
         <BookStars rating={rating} size={starSize} halve readOnly />
       </div>
       {showScore && (
+        // The stars before it read out the score already.
         <span
+          aria-hidden
           style={{ ...ratingTextStyle, color: theme.palette.accents.score, whiteSpace: 'pre' }}
         >{` ${rating.toFixed(1)}`}</span>
       )}

@@ -120,7 +120,7 @@ describe('search page', () => {
     void open(context(), new TestDelegate(), 'q');
     const close = screen.getByRole('button', { name: '关闭' });
     expect(getComputedStyle(close).color).toBe('rgb(158, 158, 158)');
-    expect(getComputedStyle(close.closest('header')!).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(screen.getByRole('search')).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 
   it('hands the result to the opener when closed', async () => {

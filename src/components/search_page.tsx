@@ -271,6 +271,9 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
     >
       <style>{fadeKeyframes}</style>
       <AppBar
+        // The bar is the page's search form, not a banner of its own inside the page's region.
+        component="div"
+        role="search"
         position="static"
         elevation={1}
         sx={{ backgroundColor: barTheme.backgroundColor, color: barTheme.iconColor, flexShrink: 0 }}

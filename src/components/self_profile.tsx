@@ -1,10 +1,9 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
 import {
-  Box,
   CircularProgress,
-  Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   useTheme,
@@ -47,6 +46,7 @@ import { RetryRow } from './loading';
 import { PullToRefresh } from './pull_to_refresh';
 import { countText } from './rating';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
+import { TextLink } from './tappable';
 import { pushRoute } from '../infrastructure/route_push';
 import type { PushParams, RouteName } from '../infrastructure/route_schemas';
 
@@ -136,14 +136,27 @@ function CountCell({ value, label }: { value: ReactNode; label: string }) {
   );
 }
 
+/** The header's own link at its right end ("点击登录", "个人主页"), which a tap anywhere on the header also follows. */
+function HeaderLink({ text, onTap }: { text: string; onTap: () => void }) {
+  const theme = useTheme();
+  return (
+    <TextLink onTap={onTap} style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <span style={{ ...greyText(theme), ...theme.typography.body }}>{text}</span>
+      <ChevronRightIcon sx={{ color: 'greys.hint' }} />
+    </TextLink>
+  );
+}
+
 function ReaderHeader({
   context,
   user,
   sign,
+  onTap,
 }: {
   context: ViewContext;
   user: User;
   sign: string | undefined;
+  onTap: () => void;
 }) {
   const theme = useTheme();
   const readerId = user.id ?? '';
@@ -157,8 +170,7 @@ function ReaderHeader({
             <FittedBox style={{ ...greyText(theme), ...theme.typography.note }}>{sign}</FittedBox>
           )}
         </div>
-        <span style={{ ...greyText(theme), ...theme.typography.body }}>个人主页</span>
-        <ChevronRightIcon sx={{ color: 'greys.hint' }} />
+        <HeaderLink text="个人主页" onTap={onTap} />
       </div>
       <FollowCounts
         user={user}
@@ -182,16 +194,18 @@ interface MenuRow {
   key: string;
 }
 
+// A row a thumb can hit: at least 44 high.
+const rowHeight = 44;
+
 function Rows({ rows }: { rows: readonly MenuRow[] }) {
   return (
     <List dense disablePadding sx={{ backgroundColor: 'common.white' }}>
       {rows.map((row, index) => (
-        <Box key={row.key}>
-          {index > 0 && <Divider />}
-          <ListItemButton onClick={row.onTap}>
+        <ListItem key={row.key} disablePadding divider={index < rows.length - 1}>
+          <ListItemButton onClick={row.onTap} sx={{ minHeight: rowHeight }}>
             <ListItemText primary={row.text} />
           </ListItemButton>
-        </Box>
+        </ListItem>
       ))}
     </List>
   );
@@ -275,8 +289,7 @@ export function SelfProfile() {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <PersonIcon sx={{ fontSize: personIconSize, color: 'greys.inactive' }} />
         <span style={{ marginLeft: 8, ...theme.typography.heading, flex: 1 }}>未登录</span>
-        <span style={{ ...greyText(theme), ...theme.typography.body }}>点击登录</span>
-        <ChevronRightIcon sx={{ color: 'greys.hint' }} />
+        <HeaderLink text="点击登录" onTap={tapHeader} />
       </div>
     );
   } else if (!reader.hasData || reader.data === undefined) {
@@ -287,7 +300,7 @@ export function SelfProfile() {
     );
   } else {
     const sign = state.updatedSign ?? reader.data.sign;
-    header = <ReaderHeader context={context} user={reader.data} sign={sign} />;
+    header = <ReaderHeader context={context} user={reader.data} sign={sign} onTap={tapHeader} />;
   }
 
   const showUpdateDot = appInfo?.newerThan(appVersion) ?? false;
@@ -378,13 +391,10 @@ export function SelfProfile() {
   return (
     <PullToRefresh onRefresh={() => setRefresh((n) => n + 1)}>
       <div style={{ height: '100%', overflowY: 'auto', backgroundColor: theme.palette.greys.fill }}>
+        {/* A tap anywhere on the header follows its link; the keyboard and the screen reader reach that link. */}
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
         <div
-          role="button"
-          tabIndex={0}
           onClick={tapHeader}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') tapHeader();
-          }}
           style={{ backgroundColor: theme.palette.common.white, padding: 16, cursor: 'pointer' }}
         >
           {header}

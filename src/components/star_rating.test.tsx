@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { StarRating, normalizeRating } from './star_rating';
 
@@ -103,6 +104,48 @@ describe('StarRating', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('reads as its value when read-only', () => {
+    render(<StarRating rating={4} size={20} isReadOnly />);
+    expect(screen.getByRole('img', { name: '4 星' })).toBeVisible();
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+
+  it('is a radio group by keyboard: Tab reaches the choice, arrows move it and report at once', async () => {
+    const user = userEvent.setup();
+    const onRated = vi.fn();
+    render(
+      <>
+        <button>before</button>
+        <StarRating rating={0} size={20} onRated={onRated} />
+      </>,
+    );
+    const group = screen.getByRole('radiogroup', { name: '评分' });
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-label'))).toEqual([
+      '1 星',
+      '2 星',
+      '3 星',
+      '4 星',
+      '5 星',
+    ]);
+    await user.click(screen.getByText('before'));
+    await user.tab();
+    expect(screen.getByRole('radio', { name: '1 星' })).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(onRated).toHaveBeenLastCalledWith(1);
+    await user.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    expect(onRated).toHaveBeenLastCalledWith(4);
+    expect(screen.getByRole('radio', { name: '4 星', checked: true })).toHaveFocus();
+    expect(group.querySelectorAll('[data-testid="StarIcon"]')).toHaveLength(4);
+    await user.keyboard('{ArrowLeft}');
+    expect(onRated).toHaveBeenLastCalledWith(3);
+    await user.keyboard('{End}');
+    expect(onRated).toHaveBeenLastCalledWith(5);
+    await user.keyboard('{ArrowRight}{Home}');
+    expect(onRated).toHaveBeenLastCalledWith(1);
+    // Only the chosen star is a tab stop.
+    expect(screen.getAllByRole('radio').filter((r) => r.tabIndex === 0)).toHaveLength(1);
   });
 
   it('reports nothing after it is gone', () => {

@@ -1,8 +1,15 @@
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import StarHalfIcon from '@mui/icons-material/StarHalf';
-import { useTheme, type SvgIconProps } from '@mui/material';
-import { useEffect, useRef, useState, type ComponentType, type PointerEvent } from 'react';
+import { Box, useTheme, type SvgIconProps, type Theme } from '@mui/material';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 
 /** Fractions from this up round to the next whole star; below it to a half star. */
 const halfStarThreshold = 0.53;
@@ -32,12 +39,29 @@ export interface StarRatingProps {
   defaultIconData?: ComponentType<SvgIconProps>;
   spacing?: number;
   isReadOnly?: boolean;
+  /** The row's name for the screen reader: "评分" for an editable row, the rating ("4 星") for a read-only one. */
+  label?: string;
 }
+
+/** A rating as a short number: whole stars as they are, else one decimal. */
+function ratingText(value: number): string {
+  return String(Math.round(value * 10) / 10);
+}
+
+const starFocusSx = {
+  outline: 'none',
+  borderRadius: '4px',
+  '&:focus-visible': {
+    outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`,
+    outlineOffset: -2,
+  },
+} as const;
 
 /**
  * A row of stars showing a rating; unless read-only, a tap or a drag across it sets one. A read-only row always
  * shows the rating it is given; an editable row keeps the reader's choice, starting from `rating`. Taps and drags
- * give whole stars; half stars come only from the rating given.
+ * give whole stars; half stars come only from the rating given. Read-only, the row reads as its value ("4 星"); an
+ * editable row is a group of radio buttons "1 星" … "5 星" that the arrow keys move through.
  */
 export function StarRating({
   starCount = 5,
@@ -51,12 +75,14 @@ export function StarRating({
   defaultIconData: Empty = StarBorderIcon,
   spacing = 0,
   isReadOnly = false,
+  label,
 }: StarRatingProps) {
   const theme = useTheme();
   const [own, setOwn] = useState(rating);
   const current = isReadOnly ? rating : own;
   const currentRef = useRef(own);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const radios = useRef<(HTMLElement | null)[]>([]);
   const press = useRef<{ x: number; dragging: boolean; id: number } | null>(null);
   const onRatedRef = useRef(onRated);
   useEffect(() => {
@@ -118,16 +144,66 @@ export function StarRating({
     press.current = null;
   };
 
+  // A key chooses at once, as a tap does, and moves the focus with the choice.
+  const choose = (value: number) => {
+    const next = Math.min(Math.max(value, 1), starCount);
+    set(next);
+    onRatedRef.current?.(next);
+    radios.current[next - 1]?.focus();
+  };
+  const chosen = Math.ceil(current);
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>, index: number) => {
+    const moves: Record<string, number> = {
+      ArrowRight: chosen + 1,
+      ArrowUp: chosen + 1,
+      ArrowLeft: chosen - 1,
+      ArrowDown: chosen - 1,
+      Home: 1,
+      End: starCount,
+      ' ': index + 1,
+      Enter: index + 1,
+    };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    choose(target);
+  };
+
   const stars = Array.from({ length: starCount }, (_, index) => {
     const style = { fontSize: size, display: 'block' } as const;
-    if (index >= current) return <Empty key={index} style={{ ...style, color: empty }} />;
-    if (index > current - 1 && index < current)
-      return <Half key={index} style={{ ...style, color: full }} />;
-    return <Filled key={index} style={{ ...style, color: full }} />;
+    let icon;
+    if (index >= current) icon = <Empty style={{ ...style, color: empty }} />;
+    else if (index > current - 1 && index < current)
+      icon = <Half style={{ ...style, color: full }} />;
+    else icon = <Filled style={{ ...style, color: full }} />;
+    if (isReadOnly) return <span key={index}>{icon}</span>;
+    const checked = index + 1 === chosen;
+    // The chosen star takes the tab stop, or the first one while none is chosen.
+    const tabStop = chosen >= 1 && chosen <= starCount ? checked : index === 0;
+    return (
+      <Box
+        key={index}
+        component="span"
+        role="radio"
+        aria-checked={checked}
+        aria-label={`${index + 1} 星`}
+        tabIndex={tabStop ? 0 : -1}
+        ref={(element: HTMLElement | null) => {
+          radios.current[index] = element;
+        }}
+        onKeyDown={(event: KeyboardEvent<HTMLElement>) => onKeyDown(event, index)}
+        sx={starFocusSx}
+      >
+        {icon}
+      </Box>
+    );
   });
 
   return (
     <div
+      {...(isReadOnly
+        ? { role: 'img', 'aria-label': label ?? `${ratingText(current)} 星` }
+        : { role: 'radiogroup', 'aria-label': label ?? '评分' })}
       style={{
         display: 'inline-flex',
         flexWrap: 'wrap',

@@ -1,11 +1,12 @@
 import { ButtonBase, Link, type SxProps, type Theme } from '@mui/material';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { focusRing, type FontSizeName } from '../infrastructure/theme';
+import { focusRing, hitArea, type FontSizeName } from '../infrastructure/theme';
 
 /**
  * A tappable text: MUI's `Link` drawn as a button, so keyboard, focus ring and disabled state come with it. It keeps
  * the role "link" for texts that open a page; `role="button"` for texts that act in place. The tap does not reach
- * what holds the text (a tappable row, a card).
+ * what holds the text (a tappable row, a card). Its hit area is at least 44 x 44, however small the text, unless
+ * `growHitArea` is off.
  */
 export function TextLink({
   onTap,
@@ -18,6 +19,7 @@ export function TextLink({
   style,
   sx,
   label,
+  growHitArea = true,
 }: {
   onTap: () => void;
   /** When a finger or pointer comes down on the text, before the tap. */
@@ -32,6 +34,11 @@ export function TextLink({
   sx?: SxProps<Theme>;
   /** The accessible name, where the visible text is not one. */
   label?: string;
+  /**
+   * Grows the hit area to 44 x 44 over the text's surroundings; off where links stand packed (a book row's name,
+   * author and tags), whose boxes are laid out 24 high each instead, so that none takes another's taps.
+   */
+  growHitArea?: boolean;
 }) {
   return (
     <Link
@@ -49,6 +56,7 @@ export function TextLink({
       style={style}
       sx={[
         {
+          ...(growHitArea ? hitArea : { position: 'relative' }),
           color,
           fontSize:
             fontSize === undefined ? undefined : (theme) => theme.typography[fontSize].fontSize,

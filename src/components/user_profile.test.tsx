@@ -261,7 +261,7 @@ describe('a reader’s page', () => {
     await user.click(counter('点赞'));
     expect(await screen.findByText('被点赞的评论5')).toBeVisible();
     // The writer is the reader looking: their own comment takes no up-vote of theirs.
-    await user.click(screen.getByRole('button', { name: '点赞' }));
+    await user.click(screen.getByRole('button', { name: /^点赞 \d+$/ }));
     expect(await screen.findByText('无法给自己点赞哦')).toBeVisible();
     await user.click(screen.getByRole('link', { name: '作者丙' }));
     expect(pushes).toEqual([['/user', { id: 'u9' }]]);

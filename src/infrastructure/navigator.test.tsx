@@ -325,3 +325,49 @@ describe('useNavigator', () => {
     expect(screen.getByText('root')).toBeInTheDocument();
   });
 });
+
+describe('Navigator focus and motion', () => {
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <div>
+        <h1>home</h1>
+        <button onClick={() => void navigator.pushNamed('/book', { id: 4 })}>open</button>
+      </div>
+    );
+  }
+  const focusTable: Record<string, ComponentType> = { '/': Opener, '/book': Book };
+
+  function withReducedMotion(reduce: boolean) {
+    const original = window.matchMedia;
+    window.matchMedia = ((query: string) => ({
+      matches: reduce && query.includes('reduce'),
+    })) as unknown as typeof window.matchMedia;
+    return () => {
+      window.matchMedia = original;
+    };
+  }
+
+  it.each([false, true])(
+    'moves the focus to a pushed page’s title and back to its opener on close (reduced motion: %s)',
+    async (reduce) => {
+      const restore = withReducedMotion(reduce);
+      try {
+        const user = userEvent.setup();
+        render(<Navigator resolve={(name) => focusTable[name]} />);
+        const open = screen.getByRole('button', { name: 'open' });
+        open.focus();
+        await user.keyboard('{Enter}');
+        const title = await screen.findByRole('heading', { name: 'book 4' });
+        await waitFor(() => expect(title).toHaveFocus());
+        // With less motion asked for, the page comes without its slide.
+        const page = title.closest<HTMLElement>('[data-route="/book"]')!;
+        expect(page.style.animation === '').toBe(reduce);
+        await user.click(screen.getByRole('button', { name: 'close' }));
+        await waitFor(() => expect(open).toHaveFocus());
+      } finally {
+        restore();
+      }
+    },
+  );
+});

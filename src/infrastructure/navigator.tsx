@@ -80,6 +80,52 @@ interface Entry extends RouteInfo {
   readonly page: ComponentType;
   readonly settle: (result: unknown) => void;
   phase: 'entering' | 'shown' | 'leaving';
+  /** What had the focus when the page was pushed; it gets it back when the page closes. */
+  opener?: HTMLElement;
+}
+
+/** Whether the reader asked for less motion: pages then come and go without their slide. */
+function reducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+const pageSelector = (key: number) => `[data-page-key="${key}"]`;
+
+/**
+ * Moves the focus into a page that was just pushed: to its title once it is built (the page's code may still be
+ * loading), to the page itself meanwhile. A focus that the page took by itself (a search field) stays where it is.
+ * Returns the stop of the wait.
+ */
+function focusPageTitle(container: HTMLElement): () => void {
+  const own = () => {
+    const active = document.activeElement;
+    return active !== container && active !== null && container.contains(active);
+  };
+  const toTitle = (): boolean => {
+    if (own()) return true;
+    const title = container.querySelector<HTMLElement>('h1');
+    if (!title) return false;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  if (toTitle()) return () => {};
+  container.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== container || toTitle()) stop();
+  });
+  const timer = window.setTimeout(() => stop(), 5000);
+  const stop = () => {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  };
+  observer.observe(container, { childList: true, subtree: true });
+  return stop;
 }
 
 /** The root navigator, for code that has no view at hand. */
@@ -146,6 +192,7 @@ export function Navigator({
       settle,
       phase: 'entering',
       pushedAt: Date.now(),
+      opener: focusedElement(),
     }),
     [],
   );
@@ -159,6 +206,7 @@ export function Navigator({
         phase: 'shown',
         isFirst: true,
         pushedAt: undefined,
+        opener: undefined,
       },
     ];
   });
@@ -209,6 +257,9 @@ export function Navigator({
 
   const live = () => stack.current.filter((e) => e.phase !== 'leaving');
 
+  // Focus moves once the stack is drawn: into a page pushed, back to its opener when a page is closed.
+  const pendingFocus = useRef<{ title?: number; restore?: HTMLElement }>({});
+
   const popTop = useCallback(
     (result: unknown, fromHistory: boolean) => {
       const shown = live();
@@ -217,7 +268,8 @@ export function Navigator({
       // The popstate of this back finds the stack already at its depth and closes nothing more.
       if (!fromHistory) window.history.back();
       top.settle(result);
-      if (top.kind === 'noAnimation') {
+      pendingFocus.current = { restore: top.opener };
+      if (top.kind === 'noAnimation' || reducedMotion()) {
         commit(stack.current.filter((e) => e.key !== top.key));
       } else {
         top.phase = 'leaving';
@@ -241,6 +293,8 @@ export function Navigator({
         let next = stack.current;
         if (replacing) {
           const top = shown[shown.length - 1];
+          // The page that takes another's place hands the focus back where that one would have.
+          entry.opener = top.opener;
           top.settle(undefined);
           next = next.filter((e) => e.key !== top.key);
           window.history.replaceState(markOf(shown.length - 1, step.current), '');
@@ -248,7 +302,8 @@ export function Navigator({
           step.current += 1;
           window.history.pushState(markOf(shown.length, step.current), '');
         }
-        if (entry.kind === 'noAnimation') entry.phase = 'shown';
+        if (entry.kind === 'noAnimation' || reducedMotion()) entry.phase = 'shown';
+        pendingFocus.current = { title: entry.key };
         commit([...next, entry]);
         if (entry.phase === 'entering') settleLater(entry);
       }),
@@ -376,6 +431,27 @@ export function Navigator({
     };
   }, []);
 
+  // The wait for a pushed page's title outlives the renders of its slide; a later push or pop ends it.
+  const stopTitleWait = useRef<() => void>(() => {});
+  useEffect(() => () => stopTitleWait.current(), []);
+  useEffect(() => {
+    const { title, restore } = pendingFocus.current;
+    if (title === undefined && restore === undefined) return;
+    pendingFocus.current = {};
+    stopTitleWait.current();
+    stopTitleWait.current = () => {};
+    if (restore !== undefined) {
+      // Unless the opener is gone or the reader has moved the focus on meanwhile.
+      const active = document.activeElement;
+      const moved = active !== null && active !== document.body && !active.closest('[inert]');
+      if (restore.isConnected && !moved) restore.focus({ preventScroll: true });
+      return;
+    }
+    const container =
+      title === undefined ? null : document.querySelector<HTMLElement>(pageSelector(title));
+    if (container) stopTitleWait.current = focusPageTitle(container);
+  }, [entries]);
+
   const topShownIndex = entries.findLastIndex((e) => e.phase !== 'leaving');
   const moving = entries.some((e) => e.phase !== 'shown');
   return (
@@ -389,6 +465,8 @@ export function Navigator({
           <RouteContext.Provider key={entry.key} value={entry}>
             <KeptAlive
               data-route={entry.name}
+              data-page-key={entry.key}
+              tabIndex={-1}
               hidden={hidden}
               inactive={covered || entry.phase === 'leaving'}
               style={pageStyle(entry)}
@@ -411,6 +489,8 @@ const pageKeyframes = `
 @keyframes flm-slide-out { from { transform: none; } to { transform: translateX(100%); } }
 @keyframes flm-rise-in { from { transform: translateY(100%); } to { transform: none; } }
 @keyframes flm-rise-out { from { transform: none; } to { transform: translateY(100%); } }
+@media (prefers-reduced-motion: reduce) { [data-page-key] { animation: none !important; } }
+[data-page-key]:focus { outline: none; }
 `;
 
 function pageStyle(entry: Entry): React.CSSProperties {

@@ -205,6 +205,31 @@ const typeScale = Object.fromEntries(
   Object.entries(fontSizes).map(([name, fontSize]) => [name, { fontSize }]),
 ) as Record<FontSizeName, FontSizeStep>;
 
+/** The smallest hit area of a control, in pixels each way. */
+export const minHitSize = 44;
+
+// Half the missing size, or nothing where the control is big enough already.
+const hitOutset = `min(0px, calc(50% - ${minHitSize / 2}px))`;
+
+/**
+ * Grows the area that takes a control's taps to at least 44 x 44, centred on it, with an invisible box over it; what
+ * the control draws and where it sits stay the same. The control stands above the plain content around it, so that
+ * the box is not covered by what follows; of two such controls side by side the later one takes the taps where their
+ * boxes meet.
+ */
+export const hitArea = {
+  position: 'relative',
+  zIndex: 1,
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: hitOutset,
+    bottom: hitOutset,
+    left: hitOutset,
+    right: hitOutset,
+  },
+} as const;
+
 /** The app's one theme: every view, dialog and menu is drawn under it. */
 export const theme = createTheme({
   palette: {

@@ -68,8 +68,8 @@ describe('the add-book search', () => {
     const [held, ...rest] = shelfBookIds();
     openSearch([held], platform);
     expect(await screen.findByText(header)).toBeVisible();
-    await screen.findByRole('button', { name: bookName(rest[0]) });
-    expect(screen.queryByRole('button', { name: bookName(held) })).toBeNull();
+    await screen.findByRole('article', { name: bookName(rest[0]) });
+    expect(screen.queryByRole('article', { name: bookName(held) })).toBeNull();
     // No public rating under the shelf novels.
     expect(screen.queryByText(/评分/)).toBeNull();
   });
@@ -82,8 +82,8 @@ describe('the add-book search', () => {
     await user.click(await screen.findByRole('button', { name: '诡秘之主' }));
 
     expect(field()).toHaveValue('诡秘之主');
-    expect(await screen.findByRole('button', { name: '小说1' })).toBeVisible();
-    expect(screen.queryByRole('button', { name: '小说2' })).toBeNull();
+    expect(await screen.findByRole('article', { name: '小说1' })).toBeVisible();
+    expect(screen.queryByRole('article', { name: '小说2' })).toBeNull();
     await waitFor(() => expect(asked).toEqual(['1', '2']));
   });
 
@@ -91,8 +91,8 @@ describe('the add-book search', () => {
     const asked = answerSearch([[bookJson(1)], [bookJson(2), bookJson(3)], [bookJson(4)]]);
     const { user } = openSearch([2, 3]);
     await submit(user, '小说');
-    expect(await screen.findByRole('button', { name: '小说4' })).toBeVisible();
-    expect(screen.getByRole('button', { name: '小说1' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '小说4' })).toBeVisible();
+    expect(screen.getByRole('article', { name: '小说1' })).toBeVisible();
     await waitFor(() => expect(asked).toEqual(['1', '2', '3', '4']));
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
@@ -151,7 +151,7 @@ describe('the add-book search', () => {
     const { user } = openSearch([]);
     await submit(user, '小说');
     await user.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
-    expect(await screen.findByRole('button', { name: '小说7' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '小说7' })).toBeVisible();
     expect(asked.slice(0, 2)).toEqual(['1', '1']);
   });
 
@@ -160,7 +160,7 @@ describe('the add-book search', () => {
     const seen = rated(4);
     const { user, result } = openSearch([]);
     await submit(user, '小说');
-    const book = await screen.findByRole('button', { name: '小说5' });
+    const book = await screen.findByRole('link', { name: '小说5' });
     await user.dblClick(book);
     await expect(result()).resolves.toBe(5);
     expect(seen).toHaveLength(1);
@@ -173,14 +173,14 @@ describe('the add-book search', () => {
     rated(null);
     const { user, result, navigator, pushes } = openSearch([]);
     await submit(user, '小说');
-    await user.click(await screen.findByRole('button', { name: '小说6' }));
+    await user.click(await screen.findByRole('link', { name: '小说6' }));
     await waitFor(() => expect(pushes).toEqual([['/rate', { bookId: 6 }]]));
 
     // Back from the rating page without saving: still searching.
     act(() => navigator.pop());
     await waitFor(() => expect(screen.queryByText(/page \/rate/)).toBeNull());
     const region = screen.getByRole('region', { name: '搜索作品添加' });
-    await user.click(within(region).getByRole('button', { name: '小说6' }));
+    await user.click(within(region).getByRole('link', { name: '小说6' }));
     await waitFor(() => expect(pushes).toHaveLength(2));
     await act(async () => {
       navigator.pop(true);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { http, HttpResponse } from 'msw';
 import { answer, loggedInState, renderView } from '../../test/shared_views_harness';
@@ -145,7 +145,7 @@ describe('the book page', () => {
       copied.push(text);
     });
     const { user } = renderBook();
-    await user.click(await heading());
+    await user.click(within(await heading()).getByRole('button'));
     expect(copied).toEqual(['诡秘之主']);
     expect(await screen.findByText('书名已拷贝')).toBeVisible();
   });
@@ -223,7 +223,9 @@ describe('the book page', () => {
     expect(screen.getByRole('button', { name: '编辑' })).toBeVisible();
     await waitFor(() => expect(store.getState().hasNewMessages).toBe(true));
     await waitFor(() => expect(votes.map((v) => v.body)).toEqual([{ comment_ids: [11] }]));
-    await waitFor(() => expect(screen.getByRole('button', { name: '取消点赞' })).toBeVisible());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /^取消点赞 \d+$/ })).toBeVisible(),
+    );
   });
 
   it('reads the novel on its source site in a sandboxed page, and refuses a link that is not a web address', async () => {

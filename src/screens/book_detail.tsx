@@ -301,15 +301,15 @@ function BookHead({ book }: { book: Book }) {
         }}
       >
         <FittedBox style={{ maxWidth: '100%' }}>
-          <h2
-            onClick={() => void copyName()}
-            style={{ ...theme.typography.h6, margin: 0, cursor: 'pointer', whiteSpace: 'nowrap' }}
-          >
-            {name}
+          <h2 style={{ ...theme.typography.h6, margin: 0, whiteSpace: 'nowrap' }}>
+            {/* A tap on the name copies it. */}
+            <TextLink role="button" onTap={() => void copyName()}>
+              {name}
+            </TextLink>
           </h2>
         </FittedBox>
         {author ? (
-          <TextLink onTap={toAuthor} style={secondary}>
+          <TextLink onTap={toAuthor} style={{ ...secondary, padding: '1px 0', margin: '-1px 0' }}>
             {authorLineOf(book)}
           </TextLink>
         ) : (

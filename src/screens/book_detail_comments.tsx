@@ -7,6 +7,7 @@ import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import type { Load } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookThirdColumn, User } from '../models';
+import { hitArea } from '../infrastructure/theme';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
 import { pushRoute } from '../infrastructure/route_push';
@@ -119,6 +120,8 @@ function LongUserComments({ comments }: { comments: readonly BookComment[] }) {
       {comments
         .filter((c) => !isBlockedWriter(c, blocked))
         .map((comment, index) => (
+          // A pointer's shortcut over the whole card; the comment's link "浏览长评" is the control.
+          // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
           <div
             key={comment.id ?? `i${index}`}
             onClick={(event) => {
@@ -226,6 +229,7 @@ function UserComments({
                 setOrderChosen(true);
               }}
               sx={{
+                ...hitArea,
                 ...theme.typography.small,
                 minWidth: 40,
                 minHeight: 24,

@@ -91,7 +91,7 @@ function openList(
 /** The novels of the rows, in the order shown. */
 function shownBooks(): string[] {
   return ['甲书', '乙书', '丙书']
-    .map((name) => ({ name, row: screen.queryByRole('button', { name }) }))
+    .map((name) => ({ name, row: screen.queryByRole('article', { name }) }))
     .filter(({ row }) => row !== null)
     .sort(({ row: a }, { row: b }) =>
       a!.compareDocumentPosition(b!) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
@@ -178,7 +178,7 @@ describe('the book-list page of another reader', () => {
     expect(screen.getAllByText('单主评分：')).toHaveLength(3);
     expect(screen.getByText('单主的好评')).toBeVisible();
     expect(screen.getByText('3 小时前')).toBeVisible();
-    expect(screen.getByRole('button', { name: '点赞' })).toHaveTextContent('4');
+    expect(screen.getByRole('button', { name: /^点赞 \d+$/ })).toHaveTextContent('4');
     expect(screen.getByRole('button', { name: '分享' })).toBeVisible();
     for (const text of ['编辑', '添加', '移除']) expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByRole('switch', { name: '过滤已看' })).not.toBeChecked();
@@ -253,7 +253,7 @@ describe('the book-list page of another reader', () => {
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
     expect(screen.queryByRole('button', { name: /关注书单/ })).toBeNull();
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
-    expect(screen.queryByRole('button', { name: '点赞' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^点赞 \d+$/ })).toBeNull();
     expect(screen.getByText('单主的好评')).toBeVisible();
   });
 });
@@ -406,7 +406,7 @@ describe('the book-list page of its owner', () => {
     await heading();
     await user.click(screen.getByRole('button', { name: '添加' }));
     await user.type(await screen.findByRole('textbox', { name: '搜索作品添加' }), '新{Enter}');
-    await user.click(await screen.findByRole('button', { name: '新书' }));
+    await user.click(await screen.findByRole('link', { name: '新书' }));
     expect(await screen.findByText('书单已满')).toBeVisible();
     expect(calls.details).toHaveLength(1);
     expect(calls.books).toHaveLength(1);
@@ -439,5 +439,5 @@ describe('a failed load', () => {
 });
 
 function rowOf(bookName: string): HTMLElement {
-  return screen.getByRole('button', { name: bookName }).parentElement!.parentElement!;
+  return screen.getByRole('article', { name: bookName }).parentElement!.parentElement!;
 }

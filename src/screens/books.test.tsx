@@ -113,7 +113,7 @@ describe('the books of a tag or an author', () => {
   ])('asks page 1 anew for %s', async (_name, steps, expected, expectedTitle) => {
     const asked = serveSearch();
     const { user } = renderBooks({ key: '玄幻', type: 'tags' });
-    await screen.findByRole('button', { name: nameOf({ tags: '玄幻' }) });
+    await screen.findByRole('article', { name: nameOf({ tags: '玄幻' }) });
     for (const step of steps) await run(user, step);
     await waitFor(() => expect(lastFirstPage(asked)).toEqual(expected));
     expect(title()).toBe(expectedTitle);
@@ -148,10 +148,10 @@ describe('the books of a tag or an author', () => {
     );
     const { user } = renderBooks({ key: '玄幻', type: 'tags' });
     await run(user, ['chip', '状态', '完结']);
-    expect(await screen.findByRole('button', { name: '书·玄幻·完结' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '书·玄幻·完结' })).toBeVisible();
     held.resolve();
     await act(() => new Promise((done) => setTimeout(done, 400)));
-    expect(screen.queryByRole('button', { name: '书·玄幻·' })).toBeNull();
+    expect(screen.queryByRole('article', { name: '书·玄幻·' })).toBeNull();
   });
 
   it('opens the book-list search for a single tag, and offers none for several', async () => {
@@ -163,7 +163,7 @@ describe('the books of a tag or an author', () => {
     );
     unmount();
     renderBooks({ key: '玄幻 系统', type: 'tags' });
-    await screen.findByRole('button', { name: nameOf({ tags: '玄幻,系统' }) });
+    await screen.findByRole('article', { name: nameOf({ tags: '玄幻,系统' }) });
     expect(screen.queryByRole('link', { name: '搜索书单' })).toBeNull();
   });
 
@@ -199,20 +199,20 @@ describe('the books of a tag or an author', () => {
     });
     const seen = loggedInState('me').copyWith({ ignoreSeen: true });
     const { unmount } = renderBooks({ key: '玄幻', type: 'tags' }, seen);
-    expect(await screen.findByRole('button', { name: '没看过' })).toBeVisible();
-    expect(screen.queryByRole('button', { name: '看过的' })).toBeNull();
+    expect(await screen.findByRole('article', { name: '没看过' })).toBeVisible();
+    expect(screen.queryByRole('article', { name: '看过的' })).toBeNull();
     expect(checks.map((c) => c.body)).toEqual([{ book_ids: [1, 2] }]);
     unmount();
     answer('post', '/users/current/ignore_books', { status: 500, body: { detail: '服务器错误' } });
     renderBooks({ key: '玄幻', type: 'tags' }, seen);
-    expect(await screen.findByRole('button', { name: '看过的' })).toBeVisible();
-    expect(screen.getByRole('button', { name: '没看过' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '看过的' })).toBeVisible();
+    expect(screen.getByRole('article', { name: '没看过' })).toBeVisible();
   });
 
   it('shows a novel without its top comment', async () => {
     serveSearch(() => [bookJson(1, '有书评的', { topComment: '这是一条置顶书评' })]);
     renderBooks({ key: '玄幻', type: 'tags' });
-    expect(await screen.findByRole('button', { name: '有书评的' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '有书评的' })).toBeVisible();
     expect(screen.queryByText(/这是一条置顶书评/)).toBeNull();
   });
 
@@ -230,8 +230,8 @@ describe('the books of a tag or an author', () => {
       body: { results: [{ book_id: 1, type: 'star' }] },
     });
     renderBooks({ key: '玄幻', type: 'tags' }, loggedInState('me').copyWith({ ignoreSeen: true }));
-    expect(await screen.findByRole('button', { name: '没看过' })).toBeVisible();
-    expect(screen.queryByRole('button', { name: '看过的' })).toBeNull();
+    expect(await screen.findByRole('article', { name: '没看过' })).toBeVisible();
+    expect(screen.queryByRole('article', { name: '看过的' })).toBeNull();
     await waitFor(() => expect(asked.map((a) => a.query.page)).toEqual(['1', '2', '3']));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

@@ -59,7 +59,7 @@ function renderShelf(
 /** The names of the novels shown, in order. */
 const shownBooks = () =>
   screen
-    .queryAllByRole('button', { name: /^(连载|完结)[甲乙丙]$/ })
+    .queryAllByRole('article', { name: /^(连载|完结)[甲乙丙]$/ })
     .map((row) => row.getAttribute('aria-label'));
 
 describe('the bookshelf', () => {
@@ -88,7 +88,7 @@ describe('the bookshelf', () => {
     const { user, pushes, navigator } = renderShelf(
       loggedInState('me').copyWith({ defaultBookListId: shelfId }),
     );
-    expect(await screen.findByRole('button', { name: '连载甲' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '连载甲' })).toBeVisible();
     expect(shownBooks()).toEqual(['连载甲', '完结乙', '完结丙']);
     expect(screen.getAllByText('我的评分：')).toHaveLength(3);
     expect(lists).toHaveLength(1);
@@ -108,7 +108,7 @@ describe('the bookshelf', () => {
   it('filters and sorts on the device; a second tap clears the choice', async () => {
     serveShelf();
     const { user, filtersVisible } = renderShelf();
-    await screen.findByRole('button', { name: '连载甲' });
+    await screen.findByRole('article', { name: '连载甲' });
     act(() => {
       filtersVisible.value = true;
     });
@@ -150,7 +150,7 @@ describe('the bookshelf', () => {
       gate: gate.promise,
     });
     const { user } = renderShelf();
-    const row = await screen.findByRole('button', { name: '完结乙' });
+    const row = await screen.findByRole('article', { name: '完结乙' });
     await user.click(within(row).getByRole('button', { name: '移除' }));
     expect(shownBooks()).toEqual(['连载甲', '完结丙']);
     await waitFor(() => expect(removals).toHaveLength(1));
@@ -174,7 +174,7 @@ describe('the bookshelf', () => {
     serveShelf();
     answer('delete', '/books/2/favourite');
     const { user, filtersVisible } = renderShelf();
-    await screen.findByRole('button', { name: '连载甲' });
+    await screen.findByRole('article', { name: '连载甲' });
     act(() => {
       filtersVisible.value = true;
     });
@@ -211,13 +211,13 @@ describe('the bookshelf', () => {
     const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
     fail = false;
     await user.click(retry);
-    expect(await screen.findByRole('button', { name: '连载甲' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '连载甲' })).toBeVisible();
   });
 
   it('reloads when the refresh counter rises: the choices go, the panel stays open', async () => {
     const { lists } = serveShelf();
     const { user, store, filtersVisible } = renderShelf();
-    await screen.findByRole('button', { name: '连载甲' });
+    await screen.findByRole('article', { name: '连载甲' });
     act(() => {
       filtersVisible.value = true;
     });

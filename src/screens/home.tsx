@@ -3,6 +3,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { navigatorKey } from '../infrastructure/navigator';
 import { defaultTabActions, type TabPageMixin } from '../components/tab_page';
 import { pushRoute } from '../infrastructure/route_push';
+import { hitArea } from '../infrastructure/theme';
 
 /** The home page's app-bar title: the product name and the link to the hot-tags wall. */
 function HomeTitle() {
@@ -19,7 +20,13 @@ function HomeTitle() {
         onClick={() => void pushRoute(navigatorKey.current, '/hot_tags')}
         sx={{
           all: 'unset',
+          ...hitArea,
           cursor: 'pointer',
+          // The focus ring stands out on the green bar.
+          '&:focus-visible': {
+            outline: `2px solid ${theme.palette.common.white}`,
+            outlineOffset: 2,
+          },
           ...theme.typography.body,
           fontWeight: 400,
           color: theme.palette.greys.line,

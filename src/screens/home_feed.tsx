@@ -13,6 +13,7 @@ import { UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
+import { hitArea } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
@@ -202,6 +203,7 @@ function DiscoveryTab() {
               value={label}
               onClick={() => chooseChannel(label)}
               sx={{
+                ...hitArea,
                 fontSize: theme.typography.small.fontSize,
                 minWidth: 40,
                 minHeight: 24,

@@ -96,7 +96,7 @@ describe('the shell', () => {
     expect(screen.queryByRole('button', { name: '筛选' })).toBeNull();
     await user.click(tab('首页'));
     expect(screen.getByRole('button', { name: '标签墙' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Folimo' })).toBeVisible();
+    expect(screen.getByRole('button', { name: '搜索 Folimo' })).toBeVisible();
     await settle();
   });
 

@@ -47,13 +47,13 @@ describe('the long comment page', () => {
     expect(screen.getByRole('heading', { name: '长评' })).toBeVisible();
     expect(screen.getByText('只读完本')).toBeVisible();
     expect(screen.getByRole('img', { name: '认证' })).toBeVisible();
-    expect(screen.getByRole('button', { name: '诡秘之主' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^诡秘之主/ })).toBeVisible();
     expect(screen.getByRole('link', { name: '《宿命之环》' })).toBeVisible();
     expect(screen.getByText(/开篇平淡，\s+读到/)).toBeVisible();
     expect(screen.getByText('克系小说')).toBeVisible();
     expect(screen.getByText('3 小时前')).toBeVisible();
     expect(screen.getByRole('button', { name: '分享' })).toBeVisible();
-    expect(screen.getByRole('button', { name: '点赞' })).toHaveTextContent('6');
+    expect(screen.getByRole('button', { name: /^点赞 \d+$/ })).toHaveTextContent('6');
 
     // Logged out: the follow button shows once its state (false) is there, and asks for a log-in.
     const follow = await screen.findByRole('button', { name: '关注' });
@@ -70,7 +70,7 @@ describe('the long comment page', () => {
     answer('post', '/book_comment_votes', { body: { results: [] } });
     openComment({ state: loggedInState('u9') });
     await screen.findByText('书虫');
-    await waitFor(() => expect(screen.getByRole('button', { name: '点赞' })).toBeVisible());
+    await waitFor(() => expect(screen.getByRole('button', { name: /^点赞 \d+$/ })).toBeVisible());
     expect(screen.queryByRole('button', { name: /关注/ })).not.toBeInTheDocument();
     expect(follows).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('the long comment page', () => {
 
     await screen.findByText('书虫');
     await waitFor(() => expect(votes.map((r) => r.body)).toEqual([{ comment_ids: [15] }]));
-    expect(await screen.findByRole('button', { name: '取消点赞' })).toHaveTextContent('6');
+    expect(await screen.findByRole('button', { name: /^取消点赞 \d+$/ })).toHaveTextContent('6');
 
     following = true;
     await user.click(await screen.findByRole('button', { name: '关注' }));

@@ -39,7 +39,7 @@ function serveConfigs(fail = false) {
 /** The novels shown with their place numbers, in order. */
 function places(): string[] {
   return screen
-    .queryAllByRole('button', { name: /字$/ })
+    .queryAllByRole('article', { name: /字$/ })
     .map((row) => `${row.getAttribute('aria-label')} ${row.textContent?.match(/No\. (\d+)/)?.[1]}`);
 }
 
@@ -51,7 +51,7 @@ describe('the ranks', () => {
     serveConfigs();
     answerGet('/rank/newest', () => ({ results: newest }));
     const { user } = renderRank();
-    await screen.findByRole('button', { name: '六十万字' });
+    await screen.findByRole('article', { name: '六十万字' });
     expect(screen.getByRole('heading')).toHaveTextContent('新书榜 - Folimo');
     expect(places()).toEqual(['六十万字 1', '三十万字 2', '一百五十万字 3']);
 
@@ -72,20 +72,20 @@ describe('the ranks', () => {
     answerGet('/rank/finished', () => ({ results: [bookJson(9, '完本九字')] }));
     const outside = answerGet('/v1/ranks', () => ({ results: [bookJson(7, '起点七字')] }));
     const { user } = renderRank();
-    await screen.findByRole('button', { name: '六十万字' });
+    await screen.findByRole('article', { name: '六十万字' });
 
     await user.click(chip('类型', '完本榜'));
-    expect(await screen.findByRole('button', { name: '完本九字' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '完本九字' })).toBeVisible();
     expect(screen.getByRole('heading')).toHaveTextContent('完本榜 - Folimo');
 
     // A source alone changes only the header.
     await user.click(await screen.findByRole('button', { name: '起点' }));
     expect(chip('类型', '月票榜')).toHaveAttribute('aria-pressed', 'false');
     expect(outside).toEqual([]);
-    expect(screen.getByRole('button', { name: '完本九字' })).toBeVisible();
+    expect(screen.getByRole('article', { name: '完本九字' })).toBeVisible();
 
     await user.click(chip('类型', '月票榜'));
-    expect(await screen.findByRole('button', { name: '起点七字' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '起点七字' })).toBeVisible();
     expect(outside.map((a) => a.query)).toEqual([{ source: '起点中文网', title: '月票榜' }]);
     expect(screen.getByRole('heading')).toHaveTextContent('月票榜 - 起点中文网');
   });
@@ -101,13 +101,13 @@ describe('the ranks', () => {
     );
     answerGet('/rank/finished', () => ({ results: [bookJson(9, '完本九字')] }));
     const { user } = renderRank();
-    await screen.findByRole('button', { name: '六十万字' });
+    await screen.findByRole('article', { name: '六十万字' });
     await user.click(chip('类型', '连载榜'));
     await user.click(chip('类型', '完本榜'));
-    expect(await screen.findByRole('button', { name: '完本九字' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '完本九字' })).toBeVisible();
     await act(async () => held.resolve());
     await act(() => new Promise((done) => setTimeout(done, 50)));
-    expect(screen.queryByRole('button', { name: '连载八字' })).toBeNull();
+    expect(screen.queryByRole('article', { name: '连载八字' })).toBeNull();
   });
 
   it('offers the retry row after a failed rank, under a header that still offers every rank', async () => {
@@ -129,7 +129,7 @@ describe('the ranks', () => {
     ).toEqual(['Folimo']);
     fail = false;
     await user.click(retry);
-    expect(await screen.findByRole('button', { name: '六十万字' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '六十万字' })).toBeVisible();
   });
 
   it('fails a built-in title it does not know, with the way back', async () => {

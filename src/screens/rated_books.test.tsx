@@ -48,7 +48,7 @@ function openRated() {
   );
 }
 
-const row = (name: string) => screen.getByRole('button', { name }).parentElement!;
+const row = (name: string) => screen.getByRole('article', { name }).parentElement!;
 
 describe('the rated novels', () => {
   it('lists the pages in order with the rating, the comment, the time, share and edit', async () => {
@@ -62,7 +62,7 @@ describe('the rated novels', () => {
     await waitFor(() => expect(asked).toEqual([1, 2, 3]), { timeout: 5000 });
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
 
-    const names = screen.getAllByRole('button', { name: /^小说\d$/ }).map((b) => b.textContent);
+    const names = screen.getAllByRole('article', { name: /^小说\d$/ }).map((b) => b.textContent);
     expect(names.map((n) => n?.match(/小说\d/)?.[0])).toEqual(['小说1', '小说2', '小说3']);
     expect(screen.getAllByText('我的评分：')).toHaveLength(3);
     expect(screen.getAllByText('2 天前')).toHaveLength(3);

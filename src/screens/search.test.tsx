@@ -94,7 +94,7 @@ describe('the global search', () => {
   it('opens from the search pill on an empty field with the history, newest first', async () => {
     await preferences.setStringList('cached_query', ['诡秘', '凡人']);
     const { user } = renderView(<Home />, { wrapper: Lists });
-    await user.click(screen.getByRole('button', { name: 'Folimo' }));
+    await user.click(screen.getByRole('button', { name: '搜索 Folimo' }));
     expect(await screen.findByRole('textbox', { name: hint })).toHaveValue('');
     const rows = await screen.findByRole('list', { name: '搜索历史' });
     expect(within(rows).getAllByRole('button', { name: /^(?!删除)/ })).toHaveLength(2);

@@ -87,7 +87,7 @@ describe('the share page', () => {
     openShare();
     expect(await screen.findByText('书虫')).toBeVisible();
     expect(screen.getByText('点评于 2021/05/03')).toBeVisible();
-    expect(screen.getByRole('button', { name: '诡秘之主' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^诡秘之主/ })).toBeVisible();
     expect(screen.getByText('Folimo')).toBeVisible();
     expect(screen.getByText('点评分享・书荒找书')).toBeVisible();
     const card = document.querySelector('[data-share-card]')!;

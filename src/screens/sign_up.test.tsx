@@ -40,7 +40,7 @@ describe('the sign-up page', () => {
       expectConsoleError('Route /sign_up: argument "index" is not an int');
     await openAccountRoute('/sign_up', args);
     expect(screen.getByRole('heading', { name: 'Folimo' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Folimo' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '搜索 Folimo' })).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: selected })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tabpanel', { name: selected })).toBeInTheDocument();
     expect(document.querySelectorAll('[role="tabpanel"]')).toHaveLength(2);

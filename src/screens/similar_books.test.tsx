@@ -34,7 +34,7 @@ const similar = [
 
 const shown = () =>
   screen
-    .queryAllByRole('button', { name: /^(看过|没看)/ })
+    .queryAllByRole('article', { name: /^(看过|没看)/ })
     .map((row) => row.getAttribute('aria-label'));
 
 const quickChips = () =>
@@ -49,7 +49,7 @@ describe('the similar novels', () => {
       body: { results: [{ book_id: 1, type: 'star' }] },
     });
     renderSimilar(loggedInState('me').copyWith({ ignoreSeen: true }));
-    await screen.findByRole('button', { name: '没看乙' });
+    await screen.findByRole('article', { name: '没看乙' });
     expect(shown()).toEqual(['没看乙', '没看丙']);
     expect(quickChips()).toEqual(['玄幻(1)', '都市(1)']);
     expect(checks.map((c) => c.body)).toEqual([{ book_ids: [1, 2, 3] }]);
@@ -61,7 +61,7 @@ describe('the similar novels', () => {
     answerGet('/books/5/similar_books', () => ({ results: similar }));
     answer('post', '/users/current/ignore_books', { status: 500, body: { detail: '服务器错误' } });
     renderSimilar(loggedInState('me').copyWith({ ignoreSeen: true }));
-    await screen.findByRole('button', { name: '看过甲' });
+    await screen.findByRole('article', { name: '看过甲' });
     expect(shown()).toEqual(['看过甲', '没看乙', '没看丙']);
     expect(screen.getByText(/好书/)).toBeVisible();
   });
@@ -77,7 +77,7 @@ describe('the similar novels', () => {
     const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
     fail = false;
     await user.click(retry);
-    expect(await screen.findByRole('button', { name: '看过甲' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '看过甲' })).toBeVisible();
   });
 
   it('applies only the answer to the last turn of the switch', async () => {
@@ -95,7 +95,7 @@ describe('the similar novels', () => {
       }),
     );
     const { user } = renderSimilar(loggedInState('me'));
-    await screen.findByRole('button', { name: '看过甲' });
+    await screen.findByRole('article', { name: '看过甲' });
     const toggle = screen.getByRole('switch', { name: '过滤已看' });
     await user.click(toggle);
     await user.click(toggle);
@@ -110,7 +110,7 @@ describe('the similar novels', () => {
     answerGet('/books/5/similar_books', () => ({ results: similar }));
     const checks = answer('post', '/users/current/ignore_books');
     const { user, pushes } = renderSimilar(AppState.initialState.copyWith({ ignoreSeen: true }));
-    await screen.findByRole('button', { name: '看过甲' });
+    await screen.findByRole('article', { name: '看过甲' });
     expect(shown()).toEqual(['看过甲', '没看乙', '没看丙']);
     await user.click(screen.getByRole('switch', { name: '过滤已看' }));
     expect(pushes).toEqual([['/sign_up', { index: 0 }]]);

@@ -73,12 +73,12 @@ describe('the rated books by tag', () => {
         query.page === '1' ? [entry(query.tag ? 2 : 1, `书${query.tag || '全部'}`, '好看')] : [],
     }));
     const { user } = renderTagged();
-    expect(await screen.findByRole('button', { name: '书全部' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '书全部' })).toBeVisible();
     expect(screen.getByText('我的评分：')).toBeVisible();
     expect(screen.getByRole('button', { name: '分享' })).toBeVisible();
     expect(screen.getByRole('button', { name: '编辑' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: /^标签1/ }));
-    expect(await screen.findByRole('button', { name: '书标签1' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '书标签1' })).toBeVisible();
     expect(screen.getByRole('heading')).toHaveTextContent('标签 - 标签1');
     // Tapping the chosen tag again starts its list over.
     await user.click(screen.getByRole('button', { name: /^标签1/ }));
@@ -103,13 +103,13 @@ describe('the rated books by tag', () => {
       (query) => (query.tag === '标签1' ? held.promise : undefined),
     );
     const { user } = renderTagged();
-    await screen.findByRole('button', { name: '书全部' });
+    await screen.findByRole('article', { name: '书全部' });
     await user.click(screen.getByRole('button', { name: /^标签1/ }));
     await user.click(screen.getByRole('button', { name: /^标签2/ }));
-    expect(await screen.findByRole('button', { name: '书标签2' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '书标签2' })).toBeVisible();
     await act(async () => held.resolve());
     await act(() => new Promise((done) => setTimeout(done, 50)));
-    expect(screen.queryByRole('button', { name: '书标签1' })).toBeNull();
+    expect(screen.queryByRole('article', { name: '书标签1' })).toBeNull();
     // An entry without a comment has no share button.
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
   });
