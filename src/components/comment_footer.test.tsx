@@ -47,7 +47,7 @@ describe('comment footer', () => {
       expected.menu ? 1 : 0,
     );
     expect(screen.queryAllByRole('button', { name: '分享' })).toHaveLength(expected.share ? 1 : 0);
-    const vote = screen.queryByRole('button', { name: '点赞' });
+    const vote = screen.queryByRole('button', { name: /^点赞 \d+$/ });
     if (expected.count === undefined) {
       expect(vote).toBeNull();
       return;

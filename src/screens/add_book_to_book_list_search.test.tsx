@@ -111,18 +111,18 @@ describe('the add-book search', () => {
     );
     const { user } = openSearch([]);
     await submit(user, '小说');
-    expect(await screen.findByRole('button', { name: '小说2' })).toBeVisible();
+    expect(await screen.findByRole('article', { name: '小说2' })).toBeVisible();
     await waitFor(() => expect(asked).toHaveLength(3));
     const region = screen.getByRole('region', { name: '搜索作品添加' });
     // The rows of the results, those of a body still fading out included.
     const results = () =>
-      within(region).queryAllByRole('button', { name: /^小说\d$/, hidden: true });
+      within(region).queryAllByRole('article', { name: /^小说\d$/, hidden: true });
 
     // Back to the suggestions of the same text, and the same query again: the same rows, no page asked.
     await user.click(field());
     await waitFor(() => expect(results()).toHaveLength(0));
     await user.type(field(), '{Enter}');
-    expect(await within(region).findByRole('button', { name: '小说2' })).toBeVisible();
+    expect(await within(region).findByRole('article', { name: '小说2' })).toBeVisible();
     expect(results()).toHaveLength(2);
     expect(asked).toHaveLength(3);
 

@@ -163,7 +163,7 @@ describe('the bookshelf', () => {
     serveShelf();
     const removals = answer('delete', '/books/:id/favourite');
     const { user } = renderShelf();
-    await screen.findByRole('button', { name: '连载甲' });
+    await screen.findByRole('article', { name: '连载甲' });
     await user.dblClick(screen.getAllByRole('button', { name: '移除' })[0]);
     expect(shownBooks()).toEqual(['完结乙', '完结丙']);
     await waitFor(() => expect(removals).toHaveLength(1));
