@@ -45,7 +45,7 @@ describe.skipIf(browserMissing)('a double tap on a row control that takes its ro
       .filter({ visible: true })
       .filter({ has: page.getByRole('button', { name: '移除' }) });
     const nameOf = (row: Locator) =>
-      row.locator('div[role="button"][aria-label]').first().getAttribute('aria-label');
+      row.locator('article[aria-label]').first().getAttribute('aria-label');
     const removals = countRequests(page, 'DELETE', /^\/v1\/books\/\d+\/favourite$/);
     await shows(shelfRows.nth(1));
     const firstName = (await nameOf(shelfRows.nth(0))) ?? '';
