@@ -449,7 +449,17 @@ export function Navigator({
     }
     const container =
       title === undefined ? null : document.querySelector<HTMLElement>(pageSelector(title));
-    if (container) stopTitleWait.current = focusPageTitle(container);
+    if (!container) return;
+    // After the commit's own work, so that the focus events it sends find the pages settled.
+    let stopped = false;
+    let stopWait = () => {};
+    queueMicrotask(() => {
+      if (!stopped) stopWait = focusPageTitle(container);
+    });
+    stopTitleWait.current = () => {
+      stopped = true;
+      stopWait();
+    };
   }, [entries]);
 
   const topShownIndex = entries.findLastIndex((e) => e.phase !== 'leaving');
