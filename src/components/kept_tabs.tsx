@@ -105,6 +105,8 @@ export function SmallTabs({
     '&[aria-selected="true"]': { color: selectedColor },
   } as const;
   return (
+    // The tabs take the focus, one tab stop among them; the list only hears their arrow keys.
+    // eslint-disable-next-line jsx-a11y/interactive-supports-focus
     <div
       role="tablist"
       onKeyDown={moveFocus}
