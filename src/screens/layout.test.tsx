@@ -146,7 +146,8 @@ describe('the shell', () => {
 
 describe('the new-message badges', () => {
   it('put the dot on 我的 whenever the flag is set, and on the mail icon only for a logged-in reader', async () => {
-    expectConsoleError('The bookshelf failed to load: GET /v1/users/current 401: The server an');
+    // The hidden bookshelf is built when the browser is idle, which may come after the test.
+    allowConsoleError('The bookshelf failed to load: GET /v1/users/current 401: The server an');
     expectConsoleError('The reader failed to load: GET /v1/users/u1 404: 用户不存在。');
     const { user, store } = renderShell();
     await user.click(tab('我的'));
