@@ -46,7 +46,12 @@ export async function buildAppFor(outDir: string, port: number): Promise<void> {
 export function frameShowing(page: Page, selector: string, containing?: string): Promise<number> {
   return page.evaluate(
     ([selector, containing]) =>
-      new Promise<number>((done) => {
+      new Promise<number>((done, fail) => {
+        // A selector that no longer matches the app fails the bench instead of waiting for ever.
+        const giveUp = setTimeout(
+          () => fail(new Error(`nothing matched ${selector} in 30 s`)),
+          30_000,
+        );
         const shown = () =>
           [...document.querySelectorAll(selector)].some(
             (element) =>
@@ -60,6 +65,7 @@ export function frameShowing(page: Page, selector: string, containing?: string):
           }
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
+            clearTimeout(giveUp);
             channel.port1.close();
             done(performance.now());
           };
@@ -97,8 +103,10 @@ export async function baselineFirstFrame(browser: Browser, url: string): Promise
 
 // A comment row of the 推荐 feed: a row of the list that holds an up-vote button (never the spinner row).
 const feedRow = '[role="tabpanel"][aria-label="推荐"] [data-item-index]';
-const upVote = '[aria-label="点赞"], [aria-label="取消点赞"]';
-const bookBlock = 'div[role="button"][aria-label]:not([aria-label$="点赞"])';
+// The up-vote is named by its word and its count ("点赞 3").
+const upVote = '[aria-label^="点赞 "], [aria-label^="取消点赞 "]';
+// A book row is an article named by the novel; a tap on its cover opens the novel.
+const bookBlock = 'article[aria-label]';
 
 /** The paths of the scripts that had arrived `at` ms after the navigation began. */
 function scriptsInBy(page: Page, at: number): Promise<string[]> {

@@ -166,9 +166,16 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     // The logged-out start's own answers (its 401s among them) must be in before the errors are counted.
     await page.waitForLoadState('networkidle');
     await storeToken(page, await tokenFor(TEST_READER.id));
+    // Count only the new document's lines: the logged-out start may still log a late refusal (a hidden page is
+    // built when the browser is idle) until the reload replaces it.
     const errors: string[] = [];
+    let reloaded = false;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) reloaded = true;
+    });
     page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
+      if (reloaded && (message.type() === 'error' || message.type() === 'warning'))
+        errors.push(message.text());
     });
     await page.reload();
     const discovery = page.getByRole('tabpanel', { name: '推荐' });
