@@ -1,8 +1,9 @@
 import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { TEST_READER } from '../mock-server/db';
-import { browserMissing, shows, test } from './browser';
+import { createDb, SECOND_READER, TEST_READER } from '../mock-server/db';
+import { pushRoute } from './app_routes';
+import { browserMissing, gone, shows, test } from './browser';
 import { signUpTab } from './log_in';
 import { startLoggedIn } from './session';
 
@@ -53,6 +54,11 @@ const designedColours: { where: string; matches: (node: AuditNode) => boolean }[
     matches: (node) => pair(node, '#f57c00', white),
   },
   {
+    where: 'the buttons of a tag that the reader has not voted on: grey 500 on white',
+    matches: (node) =>
+      /^\S+ (赞同|反对) \d+$/.test(node.control ?? '') && pair(node, '#9e9e9e', white),
+  },
+  {
     where: 'the me page\'s "退出登录": red on white',
     matches: (node) => node.html.includes('退出登录') && pair(node, '#f44336', white),
   },
@@ -63,6 +69,8 @@ interface AuditNode {
   html: string;
   failureSummary?: string;
   data?: { fgColor?: string; bgColor?: string; contrastRatio?: number };
+  /** The name of the nearest named element around the node. */
+  control?: string;
 }
 
 interface AuditFinding {
@@ -72,11 +80,47 @@ interface AuditFinding {
   nodes: AuditNode[];
 }
 
+/**
+ * The controls shown whose given name (aria-label) leaves out the text they show, or has no Chinese word in it, as
+ * findings: a screen reader reads the name, a reader who speaks to the phone says what they see.
+ */
+async function nameFindings(page: Page): Promise<AuditFinding[]> {
+  const nodes = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="radio"], [role="switch"], [role="checkbox"]',
+    );
+    const found: { html: string; problem: string }[] = [];
+    for (const control of controls) {
+      if (control.closest('[inert], [aria-hidden="true"]')) continue;
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      const squeeze = (text: string) => text.replace(/\s+/g, '');
+      const label = control.getAttribute('aria-label');
+      const shown = squeeze(control.innerText ?? '');
+      if (label === null) continue;
+      if (shown !== '' && !squeeze(label).includes(shown))
+        found.push({ html: control.outerHTML, problem: `named "${label}", shows "${shown}"` });
+      else if (!/\p{Script=Han}/u.test(label))
+        found.push({ html: control.outerHTML, problem: `named "${label}": no Chinese name` });
+    }
+    return found;
+  });
+  return nodes.length === 0
+    ? []
+    : [
+        {
+          id: 'name-content',
+          impact: 'serious',
+          help: 'A control is named in Chinese, and its name holds the text it shows',
+          nodes: nodes.map((n) => ({ target: [], html: n.html, failureSummary: n.problem })),
+        },
+      ];
+}
+
 /** Runs axe-core over what the reader sees now (the hidden pages take no part) and answers its serious findings. */
 async function audit(page: Page): Promise<AuditFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: axe.source });
-  const found = await page.evaluate(async () => {
+  const found: AuditFinding[] = await page.evaluate(async () => {
     const run = (window as unknown as { axe: typeof axe }).axe;
     const result = await run.run(document, {
       runOnly: {
@@ -95,6 +139,11 @@ async function audit(page: Page): Promise<AuditFinding[]> {
         html: n.html,
         failureSummary: n.failureSummary,
         data: (n.any[0]?.data ?? n.none[0]?.data ?? n.all[0]?.data) as AuditNode['data'],
+        control:
+          document
+            .querySelector(String(n.target[n.target.length - 1]))
+            ?.closest('[aria-label]')
+            ?.getAttribute('aria-label') ?? undefined,
       })),
     }));
   });
@@ -107,7 +156,8 @@ async function audit(page: Page): Promise<AuditFinding[]> {
           ? f.nodes.filter((n) => !designedColours.some((c) => c.matches(n)))
           : f.nodes,
     }))
-    .filter((f) => f.nodes.length > 0);
+    .filter((f) => f.nodes.length > 0)
+    .concat(await nameFindings(page));
 }
 
 /** The findings as lines a reader of a failed test can act on. */
@@ -229,7 +279,7 @@ describe.skipIf(browserMissing)('the accessibility audit', () => {
     const rateButton = book.getByRole('button', { name: /^(评分|编辑)$/ });
     await check('book page', rateButton);
     // The bookshelf button's menu.
-    const shelfMenu = book.getByRole('button', { name: 'Show menu' }).filter({ visible: true });
+    const shelfMenu = book.getByRole('button', { name: '书架按钮菜单' }).filter({ visible: true });
     misses.push(...(await hitAreaMisses(shelfMenu.last())));
 
     await rateButton.tap();
@@ -251,5 +301,191 @@ describe.skipIf(browserMissing)('the accessibility audit', () => {
 
     expect(failures).toEqual([]);
     expect(misses).toEqual([]);
+  });
+});
+
+// The served stand-in starts from the same seed: its records choose what the pages show.
+const db = createDb(1);
+
+/** A long comment whose writer carries an author mark and a signature and has rated the novel, and its writer. */
+const { longComment, writer } = (() => {
+  for (const comment of db.comments.values()) {
+    const by = db.readers.get(comment.userId);
+    const rated = db.stars.some((s) => s.userId === comment.userId && s.bookId === comment.bookId);
+    if (comment.commentType === 'long' && by && by.auth > 0 && by.sign && rated)
+      return { longComment: comment, writer: by };
+  }
+  throw new Error('no long comment by a marked writer in the stand-in data');
+})();
+const novel = db.books.get(longComment.bookId)!;
+const readerList = [...db.bookLists.values()].find(
+  (list) => list.userId === TEST_READER.id && !list.hide,
+)!;
+
+/** Every named route with arguments that show it filled, and the three tabs of the follow lists. */
+const routes: [name: string, args: Record<string, unknown>][] = [
+  ['/book', { id: novel.id }],
+  ['/similar_books', { id: novel.id }],
+  ['/book_list', { id: readerList.id }],
+  ['/books', { key: novel.baseTags[0].name, type: 'tags' }],
+  ['/rate', { bookId: novel.id }],
+  ['/user_browser_history', {}],
+  ['/user_block_list', {}],
+  ['/user_messages', {}],
+  ['/user', { id: SECOND_READER.id }],
+  ['/user_ignore_books', {}],
+  ['/hot_tags', {}],
+  ['/rank', { type: '新书榜' }],
+  ['/sign_up', { index: 0 }],
+  ['/sign_up', { index: 1 }],
+  ['/settings', {}],
+  ['/rated_books', { userId: TEST_READER.id }],
+  ['/tagged_books', { userId: TEST_READER.id }],
+  ['/user_book_lists', { userId: TEST_READER.id }],
+  ['/edit_book_list', {}],
+  ['/edit_book_list', { bookListId: readerList.id }],
+  ['/reset_password', {}],
+  ['/privacy_policy', {}],
+  ['/user_follows', { userId: TEST_READER.id, index: 0 }],
+  ['/user_follows', { userId: TEST_READER.id, index: 1 }],
+  ['/user_follows', { userId: TEST_READER.id, index: 2 }],
+  ['/user_followers', { userId: TEST_READER.id }],
+  ['/add_book_to_book_lists', {}],
+  ['/add_miss_book', {}],
+  ['/long_book_comment', { bookCommentId: longComment.id }],
+  ['/tag_feedback', { bookName: novel.name, bookId: novel.id }],
+];
+
+const spinners = (page: Page) => page.getByRole('progressbar').filter({ visible: true });
+
+/** Opens a route over the home page as a tap would and waits until its page is the one shown. */
+async function open(page: Page, name: string, args: Record<string, unknown>): Promise<Locator> {
+  await pushRoute(page, name, args);
+  const shown = routePage(page, name);
+  await shows(shown.getByRole('heading').first());
+  return shown;
+}
+
+/** Closes the shown page with Back and waits until it has gone. */
+async function close(page: Page, shown: Locator): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => shown.count()).toBe(0);
+}
+
+const label = (name: string, args: Record<string, unknown>) => `${name} ${JSON.stringify(args)}`;
+
+describe.skipIf(browserMissing)('the audit of every page', () => {
+  test('settled, logged in: every route, the search page and the share page', async ({
+    phone: { page },
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startLoggedIn(page);
+    await shows(discovery(page).locator('[data-item-index="1"]'));
+    const failures: string[] = [];
+    const settled = async (screen: string) => {
+      await expect.poll(() => spinners(page).count(), { timeout: 15_000 }).toBe(0);
+      await page.waitForTimeout(400);
+      failures.push(...report(await audit(page)).map((line) => `${screen}: ${line}`));
+    };
+
+    for (const [name, args] of routes) {
+      const shown = await open(page, name, args);
+      await settled(label(name, args));
+      if (name === '/long_book_comment') {
+        // The writer's button reads all it shows: the name, the author mark and the signature.
+        await shows(
+          shown.getByRole('button', {
+            name: `${writer.username} 认证 ${writer.sign}`,
+            exact: true,
+          }),
+        );
+      }
+      if (name === '/book') {
+        // Each ⋮ says whose menu it opens.
+        const menus = shown.getByRole('button', { name: /菜单$/ }).filter({ visible: true });
+        expect(
+          await menus.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))),
+        ).toEqual(['本书菜单', '书架按钮菜单']);
+      }
+      await close(page, shown);
+    }
+
+    // The search page over the home page, and its results.
+    await page.getByRole('button', { name: '搜索 Folimo' }).filter({ visible: true }).first().tap();
+    const field = page.getByRole('textbox', { name: '书名、作者、标签(空格分隔)' });
+    await shows(field);
+    await settled('search page');
+    await page.goBack();
+    await gone(field);
+
+    // The share page of the long comment.
+    const comment = await open(page, '/long_book_comment', { bookCommentId: longComment.id });
+    await comment.getByRole('button', { name: '分享' }).tap();
+    await shows(page.getByRole('heading', { name: '分享', exact: true }));
+    await settled('share page');
+
+    expect(failures).toEqual([]);
+  });
+
+  test('while it loads, logged in: every route', async ({ phone: { page } }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startLoggedIn(page);
+    await shows(discovery(page).locator('[data-item-index="1"]'));
+    // From here on the service answers nothing: each page stays as it is while its answers are on the way.
+    await page.route('**/v1/**', () => {});
+    await page.route('**/v2/**', () => {});
+    const failures: string[] = [];
+    let spinning = 0;
+    for (const [name, args] of routes) {
+      const shown = await open(page, name, args);
+      await page.waitForTimeout(400);
+      if ((await spinners(page).count()) > 0) spinning++;
+      failures.push(
+        ...report(await audit(page)).map((line) => `${label(name, args)} loading: ${line}`),
+      );
+      await close(page, shown);
+    }
+    expect(spinning).toBeGreaterThan(10);
+
+    // The share page while its comment is on the way.
+    await page.unrouteAll();
+    const comment = await open(page, '/long_book_comment', { bookCommentId: longComment.id });
+    await shows(comment.getByRole('button', { name: '分享' }));
+    await page.route('**/v1/book_comments/*', () => {});
+    await comment.getByRole('button', { name: '分享' }).tap();
+    await shows(page.getByRole('heading', { name: '分享', exact: true }));
+    await shows(spinners(page));
+    failures.push(...report(await audit(page)).map((line) => `share page loading: ${line}`));
+
+    expect(failures).toEqual([]);
+  });
+});
+
+describe.skipIf(browserMissing)('with less motion asked for', () => {
+  test('a menu shows at once and a ripple does not spread', async ({ phone: { page } }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startLoggedIn(page);
+    const book = await open(page, '/book', { id: novel.id });
+    const menuButton = book.locator('[aria-haspopup="menu"]').first();
+    await shows(menuButton);
+
+    // A ripple: the pointer held down on a button.
+    const box = (await menuButton.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const ripple = menuButton.locator('.MuiTouchRipple-ripple');
+    await shows(ripple);
+    expect(await ripple.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    await page.mouse.up();
+
+    // The menu's paper comes without a transition of its opacity or size.
+    const paper = page.locator('.MuiMenu-paper');
+    await shows(paper);
+    const durations = await paper.evaluate((el) =>
+      getComputedStyle(el)
+        .transitionDuration.split(',')
+        .map((d) => parseFloat(d)),
+    );
+    expect(durations.every((d) => d === 0)).toBe(true);
   });
 });

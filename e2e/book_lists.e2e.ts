@@ -174,7 +174,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     await bookPage
       .getByText(/^(加入书架|移出书架)$/)
       .locator('xpath=../..')
-      .getByRole('button', { name: 'Show menu' })
+      .getByRole('button', { name: '书架按钮菜单' })
       .tap();
     await page.getByRole('menuitem', { name: '加入书单' }).tap();
 

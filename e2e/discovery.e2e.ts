@@ -237,7 +237,7 @@ describe.skipIf(browserMissing)('the bookshelf and the discovery lists', () => {
     const name = (await first.getAttribute('aria-label')) ?? '';
 
     // Set the first novel aside through its menu, then hide what was set aside or seen.
-    await first.getByRole('button', { name: 'Show menu' }).tap();
+    await first.getByRole('button', { name: '小说菜单' }).tap();
     await page.getByRole('menuitem', { name: '忽略' }).tap();
     await shows(similar.getByText('忽略小说成功'));
     const check = page.waitForResponse(

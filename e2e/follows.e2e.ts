@@ -109,12 +109,12 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
     const discovery = page.getByRole('tabpanel', { name: '推荐' });
     const row = discovery
       .locator('[data-item-index]:not([data-item-index="0"])')
-      .filter({ has: page.getByRole('button', { name: 'Show menu' }) })
+      .filter({ has: page.getByRole('button', { name: '评论菜单' }) })
       .filter({ hasNotText: TEST_READER.username })
       .first();
     await shows(row);
     const writer = (await row.getByRole('link').first().innerText()).replace(/^来自\s*/, '').trim();
-    await row.getByRole('button', { name: 'Show menu' }).tap();
+    await row.getByRole('button', { name: '评论菜单' }).tap();
     await page.getByRole('menuitem', { name: '屏蔽用户' }).tap();
     await shows(page.getByText('屏蔽用户成功，刷新后生效'));
 
@@ -145,7 +145,7 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
     await bookBlock.tap({ position: { x: 30, y: 30 } });
     const book = routePage(page, '/book');
     await shows(book.getByRole('heading', { name: bookName, exact: true }));
-    await book.getByRole('button', { name: 'Show menu' }).first().tap();
+    await book.getByRole('button', { name: '本书菜单' }).tap();
     await page.getByRole('menuitem', { name: '忽略本书' }).tap();
     await shows(page.getByText('忽略成功'));
     await back(book);

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 async function choose(user: ReturnType<typeof renderView>['user'], entry: string) {
-  await user.click(screen.getByRole('button', { name: 'Show menu' }));
+  await user.click(screen.getByRole('button', { name: /菜单$/ }));
   await user.click(screen.getByRole('menuitem', { name: entry }));
 }
 
@@ -27,7 +27,7 @@ describe('menu of a book row', () => {
     const { user, pushes } = renderView(<BookActionsOfList bookId={3} />, {
       state: loggedInState(),
     });
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(screen.getByRole('button', { name: '小说菜单' }));
     expect(
       within(screen.getByRole('menu'))
         .getAllByRole('menuitem')
@@ -163,7 +163,7 @@ describe('bookshelf button', () => {
       <AddBookShelfButton bookId={3} inShelf={false} addLabel="加入书架" removeLabel="移出书架" />,
       { state: loggedInState() },
     );
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(screen.getByRole('button', { name: '书架按钮菜单' }));
     expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
       '加入书单',
       '分享评论',

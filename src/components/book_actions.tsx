@@ -48,6 +48,7 @@ export function BookActionsOfList({ bookId }: { bookId: number }) {
   return (
     <div style={{ height: 26, display: 'flex', alignItems: 'center' }}>
       <PopupMenuButton
+        label="小说菜单"
         items={entries('评分', '加入书单', '加入书架', '忽略')}
         onSelected={onSelected}
         padding="0 0 0 20px"
@@ -64,6 +65,7 @@ export function BookActionsOfBookshelf({ bookId }: { bookId: number }) {
   return (
     <div style={{ flex: 'none', height: 26, display: 'flex', alignItems: 'center' }}>
       <PopupMenuButton
+        label="小说菜单"
         items={entries('加入书单')}
         onSelected={(value) => {
           if (value === '加入书单') runFlow(new BookService().addToBookList(context, bookId));
@@ -82,6 +84,7 @@ export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) 
   return (
     <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
       <PopupMenuButton
+        label="书架按钮菜单"
         items={entries('加入书单', '分享评论')}
         onSelected={(value) => {
           if (value === '加入书单') runFlow(new BookService().addToBookList(context, bookId));

@@ -319,7 +319,7 @@ export function BookItemSummary({
               <>
                 <span
                   style={{
-                    color: theme.palette.text.medium,
+                    color: theme.palette.greys.strong,
                     ...theme.typography.note,
                     whiteSpace: 'pre',
                   }}

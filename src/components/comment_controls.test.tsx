@@ -125,7 +125,7 @@ describe('comment menu', () => {
     const { container } = renderView(<CommentActions bookCommentId={7} userId="u2" isOrigin />, {
       state: votesState(),
     });
-    expect(screen.queryByRole('button', { name: 'Show menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '评论菜单' })).toBeNull();
     expect(container.querySelector('[data-route="/"]')!.textContent).toBe('');
   });
 
@@ -146,7 +146,7 @@ describe('comment menu', () => {
         state: votesState(),
         platform: 'ios',
       });
-      await user.click(screen.getByRole('button', { name: 'Show menu' }));
+      await user.click(screen.getByRole('button', { name: '评论菜单' }));
       await user.click(screen.getByRole('menuitem', { name: '举报' }));
       await waitFor(() =>
         expect(reports).toEqual([
@@ -179,7 +179,7 @@ describe('comment menu', () => {
           platform: 'ios',
         },
       );
-      await user.click(screen.getByRole('button', { name: 'Show menu' }));
+      await user.click(screen.getByRole('button', { name: '评论菜单' }));
       await user.click(screen.getByRole('menuitem', { name: '屏蔽用户' }));
       await waitFor(() => expect(blocks).toHaveLength(1));
       expect(screen.queryByText('屏蔽用户成功，刷新后生效')).toBeNull();
@@ -196,7 +196,7 @@ describe('comment menu', () => {
       state: votesState(),
       platform: 'ios',
     });
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(screen.getByRole('button', { name: '评论菜单' }));
     const menu = screen.getByRole('menu');
     expect(
       within(menu)

@@ -146,6 +146,7 @@ export function CommentActions({
   const Icon = isIOS() ? MoreHoriz : MoreVert;
   return (
     <PopupMenuButton
+      label="评论菜单"
       items={() => labels.map((label) => ({ value: label, label }))}
       onSelected={onSelected}
       padding="2px 12px"

@@ -43,7 +43,7 @@ describe('comment footer', () => {
   ])('draws %s with its parts and sizes', (_name, props, platform, expected) => {
     renderView(<CommentFooter time={twoHoursAgo} {...props} />, { platform });
     expect(screen.getByText('2 小时前').style.fontSize).toBe(expected.time);
-    expect(screen.queryAllByRole('button', { name: 'Show menu' })).toHaveLength(
+    expect(screen.queryAllByRole('button', { name: '评论菜单' })).toHaveLength(
       expected.menu ? 1 : 0,
     );
     expect(screen.queryAllByRole('button', { name: '分享' })).toHaveLength(expected.share ? 1 : 0);

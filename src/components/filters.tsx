@@ -59,7 +59,7 @@ export function TagFilter({
         padding: '5px 7px',
         borderRadius: 4,
         backgroundColor: chosen ? theme.palette.greens.limeTint : theme.palette.greys.chip,
-        color: theme.palette.text.medium,
+        color: theme.palette.greys.strong,
         ...theme.typography.small,
         lineHeight: 1.3,
         whiteSpace: 'nowrap',

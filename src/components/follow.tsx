@@ -1,5 +1,5 @@
 import { Button, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import {
@@ -19,7 +19,8 @@ import { CommentFooter } from './comment_footer';
 
 /**
  * Follows or unfollows a reader or an author. The caller keeps the following state and builds the button again with
- * it after `onChanged`; presses while a request runs are ignored.
+ * it after `onChanged`; presses while a request runs are ignored. A button pressed by keyboard keeps the focus in its
+ * new state, also when its owner hides it while it asks the state again.
  */
 export function FollowButton({
   followType,
@@ -43,6 +44,8 @@ export function FollowButton({
   const context = useViewContext();
   const theme = useTheme();
   const [guard] = useState(() => new WriteGuard());
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const refocus = useRef(false);
 
   const press = async () => {
     if (!visible) return;
@@ -51,8 +54,17 @@ export function FollowButton({
     const changed = await guard.run('follow', () =>
       changeFollow(context, followType, dest, !following, done),
     );
-    if (changed === true) onChanged?.(!following);
+    if (changed !== true) return;
+    refocus.current = buttonRef.current !== null && buttonRef.current === document.activeElement;
+    onChanged?.(!following);
   };
+
+  useEffect(() => {
+    if (!visible || !refocus.current) return;
+    refocus.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body) buttonRef.current?.focus();
+  }, [visible, isFollowing]);
 
   const common = {
     onClick: (event: React.MouseEvent) => {
@@ -60,6 +72,7 @@ export function FollowButton({
       void press();
     },
     disabled: !visible,
+    ref: buttonRef,
     style: { height: 28, minWidth: 0, whiteSpace: 'nowrap' as const },
   };
   let button: ReactNode;

@@ -10,16 +10,18 @@ export interface PopupMenuEntry<T> {
 }
 
 /**
- * The "more" button of the book and comment menus: an always active icon button that opens a menu of `items` under
- * itself and hands the chosen value to `onSelected`. A dismissed menu calls nothing.
+ * The "more" button of the book and comment menus: an always active icon button named `label` (whose menu it is)
+ * that opens a menu of `items` under itself and hands the chosen value to `onSelected`. A dismissed menu calls nothing.
  */
 export function PopupMenuButton<T>({
+  label,
   items,
   onSelected,
   icon,
   padding,
   iconButtonStyle,
 }: {
+  label: string;
   items: () => PopupMenuEntry<T>[];
   onSelected: (value: T) => void;
   icon: ReactNode;
@@ -46,7 +48,7 @@ export function PopupMenuButton<T>({
           mounted.current = node !== null;
         }}
         title="Show menu"
-        aria-label="Show menu"
+        aria-label={label}
         aria-haspopup="menu"
         onClick={(event) => {
           event.stopPropagation();

@@ -222,12 +222,43 @@ const fadeKeyframes = `
 @keyframes flm-search-fade-out { from { opacity: 1; } to { opacity: 0; } }
 `;
 
+/**
+ * Gives the focus to the first result of `region` once it is drawn: the first tappable thing of the first row shown
+ * (the outgoing body is inert), unless the reader moves the focus meanwhile. Returns the stop of the wait.
+ */
+function focusFirstResult(region: HTMLElement): () => void {
+  const tappable =
+    'button:not(:disabled), a[href], input:not(:disabled), [tabindex]:not([tabindex="-1"])';
+  const toFirst = (): boolean => {
+    const row = [...region.querySelectorAll<HTMLElement>('[data-item-index]')].find(
+      (candidate) => !candidate.closest('[inert], [hidden]'),
+    );
+    const target = row?.matches(tappable) ? row : row?.querySelector<HTMLElement>(tappable);
+    target?.focus();
+    return target != null;
+  };
+  if (toFirst()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== document.body || toFirst()) stop();
+  });
+  const timer = window.setTimeout(() => stop(), 10_000);
+  const stop = () => {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  };
+  observer.observe(region, { childList: true, subtree: true });
+  return stop;
+}
+
 function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
   useSyncExternalStore(delegate.subscribe, delegate.snapshot, delegate.snapshot);
   const context = useViewContext();
   const route = useRoute();
   const theme = useTheme();
   const input = useRef<HTMLInputElement>(null);
+  const region = useRef<HTMLDivElement>(null);
+  // Set by Enter in the field: the focus goes on to the first result, not to the page's body.
+  const toFirstResult = useRef(false);
 
   useEffect(() => {
     delegate.routeKey = route?.key ?? null;
@@ -248,17 +279,25 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
 
   const barTheme = delegate.appBarTheme(theme);
   const body = delegate.body;
+
+  useEffect(() => {
+    if (body !== 'results' || !toFirstResult.current || !region.current) return;
+    toFirstResult.current = false;
+    return focusFirstResult(region.current);
+  }, [body]);
   const label = delegate.searchFieldLabel;
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
+      toFirstResult.current = true;
       delegate.showResults(context);
     }
   };
 
   return (
     <div
+      ref={region}
       role="region"
       aria-label={isIOS() ? undefined : label}
       style={{

@@ -136,14 +136,19 @@ function CountCell({ value, label }: { value: ReactNode; label: string }) {
   );
 }
 
-/** The header's own link at its right end ("点击登录", "个人主页"), which a tap anywhere on the header also follows. */
+/**
+ * The header's own link at its right end ("点击登录", "个人主页"), which a tap anywhere on the header also follows.
+ * After logging in from "点击登录" the focus comes back to "个人主页" in its place.
+ */
 function HeaderLink({ text, onTap }: { text: string; onTap: () => void }) {
   const theme = useTheme();
   return (
-    <TextLink onTap={onTap} style={{ display: 'inline-flex', alignItems: 'center' }}>
-      <span style={{ ...greyText(theme), ...theme.typography.body }}>{text}</span>
-      <ChevronRightIcon sx={{ color: 'greys.hint' }} />
-    </TextLink>
+    <span data-focus-place="me-header-link" style={{ display: 'inline-flex' }}>
+      <TextLink onTap={onTap} style={{ display: 'inline-flex', alignItems: 'center' }}>
+        <span style={{ ...greyText(theme), ...theme.typography.body }}>{text}</span>
+        <ChevronRightIcon sx={{ color: 'greys.hint' }} />
+      </TextLink>
+    </span>
   );
 }
 

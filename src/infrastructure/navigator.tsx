@@ -82,6 +82,8 @@ interface Entry extends RouteInfo {
   phase: 'entering' | 'shown' | 'leaving';
   /** What had the focus when the page was pushed; it gets it back when the page closes. */
   opener?: HTMLElement;
+  /** The place of the opener (`data-focus-place`), whose control takes the focus where the opener is gone. */
+  openerPlace?: string;
 }
 
 /** Whether the reader asked for less motion: pages then come and go without their slide. */
@@ -92,6 +94,23 @@ function reducedMotion(): boolean {
 function focusedElement(): HTMLElement | undefined {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** The place that holds `element`: a control that a page draws anew in another state marks its place so. */
+function placeOf(element: HTMLElement | undefined): string | undefined {
+  return element?.closest<HTMLElement>('[data-focus-place]')?.dataset.focusPlace;
+}
+
+/** The control that stands in `place` now, outside hidden pages. */
+function controlAt(place: string): HTMLElement | undefined {
+  for (const holder of document.querySelectorAll<HTMLElement>('[data-focus-place]')) {
+    if (holder.dataset.focusPlace !== place || holder.closest('[inert], [hidden]')) continue;
+    const control = holder.querySelector<HTMLElement>(
+      'button:not(:disabled), a[href], input:not(:disabled), [tabindex]:not([tabindex="-1"])',
+    );
+    if (control) return control;
+  }
+  return undefined;
 }
 
 const pageSelector = (key: number) => `[data-page-key="${key}"]`;
@@ -125,6 +144,29 @@ function focusPageTitle(container: HTMLElement): () => void {
     window.clearTimeout(timer);
   };
   observer.observe(container, { childList: true, subtree: true });
+  return stop;
+}
+
+/**
+ * Hands the focus to the control that stands in `place` once it is drawn (a page may show a spinner there first),
+ * unless the reader moves the focus meanwhile. Returns the stop of the wait.
+ */
+function focusPlace(place: string): () => void {
+  const toControl = (): boolean => {
+    const control = controlAt(place);
+    control?.focus({ preventScroll: true });
+    return control !== undefined;
+  };
+  if (toControl()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== document.body || toControl()) stop();
+  });
+  const timer = window.setTimeout(() => stop(), 5000);
+  const stop = () => {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  };
+  observer.observe(document.body, { childList: true, subtree: true });
   return stop;
 }
 
@@ -193,6 +235,7 @@ export function Navigator({
       phase: 'entering',
       pushedAt: Date.now(),
       opener: focusedElement(),
+      openerPlace: placeOf(focusedElement()),
     }),
     [],
   );
@@ -258,7 +301,7 @@ export function Navigator({
   const live = () => stack.current.filter((e) => e.phase !== 'leaving');
 
   // Focus moves once the stack is drawn: into a page pushed, back to its opener when a page is closed.
-  const pendingFocus = useRef<{ title?: number; restore?: HTMLElement }>({});
+  const pendingFocus = useRef<{ title?: number; restore?: HTMLElement; place?: string }>({});
 
   const popTop = useCallback(
     (result: unknown, fromHistory: boolean) => {
@@ -268,7 +311,7 @@ export function Navigator({
       // The popstate of this back finds the stack already at its depth and closes nothing more.
       if (!fromHistory) window.history.back();
       top.settle(result);
-      pendingFocus.current = { restore: top.opener };
+      pendingFocus.current = { restore: top.opener, place: top.openerPlace };
       if (top.kind === 'noAnimation' || reducedMotion()) {
         commit(stack.current.filter((e) => e.key !== top.key));
       } else {
@@ -295,6 +338,7 @@ export function Navigator({
           const top = shown[shown.length - 1];
           // The page that takes another's place hands the focus back where that one would have.
           entry.opener = top.opener;
+          entry.openerPlace = top.openerPlace;
           top.settle(undefined);
           next = next.filter((e) => e.key !== top.key);
           window.history.replaceState(markOf(shown.length - 1, step.current), '');
@@ -435,16 +479,19 @@ export function Navigator({
   const stopTitleWait = useRef<() => void>(() => {});
   useEffect(() => () => stopTitleWait.current(), []);
   useEffect(() => {
-    const { title, restore } = pendingFocus.current;
+    const { title, restore, place } = pendingFocus.current;
     if (title === undefined && restore === undefined) return;
     pendingFocus.current = {};
     stopTitleWait.current();
     stopTitleWait.current = () => {};
     if (restore !== undefined) {
-      // Unless the opener is gone or the reader has moved the focus on meanwhile.
+      // Unless the reader has moved the focus on meanwhile; an opener that is gone hands over to what stands in
+      // its place, if anything does.
       const active = document.activeElement;
       const moved = active !== null && active !== document.body && !active.closest('[inert]');
-      if (restore.isConnected && !moved) restore.focus({ preventScroll: true });
+      if (moved) return;
+      if (restore.isConnected) restore.focus({ preventScroll: true });
+      else if (place !== undefined) stopTitleWait.current = focusPlace(place);
       return;
     }
     const container =

@@ -240,7 +240,11 @@ export const theme = createTheme({
     text: texts,
   },
   typography: typeScale,
+  // A reader who asked for less motion gets menus, dialogs, tabs and ripples at once, as pages already come.
+  motion: { reducedMotion: 'system' },
   components: {
+    // A spinner tells a screen reader what it stands for; one that means something else names itself.
+    MuiCircularProgress: { defaultProps: { 'aria-label': '加载中' } },
     // Every bar at the top of a page reaches under the status bar and the notch: it grows by the top inset and
     // keeps its own height below it.
     MuiAppBar: { styleOverrides: { root: { paddingTop: 'env(safe-area-inset-top, 0px)' } } },

@@ -332,7 +332,7 @@ describe('the book page', () => {
 
 describe('the book page menu', () => {
   async function choose(user: ReturnType<typeof renderBook>['user'], entry: string) {
-    await user.click(screen.getAllByRole('button', { name: 'Show menu' })[0]);
+    await user.click(screen.getByRole('button', { name: '本书菜单' }));
     await user.click(await screen.findByRole('menuitem', { name: entry }));
   }
 

@@ -252,6 +252,7 @@ function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
 
   return (
     <PopupMenuButton
+      label="本书菜单"
       items={() => menuEntries.map((label) => ({ value: label, label }))}
       onSelected={onSelected}
       icon={<MoreVert sx={{ color: 'common.white' }} />}

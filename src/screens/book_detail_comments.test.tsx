@@ -220,7 +220,7 @@ describe('the comment area', () => {
         ],
         platform,
       });
-      const buttons = screen.queryAllByRole('button', { name: 'Show menu' });
+      const buttons = screen.queryAllByRole('button', { name: '评论菜单' });
       expect(buttons).toHaveLength(menus);
       if (menus === 0) return;
       await user.click(buttons[0]);

@@ -129,8 +129,8 @@ function WriterLine({ writer }: { writer: User }) {
         justifyContent: 'space-between',
       }}
     >
+      {/* Named by all it shows: the name, the author mark and the signature. */}
       <TappableRow
-        label={writer.username}
         disabled={!hasPage}
         onTap={() => {
           if (hasPage) new RouteService().toUser(context, writerId);

@@ -54,8 +54,17 @@ export function PrivacyPolicyScreen() {
   const theme = useTheme();
   return (
     <Scaffold appBar={<FlmAppBar titleText="用户协议和隐私政策" showSearch={false} />}>
+      {/* The text scrolls in a region of its own that the keyboard can reach and scroll in every WebView. */}
       <div
+        role="region"
+        aria-label="用户协议和隐私政策"
+        // A scrolling region takes the focus so that the arrow keys scroll it.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
         style={{
+          height: '100%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
           padding: '12px 12px 24px',
           fontSize: theme.typography.body.fontSize,
           lineHeight: 1.5,

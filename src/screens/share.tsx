@@ -229,6 +229,7 @@ function ShareCard({
         </div>
         <QRCodeSVG
           value={appPageUrl}
+          title="Folimo 应用页二维码"
           size={60}
           marginSize={0}
           bgColor={theme.palette.common.white}

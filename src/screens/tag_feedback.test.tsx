@@ -15,8 +15,8 @@ import { expectConsoleError } from '../../test/console';
 
 const red400 = 'rgb(239, 83, 80)';
 const orange400 = 'rgb(255, 167, 38)';
-// Grey 600: the lightest grey whose count reads on white.
-const grey600 = 'rgb(117, 117, 117)';
+// Grey 500: an unvoted tag's buttons.
+const grey500 = 'rgb(158, 158, 158)';
 
 interface TagCounts {
   name: string;
@@ -57,8 +57,9 @@ function renderPage(state: AppState = loggedInState()) {
   );
 }
 
+// A vote button is named by its tag, its vote and the count it shows.
 const button = (tag: string, word: '赞同' | '反对') =>
-  screen.getByRole('button', { name: `${tag} ${word}` });
+  screen.getByRole('button', { name: new RegExp(`^${tag} ${word} \\d+$`) });
 
 function looks(tag: string) {
   return (['赞同', '反对'] as const).map((word) => {
@@ -88,11 +89,11 @@ describe('the tag feedback page', () => {
     await screen.findByText('西幻');
     await waitFor(() => expect(looks('克苏鲁')[1].pressed).toBe('true'));
     expect(looks('西幻')).toEqual([
-      { pressed: 'false', text: '3', color: grey600 },
-      { pressed: 'false', text: '1', color: grey600 },
+      { pressed: 'false', text: '3', color: grey500 },
+      { pressed: 'false', text: '1', color: grey500 },
     ]);
     expect(looks('克苏鲁')).toEqual([
-      { pressed: 'false', text: '0', color: grey600 },
+      { pressed: 'false', text: '0', color: grey500 },
       { pressed: 'true', text: '0', color: orange400 },
     ]);
     expect(seen).toHaveLength(1);
@@ -100,11 +101,11 @@ describe('the tag feedback page', () => {
 
   it.each([
     // before, pressed, request sent, marked after
-    [0, '赞同', { method: 'POST', type: 1 }, [red400, grey600]],
-    [1, '反对', { method: 'POST', type: 2 }, [grey600, orange400]],
-    [2, '赞同', { method: 'POST', type: 1 }, [red400, grey600]],
-    [1, '赞同', { method: 'DELETE' }, [grey600, grey600]],
-    [2, '反对', { method: 'DELETE' }, [grey600, grey600]],
+    [0, '赞同', { method: 'POST', type: 1 }, [red400, grey500]],
+    [1, '反对', { method: 'POST', type: 2 }, [grey500, orange400]],
+    [2, '赞同', { method: 'POST', type: 1 }, [red400, grey500]],
+    [1, '赞同', { method: 'DELETE' }, [grey500, grey500]],
+    [2, '反对', { method: 'DELETE' }, [grey500, grey500]],
   ] as const)(
     'a vote from %s by %s sends %o and, once the service took it, shows %o with the reloaded counts',
     async (before, word, request, colours) => {
@@ -185,7 +186,7 @@ describe('the tag feedback page', () => {
       await screen.findByText('西幻');
       await user.click(button('西幻', '赞同'));
       expect(await screen.findByText(shown)).toBeInTheDocument();
-      expect(looks('西幻')[0]).toEqual({ pressed: 'false', text: '3', color: grey600 });
+      expect(looks('西幻')[0]).toEqual({ pressed: 'false', text: '3', color: grey500 });
       expect(within(button('西幻', '赞同')).queryByRole('progressbar')).not.toBeInTheDocument();
       expect(loads.loads).toBe(1);
     },

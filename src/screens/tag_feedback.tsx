@@ -48,7 +48,7 @@ function IconLabelButton({
         minWidth: 60,
         minHeight: 32,
         justifyContent: 'flex-start',
-        color: theme.palette.greys.text,
+        color: theme.palette.greys.hint,
         borderRadius: 1,
       }}
     >
@@ -107,8 +107,8 @@ function TagVoteButton({
       label={String(count)}
       loading={loading}
       onPressed={onPressed}
-      color={selected ? theme.palette.accents[look.activeColor] : theme.palette.greys.text}
-      name={`${tagName} ${look.word}`}
+      color={selected ? theme.palette.accents[look.activeColor] : theme.palette.greys.hint}
+      name={`${tagName} ${look.word} ${count}`}
       pressed={selected}
     />
   );
