@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { TEST_READER } from '../mock-server/db';
+import { createDb, TEST_READER } from '../mock-server/db';
+import { pushRoute } from './app_routes';
 import { browserMissing, shows, test } from './browser';
+import { startLoggedIn } from './session';
 
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const isFocused = (locator: Locator) =>
@@ -57,6 +59,8 @@ describe.skipIf(browserMissing)('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => signUp.count()).toBe(0);
     await shows(page.getByText(TEST_READER.username, { exact: true }).filter({ visible: true }));
+    // The prompt that opened the form is now the header's link to the reader's own page: it has the focus.
+    await expect.poll(() => focusedText(page)).toBe('个人主页');
 
     // Open the first novel of the discovery feed by its name.
     await tabTo(page, page.getByRole('tab', { name: /首页$/ }), { back: true });
@@ -90,6 +94,85 @@ describe.skipIf(browserMissing)('the keyboard alone', () => {
     await expect.poll(() => rate.count()).toBe(0);
     const edit = book.getByRole('button', { name: '编辑' });
     await shows(edit);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+// The served stand-in starts from the same seed: its records choose whom to follow.
+const db = createDb(1);
+
+/** The element that has the focus lies inside `scope`. */
+const focusedIn = (scope: Locator) =>
+  scope
+    .first()
+    .evaluate((el) => el !== document.activeElement && el.contains(document.activeElement))
+    .catch(() => false);
+
+describe.skipIf(browserMissing)('the focus goes where the reader goes on', () => {
+  test('after a log-in through a gate: back on the control that asked for it', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto('/');
+    const feed = page.getByRole('tabpanel', { name: '推荐' });
+    const vote = feed.getByRole('button', { name: /点赞/ }).first();
+    await shows(vote);
+    await vote.focus();
+    await page.keyboard.press('Enter');
+    const signUp = routePage(page, '/sign_up');
+    await shows(signUp.getByRole('tab', { name: '登录' }));
+    await signUp.getByRole('tab', { name: '登录' }).press('Enter');
+    const form = signUp.getByRole('tabpanel', { name: '登录' });
+    await form.getByLabel('用户名或手机号').fill(TEST_READER.username);
+    await form.getByLabel('密码', { exact: true }).fill(TEST_READER.password);
+    await form.getByLabel('密码', { exact: true }).press('Enter');
+    await expect.poll(() => signUp.count()).toBe(0);
+    await expect.poll(() => focusedText(page)).toMatch(/点赞/);
+    expect(await focusedIn(feed)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('after Enter in the search field: on the first result', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await startLoggedIn(page);
+    await page.getByRole('button', { name: '搜索 Folimo' }).filter({ visible: true }).first().tap();
+    const field = page.getByRole('textbox', { name: '书名、作者、标签(空格分隔)' });
+    await shows(field);
+    await field.fill('的');
+    await field.press('Enter');
+    const results = page.getByRole('tabpanel', { name: '综合' });
+    await shows(results.locator('[data-item-index="0"]'));
+    await expect.poll(() => focusedIn(results.locator('[data-item-index="0"]'))).toBe(true);
+    // The keyboard goes on from there: Tab leaves the first result for what follows it.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("after 关注 on a reader's page: on the button in its new state, and again after 已关注", async ({
+    phone: { page, pageErrors },
+  }) => {
+    const stranger = [...db.readers.values()].find(
+      (reader) =>
+        reader.id !== TEST_READER.id &&
+        !db.follows.some(
+          (f) => f.userId === TEST_READER.id && f.followType === 'user' && f.dest === reader.id,
+        ),
+    )!;
+    await startLoggedIn(page);
+    await pushRoute(page, '/user', { id: stranger.id });
+    const user = routePage(page, '/user');
+    const follow = user.getByRole('button', { name: '关注', exact: true });
+    await shows(follow);
+    await follow.focus();
+    await page.keyboard.press('Enter');
+    const followed = user.getByRole('button', { name: '已关注', exact: true });
+    await shows(followed);
+    await expect.poll(() => isFocused(followed)).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await shows(follow);
+    await expect.poll(() => isFocused(follow)).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -148,18 +148,22 @@ function focusPageTitle(container: HTMLElement): () => void {
 }
 
 /**
- * Hands the focus to the control that stands in `place` once it is drawn (a page may show a spinner there first),
+ * Gives the focus back to `opener`, which stands in `place`. When its page draws it anew (a log-in prompt that becomes
+ * the link to the reader's page, maybe after a spinner), the control that then stands in `place` takes the focus;
  * unless the reader moves the focus meanwhile. Returns the stop of the wait.
  */
-function focusPlace(place: string): () => void {
+function focusPlace(opener: HTMLElement, place: string): () => void {
   const toControl = (): boolean => {
     const control = controlAt(place);
     control?.focus({ preventScroll: true });
     return control !== undefined;
   };
-  if (toControl()) return () => {};
+  if (opener.isConnected) opener.focus({ preventScroll: true });
+  else if (toControl()) return () => {};
   const observer = new MutationObserver(() => {
-    if (document.activeElement !== document.body || toControl()) stop();
+    const active = document.activeElement;
+    if (active === opener && opener.isConnected) return;
+    if ((active !== null && active !== document.body) || toControl()) stop();
   });
   const timer = window.setTimeout(() => stop(), 5000);
   const stop = () => {
@@ -486,12 +490,12 @@ export function Navigator({
     stopTitleWait.current = () => {};
     if (restore !== undefined) {
       // Unless the reader has moved the focus on meanwhile; an opener that is gone hands over to what stands in
-      // its place, if anything does.
+      // its place, if it has one.
       const active = document.activeElement;
       const moved = active !== null && active !== document.body && !active.closest('[inert]');
       if (moved) return;
-      if (restore.isConnected) restore.focus({ preventScroll: true });
-      else if (place !== undefined) stopTitleWait.current = focusPlace(place);
+      if (place !== undefined) stopTitleWait.current = focusPlace(restore, place);
+      else if (restore.isConnected) restore.focus({ preventScroll: true });
       return;
     }
     const container =
