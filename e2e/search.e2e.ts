@@ -163,7 +163,7 @@ describe.skipIf(browserMissing)('tag feedback and the missing-novel request', ()
 
     const feedback = routePage(page, '/tag_feedback');
     await shows(feedback.getByRole('heading', { name: `标签反馈 - ${novel.name}` }));
-    const up = feedback.getByRole('button', { name: /赞同$/ }).first();
+    const up = feedback.getByRole('button', { name: /赞同 \d+$/ }).first();
     await shows(up);
     // Start from no vote on that tag, whatever an earlier run left.
     if ((await up.getAttribute('aria-pressed')) === 'true') {
