@@ -108,6 +108,24 @@ const focusedIn = (scope: Locator) =>
     .evaluate((el) => el !== document.activeElement && el.contains(document.activeElement))
     .catch(() => false);
 
+describe.skipIf(browserMissing)('the keyboard reads', () => {
+  test('the user agreement: Tab reaches its text and the arrow keys scroll it', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto('/');
+    await pushRoute(page, '/privacy_policy', {});
+    const text = routePage(page, '/privacy_policy').getByRole('region', {
+      name: '用户协议和隐私政策',
+    });
+    await shows(text);
+    await tabTo(page, text);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe.skipIf(browserMissing)('the focus goes where the reader goes on', () => {
   test('after a log-in through a gate: back on the control that asked for it', async ({
     phone: { page, pageErrors },

@@ -370,4 +370,39 @@ describe('Navigator focus and motion', () => {
       }
     },
   );
+
+  it('hands the focus to what stands in the opener’s place when its page draws it anew', async () => {
+    type Phase = 'prompt' | 'waiting' | 'link';
+    let setPhase: (phase: Phase) => void = () => {};
+    function Prompt() {
+      const navigator = useNavigator();
+      const [phase, set] = useState<Phase>('prompt');
+      setPhase = set;
+      return (
+        <div>
+          <h1>home</h1>
+          <span data-focus-place="header">
+            {phase === 'prompt' && (
+              <button onClick={() => void navigator.pushNamed('/book', { id: 4 })}>log in</button>
+            )}
+            {phase === 'waiting' && <span>…</span>}
+            {phase === 'link' && <button>my page</button>}
+          </span>
+          <button>elsewhere</button>
+        </div>
+      );
+    }
+    const table: Record<string, ComponentType> = { '/': Prompt, '/book': Book };
+    const user = userEvent.setup();
+    render(<Navigator resolve={(name) => table[name]} />);
+    screen.getByRole('button', { name: 'log in' }).focus();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('heading', { name: 'book 4' });
+    await user.click(screen.getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'log in' })).toHaveFocus());
+    // The prompt gives way to a spinner, then to the link in its place.
+    act(() => setPhase('waiting'));
+    act(() => setPhase('link'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'my page' })).toHaveFocus());
+  });
 });
