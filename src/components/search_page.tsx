@@ -12,6 +12,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { focusableSelector, focusOnceDrawn } from '../infrastructure/focus_wait';
 import { useRoute } from '../infrastructure/navigator';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
@@ -222,32 +223,15 @@ const fadeKeyframes = `
 @keyframes flm-search-fade-out { from { opacity: 1; } to { opacity: 0; } }
 `;
 
-/**
- * Gives the focus to the first result of `region` once it is drawn: the first tappable thing of the first row shown
- * (the outgoing body is inert), unless the reader moves the focus meanwhile. Returns the stop of the wait.
- */
-function focusFirstResult(region: HTMLElement): () => void {
-  const tappable =
-    'button:not(:disabled), a[href], input:not(:disabled), [tabindex]:not([tabindex="-1"])';
-  const toFirst = (): boolean => {
-    const row = [...region.querySelectorAll<HTMLElement>('[data-item-index]')].find(
-      (candidate) => !candidate.closest('[inert], [hidden]'),
-    );
-    const target = row?.matches(tappable) ? row : row?.querySelector<HTMLElement>(tappable);
-    target?.focus();
-    return target != null;
-  };
-  if (toFirst()) return () => {};
-  const observer = new MutationObserver(() => {
-    if (document.activeElement !== document.body || toFirst()) stop();
-  });
-  const timer = window.setTimeout(() => stop(), 10_000);
-  const stop = () => {
-    observer.disconnect();
-    window.clearTimeout(timer);
-  };
-  observer.observe(region, { childList: true, subtree: true });
-  return stop;
+/** The first tappable thing of the first result row shown in `region` (the outgoing body is inert). */
+function firstResult(region: HTMLElement): HTMLElement | undefined {
+  const row = [...region.querySelectorAll<HTMLElement>('[data-item-index]')].find(
+    (candidate) => !candidate.closest('[inert], [hidden]'),
+  );
+  if (!row) return undefined;
+  return row.matches(focusableSelector)
+    ? row
+    : (row.querySelector<HTMLElement>(focusableSelector) ?? undefined);
 }
 
 function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
@@ -283,7 +267,8 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
   useEffect(() => {
     if (body !== 'results' || !toFirstResult.current || !region.current) return;
     toFirstResult.current = false;
-    return focusFirstResult(region.current);
+    const shown = region.current;
+    return focusOnceDrawn(shown, () => firstResult(shown));
   }, [body]);
   const label = delegate.searchFieldLabel;
 

@@ -15,6 +15,7 @@ import { onBackButton } from '../platform/back_button';
 import { KeptAlive } from './kept_alive';
 import { preloadScreen } from './lazy_screen';
 import { PageBoundary } from './page_boundary';
+import { focusableSelector, focusOnceDrawn } from './focus_wait';
 import { theme } from './theme';
 
 /** Route arguments: text keys mapping to integers or texts. */
@@ -105,9 +106,7 @@ function placeOf(element: HTMLElement | undefined): string | undefined {
 function controlAt(place: string): HTMLElement | undefined {
   for (const holder of document.querySelectorAll<HTMLElement>('[data-focus-place]')) {
     if (holder.dataset.focusPlace !== place || holder.closest('[inert], [hidden]')) continue;
-    const control = holder.querySelector<HTMLElement>(
-      'button:not(:disabled), a[href], input:not(:disabled), [tabindex]:not([tabindex="-1"])',
-    );
+    const control = holder.querySelector<HTMLElement>(focusableSelector);
     if (control) return control;
   }
   return undefined;
@@ -153,25 +152,18 @@ function focusPageTitle(container: HTMLElement): () => void {
  * unless the reader moves the focus meanwhile. Returns the stop of the wait.
  */
 function focusPlace(opener: HTMLElement, place: string): () => void {
-  const toControl = (): boolean => {
-    const control = controlAt(place);
-    control?.focus({ preventScroll: true });
-    return control !== undefined;
-  };
   if (opener.isConnected) opener.focus({ preventScroll: true });
-  else if (toControl()) return () => {};
-  const observer = new MutationObserver(() => {
-    const active = document.activeElement;
-    if (active === opener && opener.isConnected) return;
-    if ((active !== null && active !== document.body) || toControl()) stop();
-  });
-  const timer = window.setTimeout(() => stop(), 5000);
-  const stop = () => {
-    observer.disconnect();
-    window.clearTimeout(timer);
-  };
-  observer.observe(document.body, { childList: true, subtree: true });
-  return stop;
+  return focusOnceDrawn(
+    document.body,
+    () => {
+      const control = controlAt(place);
+      return control === opener ? undefined : control;
+    },
+    () => {
+      const active = document.activeElement;
+      return active === null || active === document.body || active === opener;
+    },
+  );
 }
 
 /** The root navigator, for code that has no view at hand. */
