@@ -126,6 +126,18 @@ describe.skipIf(browserMissing)('the keyboard reads', () => {
   });
 });
 
+/** Logs in as the test reader on the sign-up page just opened, by keys, and waits until the page has closed. */
+async function logInByKeyboard(page: Page): Promise<void> {
+  const signUp = routePage(page, '/sign_up');
+  await shows(signUp.getByRole('tab', { name: '登录' }));
+  await signUp.getByRole('tab', { name: '登录' }).press('Enter');
+  const form = signUp.getByRole('tabpanel', { name: '登录' });
+  await form.getByLabel('用户名或手机号').fill(TEST_READER.username);
+  await form.getByLabel('密码', { exact: true }).fill(TEST_READER.password);
+  await form.getByLabel('密码', { exact: true }).press('Enter');
+  await expect.poll(() => signUp.count()).toBe(0);
+}
+
 describe.skipIf(browserMissing)('the focus goes where the reader goes on', () => {
   test('after a log-in through a gate: back on the control that asked for it', async ({
     phone: { page, pageErrors },
@@ -136,18 +148,39 @@ describe.skipIf(browserMissing)('the focus goes where the reader goes on', () =>
     await shows(vote);
     await vote.focus();
     await page.keyboard.press('Enter');
-    const signUp = routePage(page, '/sign_up');
-    await shows(signUp.getByRole('tab', { name: '登录' }));
-    await signUp.getByRole('tab', { name: '登录' }).press('Enter');
-    const form = signUp.getByRole('tabpanel', { name: '登录' });
-    await form.getByLabel('用户名或手机号').fill(TEST_READER.username);
-    await form.getByLabel('密码', { exact: true }).fill(TEST_READER.password);
-    await form.getByLabel('密码', { exact: true }).press('Enter');
-    await expect.poll(() => signUp.count()).toBe(0);
+    await logInByKeyboard(page);
     await expect.poll(() => focusedText(page)).toMatch(/点赞/);
     expect(await focusedIn(feed)).toBe(true);
     expect(pageErrors).toEqual([]);
   });
+
+  test.for([
+    ['书架', 'bookshelf', null],
+    ['首页', 'follow-feed', '关注'],
+  ] as const)(
+    'after a log-in from the prompt of %s: on what takes the prompt’s place',
+    async ([tab, place, feedTab], { phone: { page, pageErrors } }) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: new RegExp(`${tab}$`) }).tap();
+      if (feedTab) await page.getByRole('tab', { name: feedTab, exact: true }).tap();
+      const prompt = page.getByRole('button', { name: '点击登录' }).filter({ visible: true });
+      await shows(prompt);
+      await prompt.focus();
+      await page.keyboard.press('Enter');
+      await logInByKeyboard(page);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (name) =>
+              document.activeElement?.closest(`[data-focus-place="${name}"]`) !== null &&
+              document.activeElement !== document.body,
+            place,
+          ),
+        )
+        .toBe(true);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   test('after Enter in the search field: on the first result', async ({
     phone: { page, pageErrors },

@@ -66,17 +66,21 @@ export function BookShelfBody() {
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
   const restoring = useAppSelector((state) => state.loginRestoring);
   if (restoring) return <LoadingView load={waitingForLogin} />;
-  if (accessToken === '') {
-    return (
-      <div style={fullPage}>
-        <Button variant="contained" onClick={() => toLoginScreen(context)}>
-          点击登录
-        </Button>
-      </div>
-    );
-  }
-  // A new log-in starts a shelf of its own: reload key 0 and a new load.
-  return <ReaderShelf key={accessToken} filtersVisible={filtersVisible} />;
+  // After logging in from the prompt, the focus goes on to the shelf that takes its place.
+  return (
+    <div data-focus-place="bookshelf" style={{ display: 'contents' }}>
+      {accessToken === '' ? (
+        <div style={fullPage}>
+          <Button variant="contained" onClick={() => toLoginScreen(context)}>
+            点击登录
+          </Button>
+        </div>
+      ) : (
+        // A new log-in starts a shelf of its own: reload key 0 and a new load.
+        <ReaderShelf key={accessToken} filtersVisible={filtersVisible} />
+      )}
+    </div>
+  );
 }
 
 /**

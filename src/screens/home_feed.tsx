@@ -62,19 +62,28 @@ function FollowTab() {
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
   const restoring = useAppSelector((state) => state.loginRestoring);
   if (restoring) return <LoadingView load={waitingForLogin} />;
-  if (accessToken === '') {
-    return (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Button variant="contained" onClick={() => toLoginScreen(context)}>
-          点击登录
-        </Button>
-      </div>
-    );
-  }
-  // Another reader's log-in starts a feed of their own.
-  return <FollowEvents key={accessToken} />;
+  // After logging in from the prompt, the focus goes on to the feed that takes its place.
+  return (
+    <div data-focus-place="follow-feed" style={{ display: 'contents' }}>
+      {accessToken === '' ? (
+        <div
+          style={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Button variant="contained" onClick={() => toLoginScreen(context)}>
+            点击登录
+          </Button>
+        </div>
+      ) : (
+        // Another reader's log-in starts a feed of their own.
+        <FollowEvents key={accessToken} />
+      )}
+    </div>
+  );
 }
 
 function FollowEvents() {
