@@ -309,7 +309,7 @@ function BookHead({ book }: { book: Book }) {
           </h2>
         </FittedBox>
         {author ? (
-          <TextLink onTap={toAuthor} style={{ ...secondary, padding: '1px 0', margin: '-1px 0' }}>
+          <TextLink onTap={toAuthor} style={secondary}>
             {authorLineOf(book)}
           </TextLink>
         ) : (

@@ -3,7 +3,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { navigatorKey } from '../infrastructure/navigator';
 import { defaultTabActions, type TabPageMixin } from '../components/tab_page';
 import { pushRoute } from '../infrastructure/route_push';
-import { hitArea } from '../infrastructure/theme';
+import { lineHitArea } from '../infrastructure/theme';
 
 /** The home page's app-bar title: the product name and the link to the hot-tags wall. */
 function HomeTitle() {
@@ -20,7 +20,8 @@ function HomeTitle() {
         onClick={() => void pushRoute(navigatorKey.current, '/hot_tags')}
         sx={{
           all: 'unset',
-          ...hitArea,
+          // The bar is lower than 44: the link grows sideways only, away from the tabs below.
+          ...lineHitArea,
           cursor: 'pointer',
           // The focus ring stands out on the green bar.
           '&:focus-visible': {
