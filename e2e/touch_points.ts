@@ -13,7 +13,7 @@ export interface StrayTap {
  * - inside each piece of the control's own drawn text and of its icons: the tap must go to the control;
  * - just inside the edges of the control's box: the tap must not go to a control outside it (a row may hold small
  *   controls whose touch areas grow into the row's empty space).
- * Points hidden by a scrolling box or outside the viewport are left out.
+ * Points hidden by a scrolling box, outside the viewport or under a button floating over a list are left out.
  */
 export async function strayTaps(page: Page): Promise<StrayTap[]> {
   // A transpiler that keeps function names wraps the functions below in its own helper, absent from the page.
@@ -69,6 +69,14 @@ export async function strayTaps(page: Page): Promise<StrayTap[]> {
         if (own(icon) && !icon.parentElement?.closest('svg'))
           drawn.push(icon.getBoundingClientRect());
       }
+      // A list's floating button (back to the top) stands over its rows: what it covers is not shown.
+      const floating = (hit: Element | null) => {
+        for (let el = hit; el && !el.contains(control); el = el.parentElement) {
+          const style = getComputedStyle(el);
+          if (/absolute|fixed/.test(style.position) && Number(style.zIndex) >= 1) return true;
+        }
+        return false;
+      };
       const check = (
         x: number,
         y: number,
@@ -76,6 +84,7 @@ export async function strayTaps(page: Page): Promise<StrayTap[]> {
         fits: (hit: Element | null) => boolean,
       ) => {
         const hit = document.elementFromPoint(x, y);
+        if (!fits(hit) && floating(hit)) return;
         if (!fits(hit))
           strays.push({
             control: nameOf(control),
