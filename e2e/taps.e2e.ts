@@ -49,6 +49,26 @@ async function strayTapsOf(page: Page, screen: string): Promise<string[]> {
   return [...new Set(found.map((s) => `${screen}: ${s.control} at ${s.at} goes to ${s.took}`))];
 }
 
+/**
+ * The faults of the rows shown in `scope` whose link and action stand side by side: a control inside another, or a
+ * control lower than 44.
+ */
+function rowControlFaults(scope: Locator): Promise<string[]> {
+  return scope.locator('[data-item-index]').evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const controls = [...row.querySelectorAll('button, a, [role="button"], [role="link"]')];
+      return controls.flatMap((control) => {
+        const name = `${control.getAttribute('role') ?? control.tagName} "${control.textContent}"`;
+        const faults: string[] = [];
+        if (controls.some((other) => other !== control && control.contains(other)))
+          faults.push(`${name} holds another control`);
+        if (control.getBoundingClientRect().height < 44) faults.push(`${name} is lower than 44`);
+        return faults;
+      });
+    }),
+  );
+}
+
 /** Counts the requests of `method` from now on. */
 function countRequests(page: Page, method: string): () => number {
   let count = 0;
@@ -93,7 +113,7 @@ async function othersList(): Promise<number> {
 
 describe.skipIf(browserMissing)('taps', () => {
   test.for(['android', 'ios'])(
-    'on %s a tap on what a control draws goes to that control, and its edges to no other',
+    'on %s a tap on what a control draws goes to that control, and its edges to no other; row actions stand beside their row',
     async (platform, { phone: { page, pageErrors } }) => {
       const ownList = await ownListOf(4);
       const otherList = await othersList();
@@ -105,6 +125,7 @@ describe.skipIf(browserMissing)('taps', () => {
       await shows(page.getByRole('tabpanel', { name: '推荐' }).locator('[data-item-index="2"]'));
       strays.push(...(await strayTapsOf(page, 'the feed')));
 
+      const faults: string[] = [];
       const screens: [string, string, Record<string, unknown> | undefined, string][] = [
         ['a book page', '/book', { id: books[0].id }, 'h2'],
         ['another book page', '/book', { id: books[1].id }, 'h2'],
@@ -125,6 +146,8 @@ describe.skipIf(browserMissing)('taps', () => {
             ? shown.getByRole('tabpanel').locator('[data-item-index="0"]')
             : shown.locator(ready),
         );
+        if (route === '/user_follows' || route === '/user_block_list')
+          faults.push(...(await rowControlFaults(shown)).map((fault) => `${screen}: ${fault}`));
         strays.push(...(await strayTapsOf(page, screen)));
         await page.goBack();
         await settled(page);
@@ -135,6 +158,7 @@ describe.skipIf(browserMissing)('taps', () => {
       strays.push(...(await strayTapsOf(page, 'the me page')));
 
       expect(strays).toEqual([]);
+      expect(faults).toEqual([]);
       expect(pageErrors).toEqual([]);
     },
   );

@@ -27,8 +27,8 @@ export function shownUpVoteCount(state: AppState, bookCommentId: number, upVotes
 // footer's free room (the up-vote is the footer's last control but for a list owner's "移除", which keeps its gap).
 const slop = 6;
 const footerTouchArea = touchArea();
-// The share icon stands after the comment menu, whose right side it leaves alone.
-const shareTouchArea = touchArea({ left: 0 });
+// After the comment menu the share icon leaves the menu's side alone.
+const shareAfterMenuTouchArea = touchArea({ left: 0 });
 
 /**
  * A comment's thumb-up with its count. It keeps nothing of its own: colour and count come from the state's vote
@@ -154,13 +154,21 @@ export function CommentActions({
       onSelected={onSelected}
       padding="2px 12px"
       iconButtonStyle={{ maxHeight: 22 }}
+      // The footer's free room stands before it; the share icon after it.
+      reach={{ left: 22, right: 0 }}
       icon={<Icon style={{ fontSize: menuIconSize, color: theme.palette.greys.hint }} />}
     />
   );
 }
 
-/** Opens the share card of a comment. */
-export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
+/** Opens the share card of a comment. `afterMenu`: the comment menu stands right before it. */
+export function ShareButton({
+  bookCommentId,
+  afterMenu = false,
+}: {
+  bookCommentId: number;
+  afterMenu?: boolean;
+}) {
   const theme = useTheme();
   const context = useViewContext();
   return (
@@ -172,7 +180,7 @@ export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
         event.stopPropagation();
         new RouteService().toShareScreen(context, bookCommentId);
       }}
-      sx={{ ...focusRing, ...shareTouchArea }}
+      sx={{ ...focusRing, ...(afterMenu ? shareAfterMenuTouchArea : footerTouchArea) }}
       style={{
         display: 'inline-flex',
         alignSelf: 'center',

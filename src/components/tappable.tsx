@@ -116,7 +116,8 @@ export function TappableRow({
       onClick={onTap}
       disabled={disabled}
       aria-label={label}
-      role={role}
+      // Given only when set: an absent role would take the button's own away.
+      {...(role === undefined ? {} : { role })}
       style={style}
       sx={[{ width: '100%', ...rowSx }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
     >
