@@ -226,7 +226,8 @@ const outset = (reach: number) =>
  * names the room around it that no other control, no text of another control and no other row takes. By default it
  * grows sideways (toward the room a line of text leaves beside a control) and not at all up or down, where the lines
  * above and below belong to others; a control with a free margin above or below says so. A control whose box is big
- * enough grows nothing.
+ * enough grows nothing. The control stands above the plain content around it; where two areas meet, the later control
+ * takes the taps, so the earlier one's neighbour keeps its reach off the earlier one's box.
  */
 export function touchArea({ up = 0, down = 0, left = 22, right = 22 }: TouchReach = {}) {
   return {
