@@ -175,7 +175,7 @@ function report(findings: AuditFinding[]): string[] {
 
 /**
  * The taps 21 px from the control's centre, up, down and to either side, that land on neither it nor another control:
- * none where its hit area is 44 x 44, or meets that of a control nearer than that.
+ * none where its hit area is 44 x 44, or meets that of a control nearer than that, or the end of its row.
  */
 async function hitAreaMisses(control: Locator): Promise<string[]> {
   return control.first().evaluate((el) => {
@@ -195,6 +195,9 @@ async function hitAreaMisses(control: Locator): Promise<string[]> {
         if (py < 0 || px < 0 || py > innerHeight || px > innerWidth) return false;
         const hit = document.elementFromPoint(px, py);
         if (hit !== null && (hit === el || el.contains(hit))) return false;
+        // The area never grows into another row of a list.
+        const rowOf = (node: Element | null) => node?.closest('[data-item-index]') ?? null;
+        if (hit !== null && rowOf(hit) !== rowOf(el)) return false;
         // Where another control stands closer, the two share the space between them.
         const control =
           'button, a, input, [role="button"], [role="link"], [role="tab"], [role="radio"]';

@@ -1,10 +1,10 @@
 import type { Locator, Page, Route } from 'playwright-core';
-import { describe, expect, inject } from 'vitest';
-import { tokenFor } from '../mock-server/auth';
+import { describe, expect } from 'vitest';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
 import { browserMissing, gone, shows, test } from './browser';
 import { logInThroughApp } from './log_in';
+import { service, type Json } from './service';
 import { startLoggedIn } from './session';
 
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -16,28 +16,11 @@ const commentRows = (page: Page) =>
 /** The novel rows of a list page: each is an article named after its novel. */
 const bookRows = (scope: Locator) => scope.locator('[data-item-index]:not([data-item-index="0"])');
 
-type Json = Record<string, unknown>;
-
 /** The names of the novels a list page shows, in order. */
 function shownNovels(list: Locator): Promise<string[]> {
   return bookRows(list)
     .locator('article[aria-label]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-}
-
-/** A request to the stand-in service as the test reader, for what a journey sets up or checks. */
-async function service(method: string, path: string, body?: unknown): Promise<Json> {
-  const response = await fetch(`${inject('baseUrl')}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${await tokenFor(TEST_READER.id)}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? {} : (JSON.parse(text) as Json);
 }
 
 /** Holds the answers of `pattern` back until `release` is called. */

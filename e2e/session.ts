@@ -32,9 +32,9 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   })()`);
 }
 
-/** Starts the app logged in as the stand-in's test reader. */
-export async function startLoggedIn(page: Page): Promise<void> {
-  await page.goto('/');
+/** Starts the app at `path` logged in as the stand-in's test reader. */
+export async function startLoggedIn(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
   await storeToken(page, await tokenFor(TEST_READER.id));
   await page.reload();
 }

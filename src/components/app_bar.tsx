@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute, type NavigatorHandle } from '../infrastructure/navigator';
-import { hitArea } from '../infrastructure/theme';
+import { lineHitArea } from '../infrastructure/theme';
 import { showGlobalSearch } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 
@@ -118,7 +118,8 @@ export function SearchButton({ compact }: { compact: boolean }) {
         boxSizing: 'border-box',
         display: 'flex',
         alignSelf: 'stretch',
-        ...hitArea,
+        // It spans the bar's height already; it grows sideways only, away from what stands under the bar.
+        ...lineHitArea,
         pl: '4px',
         pr: '8px',
         py: compact ? '8px' : '12px',

@@ -91,6 +91,8 @@ export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) 
           if (value === '分享评论') runFlow(new BookService().shareComment(context, bookId));
         }}
         padding={0}
+        // Its slot beside the shelf button and the free margins around the shelf button, never over its label.
+        reach={{ up: 12, down: 12, left: 4, right: 12 }}
         icon={<MoreVert style={{ ...theme.typography.title, color: theme.palette.greens.soft }} />}
       />
     </div>

@@ -291,7 +291,8 @@ function SpanView({ span }: { span: TextSpan }) {
   if (!span.onTap) return <span style={span.style}>{span.text}</span>;
   const tap = span.onTap;
   return (
-    <TextLink onTap={tap} style={span.style}>
+    // The comment's own text stands on either side, and takes its taps.
+    <TextLink onTap={tap} style={span.style} growHitArea={false}>
       {span.text}
     </TextLink>
   );

@@ -129,10 +129,8 @@ export function FromBookListLink({ name, onTap }: { name?: string; onTap: () => 
       <TextLink
         onTap={onTap}
         color={theme.palette.greens.deep}
+        // The lines above and below are the comment's, another list's and the footer's.
         style={{
-          // A 24-high box for the tap, in the same place: it reaches up, the comment's footer is right below.
-          paddingTop: 8,
-          marginTop: -8,
           maxWidth: 200,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -3,7 +3,7 @@ import { ButtonBase, useTheme } from '@mui/material';
 import { useState, type MouseEvent } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { focusRing, hitArea, type FontSizeName } from '../infrastructure/theme';
+import { focusRing, touchArea, type FontSizeName } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
@@ -23,8 +23,12 @@ export function shownUpVoteCount(state: AppState, bookCommentId: number, upVotes
 }
 
 // Space added below a footer control, and taken back by its margin: its box grows to 24 high, its place stays. It
-// grows downwards, where a comment ends, away from the links above the footer.
+// grows downwards, where a comment ends, away from the links above the footer; sideways its touch area grows into the
+// footer's free room (the up-vote is the footer's last control but for a list owner's "移除", which keeps its gap).
 const slop = 6;
+const footerTouchArea = touchArea();
+// After the comment menu the share icon leaves the menu's side alone.
+const shareAfterMenuTouchArea = touchArea({ left: 0 });
 
 /**
  * A comment's thumb-up with its count. It keeps nothing of its own: colour and count come from the state's vote
@@ -79,7 +83,7 @@ export function UpVoteButton({
         event.stopPropagation();
         void press();
       }}
-      sx={{ ...focusRing, ...hitArea }}
+      sx={{ ...focusRing, ...footerTouchArea }}
       style={{
         display: 'inline-flex',
         // The count gives the button its baseline, so that a footer can line it up with its other texts.
@@ -151,13 +155,21 @@ export function CommentActions({
       onSelected={onSelected}
       padding="2px 12px"
       iconButtonStyle={{ maxHeight: 22 }}
+      // The footer's free room stands before it; the share icon after it.
+      reach={{ left: 22, right: 0 }}
       icon={<Icon style={{ fontSize: menuIconSize, color: theme.palette.greys.hint }} />}
     />
   );
 }
 
-/** Opens the share card of a comment. */
-export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
+/** Opens the share card of a comment. `afterMenu`: the comment menu stands right before it. */
+export function ShareButton({
+  bookCommentId,
+  afterMenu = false,
+}: {
+  bookCommentId: number;
+  afterMenu?: boolean;
+}) {
   const theme = useTheme();
   const context = useViewContext();
   return (
@@ -169,7 +181,7 @@ export function ShareButton({ bookCommentId }: { bookCommentId: number }) {
         event.stopPropagation();
         new RouteService().toShareScreen(context, bookCommentId);
       }}
-      sx={{ ...focusRing, ...hitArea }}
+      sx={{ ...focusRing, ...(afterMenu ? shareAfterMenuTouchArea : footerTouchArea) }}
       style={{
         display: 'inline-flex',
         alignSelf: 'center',

@@ -1,5 +1,6 @@
 import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { CommentActions, ShareButton, UpVoteButton } from './comment_controls';
+import { FeatureToggleService } from '../services/feature_toggle_service';
 import { HumanizedTime } from './rating';
 
 /** The comment menu of a footer: the comment (none for one gathered from an outside site) and its writer. */
@@ -58,7 +59,12 @@ export function CommentFooter({
       <HumanizedTime time={time} fontSize={long ? 'medium' : 'small'} />
       <span style={{ flex: 1 }} />
       {menu && <CommentActions {...menu} />}
-      {shareId !== undefined && <ShareButton bookCommentId={shareId} />}
+      {shareId !== undefined && (
+        <ShareButton
+          bookCommentId={shareId}
+          afterMenu={menu !== undefined && new FeatureToggleService().enableExtraCommentActions()}
+        />
+      )}
       {upVote && (
         <UpVoteButton
           key={upVoteKey}

@@ -5,11 +5,15 @@ import type { User } from '../models';
 import { BackToTopScaffold, useScrollController } from './back_to_top';
 import { AuthIcon } from './book_comment';
 import { InfiniteListView } from './infinite_list';
-import { RecordLink } from './record_list';
+import { minHitSize } from '../infrastructure/theme';
+import { RowAction } from './record_list';
 
 // The rows of the follow lists: what a reader follows, and who follows a reader.
 
-/** A follow list's row: its title and subtitle, a tap opening its target, and an optional link at the right end. */
+/**
+ * A follow list's row: its title and subtitle, whose tap opens its target, and beside it at the right end an optional
+ * action of its own. The row is at least 44 high, so that both take their taps from their own part of it.
+ */
 export function FollowRow({
   title,
   subtitle,
@@ -22,19 +26,22 @@ export function FollowRow({
   link?: { label: string; onTap: () => void; onPress?: () => void };
 }) {
   return (
-    <ListItemButton
-      dense
-      disabled={!onTap}
-      onClick={onTap}
-      sx={{ px: 2, '&.Mui-disabled': { opacity: 1 } }}
-    >
-      <ListItemText
-        primary={title}
-        secondary={subtitle === undefined || subtitle === '' ? undefined : subtitle}
-        sx={{ my: 0.5 }}
-      />
-      {link && <RecordLink {...link} />}
-    </ListItemButton>
+    <div style={{ display: 'flex', alignItems: 'stretch', minHeight: minHitSize }}>
+      <ListItemButton
+        dense
+        role="link"
+        disabled={!onTap}
+        onClick={onTap}
+        sx={{ px: 2, flex: 1, minWidth: 0, '&.Mui-disabled': { opacity: 1 } }}
+      >
+        <ListItemText
+          primary={title}
+          secondary={subtitle === undefined || subtitle === '' ? undefined : subtitle}
+          sx={{ my: 0.5 }}
+        />
+      </ListItemButton>
+      {link && <RowAction {...link} />}
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { IconButton, Menu, MenuItem, useTheme } from '@mui/material';
-import { hitArea } from '../infrastructure/theme';
+import { touchArea, type TouchReach } from '../infrastructure/theme';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useHoldBack } from '../infrastructure/navigator';
 
@@ -20,6 +20,7 @@ export function PopupMenuButton<T>({
   icon,
   padding,
   iconButtonStyle,
+  reach = { left: 0 },
 }: {
   label: string;
   items: () => PopupMenuEntry<T>[];
@@ -27,6 +28,11 @@ export function PopupMenuButton<T>({
   icon: ReactNode;
   padding?: CSSProperties['padding'];
   iconButtonStyle?: CSSProperties;
+  /**
+   * How far the touch area may grow past the button. By default only away from what stands before it (a name, a
+   * label): the button ends a line.
+   */
+  reach?: TouchReach;
 }) {
   const theme = useTheme();
   const anchor = useRef<HTMLButtonElement>(null);
@@ -56,7 +62,7 @@ export function PopupMenuButton<T>({
           if (built.length > 0) setEntries(built);
         }}
         onPointerDown={(event) => event.stopPropagation()}
-        sx={hitArea}
+        sx={touchArea(reach)}
         style={{ padding, color: theme.palette.greys.hint, ...iconButtonStyle }}
       >
         {icon}

@@ -1,4 +1,4 @@
-import { Divider, useTheme } from '@mui/material';
+import { ButtonBase, Divider, useTheme } from '@mui/material';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Scaffold } from '../infrastructure/scaffold';
 import { useLoad } from '../infrastructure/use_load';
@@ -8,7 +8,8 @@ import { FittedBox } from './fitted_box';
 import { InfiniteListView } from './infinite_list';
 import { LoadingView } from './loading';
 import { HumanizedTime } from './rating';
-import { TappableRow, TextLink } from './tappable';
+import { rowSx, TappableRow, TextLink } from './tappable';
+import { minHitSize } from '../infrastructure/theme';
 
 // The frame of the reader's own one-shot lists (blocked readers, ignored novels, browse history, messages): one
 // load per visit, a spinner while it runs, a way to ask again when it failed, then the rows with dividers.
@@ -81,7 +82,9 @@ export function TopSpace({ height = 16 }: { height?: number }) {
   return <div style={{ height }} />;
 }
 
-const recordPadding = '10px 12px';
+/** A record row's space below its last line (and above its first). */
+export const recordSpaceBelow = 10;
+const recordPadding = `${recordSpaceBelow}px 12px`;
 
 /**
  * A record row that opens something when tapped anywhere but on its links; without `onTap` it is inert. `padded`
@@ -90,17 +93,21 @@ const recordPadding = '10px 12px';
 export function TappableRecord({
   onTap,
   padded = false,
+  role,
   children,
 }: {
   onTap?: () => void;
   padded?: boolean;
+  /** "link" for a row that opens a page beside an action of its own. */
+  role?: 'link';
   children: ReactNode;
 }) {
   return (
     <TappableRow
       onTap={() => onTap?.()}
       disabled={!onTap}
-      sx={{ display: 'block', padding: padded ? recordPadding : undefined }}
+      role={role}
+      sx={{ display: 'block', minWidth: 0, padding: padded ? recordPadding : undefined }}
     >
       {children}
     </TappableRow>
@@ -138,6 +145,46 @@ export function RecordLink({
     >
       {label}
     </TextLink>
+  );
+}
+
+/**
+ * A row's action beside the row's own link ("取消关注", "移除"): a control of its own at the row's right end, as high as
+ * the row (which is at least 44 high) and wide by its label and the row's side space, so that it takes the row's
+ * taps there and no others. Its label sits in the middle of the row's height, or on the row's last line with `bottom`
+ * (the row's own space below it kept).
+ */
+export function RowAction({
+  label,
+  onTap,
+  onPress,
+  bottom,
+}: {
+  label: string;
+  onTap: () => void;
+  onPress?: () => void;
+  /** The row's space under its last line, under which the label stands at the bottom. */
+  bottom?: number;
+}) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      onPointerDown={onPress}
+      sx={{
+        ...rowSx,
+        flexShrink: 0,
+        minWidth: minHitSize,
+        minHeight: minHitSize,
+        alignItems: bottom === undefined ? 'center' : 'flex-end',
+        justifyContent: 'center',
+        padding: `0 12px ${bottom ?? 0}px 8px`,
+        color: 'primary.main',
+        fontSize: theme.typography.body.fontSize,
+      }}
+    >
+      {label}
+    </ButtonBase>
   );
 }
 

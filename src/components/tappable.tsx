@@ -1,12 +1,12 @@
 import { ButtonBase, Link, type SxProps, type Theme } from '@mui/material';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { focusRing, hitArea, type FontSizeName } from '../infrastructure/theme';
+import { focusRing, touchArea, type FontSizeName, type TouchReach } from '../infrastructure/theme';
 
 /**
  * A tappable text: MUI's `Link` drawn as a button, so keyboard, focus ring and disabled state come with it. It keeps
  * the role "link" for texts that open a page; `role="button"` for texts that act in place. The tap does not reach
- * what holds the text (a tappable row, a card). Its hit area is at least 44 x 44, however small the text, unless
- * `growHitArea` is off.
+ * what holds the text (a tappable row, a card). Its touch area grows sideways toward 44 wide, and up or down only as
+ * far as `reach` says there is room, unless `growHitArea` is off.
  */
 export function TextLink({
   onTap,
@@ -20,6 +20,7 @@ export function TextLink({
   sx,
   label,
   growHitArea = true,
+  reach,
 }: {
   onTap: () => void;
   /** When a finger or pointer comes down on the text, before the tap. */
@@ -35,10 +36,12 @@ export function TextLink({
   /** The accessible name, where the visible text is not one. */
   label?: string;
   /**
-   * Grows the hit area to 44 x 44 over the text's surroundings; off where links stand packed (a book row's name,
-   * author and tags), whose boxes are laid out 24 high each instead, so that none takes another's taps.
+   * Grows the touch area over the text's surroundings; off where links stand packed or inside running text (a book
+   * row's name, author and tags, a title in a comment), where the text beside belongs to another control.
    */
   growHitArea?: boolean;
+  /** How far the touch area may grow past the text on each side (sideways toward 44 wide by default). */
+  reach?: TouchReach;
 }) {
   return (
     <Link
@@ -56,7 +59,7 @@ export function TextLink({
       style={style}
       sx={[
         {
-          ...(growHitArea ? hitArea : { position: 'relative' }),
+          ...(growHitArea ? touchArea(reach) : { position: 'relative' }),
           color,
           fontSize:
             fontSize === undefined ? undefined : (theme) => theme.typography[fontSize].fontSize,
@@ -94,6 +97,7 @@ export function TappableRow({
   children,
   disabled = false,
   label,
+  role,
   style,
   sx,
 }: {
@@ -101,6 +105,8 @@ export function TappableRow({
   children: ReactNode;
   disabled?: boolean;
   label?: string;
+  /** "link" for a row that opens a page; a button otherwise. */
+  role?: 'link';
   style?: CSSProperties;
   sx?: SxProps<Theme>;
 }) {
@@ -110,6 +116,8 @@ export function TappableRow({
       onClick={onTap}
       disabled={disabled}
       aria-label={label}
+      // Given only when set: an absent role would take the button's own away.
+      {...(role === undefined ? {} : { role })}
       style={style}
       sx={[{ width: '100%', ...rowSx }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
     >

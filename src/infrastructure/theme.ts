@@ -208,27 +208,47 @@ const typeScale = Object.fromEntries(
 /** The smallest hit area of a control, in pixels each way. */
 export const minHitSize = 44;
 
-// Half the missing size, or nothing where the control is big enough already.
-const hitOutset = `min(0px, calc(50% - ${minHitSize / 2}px))`;
+/** How far, in pixels, a control's touch area may reach past its box on each side. */
+export interface TouchReach {
+  up?: number;
+  down?: number;
+  left?: number;
+  right?: number;
+}
+
+// Half the size the box lacks along an axis (nothing where it is big enough), but no more than `reach`.
+const outset = (reach: number) =>
+  reach <= 0 ? '0px' : `max(${-reach}px, min(0px, calc(50% - ${minHitSize / 2}px)))`;
 
 /**
- * Grows the area that takes a control's taps to at least 44 x 44, centred on it, with an invisible box over it; what
- * the control draws and where it sits stay the same. The control stands above the plain content around it, so that
- * the box is not covered by what follows; of two such controls side by side the later one takes the taps where their
- * boxes meet.
+ * Grows the area that takes a control's taps toward 44 x 44, centred on it, with an invisible box over it; what the
+ * control draws and where it sits stay the same. The area grows only as far as `reach` allows on each side: a control
+ * names the room around it that no other control, no text of another control and no other row takes. By default it
+ * grows sideways (toward the room a line of text leaves beside a control) and not at all up or down, where the lines
+ * above and below belong to others; a control with a free margin above or below says so. A control whose box is big
+ * enough grows nothing. The control stands above the plain content around it; where two areas meet, the later control
+ * takes the taps, so the earlier one's neighbour keeps its reach off the earlier one's box.
  */
-export const hitArea = {
-  position: 'relative',
-  zIndex: 1,
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    top: hitOutset,
-    bottom: hitOutset,
-    left: hitOutset,
-    right: hitOutset,
-  },
-} as const;
+export function touchArea({ up = 0, down = 0, left = 22, right = 22 }: TouchReach = {}) {
+  return {
+    position: 'relative',
+    zIndex: 1,
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      top: outset(up),
+      bottom: outset(down),
+      left: outset(left),
+      right: outset(right),
+    },
+  } as const;
+}
+
+/** The touch area of a control that stands alone, with room on every side (in a bar, beside a field). */
+export const hitArea = touchArea({ up: 22, down: 22 });
+
+/** The touch area of a control within a line of text or among others: sideways only. */
+export const lineHitArea = touchArea();
 
 /** The app's one theme: every view, dialog and menu is drawn under it. */
 export const theme = createTheme({

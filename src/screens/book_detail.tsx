@@ -310,7 +310,11 @@ function BookHead({ book }: { book: Book }) {
           </h2>
         </FittedBox>
         {author ? (
-          <TextLink onTap={toAuthor} style={{ ...secondary, padding: '1px 0', margin: '-1px 0' }}>
+          <TextLink
+            onTap={toAuthor}
+            // 24 high for the tap, reaching down into the plain line below, not up into the name.
+            style={{ ...secondary, paddingBottom: 2, marginBottom: -2 }}
+          >
             {authorLineOf(book)}
           </TextLink>
         ) : (

@@ -7,7 +7,7 @@ import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import type { Load } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { BookComment, BookThirdColumn, User } from '../models';
-import { hitArea } from '../infrastructure/theme';
+import { touchArea } from '../infrastructure/theme';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
 import { pushRoute } from '../infrastructure/route_push';
@@ -229,7 +229,9 @@ function UserComments({
                 setOrderChosen(true);
               }}
               sx={{
-                ...hitArea,
+                // The chips stand side by side: each keeps its own box sideways, and grows into the heading row's
+                // space above and below.
+                ...touchArea({ up: 4, down: 4, left: 0, right: 0 }),
                 ...theme.typography.small,
                 minWidth: 40,
                 minHeight: 24,

@@ -3,7 +3,10 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { navigatorKey } from '../infrastructure/navigator';
 import { defaultTabActions, type TabPageMixin } from '../components/tab_page';
 import { pushRoute } from '../infrastructure/route_push';
-import { hitArea } from '../infrastructure/theme';
+import { touchArea } from '../infrastructure/theme';
+
+// The link stands 11 below the bar's top and 8 above its bottom.
+const titleLinkTouchArea = touchArea({ up: 11, down: 8 });
 
 /** The home page's app-bar title: the product name and the link to the hot-tags wall. */
 function HomeTitle() {
@@ -20,7 +23,8 @@ function HomeTitle() {
         onClick={() => void pushRoute(navigatorKey.current, '/hot_tags')}
         sx={{
           all: 'unset',
-          ...hitArea,
+          // The bar is lower than 44: the link grows up to its top and down to its bottom, not into the tabs below.
+          ...titleLinkTouchArea,
           cursor: 'pointer',
           // The focus ring stands out on the green bar.
           '&:focus-visible': {

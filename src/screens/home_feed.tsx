@@ -13,7 +13,7 @@ import { UserRating } from '../components/rating';
 import { RowBoundary } from '../components/row_boundary';
 import { TextLink } from '../components/tappable';
 import { toLoginScreen } from '../infrastructure/auth_utils';
-import { hitArea } from '../infrastructure/theme';
+import { touchArea } from '../infrastructure/theme';
 import { useLoad } from '../infrastructure/use_load';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
@@ -55,6 +55,10 @@ function useKeyedScrollController(key: string): ScrollController {
 }
 
 const thinDivider = <Divider sx={{ borderColor: 'greys.line' }} />;
+
+// The channel chips stand side by side: each keeps its own box sideways, and grows into the free space above the
+// heading row (the gap under the rank strip) and its own space below.
+const chipTouchArea = touchArea({ up: 10, down: 4, left: 0, right: 0 });
 
 /** The feed of followed readers and authors: a log-in prompt for nobody, else the paged events. */
 function FollowTab() {
@@ -212,7 +216,7 @@ function DiscoveryTab() {
               value={label}
               onClick={() => chooseChannel(label)}
               sx={{
-                ...hitArea,
+                ...chipTouchArea,
                 fontSize: theme.typography.small.fontSize,
                 minWidth: 40,
                 minHeight: 24,

@@ -121,6 +121,8 @@ function TagCell({ tag }: { tag: Tag }) {
         if (name !== '') void pushRoute(context, '/books', { key: name, type: 'tags' });
       }}
       style={{ textAlign: 'left' }}
+      // The cell's own space above and below; the tags beside and below take theirs.
+      reach={{ up: 2, down: 2 }}
     >
       <span style={{ color: theme.palette.greens.main, fontSize: theme.typography.body.fontSize }}>
         {name}

@@ -3,11 +3,12 @@ import { Api } from '../apis';
 import { HumanizedTime } from '../components/rating';
 import { useRowTaps } from '../components/row_taps';
 import {
-  RecordLink,
   RecordList,
   RecordPage,
   RecordTitle,
+  recordSpaceBelow,
   TopSpace,
+  RowAction,
   TappableRecord,
 } from '../components/record_list';
 import { useViewContext } from '../infrastructure/view_context';
@@ -50,21 +51,28 @@ function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
         const entry = shown[index];
         const userId = entry.blockedUserId;
         return (
-          <TappableRecord
-            padded
-            onTap={
-              userId === undefined ? undefined : () => new RouteService().toUser(context, userId)
-            }
-          >
-            <RecordTitle>{entry.blockedUserName ?? ''}</RecordTitle>
-            <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 4 }}>
-              <HumanizedTime time={entry.createdAt} fontSize="small" />
-              <span style={{ flex: 1 }} />
-              {userId !== undefined && (
-                <RecordLink label="移除" {...rowTaps(entry, () => void unblock(entry))} />
-              )}
-            </div>
-          </TappableRecord>
+          // The reader's link and "移除" stand side by side, each a control of its own.
+          <div style={{ display: 'flex', alignItems: 'stretch' }}>
+            <TappableRecord
+              padded
+              role="link"
+              onTap={
+                userId === undefined ? undefined : () => new RouteService().toUser(context, userId)
+              }
+            >
+              <RecordTitle>{entry.blockedUserName ?? ''}</RecordTitle>
+              <div style={{ marginTop: 4 }}>
+                <HumanizedTime time={entry.createdAt} fontSize="small" />
+              </div>
+            </TappableRecord>
+            {userId !== undefined && (
+              <RowAction
+                label="移除"
+                bottom={recordSpaceBelow}
+                {...rowTaps(entry, () => void unblock(entry))}
+              />
+            )}
+          </div>
         );
       }}
     />
