@@ -3,7 +3,7 @@ import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, gone, shows, test } from './browser';
 import { logInThroughApp } from './log_in';
 import { startLoggedIn } from './session';
 
@@ -292,6 +292,76 @@ describe.skipIf(browserMissing)('book lists', () => {
     await expect.poll(async () => (await shownNovels(list)).length).toBeGreaterThan(0);
     expect(await list.getByRole('button', { name: /关注书单$/ }).count()).toBe(0);
     expect(await list.getByRole('button', { name: /点赞 \d+$/ }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe.skipIf(browserMissing)('book lists on a screen of one device pixel per CSS pixel', () => {
+  test.override('pixelRatio', 1);
+
+  test('a list page and "我的书单" are drawn after every back, through a rating page left and a refused add', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const { rated, unrated } = await novelsToAdd();
+    const name = `白页${Date.now() % 100000}`;
+    const created = await service('POST', '/v1/book_lists', { name, synopsis: '', hide: false });
+    // A list with rows, as a reader's list has: a few novels of a search that are neither of the two.
+    const filler = (
+      (await service('GET', `/v1/books?q=${encodeURIComponent('的')}&page=1`)).results as Json[]
+    ).filter((book) => book.book_name !== rated && book.book_name !== unrated);
+    for (const book of filler.slice(0, 6))
+      await service('POST', `/v1/users/${TEST_READER.id}/book_lists/${String(created.id)}/books`, {
+        book_id: book.id,
+      });
+    await startLoggedIn(page);
+    await pushRoute(page, '/user_book_lists', { userId: TEST_READER.id });
+    const myLists = routePage(page, '/user_book_lists');
+    await myLists.getByRole('button', { name: new RegExp(name) }).tap();
+    const list = listPage(page);
+    await shows(list.getByRole('heading', { name }));
+
+    // A novel the reader has not rated: the rating page opens, and the reader leaves it.
+    await list.getByRole('button', { name: '添加' }).tap();
+    const search = page.getByRole('region', { name: '搜索作品添加' });
+    const field = search.getByRole('textbox', { name: '搜索作品添加' });
+    await field.fill(unrated);
+    await field.press('Enter');
+    await search
+      .getByRole('article', { name: unrated, exact: true })
+      .first()
+      .tap({ position: { x: 30, y: 30 } });
+    const rate = routePage(page, '/rate');
+    await shows(rate.getByRole('heading', { name: new RegExp(`^评分: ${unrated}`) }));
+    await back(page);
+
+    // A rated novel of the shelf, which the server refuses to add.
+    await page.route('**/v1/users/*/book_lists/*/books', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, json: { detail: '书单暂时无法修改' } })
+        : route.fallback(),
+    );
+    await field.fill('');
+    await shows(search.getByText('从书架添加'));
+    await search
+      .getByRole('article', { name: rated, exact: true })
+      .tap({ position: { x: 30, y: 30 } });
+    await gone(search);
+    await shows(list.getByText('书单暂时无法修改'));
+    // The reader reads it once the bar has come in.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')),
+      )
+      .toBe(true);
+
+    await list.getByRole('button', { name: '添加' }).tap();
+    await shows(search.getByText('从书架添加'));
+    // Once the search has faded in and taken the focus for the keyboard.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await back(page);
+    await shows(list.getByRole('heading', { name }));
+    await back(page);
+    await shows(myLists.getByRole('heading', { name: '我的书单' }));
     expect(pageErrors).toEqual([]);
   });
 });
