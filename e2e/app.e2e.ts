@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, isSelected, shows, test } from './browser';
+import { pushRoute } from './app_routes';
+import { back, browserMissing, gone, isSelected, shows, test } from './browser';
 import { storeToken } from './session';
 
 /** A bottom-bar page switch by its label, whether drawn as a tab or as a button. */
@@ -103,6 +104,29 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
     expect(pageErrors).toEqual([]);
   });
+
+  test(
+    'the browser back closes the page shown at any depth, past the entries a browser keeps',
+    {
+      timeout: 180_000,
+    },
+    async ({ phone: { page, pageErrors } }) => {
+      // Without the slides, so that the many backs take little time.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openShell(page);
+      const depth = 53;
+      for (let i = 0; i < depth; i++) await pushRoute(page, '/privacy_policy', {});
+      const pages = page.locator('[data-route="/privacy_policy"]');
+      await expect.poll(() => pages.count()).toBe(depth);
+      for (let i = depth; i > 0; i--) {
+        await back(page);
+        expect(await pages.count()).toBe(i - 1);
+      }
+      await shows(pageSwitch(page, '首页'));
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   test.for([
     ['closes the upgrade dialog', false],
