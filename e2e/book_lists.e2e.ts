@@ -203,6 +203,59 @@ describe.skipIf(browserMissing)('book lists', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('"加入书单" on a novel not yet rated: rated first, then the picker stays open and the novel is added', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const { unrated } = await novelsToAdd();
+    const { book_id: bookId } = await service(
+      'GET',
+      `/v1/book_name/${encodeURIComponent(unrated)}`,
+    );
+    await startLoggedIn(page);
+    await pushRoute(page, '/book', { id: bookId });
+    const bookPage = routePage(page, '/book');
+    await shows(bookPage.getByRole('heading', { name: unrated, exact: true }));
+    await shows(bookPage.getByRole('button', { name: '评分', exact: true }));
+    await bookPage
+      .getByText(/^(加入书架|移出书架)$/)
+      .locator('xpath=../..')
+      .getByRole('button', { name: 'Show menu' })
+      .tap();
+    await page.getByRole('menuitem', { name: '加入书单' }).tap();
+
+    const rate = routePage(page, '/rate');
+    await shows(rate.getByText('加入书单前需先评分'));
+    await rate.locator('svg[style*="color: rgb(189, 189, 189)"]').nth(2).tap();
+    await rate.getByRole('button', { name: '完成' }).tap();
+    await gone(rate);
+
+    const picker = routePage(page, '/add_book_to_book_lists');
+    await shows(picker.getByRole('heading', { name: '添加到书单' }));
+    const firstList = picker.getByRole('button', { name: /本书/ }).first();
+    await shows(firstList);
+    // The rating page's close never takes the picker with it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')),
+      )
+      .toBe(true);
+    await shows(picker.getByRole('heading', { name: '添加到书单' }));
+    const lists = (await service('GET', `/v1/users/${TEST_READER.id}/book_lists?page=1`))
+      .results as Json[];
+    const picked = lists[0];
+    await firstList.tap();
+    await gone(picker);
+    await shows(bookPage.getByText(`加入书单「${String(picked.name)}」成功`));
+    const entries = (await service('GET', `/v1/book_lists/${String(picked.id)}/books`))
+      .results as Json[];
+    expect(entries.map((e) => (e.book as Json).id)).toContain(bookId);
+
+    // The book page shows the new rating.
+    await shows(bookPage.getByRole('button', { name: '编辑', exact: true }));
+    expect(await bookPage.getByRole('button', { name: '评分', exact: true }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test("another reader's list: follow it with the star, filter it by a tag chip, up-vote the owner's comment", async ({
     phone: { page, pageErrors },
   }) => {

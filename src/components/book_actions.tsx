@@ -75,8 +75,17 @@ export function BookActionsOfBookshelf({ bookId }: { bookId: number }) {
   );
 }
 
-/** The menu beside the bookshelf button of the book page: add to a book list, share the reader's comment. */
-export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) {
+/**
+ * The menu beside the bookshelf button of the book page: add to a book list, share the reader's comment. Either may
+ * send the reader to rate the novel first; `onRated` hears of a rating saved there.
+ */
+export function BookActionsOfAddBookshelfButton({
+  bookId,
+  onRated,
+}: {
+  bookId: number;
+  onRated?: () => void;
+}) {
   const theme = useTheme();
   const context = useViewContext();
   return (
@@ -84,8 +93,10 @@ export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) 
       <PopupMenuButton
         items={entries('加入书单', '分享评论')}
         onSelected={(value) => {
-          if (value === '加入书单') runFlow(new BookService().addToBookList(context, bookId));
-          if (value === '分享评论') runFlow(new BookService().shareComment(context, bookId));
+          if (value === '加入书单')
+            runFlow(new BookService().addToBookList(context, bookId, { onRated }));
+          if (value === '分享评论')
+            runFlow(new BookService().shareComment(context, bookId, { onRated }));
         }}
         padding={0}
         icon={<MoreVert style={{ ...theme.typography.title, color: theme.palette.greens.soft }} />}
@@ -103,11 +114,14 @@ export function AddBookShelfButton({
   inShelf,
   addLabel,
   removeLabel,
+  onRated,
 }: {
   bookId: number;
   inShelf: boolean;
   addLabel: string;
   removeLabel: string;
+  /** A rating saved on the way of a flow of the menu beside the button. */
+  onRated?: () => void;
 }) {
   const theme = useTheme();
   const context = useViewContext();
@@ -144,7 +158,7 @@ export function AddBookShelfButton({
         </span>
       </ButtonBase>
       <div style={{ width: 28, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-        <BookActionsOfAddBookshelfButton bookId={bookId} />
+        <BookActionsOfAddBookshelfButton bookId={bookId} onRated={onRated} />
       </div>
     </div>
   );
