@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 import { signUpTab } from './log_in';
 import { startLoggedIn } from './session';
 
@@ -220,7 +220,7 @@ describe.skipIf(browserMissing)('the accessibility audit', () => {
     await page.getByRole('button', { name: '书单' }).filter({ visible: true }).first().tap();
     const myLists = routePage(page, '/user_book_lists');
     await check('my book lists', myLists.getByRole('heading', { name: '我的书单' }));
-    await myLists.getByRole('button', { name: '返回' }).tap();
+    await back(page, myLists.getByRole('button', { name: '返回' }));
 
     await bottomTab(page, '首页').tap();
     const block = discovery(page).locator(bookBlock).first();
@@ -235,15 +235,15 @@ describe.skipIf(browserMissing)('the accessibility audit', () => {
     await rateButton.tap();
     const rate = routePage(page, '/rate');
     await check('rating page', rate.getByRole('button', { name: '完成' }));
-    await rate.getByRole('button', { name: '返回' }).tap();
-    await book.getByRole('button', { name: '返回' }).tap();
+    await back(page, rate.getByRole('button', { name: '返回' }));
+    await back(page, book.getByRole('button', { name: '返回' }));
 
     await page.getByRole('button', { name: '搜索 Folimo' }).filter({ visible: true }).first().tap();
     const field = page.getByRole('textbox', { name: '书名、作者、标签(空格分隔)' });
     await field.fill('的');
     await field.press('Enter');
     await check('search results', page.getByRole('tab', { name: '综合' }));
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap();
+    await back(page, page.getByRole('button', { name: '返回' }).filter({ visible: true }).first());
 
     await bottomTab(page, '我的').tap();
     await page.getByRole('button', { name: '消息', exact: true }).tap();

@@ -3,7 +3,15 @@ import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { back, browserMissing, gone, isSelected, shows, test } from './browser';
+import {
+  back,
+  browserMissing,
+  expectShownPageDrawn,
+  gone,
+  isSelected,
+  shows,
+  test,
+} from './browser';
 import { storeToken } from './session';
 
 /** A bottom-bar page switch by its label, whether drawn as a tab or as a button. */
@@ -48,7 +56,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     // The covered shell is out of reach while the pushed page is on top.
     expect(await pageSwitch(page, '我的').count()).toBe(0);
 
-    await page.goBack();
+    await back(page);
     await gone(historyPage(page));
     await shows(heading(page, '个人中心'));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
@@ -64,9 +72,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await openHistory(page);
     const historyWithPage = await page.evaluate(() => history.length);
 
-    await historyPage(page)
-      .getByRole('button', { name: /^(返回|Back)$/ })
-      .tap();
+    await back(page, historyPage(page).getByRole('button', { name: /^(返回|Back)$/ }));
     await gone(historyPage(page));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
 
@@ -74,7 +80,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await page.getByRole('button', { name: '浏览历史', exact: true }).tap();
     await shows(historyPage(page));
     expect(await page.evaluate(() => history.length)).toBe(historyWithPage);
-    await page.goBack();
+    await back(page);
     await gone(historyPage(page));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
     expect(pageErrors).toEqual([]);
@@ -85,7 +91,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
   }) => {
     await openShell(page);
     await openHistory(page);
-    await page.goBack();
+    await back(page);
     await gone(historyPage(page));
     // Forward into the closed page shows no page and closes none: the shell stays as the back left it.
     await page.evaluate(() => history.forward());
@@ -93,7 +99,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await shows(heading(page, '个人中心'));
     expect(await historyPage(page).count()).toBe(0);
     await openHistory(page);
-    await page.evaluate(() => history.back());
+    await back(page);
     await gone(historyPage(page));
     await shows(heading(page, '个人中心'));
 
@@ -156,6 +162,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
       else await gone(dialog);
       expect(new URL(page.url()).pathname).toBe('/');
       await shows(page.locator('[data-route="/"]').getByText('首页', { exact: true }));
+      await expectShownPageDrawn(page);
       expect(pageErrors).toEqual([]);
     },
   );

@@ -89,7 +89,7 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
       )
       .toEqual([bookName]);
 
-    await page.goBack();
+    await back(page);
     await expect.poll(() => bookPage.count()).toBe(0);
     await shows(row);
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(offset);
@@ -141,7 +141,7 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
     const countAfter = wasVoted ? countBefore - 1 : countBefore + 1;
     await expect.poll(async () => Number(await bookVote.innerText())).toBe(countAfter);
 
-    await page.goBack();
+    await back(page);
     await expect.poll(() => bookPage.count()).toBe(0);
     await expect.poll(async () => Number(await feedVote.innerText())).toBe(countAfter);
     expect(await feedVote.getAttribute('aria-pressed')).toBe(String(!wasVoted));
