@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { createDb, SECOND_READER, TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, expectShownPageDrawn, gone, shows, test } from './browser';
 import { signUpTab } from './log_in';
 import { startLoggedIn } from './session';
 
@@ -273,7 +273,7 @@ describe.skipIf(browserMissing)('the accessibility audit', () => {
     await page.getByRole('button', { name: '书单' }).filter({ visible: true }).first().tap();
     const myLists = routePage(page, '/user_book_lists');
     await check('my book lists', myLists.getByRole('heading', { name: '我的书单' }));
-    await myLists.getByRole('button', { name: '返回' }).tap();
+    await back(page, myLists.getByRole('button', { name: '返回' }));
 
     await bottomTab(page, '首页').tap();
     const block = discovery(page).locator(bookBlock).first();
@@ -288,15 +288,15 @@ describe.skipIf(browserMissing)('the accessibility audit', () => {
     await rateButton.tap();
     const rate = routePage(page, '/rate');
     await check('rating page', rate.getByRole('button', { name: '完成' }));
-    await rate.getByRole('button', { name: '返回' }).tap();
-    await book.getByRole('button', { name: '返回' }).tap();
+    await back(page, rate.getByRole('button', { name: '返回' }));
+    await back(page, book.getByRole('button', { name: '返回' }));
 
     await page.getByRole('button', { name: '搜索 Folimo' }).filter({ visible: true }).first().tap();
     const field = page.getByRole('textbox', { name: '书名、作者、标签(空格分隔)' });
     await field.fill('的');
     await field.press('Enter');
     await check('search results', page.getByRole('tab', { name: '综合' }));
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap();
+    await back(page, page.getByRole('button', { name: '返回' }).filter({ visible: true }).first());
 
     await bottomTab(page, '我的').tap();
     await page.getByRole('button', { name: '消息', exact: true }).tap();
@@ -371,7 +371,7 @@ async function open(page: Page, name: string, args: Record<string, unknown>): Pr
 
 /** Closes the shown page with Back and waits until it has gone. */
 async function close(page: Page, shown: Locator): Promise<void> {
-  await page.goBack();
+  await back(page);
   await expect.poll(() => shown.count()).toBe(0);
 }
 
@@ -420,6 +420,7 @@ describe.skipIf(browserMissing)('the audit of every page', () => {
     await settled('search page');
     await page.goBack();
     await gone(field);
+    await expectShownPageDrawn(page);
 
     // The share page of the long comment.
     const comment = await open(page, '/long_book_comment', { bookCommentId: longComment.id });

@@ -2,7 +2,7 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { STAND_IN_SMS_CODE, TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, gone, shows, test } from './browser';
 import { logInThroughApp, openSignUp, signUpTab } from './log_in';
 
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -174,7 +174,7 @@ describe.skipIf(browserMissing)('accounts', () => {
     await settings.getByRole('button', { name: '女频' }).click();
     await settings.getByRole('button', { name: '完成' }).click();
     await shows(settings.getByText('保存成功'));
-    await settings.getByRole('button', { name: '返回' }).click();
+    await back(page, settings.getByRole('button', { name: '返回' }));
     await gone(settings);
     await shows(mePage(page).getByText('只读种田文'));
 

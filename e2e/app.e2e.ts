@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, isSelected, shows, test } from './browser';
+import { pushRoute } from './app_routes';
+import {
+  back,
+  browserMissing,
+  expectShownPageDrawn,
+  gone,
+  isSelected,
+  shows,
+  test,
+} from './browser';
 import { storeToken } from './session';
 
 /** A bottom-bar page switch by its label, whether drawn as a tab or as a button. */
@@ -47,7 +56,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     // The covered shell is out of reach while the pushed page is on top.
     expect(await pageSwitch(page, '我的').count()).toBe(0);
 
-    await page.goBack();
+    await back(page);
     await gone(historyPage(page));
     await shows(heading(page, '个人中心'));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
@@ -63,9 +72,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await openHistory(page);
     const historyWithPage = await page.evaluate(() => history.length);
 
-    await historyPage(page)
-      .getByRole('button', { name: /^(返回|Back)$/ })
-      .tap();
+    await back(page, historyPage(page).getByRole('button', { name: /^(返回|Back)$/ }));
     await gone(historyPage(page));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
 
@@ -73,7 +80,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await page.getByRole('button', { name: '浏览历史', exact: true }).tap();
     await shows(historyPage(page));
     expect(await page.evaluate(() => history.length)).toBe(historyWithPage);
-    await page.goBack();
+    await back(page);
     await gone(historyPage(page));
     expect(await isSelected(pageSwitch(page, '我的'))).toBe(true);
     expect(pageErrors).toEqual([]);
@@ -84,7 +91,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
   }) => {
     await openShell(page);
     await openHistory(page);
-    await page.goBack();
+    await back(page);
     await gone(historyPage(page));
     // Forward into the closed page shows no page and closes none: the shell stays as the back left it.
     await page.evaluate(() => history.forward());
@@ -92,7 +99,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await shows(heading(page, '个人中心'));
     expect(await historyPage(page).count()).toBe(0);
     await openHistory(page);
-    await page.evaluate(() => history.back());
+    await back(page);
     await gone(historyPage(page));
     await shows(heading(page, '个人中心'));
 
@@ -103,6 +110,29 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
     expect(pageErrors).toEqual([]);
   });
+
+  test(
+    'the browser back closes the page shown at any depth, past the entries a browser keeps',
+    {
+      timeout: 180_000,
+    },
+    async ({ phone: { page, pageErrors } }) => {
+      // Without the slides, so that the many backs take little time.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openShell(page);
+      const depth = 53;
+      for (let i = 0; i < depth; i++) await pushRoute(page, '/privacy_policy', {});
+      const pages = page.locator('[data-route="/privacy_policy"]');
+      await expect.poll(() => pages.count()).toBe(depth);
+      for (let i = depth; i > 0; i--) {
+        await back(page);
+        expect(await pages.count()).toBe(i - 1);
+      }
+      await shows(pageSwitch(page, '首页'));
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   test.for([
     ['closes the upgrade dialog', false],
@@ -132,6 +162,7 @@ describe.skipIf(browserMissing)('the app in a phone browser', () => {
       else await gone(dialog);
       expect(new URL(page.url()).pathname).toBe('/');
       await shows(page.locator('[data-route="/"]').getByText('首页', { exact: true }));
+      await expectShownPageDrawn(page);
       expect(pageErrors).toEqual([]);
     },
   );

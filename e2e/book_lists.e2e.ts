@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, gone, shows, test } from './browser';
 import { logInThroughApp } from './log_in';
 import { service, type Json } from './service';
 import { startLoggedIn } from './session';
@@ -186,6 +186,59 @@ describe.skipIf(browserMissing)('book lists', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('"加入书单" on a novel not yet rated: rated first, then the picker stays open and the novel is added', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const { unrated } = await novelsToAdd();
+    const { book_id: bookId } = await service(
+      'GET',
+      `/v1/book_name/${encodeURIComponent(unrated)}`,
+    );
+    await startLoggedIn(page);
+    await pushRoute(page, '/book', { id: bookId });
+    const bookPage = routePage(page, '/book');
+    await shows(bookPage.getByRole('heading', { name: unrated, exact: true }));
+    await shows(bookPage.getByRole('button', { name: '评分', exact: true }));
+    await bookPage
+      .getByText(/^(加入书架|移出书架)$/)
+      .locator('xpath=../..')
+      .getByRole('button', { name: 'Show menu' })
+      .tap();
+    await page.getByRole('menuitem', { name: '加入书单' }).tap();
+
+    const rate = routePage(page, '/rate');
+    await shows(rate.getByText('加入书单前需先评分'));
+    await rate.locator('svg[style*="color: rgb(189, 189, 189)"]').nth(2).tap();
+    await rate.getByRole('button', { name: '完成' }).tap();
+    await gone(rate);
+
+    const picker = routePage(page, '/add_book_to_book_lists');
+    await shows(picker.getByRole('heading', { name: '添加到书单' }));
+    const firstList = picker.getByRole('button', { name: /本书/ }).first();
+    await shows(firstList);
+    // The rating page's close never takes the picker with it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')),
+      )
+      .toBe(true);
+    await shows(picker.getByRole('heading', { name: '添加到书单' }));
+    const lists = (await service('GET', `/v1/users/${TEST_READER.id}/book_lists?page=1`))
+      .results as Json[];
+    const picked = lists[0];
+    await firstList.tap();
+    await gone(picker);
+    await shows(bookPage.getByText(`加入书单「${String(picked.name)}」成功`));
+    const entries = (await service('GET', `/v1/book_lists/${String(picked.id)}/books`))
+      .results as Json[];
+    expect(entries.map((e) => (e.book as Json).id)).toContain(bookId);
+
+    // The book page shows the new rating.
+    await shows(bookPage.getByRole('button', { name: '编辑', exact: true }));
+    expect(await bookPage.getByRole('button', { name: '评分', exact: true }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test("another reader's list: follow it with the star, filter it by a tag chip, up-vote the owner's comment", async ({
     phone: { page, pageErrors },
   }) => {
@@ -275,6 +328,76 @@ describe.skipIf(browserMissing)('book lists', () => {
     await expect.poll(async () => (await shownNovels(list)).length).toBeGreaterThan(0);
     expect(await list.getByRole('button', { name: /关注书单$/ }).count()).toBe(0);
     expect(await list.getByRole('button', { name: /点赞 \d+$/ }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe.skipIf(browserMissing)('book lists on a screen of one device pixel per CSS pixel', () => {
+  test.override('pixelRatio', 1);
+
+  test('a list page and "我的书单" are drawn after every back, through a rating page left and a refused add', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const { rated, unrated } = await novelsToAdd();
+    const name = `白页${Date.now() % 100000}`;
+    const created = await service('POST', '/v1/book_lists', { name, synopsis: '', hide: false });
+    // A list with rows, as a reader's list has: a few novels of a search that are neither of the two.
+    const filler = (
+      (await service('GET', `/v1/books?q=${encodeURIComponent('的')}&page=1`)).results as Json[]
+    ).filter((book) => book.book_name !== rated && book.book_name !== unrated);
+    for (const book of filler.slice(0, 6))
+      await service('POST', `/v1/users/${TEST_READER.id}/book_lists/${String(created.id)}/books`, {
+        book_id: book.id,
+      });
+    await startLoggedIn(page);
+    await pushRoute(page, '/user_book_lists', { userId: TEST_READER.id });
+    const myLists = routePage(page, '/user_book_lists');
+    await myLists.getByRole('button', { name: new RegExp(name) }).tap();
+    const list = listPage(page);
+    await shows(list.getByRole('heading', { name }));
+
+    // A novel the reader has not rated: the rating page opens, and the reader leaves it.
+    await list.getByRole('button', { name: '添加' }).tap();
+    const search = page.getByRole('region', { name: '搜索作品添加' });
+    const field = search.getByRole('textbox', { name: '搜索作品添加' });
+    await field.fill(unrated);
+    await field.press('Enter');
+    await search
+      .getByRole('article', { name: unrated, exact: true })
+      .first()
+      .tap({ position: { x: 30, y: 30 } });
+    const rate = routePage(page, '/rate');
+    await shows(rate.getByRole('heading', { name: new RegExp(`^评分: ${unrated}`) }));
+    await back(page);
+
+    // A rated novel of the shelf, which the server refuses to add.
+    await page.route('**/v1/users/*/book_lists/*/books', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, json: { detail: '书单暂时无法修改' } })
+        : route.fallback(),
+    );
+    await field.fill('');
+    await shows(search.getByText('从书架添加'));
+    await search
+      .getByRole('article', { name: rated, exact: true })
+      .tap({ position: { x: 30, y: 30 } });
+    await gone(search);
+    await shows(list.getByText('书单暂时无法修改'));
+    // The reader reads it once the bar has come in.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')),
+      )
+      .toBe(true);
+
+    await list.getByRole('button', { name: '添加' }).tap();
+    await shows(search.getByText('从书架添加'));
+    // Once the search has faded in and taken the focus for the keyboard.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await back(page);
+    await shows(list.getByRole('heading', { name }));
+    await back(page);
+    await shows(myLists.getByRole('heading', { name: '我的书单' }));
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { inject, test as base } from 'vitest';
+import { expect, inject, test as base } from 'vitest';
 
 export const launchArgs = [
   '--disable-gpu',
@@ -50,13 +50,15 @@ export const test = base
     onCleanup(() => browser.close());
     return browser;
   })
-  .extend('phone', async ({ browser, task }, { onCleanup }): Promise<Phone> => {
+  // The phone's device pixel ratio; a describe may set another with `test.override('pixelRatio', 1)`.
+  .extend('pixelRatio', 2)
+  .extend('phone', async ({ browser, pixelRatio, task }, { onCleanup }): Promise<Phone> => {
     const context = await browser.newContext({
       baseURL: inject('baseUrl'),
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
-      deviceScaleFactor: 2,
+      deviceScaleFactor: pixelRatio,
       locale: 'zh-CN',
     });
     context.setDefaultTimeout(actionTimeoutMs);
@@ -96,4 +98,56 @@ export async function isSelected(locator: Locator): Promise<boolean> {
   return locator.evaluate(
     (el) => el.getAttribute('aria-selected') === 'true' || el.classList.contains('Mui-selected'),
   );
+}
+
+/**
+ * Fails unless the page shown is drawn: the top page and the kept-alive boxes that show inside it are visible by
+ * their computed style, and a screenshot of the page holds more than one colour (a page drawn blank is all white).
+ */
+export async function expectShownPageDrawn(page: Page): Promise<void> {
+  const shown = page.locator('[data-page-key]:not([inert])').last();
+  const hidden = await shown.evaluate((top) => {
+    const boxes = [top, ...top.querySelectorAll('[role="tabpanel"]:not([inert])')];
+    return boxes.flatMap((box) => {
+      if (box.closest('[inert]')) return [];
+      const style = getComputedStyle(box);
+      return style.visibility !== 'visible' ||
+        style.contentVisibility === 'hidden' ||
+        style.opacity === '0'
+        ? [
+            `${box.getAttribute('data-route') ?? box.getAttribute('aria-label') ?? box.tagName}: ` +
+              `visibility ${style.visibility}, content-visibility ${style.contentVisibility}, opacity ${style.opacity}`,
+          ]
+        : [];
+    });
+  });
+  expect(hidden, 'kept-alive boxes of the shown page that are not drawn').toEqual([]);
+  const shot = await shown.screenshot({ animations: 'disabled', caret: 'hide' });
+  const colours = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const seen = new Set<number>();
+    for (let i = 0; i < data.length && seen.size < 2; i += 4)
+      seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    return seen.size;
+  }, shot.toString('base64'));
+  expect(colours, 'colours drawn on the shown page').toBeGreaterThan(1);
+}
+
+/**
+ * Goes back as a reader does: by the browser's back, or by a tap on `control` (a page's "返回" arrow). Waits until
+ * the page on top has closed and left the document, and checks that the page shown then is drawn.
+ */
+export async function back(page: Page, control?: Locator): Promise<void> {
+  const top = page.locator('[data-page-key]:not([inert])').last();
+  const key = await top.getAttribute('data-page-key');
+  if (control) await control.tap();
+  else await page.goBack();
+  await page.locator(`[data-page-key="${key}"]`).waitFor({ state: 'detached' });
+  await expectShownPageDrawn(page);
 }

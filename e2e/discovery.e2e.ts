@@ -2,7 +2,7 @@ import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, gone, shows, test } from './browser';
 import { logInThroughApp } from './log_in';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
@@ -73,7 +73,7 @@ describe.skipIf(browserMissing)('the bookshelf and the discovery lists', () => {
     }
     await bookPage.getByText('加入书架', { exact: true }).tap();
     await shows(bookPage.getByText('移出书架', { exact: true }));
-    await page.goBack();
+    await back(page);
     await gone(bookPage);
 
     await tab(page, '书架').tap();

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, gone, shows, test } from './browser';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 const commentRows = (page: Page) =>
@@ -53,7 +53,7 @@ describe.skipIf(browserMissing)('failed and slow loads', () => {
     await bookRow.tap({ position: { x: 30, y: 30 } });
     const bookPage = page.locator('[data-route="/book"]');
     await shows(bookPage.getByRole('button', { name: retryText }));
-    await bookPage.getByRole('button', { name: '返回' }).tap();
+    await back(page, bookPage.getByRole('button', { name: '返回' }));
     await gone(bookPage);
     await shows(bookRow);
 

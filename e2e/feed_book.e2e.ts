@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { storeToken } from './session';
-import { browserMissing, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 /** The rows of the discovery feed that hold a comment (the header row is index 0). */
@@ -89,7 +89,7 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
       )
       .toEqual([bookName]);
 
-    await page.goBack();
+    await back(page);
     await expect.poll(() => bookPage.count()).toBe(0);
     await shows(row);
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(offset);
@@ -141,7 +141,7 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
     const countAfter = wasVoted ? countBefore - 1 : countBefore + 1;
     await expect.poll(async () => Number(await bookVote.innerText())).toBe(countAfter);
 
-    await page.goBack();
+    await back(page);
     await expect.poll(() => bookPage.count()).toBe(0);
     await expect.poll(async () => Number(await feedVote.innerText())).toBe(countAfter);
     expect(await feedVote.getAttribute('aria-pressed')).toBe(String(!wasVoted));
@@ -179,4 +179,61 @@ describe.skipIf(browserMissing)('the home feed and the book page', () => {
     expect(before).not.toBeNull();
     expect(pageErrors).toEqual([]);
   });
+});
+
+describe.skipIf(browserMissing)('《title》 links in comments', () => {
+  /** Serves the feed with the first comment's text naming `title` between title marks. */
+  async function feedNaming(page: Page, title: string): Promise<void> {
+    await page.route(
+      (url) => url.pathname === '/v1/comments/latest' && url.searchParams.get('page') === '1',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { results: { comment?: string }[] };
+        body.results[0].comment = `推荐《${title}》`;
+        await route.fulfill({ response, json: body });
+      },
+    );
+  }
+
+  test('quick taps on a title open its book page once', async ({ phone: { page, pageErrors } }) => {
+    const title = '从卖烧烤开始签到';
+    await feedNaming(page, title);
+    await openFeed(page);
+    const link = commentRows(page)
+      .first()
+      .getByRole('link', { name: `《${title}》` });
+    await shows(link);
+    const box = await link.boundingBox();
+    if (!box) throw new Error('The link has no box');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Where the reader's finger lands, whatever is on top by then.
+    for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y);
+    const bookPage = page.locator('[data-route="/book"]');
+    await shows(bookPage.getByRole('heading', { name: title, exact: true }));
+    await back(page);
+    expect(await bookPage.count()).toBe(0);
+    await shows(link);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test.for([
+    ['no answer', 'offline', /^[\p{Script=Han}，。（）\d]+$/u],
+    ['a refusal', 'refused', /^服务器开小差了$/],
+  ] as const)(
+    'a look-up that gets %s says so in Chinese',
+    async ([, how, words], { phone: { page } }) => {
+      await feedNaming(page, '不存在的书');
+      await openFeed(page);
+      await page.route('**/v1/book_name/**', (route) =>
+        how === 'offline'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: 500, json: { detail: '服务器开小差了' } }),
+      );
+      await commentRows(page).first().getByRole('link', { name: '《不存在的书》' }).tap();
+      const alert = page.getByRole('alert').filter({ visible: true });
+      await shows(alert);
+      expect(await alert.innerText()).toMatch(words);
+      expect(await page.locator('[data-route="/book"]').count()).toBe(0);
+    },
+  );
 });

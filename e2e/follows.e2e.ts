@@ -2,13 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { SECOND_READER, TEST_READER } from '../mock-server/db';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, gone, shows, test } from './browser';
 import { logInThroughApp } from './log_in';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
 /** The page of a route; the topmost when the route is open more than once. */
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const back = (scope: Locator) => scope.getByRole('button', { name: '返回' }).tap();
+const backFrom = (scope: Locator) =>
+  back(scope.page(), scope.getByRole('button', { name: '返回' }));
 const newMessagesDot = (scope: Locator) => scope.getByRole('status', { name: '新消息' });
 /** A reader's follow counter ("26 关注") and follower counter ("26 人关注Ta"). */
 const followsCounter = (scope: Locator) => scope.getByRole('link', { name: /^\S+ 关注$/ }).first();
@@ -83,7 +84,7 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
         .getByRole('tabpanel', { name: '作者' })
         .getByRole('button', { name: '取消关注', exact: true }),
     );
-    await back(follows);
+    await backFrom(follows);
 
     await followersCounter(me).tap();
     const followers = routePage(page, '/user_followers');
@@ -148,7 +149,7 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
     await book.getByRole('button', { name: '本书菜单' }).tap();
     await page.getByRole('menuitem', { name: '忽略本书' }).tap();
     await shows(page.getByText('忽略成功'));
-    await back(book);
+    await backFrom(book);
 
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '个人设置' }).tap();
@@ -187,7 +188,7 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
       await block.tap({ position: { x: 30, y: 30 } });
       const book = routePage(page, '/book');
       await shows(book.getByRole('heading', { name, exact: true }));
-      await back(book);
+      await backFrom(book);
       await gone(book);
     }
 
@@ -241,7 +242,7 @@ describe.skipIf(browserMissing)('follows, blocks, ignored novels, history and me
         String(kind),
       ).toBe(true);
 
-    await back(messages);
+    await backFrom(messages);
     await shows(mail);
     expect(await newMessagesDot(mail).count()).toBe(0);
     expect(await newMessagesDot(tab(page, '我的')).count()).toBe(0);

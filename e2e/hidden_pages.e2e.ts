@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { browserMissing, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 
@@ -65,7 +65,7 @@ describe.skipIf(browserMissing)('kept-alive pages', () => {
     await page.waitForTimeout(400);
     expect(await hiddenPagesShowNothing(page)).toBe(true);
 
-    await page.goBack();
+    await back(page);
     await page.getByRole('tab', { name: /首页$/ }).tap();
     await page.getByRole('tab', { name: '推荐' }).tap();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400);

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { browserMissing, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
 import { startLoggedIn } from './session';
@@ -291,7 +291,7 @@ describe.skipIf(browserMissing)('what a reader sees', () => {
       await shows(lastTime);
       const add = lists.getByRole('button', { name: '新建书单' });
       expect(overlaps(await boxOf(add), await boxOf(lastTime))).toBe(false);
-      await page.goBack();
+      await back(page);
       await expect.poll(() => lists.count()).toBe(0);
     }
     expect(pageErrors).toEqual([]);

@@ -3,7 +3,7 @@ import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { SECOND_READER, TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { browserMissing, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 import { storeToken } from './session';
 
 const discovery = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
@@ -106,7 +106,7 @@ describe.skipIf(browserMissing)('rating, the rated novels, long comments and sha
     const words = `还没写完的草稿 ${Date.now()}`;
     await starsOf(rate).nth(1).tap();
     await rate.getByRole('textbox', { name: '评论' }).fill(words);
-    await rate.getByRole('button', { name: '返回' }).tap();
+    await back(page, rate.getByRole('button', { name: '返回' }));
     await expect.poll(() => ratePage(page).count()).toBe(0);
 
     rate = await openRating(page, bookName);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { createApp } from '../mock-server/app';
 import { createDb, TEST_READER } from '../mock-server/db';
-import { browserMissing, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 import { startLoggedIn } from './session';
 
 const hint = '书名、作者、标签(空格分隔)';
@@ -79,7 +79,7 @@ describe.skipIf(browserMissing)('the global search', () => {
     const bookPage = routePage(page, '/book');
     await shows(bookPage.getByRole('heading', { name: novel.name, exact: true }));
 
-    await page.goBack();
+    await back(page);
     await expect.poll(() => bookPage.count()).toBe(0);
     await shows(row);
     expect(await searchField(page).inputValue()).toBe(novel.name);
@@ -109,7 +109,7 @@ describe.skipIf(browserMissing)('the global search', () => {
     await shows(list);
     await list.tap();
     await shows(routePage(page, '/book_list'));
-    await page.goBack();
+    await back(page);
     await expect.poll(() => routePage(page, '/book_list').count()).toBe(0);
 
     await page.getByRole('button', { name: '清除' }).tap();
@@ -136,7 +136,7 @@ describe.skipIf(browserMissing)('the global search', () => {
     await page.waitForTimeout(500);
     expect(await books.count()).toBe(1);
 
-    await page.goBack();
+    await back(page);
     await expect.poll(() => books.count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await books.count()).toBe(0);
@@ -207,7 +207,7 @@ describe.skipIf(browserMissing)('tag feedback and the missing-novel request', ()
     const bookPage = routePage(page, '/book');
     await shows(bookPage.getByRole('heading', { name: known.name, exact: true }));
     await shows(page.getByText('小说已收录成功，跳转中'));
-    await page.goBack();
+    await back(page);
     await expect.poll(() => bookPage.count()).toBe(0);
     expect(await link.inputValue()).toBe(known.sourceUrl);
     expect(pageErrors).toEqual([]);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { browserMissing, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 import { service, type Json } from './service';
 import { startLoggedIn } from './session';
 import { strayTaps, type StrayTap } from './touch_points';
@@ -149,7 +149,7 @@ describe.skipIf(browserMissing)('taps', () => {
         if (route === '/user_follows' || route === '/user_block_list')
           faults.push(...(await rowControlFaults(shown)).map((fault) => `${screen}: ${fault}`));
         strays.push(...(await strayTapsOf(page, screen)));
-        await page.goBack();
+        await back(page);
         await settled(page);
       }
 
@@ -218,12 +218,12 @@ describe.skipIf(browserMissing)('taps', () => {
       await pushRoute(page, '/user_follows', { userId: TEST_READER.id, index });
       const tabs = routePage(page, '/user_follows');
       await takesOneRow(`follow tab ${index}`, tabs.getByRole('tabpanel'), '取消关注', 20, 50);
-      await page.goBack();
+      await back(page);
     }
     for (const route of ['/user_block_list', '/user_ignore_books']) {
       await pushRoute(page, route, {});
       await takesOneRow(route, routePage(page, route), '移除', 20, 50);
-      await page.goBack();
+      await back(page);
     }
 
     await pushRoute(page, '/book_list', { id: ownList });

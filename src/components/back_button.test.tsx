@@ -94,6 +94,22 @@ describe('the phone’s back button', () => {
     expect(screen.getByRole('heading', { name: 'shell' })).toBeInTheDocument();
   });
 
+  it('closes the page shown at any depth, without going through the browser history', async () => {
+    const nav = setUp();
+    for (let i = 0; i < 60; i++) act(() => void nav.pushNamed('/book'));
+    await waitFor(() => expect(nav.canPop()).toBe(true));
+    const historyBack = vi.spyOn(window.history, 'back');
+    for (let i = 60; i > 0; i--) {
+      act(() => button.press());
+      expect(nav.canPop()).toBe(i > 1);
+    }
+    expect(historyBack).not.toHaveBeenCalled();
+    historyBack.mockRestore();
+    expect(button.leave).not.toHaveBeenCalled();
+    act(() => button.press());
+    expect(button.leave).toHaveBeenCalledOnce();
+  });
+
   it('is refused by a forced upgrade, which neither closes nor lets the app be left', async () => {
     setUp();
     act(() => showAppUpgradeDialog(null, upgrade(true)));

@@ -159,8 +159,15 @@ describe('bookshelf button', () => {
 
   it('offers adding to a book list and sharing the comment beside the label', async () => {
     const shareComment = vi.spyOn(BookService.prototype, 'shareComment').mockResolvedValue();
+    const onRated = vi.fn();
     const { user } = renderView(
-      <AddBookShelfButton bookId={3} inShelf={false} addLabel="加入书架" removeLabel="移出书架" />,
+      <AddBookShelfButton
+        bookId={3}
+        inShelf={false}
+        addLabel="加入书架"
+        removeLabel="移出书架"
+        onRated={onRated}
+      />,
       { state: loggedInState() },
     );
     await user.click(screen.getByRole('button', { name: '书架按钮菜单' }));
@@ -169,7 +176,8 @@ describe('bookshelf button', () => {
       '分享评论',
     ]);
     await user.click(screen.getByRole('menuitem', { name: '分享评论' }));
-    expect(shareComment).toHaveBeenCalledWith(expect.anything(), 3);
+    // A rating saved on the way reaches the page that shows the button.
+    expect(shareComment).toHaveBeenCalledWith(expect.anything(), 3, { onRated });
   });
 });
 

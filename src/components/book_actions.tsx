@@ -77,8 +77,17 @@ export function BookActionsOfBookshelf({ bookId }: { bookId: number }) {
   );
 }
 
-/** The menu beside the bookshelf button of the book page: add to a book list, share the reader's comment. */
-export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) {
+/**
+ * The menu beside the bookshelf button of the book page: add to a book list, share the reader's comment. Either may
+ * send the reader to rate the novel first; `onRated` hears of a rating saved there.
+ */
+export function BookActionsOfAddBookshelfButton({
+  bookId,
+  onRated,
+}: {
+  bookId: number;
+  onRated?: () => void;
+}) {
   const theme = useTheme();
   const context = useViewContext();
   return (
@@ -87,8 +96,10 @@ export function BookActionsOfAddBookshelfButton({ bookId }: { bookId: number }) 
         label="书架按钮菜单"
         items={entries('加入书单', '分享评论')}
         onSelected={(value) => {
-          if (value === '加入书单') runFlow(new BookService().addToBookList(context, bookId));
-          if (value === '分享评论') runFlow(new BookService().shareComment(context, bookId));
+          if (value === '加入书单')
+            runFlow(new BookService().addToBookList(context, bookId, { onRated }));
+          if (value === '分享评论')
+            runFlow(new BookService().shareComment(context, bookId, { onRated }));
         }}
         padding={0}
         // Its slot beside the shelf button and the free margins around the shelf button, never over its label.
@@ -108,11 +119,14 @@ export function AddBookShelfButton({
   inShelf,
   addLabel,
   removeLabel,
+  onRated,
 }: {
   bookId: number;
   inShelf: boolean;
   addLabel: string;
   removeLabel: string;
+  /** A rating saved on the way of a flow of the menu beside the button. */
+  onRated?: () => void;
 }) {
   const theme = useTheme();
   const context = useViewContext();
@@ -149,7 +163,7 @@ export function AddBookShelfButton({
         </span>
       </ButtonBase>
       <div style={{ width: 28, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-        <BookActionsOfAddBookshelfButton bookId={bookId} />
+        <BookActionsOfAddBookshelfButton bookId={bookId} onRated={onRated} />
       </div>
     </div>
   );

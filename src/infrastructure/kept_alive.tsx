@@ -23,6 +23,8 @@ export function KeptAlive({
   );
 }
 
-// `visibility` alone is not enough: a descendant that sets its own `visibility: visible` is drawn all the same.
-// `content-visibility` skips drawing the whole subtree, and nothing inside can undo it.
-const hiddenStyle: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
+// `visibility` alone is not enough: a descendant that sets its own `visibility: visible` is drawn all the same. A
+// zero opacity covers those, and nothing inside can undo it. (Not `content-visibility`: Chromium can keep a box's
+// skipped state after the property is gone, when that box is the only one whose style changed, and the page shown
+// stays blank.)
+const hiddenStyle: CSSProperties = { visibility: 'hidden', opacity: 0 };

@@ -221,11 +221,7 @@ describe('Navigator and the browser history', () => {
     }
     await browserBack();
     await waitFor(() => expect(screen.queryByText('book 2')).not.toBeInTheDocument());
-    const go = vi.spyOn(window.history, 'go');
     act(() => window.history.forward());
-    // The closed page cannot come back: the browser is sent back to where the app is.
-    await waitFor(() => expect(go).toHaveBeenCalledWith(-1));
-    go.mockRestore();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByRole('heading', { name: 'book 1' })).toBeInTheDocument();
     expect(nav.current.canPop()).toBe(true);
@@ -235,20 +231,48 @@ describe('Navigator and the browser history', () => {
     await waitFor(() => expect(screen.queryByText('book 1')).not.toBeInTheDocument());
   });
 
-  it('leaves the app on the first back after a reload on a pushed page', async () => {
-    // What the run before the reload left: its first page and two pushed pages.
-    for (const [depth, step] of [
-      [0, 0],
-      [1, 1],
-      [2, 2],
-    ])
-      window.history.pushState({ folimoRun: 'before', folimoDepth: depth, folimoStep: step }, '');
-    setUp();
-    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+  it('holds one history entry of its own above its first page, however deep its pages go', async () => {
+    const nav = setUp();
+    act(() => void nav.current.pushNamed('/book', { id: 1 }));
+    const withOne = window.history.length;
+    for (let id = 2; id <= 60; id++) act(() => void nav.current.pushNamed('/book', { id }));
+    await shown('book 60');
+    expect(window.history.length).toBe(withOne);
+    for (let id = 60; id >= 1; id--) {
+      await browserBack();
+      await waitFor(() => expect(nav.current.canPop()).toBe(id > 1));
+    }
+    expect(await shown('home')).toBeInTheDocument();
+    expect(window.history.length).toBe(withOne);
+  });
+
+  it('keeps a page pushed right after a close: the close never takes it back', async () => {
+    const nav = setUp();
+    act(() => void nav.current.pushNamed('/book', { id: 1 }));
+    await shown('book 1');
+    let picked: Promise<unknown>;
+    act(() => {
+      nav.current.pop(true);
+      picked = nav.current.pushNamed('/book', { id: 2 });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('heading', { name: 'book 2' })).toBeInTheDocument();
+    expect(nav.current.canPop()).toBe(true);
     await browserBack();
-    // From the entry of the earlier run's first pushed page, past its first page, out of the app.
-    await waitFor(() => expect(go).toHaveBeenCalledWith(-2));
-    go.mockRestore();
+    await expect(picked!).resolves.toBeUndefined();
+    expect(await shown('home')).toBeInTheDocument();
+  });
+
+  it('leaves the app on the first back after a reload on a pushed page', async () => {
+    // What the run before the reload left: its first page and the entry above it.
+    window.history.pushState({ folimoRun: 'before', folimoGuard: false }, '');
+    window.history.pushState({ folimoRun: 'before', folimoGuard: true }, '');
+    setUp();
+    const back = vi.spyOn(window.history, 'back');
+    await browserBack();
+    // Past the earlier run's first page, out of the app.
+    await waitFor(() => expect(back).toHaveBeenCalledTimes(2));
+    back.mockRestore();
     expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
   });
 
@@ -273,7 +297,7 @@ describe('Navigator and the browser history', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('passes over the entry of an overlay that closed under a page it opened', async () => {
+  it('passes over an overlay that closed under a page it opened', async () => {
     const nav = setUp();
     let release = () => {};
     // A menu whose choice pushes a page, and which closes once the page is on.
@@ -281,11 +305,8 @@ describe('Navigator and the browser history', () => {
     act(() => void nav.current.pushNamed('/book', { id: 2 }));
     act(() => release());
     await shown('book 2');
-    expect(nav.current.back()).toBe(true);
+    act(() => void expect(nav.current.back()).toBe(true));
     expect(await shown('home')).toBeInTheDocument();
-    // The back ends on the first page's own entry, so the next one leaves the app.
-    await waitFor(() => expect(window.history.state).toMatchObject({ folimoDepth: 0 }));
-    expect(window.history.state).not.toHaveProperty('folimoOverlay');
     expect(nav.current.back()).toBe(false);
   });
 });

@@ -65,8 +65,8 @@ export interface NavigatorHandle {
    */
   holdBack(onBack: () => void): () => void;
   /**
-   * Takes the step of the browser back: the overlay that holds the back gets it, else the top page closes. Answers
-   * false, doing nothing, when nothing is open above the first page.
+   * Takes the step of a back press at once (the phone's back button): the overlay that holds the back gets it, else
+   * the top page closes. Answers false, doing nothing, when nothing is open above the first page.
    */
   back(): boolean;
 }
@@ -184,25 +184,24 @@ export function useRoute(): RouteInfo | null {
 }
 
 /**
- * What the navigator writes into each history entry of its own: the run of the app that wrote it, the number of
- * pages above the first one, and the entry's place counted from the app's first entry.
+ * What the navigator writes into the history entries of its own: the run of the app that wrote it, and whether the
+ * entry is the guard that a back press takes away.
+ *
+ * The app holds at most two entries of its own, whatever the depth of its pages: its base entry and, while there is
+ * something to close, a guard above it. A back takes the guard; the navigator closes the top page (or the overlay
+ * that holds the back) and puts a guard back while something is left to close. So the back works at any depth (a
+ * browser keeps only so many entries), and the app's own closes and pushes never wait for the browser: a close
+ * leaves the guard in place, a push that follows it finds it there.
  */
 interface HistoryMark {
   folimoRun: string;
-  folimoDepth: number;
-  folimoStep: number;
-  /** Set on an entry that an overlay holds. */
-  folimoOverlay?: number;
+  folimoGuard: boolean;
 }
 
 function isHistoryMark(value: unknown): value is HistoryMark {
   if (typeof value !== 'object' || value === null) return false;
   const mark = value as Partial<HistoryMark>;
-  return (
-    typeof mark.folimoRun === 'string' &&
-    Number.isInteger(mark.folimoDepth) &&
-    Number.isInteger(mark.folimoStep)
-  );
+  return typeof mark.folimoRun === 'string' && typeof mark.folimoGuard === 'boolean';
 }
 
 let runs = 0;
@@ -253,17 +252,13 @@ export function Navigator({
   const stack = useRef(entries);
   // This run of the app, to tell its history entries from those an earlier run (before a reload) left behind.
   const [run] = useState(() => `${Date.now().toString(36)}-${(runs += 1)}`);
-  // The place of the current history entry, counted from the app's first one.
-  const step = useRef(0);
-  const overlays = useRef(new Map<number, { step: number; onBack: () => void }>());
+  // Whether the browser stands on the app's guard entry (else on its base entry).
+  const atGuard = useRef(false);
+  // The overlays that hold the back, oldest first, each with the page that was on top when it opened.
+  const overlays = useRef(new Map<number, { pageKey: number; onBack: () => void }>());
   const nextOverlay = useRef(1);
   const markOf = useCallback(
-    (depth: number, at: number, overlay?: number): HistoryMark => ({
-      folimoRun: run,
-      folimoDepth: depth,
-      folimoStep: at,
-      ...(overlay === undefined ? {} : { folimoOverlay: overlay }),
-    }),
+    (guard: boolean): HistoryMark => ({ folimoRun: run, folimoGuard: guard }),
     [run],
   );
 
@@ -296,16 +291,21 @@ export function Navigator({
 
   const live = () => stack.current.filter((e) => e.phase !== 'leaving');
 
+  /** Puts the guard entry above the base one, unless the browser stands on it already. */
+  const guard = useCallback(() => {
+    if (atGuard.current) return;
+    window.history.pushState(markOf(true), '');
+    atGuard.current = true;
+  }, [markOf]);
+
   // Focus moves once the stack is drawn: into a page pushed, back to its opener when a page is closed.
   const pendingFocus = useRef<{ title?: number; restore?: HTMLElement; place?: string }>({});
 
   const popTop = useCallback(
-    (result: unknown, fromHistory: boolean) => {
+    (result: unknown) => {
       const shown = live();
       if (shown.length < 2) return;
       const top = shown[shown.length - 1];
-      // The popstate of this back finds the stack already at its depth and closes nothing more.
-      if (!fromHistory) window.history.back();
       top.settle(result);
       pendingFocus.current = { restore: top.opener, place: top.openerPlace };
       if (top.kind === 'noAnimation' || reducedMotion()) {
@@ -319,6 +319,29 @@ export function Navigator({
 
     [commit, settleLater],
   );
+
+  /**
+   * One back press: the newest overlay opened on the page shown gets it, else the top page closes. Answers whether
+   * it closed anything.
+   */
+  const backStep = useCallback((): boolean => {
+    const shown = live();
+    const topKey = shown[shown.length - 1]?.key;
+    for (const [id, overlay] of [...overlays.current].reverse()) {
+      // An overlay of a page that has left holds nothing any more.
+      if (!shown.some((e) => e.key === overlay.pageKey)) {
+        overlays.current.delete(id);
+        continue;
+      }
+      if (overlay.pageKey !== topKey) break;
+      overlays.current.delete(id);
+      overlay.onBack();
+      return true;
+    }
+    if (shown.length < 2) return false;
+    popTop(undefined);
+    return true;
+  }, [popTop]);
 
   const pushPage = useCallback(
     <T,>(page: ComponentType, options: PushOptions, replace: boolean): Promise<T | undefined> =>
@@ -337,18 +360,15 @@ export function Navigator({
           entry.openerPlace = top.openerPlace;
           top.settle(undefined);
           next = next.filter((e) => e.key !== top.key);
-          window.history.replaceState(markOf(shown.length - 1, step.current), '');
-        } else {
-          step.current += 1;
-          window.history.pushState(markOf(shown.length, step.current), '');
         }
+        guard();
         if (entry.kind === 'noAnimation' || reducedMotion()) entry.phase = 'shown';
         pendingFocus.current = { title: entry.key };
         commit([...next, entry]);
         if (entry.phase === 'entering') settleLater(entry);
       }),
 
-    [commit, makeEntry, markOf, settleLater],
+    [commit, guard, makeEntry, settleLater],
   );
 
   // Pushes look names up in the route table of the latest render.
@@ -370,14 +390,10 @@ export function Navigator({
       if (!page) return Promise.resolve(undefined);
       return pushPage(page, { name, args }, true);
     },
-    pop: (result) => popTop(result, false),
+    pop: (result) => popTop(result),
     popUntil: (predicate) => {
       const shown = live();
-      let count = 0;
-      for (let i = shown.length - 1; i > 0 && !predicate(shown[i]); i--) count++;
-      if (count === 0) return;
-      for (let i = 0; i < count; i++) popTop(undefined, true);
-      window.history.go(-count);
+      for (let i = shown.length - 1; i > 0 && !predicate(shown[i]); i--) popTop(undefined);
     },
     canPop: () => live().length > 1,
     isShown: (key) =>
@@ -385,71 +401,43 @@ export function Navigator({
       (!closed.current.has(key) && !stack.current.some((e) => e.key === key)),
     holdBack: (onBack) => {
       const id = nextOverlay.current++;
-      const found: unknown = window.history.state;
-      if (
-        isHistoryMark(found) &&
-        found.folimoOverlay !== undefined &&
-        !overlays.current.has(found.folimoOverlay)
-      ) {
-        // An entry that was just let go (an overlay held again at once, as when React runs an effect twice) is taken
-        // over instead of stacking a second one, which would leave a back press that does nothing.
-        overlays.current.set(id, { step: found.folimoStep, onBack });
-        window.history.replaceState(markOf(found.folimoDepth, found.folimoStep, id), '');
-      } else {
-        step.current += 1;
-        overlays.current.set(id, { step: step.current, onBack });
-        window.history.pushState(markOf(live().length - 1, step.current, id), '');
-      }
-      return () => {
-        if (!overlays.current.delete(id)) return;
-        // Leaves the entry in the same task, unless something holds it again before then.
-        queueMicrotask(() => {
-          const state: unknown = window.history.state;
-          if (isHistoryMark(state) && state.folimoOverlay === id) window.history.back();
-        });
-      };
+      const pageKey = live().at(-1)?.key ?? 0;
+      overlays.current.set(id, { pageKey, onBack });
+      guard();
+      // A guard left over once the overlay is gone takes the next back without closing anything more than it should:
+      // the back closes the page below, or leaves the app from the first page.
+      return () => void overlays.current.delete(id);
     },
-    back: () => {
-      if (overlays.current.size === 0 && live().length < 2) return false;
-      window.history.back();
-      return true;
-    },
+    back: () => backStep(),
   };
   useImperativeHandle(handleRef, () => handle.current, []);
 
   useEffect(() => {
     navigatorKey.current = handle.current;
-    // After a reload the app starts again on its first page, wherever in its history it was.
-    const found: unknown = window.history.state;
-    step.current = isHistoryMark(found) ? Math.max(0, found.folimoStep) : 0;
-    window.history.replaceState(markOf(0, step.current), '');
+    // After a reload the app starts again on its first page, on its base entry, wherever in its history it was.
+    atGuard.current = false;
+    window.history.replaceState(markOf(false), '');
     const onPopState = (event: PopStateEvent) => {
       const mark: unknown = event.state;
       if (!isHistoryMark(mark)) return;
-      if (mark.folimoStep > step.current) {
-        // Forward into a page that was closed: it is gone, so the browser goes back to where the app is.
-        window.history.go(step.current - mark.folimoStep);
-        return;
-      }
       if (mark.folimoRun !== run) {
-        // Back into what an earlier run of the app left behind: the pages of that run are gone, so the back
-        // leaves the app, as it does from the first page.
-        window.history.go(-(mark.folimoStep + 1));
+        // Into what an earlier run of the app left behind: its pages are gone, so the browser goes on past them.
+        window.history.back();
         return;
       }
-      step.current = mark.folimoStep;
-      for (const [id, overlay] of [...overlays.current]) {
-        if (overlay.step <= mark.folimoStep) continue;
-        overlays.current.delete(id);
-        overlay.onBack();
+      if (mark.folimoGuard) {
+        // Forward onto the guard: it closes nothing, and the next back takes it again.
+        atGuard.current = true;
+        return;
       }
-      const depth = live().length - 1;
-      for (let i = mark.folimoDepth; i < depth; i++) popTop(undefined, true);
-      // The entry of an overlay that closed while a page stood above it (a menu choice that opened a page): the
-      // overlay is gone, so this back goes on to the entry below instead of stopping at nothing.
-      if (mark.folimoOverlay !== undefined && !overlays.current.has(mark.folimoOverlay)) {
+      if (!atGuard.current) return;
+      atGuard.current = false;
+      // A back with nothing to close leaves the app, as it does from the first page.
+      if (!backStep()) {
         window.history.back();
+        return;
       }
+      if (live().length > 1 || overlays.current.size > 0) guard();
     };
     window.addEventListener('popstate', onPopState);
     // The phone's back button takes the same step as the browser's; with nothing open it leaves the app.
@@ -459,7 +447,7 @@ export function Navigator({
       stopBackButton();
       if (navigatorKey.current === handle.current) navigatorKey.current = null;
     };
-  }, [markOf, popTop, run]);
+  }, [backStep, guard, markOf, run]);
 
   // Whatever is still open settles with no result when the navigator goes away.
   useEffect(() => {

@@ -391,6 +391,7 @@ function ActionRow({
           inShelf={inShelf}
           addLabel={ios ? '加入收藏' : '加入书架'}
           removeLabel={ios ? '移出收藏' : '移出书架'}
+          onRated={onRated}
         />
       </div>
       <div style={{ flex: 1, display: 'flex' }}>

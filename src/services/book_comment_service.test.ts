@@ -1,7 +1,10 @@
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BookApi } from '../apis';
 import { captureRequests } from '../apis/test_support';
-import { openGlobalSearch } from '../infrastructure/ui_utils';
+import type { RouteArgs } from '../infrastructure/navigator';
+import { openGlobalSearch, red500 } from '../infrastructure/ui_utils';
+import { expectConsoleError } from '../../test/console';
 import { BookCommentService } from './book_comment_service';
 import { fakeContext } from './test_support';
 
@@ -99,14 +102,37 @@ describe('a tap on a title', () => {
     expect(context.pushes).toEqual([]);
   });
 
-  it('does nothing visible when the lookup fails', async () => {
+  it('says why in red when the lookup fails, and opens nothing', async () => {
     captureRequests(() => HttpResponse.json({ detail: '坏了' }, { status: 500 }));
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('Request failed: ApiException: 坏了');
     const context = fakeContext();
     tapFirstLink(context, '《甲》');
-    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    await vi.waitFor(() => expect(context.snackBars.map((bar) => bar.text)).toEqual(['坏了']));
+    expect(context.snackBars[0].backgroundColor).toBe(red500);
     expect(context.pushes).toEqual([]);
-    expect(context.snackBars).toEqual([]);
     expect(openGlobalSearch).not.toHaveBeenCalled();
+  });
+
+  it('ignores taps of the link until the page it opened has closed', async () => {
+    captureRequests(() => HttpResponse.json({ book_id: 9 }));
+    const lookUp = vi.spyOn(BookApi.prototype, 'retrieveBookIdByBookName');
+    const context = fakeContext();
+    let close = () => {};
+    context.navigator.pushNamed = <T>(name: string, args?: RouteArgs) => {
+      context.pushes.push([name, args]);
+      return new Promise<T | undefined>((resolve) => (close = () => resolve(undefined)));
+    };
+    tapFirstLink(context, '《甲》');
+    await vi.waitFor(() => expect(context.pushes).toHaveLength(1));
+    tapFirstLink(context, '《甲》');
+    tapFirstLink(context, '《甲》');
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    close();
+    // Once the page has closed, the link opens it again.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    tapFirstLink(context, '《甲》');
+    expect(lookUp).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(context.pushes).toHaveLength(2));
+    lookUp.mockRestore();
   });
 });

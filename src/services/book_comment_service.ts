@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Api } from '../apis';
-import { openGlobalSearch } from '../infrastructure/ui_utils';
+import { openGlobalSearch, showFailure } from '../infrastructure/ui_utils';
 import { theme } from '../infrastructure/theme';
 import type { ViewContext } from '../infrastructure/view_context';
 import { isShown, pushRoute } from '../infrastructure/route_push';
@@ -56,12 +56,13 @@ function titleOf(link: string): string {
   return link.replace(/[《》]/g, '');
 }
 
-// The links of each page whose title is being looked up or whose page is opening, as "page key, link".
+// The links of each page whose title is being looked up or whose page is open, as "page key, link".
 const opening = new Set<string>();
 
 /**
  * Opens the novel of that exact title, or the global search on the title when the service knows none. While one tap
- * of a link on a page runs, further taps of that link there do nothing.
+ * of a link on a page runs, and until the page it opened has closed again, further taps of that link there do
+ * nothing: the page's code may still be loading, with the link still under the finger. A failed look-up says so.
  */
 async function openTitle(context: ViewContext, link: string): Promise<void> {
   const key = `${context.route?.key ?? ''} ${link}`;
@@ -69,15 +70,17 @@ async function openTitle(context: ViewContext, link: string): Promise<void> {
   opening.add(key);
   const title = titleOf(link);
   try {
-    const bookId = await Api().book.retrieveBookIdByBookName(title);
-    if (!isShown(context)) return;
-    if (bookId !== undefined) {
-      void pushRoute(context, '/book', { id: bookId });
+    let bookId: number | undefined;
+    try {
+      bookId = await Api().book.retrieveBookIdByBookName(title);
+    } catch (error) {
+      if (isShown(context)) showFailure(context, error);
+      else console.error('Looking up a book title failed:', error);
       return;
     }
-    await openGlobalSearch(context, title, { showDirectly: true });
-  } catch (error) {
-    console.error('Looking up a book title failed:', error);
+    if (!isShown(context)) return;
+    if (bookId !== undefined) await pushRoute(context, '/book', { id: bookId });
+    else await openGlobalSearch(context, title, { showDirectly: true });
   } finally {
     opening.delete(key);
   }

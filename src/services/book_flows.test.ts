@@ -158,14 +158,16 @@ describe('addToBookList', () => {
     expect(context.snackBars).toEqual([]);
   });
 
-  it('after a successful rating raises the shelf refresh once and then shows the picker', async () => {
+  it('after a successful rating raises the shelf refresh once, tells the caller, and then shows the picker', async () => {
     serve(() => info({}));
     root.results.set('/rate', true);
     const context = fakeContext();
     context.results.set('/add_book_to_book_lists', picked);
-    await books.addToBookList(context, 7);
+    const onRated = vi.fn(() => expect(context.pushes).toEqual([]));
+    await books.addToBookList(context, 7, { onRated });
     expect(root.pushes).toEqual([['/rate', { bookId: 7, notify: '加入书单前需先评分' }]]);
     await waitFor(() => expect(context.store.getState().refreshBookShelf).toBe(1));
+    expect(onRated).toHaveBeenCalledTimes(1);
     expect(context.pushes).toEqual([['/add_book_to_book_lists', undefined]]);
   });
 

@@ -44,6 +44,12 @@ async function readBookDetail(context: ViewContext, bookId: number): Promise<Use
   }
 }
 
+/** What a flow tells its caller on the way. */
+export interface BookFlowOptions {
+  /** The reader saved a rating on the rating page the flow sent them to (the page that started it shows it anew). */
+  onRated?: () => void;
+}
+
 /** After the rating page: whether the reader rated and is still logged in. */
 function ratedAndLogged(context: ViewContext, result: unknown): boolean {
   return result === true && isLogged(context);
@@ -53,12 +59,17 @@ function ratedAndLogged(context: ViewContext, result: unknown): boolean {
  * Opens the share page of the reader's first comment on the book. A reader without one is sent to rate the book
  * first; the flow ends there unless the rating left a comment. A failed read fails the returned promise.
  */
-export async function shareComment(context: ViewContext, bookId: number): Promise<void> {
+export async function shareComment(
+  context: ViewContext,
+  bookId: number,
+  { onRated }: BookFlowOptions = {},
+): Promise<void> {
   if (redirectIfNotLogged(context)) return;
   let info = await readBookDetail(context, bookId);
   if (!isShown(context)) return;
   if (info.bookComments.length === 0) {
     if (!ratedAndLogged(context, await rate(context, bookId, '分享前需填写评论'))) return;
+    onRated?.();
     info = await readBookDetail(context, bookId);
     if (info.bookComments.length === 0 || !isShown(context)) return;
   }
@@ -75,13 +86,18 @@ export async function shareComment(context: ViewContext, bookId: number): Promis
  * Success is shown once the server has taken the book; a failed write shows its cause. A failed read fails the
  * returned promise.
  */
-export async function addToBookList(context: ViewContext, bookId: number): Promise<void> {
+export async function addToBookList(
+  context: ViewContext,
+  bookId: number,
+  { onRated }: BookFlowOptions = {},
+): Promise<void> {
   if (redirectIfNotLogged(context)) return;
   const info = await readBookDetail(context, bookId);
   if (!isShown(context)) return;
   if (info.star === undefined) {
     if (!ratedAndLogged(context, await rate(context, bookId, '加入书单前需先评分'))) return;
     new StoreService().dispatch(context, new RefreshBookShelfAction());
+    onRated?.();
     if (!isShown(context)) return;
   }
   const bookList = await new RouteService().toAddBookToBookList(context);

@@ -1,7 +1,13 @@
 import type { ViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { BookChannelSite } from './book_channel_site';
-import { addToBookList, bookPopupActions, shareComment, type LongPressHandler } from './book_flows';
+import {
+  addToBookList,
+  bookPopupActions,
+  shareComment,
+  type BookFlowOptions,
+  type LongPressHandler,
+} from './book_flows';
 
 /** The reader's filter choices by key; a key whose value is null or undefined counts as absent. */
 export type BookQueryParams =
@@ -246,13 +252,13 @@ export class BookService {
   }
 
   /** Shares the reader's first comment on the book, sending them to rate it first when they have none. */
-  shareComment(context: ViewContext, bookId: number): Promise<void> {
-    return shareComment(context, bookId);
+  shareComment(context: ViewContext, bookId: number, options?: BookFlowOptions): Promise<void> {
+    return shareComment(context, bookId, options);
   }
 
   /** Puts the book into one of the reader's book lists, sending them to rate it first when they have not. */
-  addToBookList(context: ViewContext, bookId: number): Promise<void> {
-    return addToBookList(context, bookId);
+  addToBookList(context: ViewContext, bookId: number, options?: BookFlowOptions): Promise<void> {
+    return addToBookList(context, bookId, options);
   }
 
   /** The long-press handler of a book row: a menu to rate the book, put it on the shelf or ignore it. */
