@@ -199,11 +199,7 @@ describe.skipIf(browserMissing)('book lists', () => {
     const bookPage = routePage(page, '/book');
     await shows(bookPage.getByRole('heading', { name: unrated, exact: true }));
     await shows(bookPage.getByRole('button', { name: '评分', exact: true }));
-    await bookPage
-      .getByText(/^(加入书架|移出书架)$/)
-      .locator('xpath=../..')
-      .getByRole('button', { name: 'Show menu' })
-      .tap();
+    await bookPage.getByRole('button', { name: '书架按钮菜单' }).tap();
     await page.getByRole('menuitem', { name: '加入书单' }).tap();
 
     const rate = routePage(page, '/rate');
