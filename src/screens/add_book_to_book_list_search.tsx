@@ -181,6 +181,7 @@ function SearchResults({
       }
       separatorBuilder={() => dividerLine}
       hasNext={list.hasNext}
+      paused={list.paused}
       loadNext={list.loadNext}
       scrollThreshold={300}
     />
