@@ -1,7 +1,5 @@
 import { ClientError, type ClientResponse } from './client_error';
 
-export { ClientError, noAnswerCause, requestFailedCause } from './client_error';
-
 /** What the debug console may show of a failed request: no query, header or body. */
 export interface FailedRequest {
   readonly method: string;

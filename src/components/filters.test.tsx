@@ -3,13 +3,8 @@ import { lightGreen } from '@mui/material/colors';
 import { SearchOption } from '../models';
 import { loggedInState, renderView } from '../../test/shared_views_harness';
 import { cssColor } from '../../test/themed';
-import {
-  BookFilters,
-  IgnoreSeenSwitch,
-  LocalBookFilters,
-  TagFilter,
-  ValueNotifier,
-} from './filters';
+import { BookFilters, IgnoreSeenSwitch, LocalBookFilters, TagFilter } from './filters';
+import { ValueNotifier } from '../infrastructure/value_notifier';
 
 /** The grey of a chip that is not chosen. */
 const chipGrey = cssColor('#EAEAEA');

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { usePagedList, useSkippingPagedList } from '../infrastructure/use_paged_list';
-import { InfiniteListView, goOnText, retryText } from './infinite_list';
+import { InfiniteListView, goOnText } from './infinite_list';
+import { retryText } from './retry_row';
 
 // jsdom lays nothing out: the list's rows get fixed heights from the library's test context, and the scroller
 // reports the content height those rows add up to.

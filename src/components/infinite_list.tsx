@@ -14,7 +14,7 @@ import {
 import { Virtuoso } from 'react-virtuoso';
 import { useFloatingButtonRoom } from '../infrastructure/view_context';
 import { ScrollController } from './back_to_top';
-import { RetryRow, retryText } from './loading';
+import { RetryRow } from './retry_row';
 
 /** The text of the row that ends a list which stopped asking by itself: a tap goes on. */
 export const goOnText = '点击继续加载';
@@ -54,8 +54,6 @@ export interface InfiniteListViewProps {
   initialItemCount?: number;
   style?: CSSProperties;
 }
-
-export { retryText };
 
 /**
  * A paged list with separators that asks for the next page when the reader scrolls near its end, and by itself

@@ -331,7 +331,7 @@ describe('showBar', () => {
     );
     let gone!: Promise<void>;
     act(() => {
-      gone = showBar({} as ViewContext, '提交成功');
+      gone = showBar('提交成功');
     });
     const bar = await screen.findByRole('status');
     expect(bar).toHaveTextContent('提交成功');

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, Suspense, lazy, useState } from 'react';
-import { ApiException, ClientError, converted } from '../apis/api_exception';
+import { ApiException, converted } from '../apis/api_exception';
 import { describeFailure, useLoad } from './use_load';
 import { expectConsoleError } from '../../test/console';
+import { ClientError } from '../apis/client_error';
 
 function Book({ id, load }: { id: number; load: (id: number) => Promise<string> }) {
   const book = useLoad(() => load(id), id, 'The book failed to load');

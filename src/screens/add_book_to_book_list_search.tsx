@@ -46,7 +46,7 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
         text={this.query}
         onSelected={(text) => {
           this.query = text;
-          this.showResults(context);
+          this.showResults();
         }}
       />
     );

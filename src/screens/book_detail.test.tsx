@@ -7,11 +7,11 @@ import { StandalonePage } from '../infrastructure/navigator';
 import { setClipboardForTesting } from '../platform/clipboard';
 import { preferences, setPreferencesBackendForTesting } from '../platform/preferences';
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
-import { retryText } from '../components/loading';
 import { AppState } from '../store/state/app_state';
 import { BookDetailScreen, authorLineOf, updateLineOf } from './book_detail';
 import { Book } from '../models';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from '../components/retry_row';
 
 const bookJson = {
   id: 1,

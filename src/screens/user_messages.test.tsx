@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderRouteScreen } from '../../test/route_screen';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
-import { retryText } from '../components/infinite_list';
 import { UserMessageScreen } from './user_messages';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from '../components/retry_row';
 
 const ago = new Date(Date.now() - 3 * 3600_000).toISOString();
 const message = (id: number, type: string, content: unknown, fields: object = {}) => ({

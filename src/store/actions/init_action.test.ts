@@ -340,8 +340,7 @@ describe('InitAction upgrade offer', () => {
     await vi.advanceTimersByTimeAsync(1);
     if (c.offered) {
       await vi.waitFor(() => expect(showAppUpgradeDialog).toHaveBeenCalledTimes(1));
-      const [shownOn, shown] = showAppUpgradeDialog.mock.calls[0] as [ViewContext, AppInfo];
-      expect(shownOn).toBe(context);
+      const [shown] = showAppUpgradeDialog.mock.calls[0] as [AppInfo];
       expect(shown.appVersion).toBe(c.server);
     } else {
       await vi.advanceTimersByTimeAsync(5000);
