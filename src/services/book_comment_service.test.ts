@@ -7,7 +7,6 @@ import { openGlobalSearch, red500 } from '../infrastructure/ui_utils';
 import { expectConsoleError } from '../../test/console';
 import { BookCommentService } from './book_comment_service';
 import { fakeContext } from './test_support';
-import { expectConsoleError } from '../../test/console';
 
 const service = new BookCommentService();
 const green500 = '#4caf50';
