@@ -19,7 +19,7 @@ const react = [
   { regex: '^@emotion/', message: 'Models and API groups import no React.' },
 ];
 // Colours and font sizes come from the theme (src/infrastructure/theme.ts), never from the material palette or a
-// number written into a view.
+// value written into a view.
 const themeModule = 'src/infrastructure/theme.ts';
 const paletteImports = [
   {
@@ -81,6 +81,30 @@ const literalSizes = [
   },
 ];
 
+const colourMessage = 'Take colours from the theme (src/infrastructure/theme.ts).';
+// A colour written into a view: "#rgb", "#rrggbb" (alone or inside a text such as a border), "rgb(…)", "hsl(…)", or a
+// named colour given to a colour property.
+const hexColour = '(^|[\\s(,:])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})([\\s),;]|$)';
+const functionColour = '(^|[^\\w-])(rgba?|hsla?)\\(';
+const namedColour =
+  '^(black|white|red|green|blue|yellow|orange|purple|pink|brown|gray|grey|silver|gold|cyan|magenta|lime|navy|teal|maroon|olive|aqua|fuchsia|indigo|violet)$';
+const colourKeys =
+  '^(color|bgcolor|background|backgroundColor|borderColor|borderTopColor|borderBottomColor|borderLeftColor|borderRightColor|outlineColor|fill|stroke|caretColor|textDecorationColor)$';
+const literalColours = [
+  { selector: `Literal[value=/${hexColour}/]`, message: colourMessage },
+  { selector: `Literal[value=/${functionColour}/]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=/${hexColour}/]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=/${functionColour}/]`, message: colourMessage },
+  {
+    selector: `Property[key.name=/${colourKeys}/] > Literal[value=/${namedColour}/]`,
+    message: colourMessage,
+  },
+  {
+    selector: `JSXAttribute[name.name=/${colourKeys}/] > Literal[value=/${namedColour}/]`,
+    message: colourMessage,
+  },
+];
+
 // Only the route table loads code on demand (the lazy screens); the platform adapters may load their plugins so.
 // Named routes are pushed through the typed pushRoute / replaceRoute of src/infrastructure/route_push.ts.
 const pushSelectors = [
@@ -104,13 +128,15 @@ const appCode = {
     'src/platform/**',
     'src/infrastructure/route_push.ts',
   ],
-  rules: { 'no-restricted-syntax': ['error', ...pushSelectors, ...literalSizes] },
+  rules: {
+    'no-restricted-syntax': ['error', ...pushSelectors, ...literalSizes, ...literalColours],
+  },
 };
-// The modules that may load code or push routes still take their sizes from the theme.
+// The modules that may load code or push routes still take their sizes and colours from the theme.
 const sizesOnly = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: [themeModule, 'src/**/*.test.{ts,tsx}'],
-  rules: { 'no-restricted-syntax': ['error', ...literalSizes] },
+  rules: { 'no-restricted-syntax': ['error', ...literalSizes, ...literalColours] },
 };
 const themeCode = {
   files: [themeModule],

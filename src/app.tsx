@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, type ComponentType } from 'react';
 import { FailedPage } from './components/retry_row';
-import { Navigator, navigatorKey, type RouteResolver } from './infrastructure/navigator';
+import { Navigator, type RouteResolver } from './infrastructure/navigator';
 import { OverlayHost } from './infrastructure/overlay';
 import { withCheckedArgs, type RouteName } from './infrastructure/routes';
 import { theme } from './infrastructure/theme';
@@ -12,8 +12,6 @@ import { BookShelfScreen } from './screens/bookshelf';
 import { LayoutScreen } from './screens/layout';
 import { getStore } from './store/store';
 import { StoreProvider } from './store/store_provider';
-
-export { theme };
 
 // The shell holds the bookshelf page, so "/bookshelf" needs no chunk of its own.
 const screens: Readonly<Record<RouteName, ComponentType>> = {
@@ -59,5 +57,3 @@ export function MyApp() {
     </StoreProvider>
   );
 }
-
-export { navigatorKey };

@@ -122,9 +122,9 @@ export const onDemandViews: OnDemandViews = {
     const { showGlobalSearchPage } = await import('./screens/search');
     if (isShown(context)) await showGlobalSearchPage(context, query, options);
   },
-  upgradeDialog: async (context, appInfo) => {
+  upgradeDialog: async (appInfo) => {
     const { showAppUpgradeDialog } = await import('./components/upgrade_dialog');
-    showAppUpgradeDialog(context, appInfo);
+    showAppUpgradeDialog(appInfo);
   },
   snackBarView: async () => (await import('./infrastructure/snack_bar')).SnackBarView,
 };

@@ -24,6 +24,7 @@ import { RegisterScreen } from '../src/screens/register';
 import { ResetPasswordScreen } from '../src/screens/reset_password';
 import { SettingsScreen } from '../src/screens/settings';
 import { SignUpScreen } from '../src/screens/sign_up';
+import { watchConsole } from './console';
 
 /** A page that only names its route, for the pages the account screens open. */
 function NamedPage() {
@@ -142,17 +143,8 @@ export function closeAccountHarness(): void {
   setAnalyticsForTesting(null);
 }
 
-/** Every console line written while `spies` listened, as one text. */
-export function spyOnConsole(): () => string {
-  const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
-    vi.spyOn(console, level).mockImplementation(() => {}),
-  );
-  return () =>
-    spies
-      .flatMap((spy) => spy.mock.calls.flat())
-      .map((value) => (value instanceof Error ? `${value.message} ${value.stack}` : String(value)))
-      .join('\n');
-}
+/** Every console line written from now on, as one text; errors and warnings must still be announced. */
+export const spyOnConsole = watchConsole;
 
 /** The message under a form field (its helper line), empty for none. */
 export function helperOf(input: HTMLElement): string {

@@ -7,9 +7,12 @@ import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { loggedInState, renderView, type ViewHarness } from './shared_views_harness';
 import { standIn } from './stand_in';
-import { accessTokenEntry } from '../src/apis';
 import type { RouteArgs } from '../src/infrastructure/navigator';
-import { credentialStore, setCredentialStoreForTesting } from '../src/platform/credential_store';
+import {
+  credentialStore,
+  setCredentialStoreForTesting,
+  accessTokenEntry,
+} from '../src/platform/credential_store';
 import type { PlatformName } from '../src/platform/platform';
 import { AppState } from '../src/store/state/app_state';
 

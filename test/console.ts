@@ -2,6 +2,7 @@
 // React's warnings (an update outside act, a missing key) and unexpected failures never pass unseen. A test that
 // expects a logged failure says so for itself with `expectConsoleError`.
 import { format } from 'node:util';
+import { vi } from 'vitest';
 
 type Level = 'error' | 'warn';
 
@@ -17,6 +18,8 @@ interface Expectation {
 const expectations: Expectation[] = [];
 const unexpected: { level: Level; text: string }[] = [];
 let guarding = false;
+/** Every line written at any level since the test began to watch, or null while none watches. */
+let watched: string[] | null = null;
 
 function textOf(args: readonly unknown[]): string {
   const [first, ...rest] = args;
@@ -34,6 +37,7 @@ function guard(level: Level) {
       return;
     }
     const text = textOf(args);
+    watched?.push(text);
     const taken = expectations.filter((e) => e.level === level && e.pattern.test(text));
     for (const expectation of taken) expectation.seen.push(text);
     if (taken.length === 0) unexpected.push({ level, text });
@@ -50,6 +54,7 @@ export function installConsoleGuard(): void {
 export function startConsoleGuard(): void {
   expectations.length = 0;
   unexpected.length = 0;
+  watched = null;
   guarding = true;
 }
 
@@ -59,6 +64,7 @@ export function startConsoleGuard(): void {
  */
 export function finishConsoleGuard(): void {
   guarding = false;
+  watched = null;
   const lines = unexpected.map(({ level, text }) => `console.${level}: ${text}`);
   const missing = expectations
     .filter((e) => e.required && e.seen.length === 0)
@@ -106,4 +112,19 @@ export function allowConsoleError(pattern: RegExp | string): readonly string[] {
 /** `expectConsoleError` for console.warn. */
 export function expectConsoleWarn(pattern: RegExp | string): readonly string[] {
   return announce('warn', pattern);
+}
+
+/**
+ * Watches every console line this test writes from now on, of every level (console.log, info and debug are kept off
+ * the console meanwhile), for a test that checks what the console learns: a token must reach none of them. Lines of
+ * console.error and console.warn must still be announced. Answers all lines so far, as one text.
+ */
+export function watchConsole(): () => string {
+  const lines: string[] = [];
+  watched = lines;
+  for (const level of ['log', 'info', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(textOf(args));
+    });
+  return () => lines.join('\n');
 }

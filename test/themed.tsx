@@ -13,3 +13,9 @@ export function themed(inner?: Wrapper): Wrapper {
     );
   };
 }
+
+/** A colour written as "#rrggbb" in the form a style reports it, "rgb(r, g, b)". */
+export function cssColor(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

@@ -51,13 +51,19 @@ describe('textForm', () => {
   });
 
   it('takes an answer nested far deeper than the call stack, and cuts its text', () => {
-    let detail: unknown = 'x';
-    for (let i = 0; i < 200_000; i++) detail = i % 2 ? [detail] : { d: detail };
-    const error = generateApiException(answered(400, { detail }));
-    expect(error.cause.length).toBe(textFormLimit + 1);
-    expect(error.cause.startsWith('[{d: [{d: ')).toBe(true);
-    expect(error.cause.endsWith('…')).toBe(true);
-    expect(error.code).toBe(400);
+    let body: unknown = 'x';
+    for (let i = 0; i < 200_000; i++) body = i % 2 ? [body] : { d: body };
+    const text = textForm(body);
+    expect(text.length).toBe(textFormLimit + 1);
+    expect(text.startsWith('[{d: [{d: ')).toBe(true);
+    expect(text.endsWith('…')).toBe(true);
+    // Such an answer reaches the console only, as the exception's message.
+    const error = generateApiException(answered(400, body));
+    expect(error.message).toBe(text);
+    expect({ cause: error.cause, code: error.code }).toEqual({
+      cause: '请求失败（400）',
+      code: 400,
+    });
   });
 
   it.each([
@@ -97,28 +103,55 @@ describe('generateApiException', () => {
       'x',
       403,
     ],
-    ['a text answer', answered(502, '<html>Bad Gateway</html>'), '<html>Bad Gateway</html>', 500],
-    ['an empty text answer', answered(404, ''), '', 500],
+    ['a long detail', answered(400, { detail: 'd'.repeat(600) }), `${'d'.repeat(500)}…`, 400],
+    // Not the service's own words: the reader is told the status, and the answer goes to the console.
+    [
+      'a proxy’s page',
+      answered(502, '<html><center>502 Bad Gateway</center><hr>nginx</html>'),
+      '服务器暂时无法访问（502）',
+      500,
+    ],
+    ['a text answer', answered(404, 'Not Found'), '请求的内容不存在（404）', 500],
+    ['an empty text answer', answered(503, ''), '服务器暂时无法访问（503）', 500],
     [
       'an object without detail',
-      answered(400, { name: ['已存在'], x: 1 }),
-      '{name: [已存在], x: 1}',
-      400,
+      answered(500, { error: 'Internal Server Error', trace: 'Traceback (most recent call last)' }),
+      '服务器出错了（500）',
+      500,
     ],
-    ['a null detail', answered(400, { detail: null }), '{detail: null}', 400],
-    ['a list', answered(400, ['a', 'b']), '[a, b]', 400],
+    [
+      'an object without detail, with an error code',
+      answered(400, { name: ['已存在'], error_code: 612 }),
+      '请求失败（400）',
+      612,
+    ],
+    ['a null detail', answered(401, { detail: null }), '登录已失效（401）', 401],
+    ['an empty detail', answered(403, { detail: ' ' }), '没有权限（403）', 403],
+    [
+      'a detail that is no text',
+      answered(422, { detail: [{ msg: 'field required' }] }),
+      '请求失败（422）',
+      422,
+    ],
+    ['a list', answered(429, ['a', 'b']), '请求过于频繁，请稍后重试（429）', 429],
   ])('for %s', (_, error, cause, code) => {
     const exception = generateApiException(error);
     expect(exception).toBeInstanceOf(ApiException);
     expect({ cause: exception.cause, code: exception.code }).toEqual({ cause, code });
+  });
+
+  it('keeps an answer that is not the service’s own for the debug console, out of the reader’s cause', () => {
+    const exception = generateApiException(answered(502, '<h1>502 Bad Gateway</h1>'));
+    expect(exception.message).toBe('<h1>502 Bad Gateway</h1>');
+    expect(String(exception)).toBe('ApiException{cause: 服务器暂时无法访问（502）, code: 500}');
   });
 });
 
 describe('the verification-code conversion', () => {
   it.each([
     ['a detail', answered(429, { detail: '发送太频繁', error_code: 620 }), '发送太频繁', 400],
-    ['no detail', answered(500, { message: 'x' }), '{message: x}', 400],
-    ['a text answer', answered(502, 'bad gateway'), 'bad gateway', 400],
+    ['no detail', answered(500, { message: 'x' }), '服务器出错了（500）', 400],
+    ['a text answer', answered(502, 'bad gateway'), '服务器暂时无法访问（502）', 400],
   ])('for %s', (_, error, cause, code) => {
     const exception = verifyCodeException(error);
     expect(exception).toBeInstanceOf(ApiException);
@@ -164,9 +197,9 @@ describe('the error contract over HTTP', () => {
       403,
       'application/json',
       '{"username":["太短"],"error_code":4.5}',
-      { cause: '{username: [太短], error_code: 4.5}', code: 403 },
-      { cause: '{username: [太短], error_code: 4.5}', code: 400 },
-      { cause: '{username: [太短], error_code: 4.5}', code: 403 },
+      { cause: '没有权限（403）', code: 403 },
+      { cause: '没有权限（403）', code: 400 },
+      { cause: '没有权限（403）', code: 403 },
     ],
     [
       404,
@@ -188,33 +221,33 @@ describe('the error contract over HTTP', () => {
       500,
       'application/json',
       '',
-      { cause: '', code: 500 },
-      { cause: '', code: 400 },
-      { cause: '', code: 500 },
+      { cause: '服务器出错了（500）', code: 500 },
+      { cause: '服务器出错了（500）', code: 400 },
+      { cause: '服务器出错了（500）', code: 500 },
     ],
     [
       502,
       'text/html',
       '<h1>502 Bad Gateway</h1>',
-      { cause: '<h1>502 Bad Gateway</h1>', code: 500 },
-      { cause: '<h1>502 Bad Gateway</h1>', code: 400 },
-      { cause: '<h1>502 Bad Gateway</h1>', code: 500 },
+      { cause: '服务器暂时无法访问（502）', code: 500 },
+      { cause: '服务器暂时无法访问（502）', code: 400 },
+      { cause: '服务器暂时无法访问（502）', code: 500 },
     ],
     [
       503,
       'text/plain',
       '{"detail":"维护中","error_code":1}',
-      { cause: '{"detail":"维护中","error_code":1}', code: 500 },
-      { cause: '{"detail":"维护中","error_code":1}', code: 400 },
-      { cause: '{"detail":"维护中","error_code":1}', code: 500 },
+      { cause: '服务器暂时无法访问（503）', code: 500 },
+      { cause: '服务器暂时无法访问（503）', code: 400 },
+      { cause: '服务器暂时无法访问（503）', code: 500 },
     ],
     [
       500,
       'application/json',
       'not json',
-      { cause: 'not json', code: 500 },
-      { cause: 'not json', code: 400 },
-      { cause: 'not json', code: 500 },
+      { cause: '服务器出错了（500）', code: 500 },
+      { cause: '服务器出错了（500）', code: 400 },
+      { cause: '服务器出错了（500）', code: 500 },
     ],
   ];
 

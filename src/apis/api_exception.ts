@@ -1,6 +1,4 @@
-import { ClientError } from './client_error';
-
-export { ClientError, noAnswerCause, requestFailedCause } from './client_error';
+import { ClientError, type ClientResponse } from './client_error';
 
 /** What the debug console may show of a failed request: no query, header or body. */
 export interface FailedRequest {
@@ -111,37 +109,61 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The cause that an answer's body gives: its "detail" when it has one, else the body as text. */
-function causeOf(body: unknown): string {
-  if (isObject(body) && body.detail !== undefined && body.detail !== null)
-    return textForm(body.detail);
-  return textForm(body);
+/**
+ * What a reader is told of an answer that is not the service's own refusal (a proxy's error page, a text, JSON without
+ * a "detail"): short words that name its HTTP status.
+ */
+export function statusCause(status: number): string {
+  if (status === 502 || status === 503 || status === 504) return `服务器暂时无法访问（${status}）`;
+  if (status >= 500) return `服务器出错了（${status}）`;
+  if (status === 401) return `登录已失效（${status}）`;
+  if (status === 403) return `没有权限（${status}）`;
+  if (status === 404) return `请求的内容不存在（${status}）`;
+  if (status === 429) return `请求过于频繁，请稍后重试（${status}）`;
+  return `请求失败（${status}）`;
+}
+
+/** The service's own words for the reader: the "detail" text of its JSON answer, when it sent one. */
+function detailOf(body: unknown): string | undefined {
+  if (!isObject(body) || typeof body.detail !== 'string' || body.detail.trim() === '')
+    return undefined;
+  return textForm(body.detail);
 }
 
 /**
- * Turns a failed request into an `ApiException`. No answer: the reader's text of the client failure and 500. A text answer: that
- * text and 500. A JSON answer: its "detail" (else the whole answer as text) and its integral "error_code" (else the
- * HTTP status).
+ * The reader's cause of an answer: the service's "detail", else words naming the status. The body of any other
+ * answer stays for the debug console, as the exception's message.
+ */
+function answeredException(answer: ClientResponse, code: number): ApiException {
+  const detail = detailOf(answer.data);
+  if (detail !== undefined) return new ApiException(detail, code);
+  return new ApiException(statusCause(answer.status), code, textForm(answer.data));
+}
+
+/**
+ * Turns a failed request into an `ApiException`. No answer: the reader's text of the client failure and 500. A text answer:
+ * words naming its status and 500. A JSON answer: its "detail" (else words naming its status) and its integral
+ * "error_code" (else the HTTP status).
  */
 export function generateApiException(error: ClientError): ApiException {
   const answer = error.response;
   // The client's own text stays for the debug console.
   if (answer === undefined) return new ApiException(error.readerCause, 500, error.toString());
   const body = answer.data;
-  if (typeof body === 'string') return new ApiException(textForm(body), 500);
+  if (typeof body === 'string') return answeredException(answer, 500);
   const errorCode = isObject(body) ? body.error_code : undefined;
   const code =
     typeof errorCode === 'number' && Number.isInteger(errorCode) ? errorCode : answer.status;
-  return new ApiException(causeOf(body), code);
+  return answeredException(answer, code);
 }
 
 /**
- * The verification-code request's own conversion: an answer becomes its "detail" or the answer as text, always 400;
- * a failure without an answer is no refusal of the server and passes on as the `ClientError` itself.
+ * The verification-code request's own conversion: an answer becomes its "detail" or words naming its status, always
+ * 400; a failure without an answer is no refusal of the server and passes on as the `ClientError` itself.
  */
 export function verifyCodeException(error: ClientError): ApiException | ClientError {
   if (error.response === undefined) return error;
-  return new ApiException(causeOf(error.response.data), 400);
+  return answeredException(error.response, 400);
 }
 
 /** Lets a `ClientError` of the awaited request become an `ApiException`; every other failure passes unchanged. */

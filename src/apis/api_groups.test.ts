@@ -31,6 +31,7 @@ import {
 import { setCredentialStoreForTesting } from '../platform/credential_store';
 import { baseHost } from '../settings';
 import { server } from '../../test/stand_in';
+import { expectConsoleError } from '../../test/console';
 import { Api } from './api';
 import { ApiException } from './api_exception';
 import { ClientError } from './client_error';
@@ -837,5 +838,47 @@ describe('failures without an answer', () => {
       expect((error as ApiException).cause).toBe('网络连接失败，请检查网络后重试');
       expect((error as ApiException).message).toMatch(/^ClientError \[connectionError\]: /);
     }
+  });
+});
+
+describe('a page with rows that do not read', () => {
+  beforeEach(() => setCredentialStoreForTesting());
+  afterEach(() => setCredentialStoreForTesting(null));
+
+  const comment = (id: number, fields: object = {}) => ({
+    id,
+    comment: `评论${id}`,
+    up_votes: 2,
+    updated_at: '2024-01-01T00:00:00Z',
+    ...fields,
+  });
+  // A comment with a text id, with a text count of up-votes, and with a time that does not parse.
+  const bad = [
+    comment(0, { id: '7' }),
+    comment(0, { up_votes: '3' }),
+    comment(0, { updated_at: '昨天' }),
+  ];
+  const entry = (row: object) => ({ id: 1, book_comment: row });
+
+  it.each<[string, (rows: object[]) => object[], () => Promise<unknown[]>]>([
+    ['the newest comments', (rows) => rows, () => Api().misc.newestComments('全部', 1)],
+    ['a novel’s comments', (rows) => rows, () => Api().book.comments(5, 1)],
+    [
+      'a reader’s up-votes',
+      (rows) => rows.map(entry),
+      async () => (await Api().user.upVoteComments('u1', 1)).results,
+    ],
+    [
+      'a book list’s entries',
+      (rows) => rows.map(entry),
+      async () => (await Api().bookList.books(3)).results,
+    ],
+  ])('shows the other rows of %s, and logs the ones left out', async (_name, wrap, ask) => {
+    const logged = expectConsoleError('Left out a row that does not read');
+    const rows = [comment(1), ...bad, comment(2)];
+    captureRequests(() => HttpResponse.json({ results: wrap(rows) }));
+    const page = await ask();
+    expect(page).toHaveLength(2);
+    expect(logged).toHaveLength(3);
   });
 });

@@ -50,7 +50,7 @@ describe('AuthApi', () => {
 
   it.each([
     [429, { detail: '发送过于频繁', error_code: 700 }, '发送过于频繁'],
-    [400, { mobile_phone: ['格式错误'] }, '{mobile_phone: [格式错误]}'],
+    [400, { mobile_phone: ['格式错误'] }, '请求失败（400）'],
   ])(
     'fails a refused verification code (status %i) with code 400',
     async (status, answer, cause) => {

@@ -107,10 +107,7 @@ export class BookApi extends BaseApi {
     const answer = await converted(
       this.client.get(`${baseHostV1}/books/${seg(bookId)}/normalized_tags`),
     );
-    return JsonReader.of(answer.data, 'listNormalizedTags').requiredModelList(
-      'results',
-      Tag.fromJson,
-    );
+    return JsonReader.of(answer.data, 'listNormalizedTags').requiredRows('results', Tag.fromJson);
   }
 
   /** `type`: 1 votes the tag up, 2 down. */

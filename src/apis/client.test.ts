@@ -14,6 +14,7 @@ import {
 } from './client';
 import { ClientError } from './client_error';
 import { captureRequests } from './test_support';
+import { expectConsoleError, watchConsole } from '../../test/console';
 
 async function failureOf(request: Promise<unknown>): Promise<unknown> {
   try {
@@ -122,7 +123,7 @@ describe('a 401 answer', () => {
       throw new Error('handler broke');
     });
     setSessionExpiredHandler(handler);
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = expectConsoleError('HTTP client: an error hook failed');
 
     await failureOf(client().get('/users/current'));
     expect(handler).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe('a 401 answer', () => {
     const error = await failureOf(client().get('/users/current'));
     expect(handler).toHaveBeenCalledTimes(1);
     expect((error as ClientError).response?.status).toBe(401);
-    expect(consoleError).toHaveBeenCalled();
+    expect(logged).toHaveLength(1);
   });
 });
 
@@ -225,12 +226,8 @@ describe('the debug console', () => {
     setSessionExpiredHandler(({ bearerToken }) => {
       throw new Error('handler broke', { cause: bearerToken });
     });
-    const logged: unknown[][] = [];
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        logged.push(args);
-      }),
-    );
+    const written = watchConsole();
+    expectConsoleError('HTTP client: an error hook failed');
     await failureOf(
       client().post('/users/settings?next=1', {
         username: 'u',
@@ -238,12 +235,9 @@ describe('the debug console', () => {
         verify_code: '1234',
       }),
     );
-    for (const spy of spies) spy.mockRestore();
-    expect(logged).toEqual([
-      [
-        'HTTP client: an error hook failed on POST /v1/users/settings (401): The server answered with status 401: handler broke',
-      ],
-    ]);
+    expect(written()).toBe(
+      'HTTP client: an error hook failed on POST /v1/users/settings (401): The server answered with status 401: handler broke',
+    );
   });
 
   it('summarises a failure without its query, headers or body', () => {

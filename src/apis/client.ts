@@ -1,5 +1,4 @@
 import ky, { TimeoutError, type KyInstance } from 'ky';
-import { accessTokenEntry } from '../platform/credential_store';
 import { baseHostV1 } from '../settings';
 import { ClientError, type ClientResponse } from './client_error';
 import {
@@ -326,8 +325,6 @@ export function client(): ApiClient {
   madeClient ??= new ApiClient(options());
   return madeClient;
 }
-
-export { accessTokenEntry };
 
 /** What the session-expiry handler learns of a 401 answer. */
 export interface SessionExpiredInfo {

@@ -1,9 +1,8 @@
 export { Api } from './api';
-export { ApiException, ClientError, generateApiException, textForm } from './api_exception';
-export type { ClientErrorKind, ClientResponse } from './client_error';
+export { ApiException, generateApiException, textForm } from './api_exception';
+export { ClientError, type ClientErrorKind, type ClientResponse } from './client_error';
 export {
   ApiClient,
-  accessTokenEntry,
   client,
   options,
   setSessionExpiredHandler,

@@ -36,9 +36,13 @@ import {
   UserMessage,
   UserUpVoteResult,
 } from '../models';
-import { credentialStore, setCredentialStoreForTesting } from '../platform/credential_store';
+import {
+  credentialStore,
+  setCredentialStoreForTesting,
+  accessTokenEntry,
+} from '../platform/credential_store';
 import { Api } from './api';
-import { accessTokenEntry, setSessionExpiredHandler } from './client';
+import { setSessionExpiredHandler } from './client';
 import { isA, nothing } from './test_support';
 
 /** Ids from the seeded data set that the calls name. */

@@ -50,18 +50,19 @@ describe('UserApi', () => {
     expect(seen).toHaveLength(0);
   });
 
-  it('reads the voted comment ids in the answer’s order and fails on an item without one', async () => {
+  it('reads the voted comment ids in the answer’s order and leaves out an item without one', async () => {
+    expectConsoleError('Left out a row that does not read: JsonFieldError: votedComments');
     let answer: Record<string, unknown[]> = {
       results: [{ book_comment_id: 9 }, { book_comment_id: 5 }],
     };
     captureRequests(() => HttpResponse.json(answer));
     expect(await Api().user.votedComments([5, 9])).toEqual([9, 5]);
-    answer = { results: [{ id: 1 }] };
-    await expect(Api().user.votedComments([1])).rejects.toBeInstanceOf(JsonFieldError);
+    answer = { results: [{ id: 1 }, { book_comment_id: 1 }] };
+    expect(await Api().user.votedComments([1])).toEqual([1]);
   });
 
   it('reads the messages one by one and leaves out those that do not read', async () => {
-    expectConsoleError('A message that does not read was left out: JsonFieldError: UserMessage');
+    const logged = expectConsoleError('Left out a row that does not read: JsonFieldError');
     captureRequests(() =>
       HttpResponse.json({
         results: [
@@ -78,6 +79,7 @@ describe('UserApi', () => {
       [1, 'follow_user', { follow_user_name: '甲' }],
       [4, 'auth', undefined],
     ]);
+    expect(logged).toHaveLength(3);
   });
 
   it.each([[{}], [{ results: null }]])('reads %j as no messages', async (answer) => {

@@ -91,9 +91,7 @@ export class UserApi extends BaseApi {
   /** Every message, in one answer. A message that does not read is left out; the others still come. */
   async messages(): Promise<UserMessage[]> {
     const answer = await converted(this.client.get(`${users}/current/messages`));
-    return UserMessageResult.fromJsonEach(answer.data, (error) =>
-      console.error('A message that does not read was left out:', error),
-    ).results;
+    return UserMessageResult.fromJson(answer.data).results;
   }
 
   async search(q: string, page = 1): Promise<User[]> {
@@ -231,10 +229,7 @@ export class UserApi extends BaseApi {
     const answer = await converted(
       this.client.get(`${baseHostV1}/book_tag_feedbacks`, [['book_id', bookId]]),
     );
-    return JsonReader.of(answer.data, 'tagFeedbacks').requiredModelList(
-      'results',
-      TagFeedback.fromJson,
-    );
+    return JsonReader.of(answer.data, 'tagFeedbacks').requiredRows('results', TagFeedback.fromJson);
   }
 
   // Comments and up-votes.
@@ -254,7 +249,7 @@ export class UserApi extends BaseApi {
       this.client.post(`${baseHostV1}/book_comment_votes`, { comment_ids: [...commentIds] }),
     );
     const reader = JsonReader.of(answer.data, 'votedComments');
-    return reader.requiredModelList('results', (item) => {
+    return reader.requiredRows('results', (item) => {
       const id = JsonReader.of(item, 'votedComments').int('book_comment_id');
       if (id === undefined)
         throw new JsonFieldError('votedComments', 'book_comment_id', 'required value is missing');

@@ -55,7 +55,7 @@ describe('the phone’s back button', () => {
   it.each([
     {
       situation: 'a dialog on the shell',
-      open: async () => act(() => showAppUpgradeDialog(null, upgrade(false))),
+      open: async () => act(() => showAppUpgradeDialog(upgrade(false))),
       closes: () => screen.queryByRole('dialog'),
     },
     {
@@ -112,7 +112,7 @@ describe('the phone’s back button', () => {
 
   it('is refused by a forced upgrade, which neither closes nor lets the app be left', async () => {
     setUp();
-    act(() => showAppUpgradeDialog(null, upgrade(true)));
+    act(() => showAppUpgradeDialog(upgrade(true)));
     await screen.findByRole('dialog');
     for (let i = 0; i < 2; i++) {
       act(() => button.press());

@@ -24,11 +24,6 @@ export function bookCoverUrl(bookId: number, size: BookCoverSize): string {
   return `${imageProxy}/fetch/folimo/storage/cover/${encodeURIComponent(String(bookId))}?fmt=webp&w=${coverSizes[size].proxyWidth}`;
 }
 
-/** The largest width, in logical pixels, at which a cover of `size` is drawn. */
-export function bookCoverMaxWidth(size: BookCoverSize): number {
-  return coverSizes[size].maxWidth;
-}
-
 const fill = {
   position: 'absolute',
   inset: 0,

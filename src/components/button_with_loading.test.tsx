@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { ButtonWithLoading } from './button_with_loading';
 import { LabelSwitch } from './label_switch';
+import { expectConsoleError } from '../../test/console';
 
 function deferred() {
   let resolve!: () => void;
@@ -29,16 +30,13 @@ describe('ButtonWithLoading', () => {
   });
 
   it('comes back after a failing action and logs the failure', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = expectConsoleError('Error: save failed');
     const run = deferred();
     render(<ButtonWithLoading onPressed={() => run.promise} />);
     await userEvent.click(screen.getByRole('button', { name: '完成' }));
     run.reject(new Error('save failed'));
     expect(await screen.findByRole('button', { name: '完成' })).toBeInTheDocument();
-    expect(log).toHaveBeenCalledWith(
-      expect.any(String),
-      expect.objectContaining({ message: 'save failed' }),
-    );
+    expect(logged).toHaveLength(1);
   });
 
   it('runs one action for a quick double press', async () => {

@@ -2,13 +2,12 @@ import { act, screen, within } from '@testing-library/react';
 import { lightGreen } from '@mui/material/colors';
 import { SearchOption } from '../models';
 import { loggedInState, renderView } from '../../test/shared_views_harness';
-import {
-  BookFilters,
-  IgnoreSeenSwitch,
-  LocalBookFilters,
-  TagFilter,
-  ValueNotifier,
-} from './filters';
+import { cssColor } from '../../test/themed';
+import { BookFilters, IgnoreSeenSwitch, LocalBookFilters, TagFilter } from './filters';
+import { ValueNotifier } from '../infrastructure/value_notifier';
+
+/** The grey of a chip that is not chosen. */
+const chipGrey = cssColor('#EAEAEA');
 
 const ten = Array.from({ length: 10 }, (_, i) => [`选${i + 1}`, `v${i + 1}`] as const);
 const option = (layout: 'fitted' | 'scroll') =>
@@ -42,9 +41,8 @@ describe('filter rows', () => {
     );
     const chosen = screen.getByRole('button', { name: '选2' });
     expect(chosen).toHaveAttribute('aria-pressed', 'true');
-    expect(chosen.style.backgroundColor).not.toBe(
-      screen.getByRole('button', { name: '选3' }).style.backgroundColor,
-    );
+    expect(chosen.style.backgroundColor).toBe(cssColor(lightGreen[100]));
+    expect(screen.getByRole('button', { name: '选3' }).style.backgroundColor).toBe(chipGrey);
     expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: '选3' }));
     await user.click(chosen);
@@ -53,8 +51,9 @@ describe('filter rows', () => {
 
   it('leaves every chip grey when nothing is chosen', () => {
     renderView(<TagFilter selected="" label="全部" value="全部" />);
-    expect(screen.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'false');
-    expect(lightGreen[100]).toBeTruthy();
+    const chip = screen.getByRole('button', { name: '全部' });
+    expect(chip).toHaveAttribute('aria-pressed', 'false');
+    expect(chip.style.backgroundColor).toBe(chipGrey);
   });
 });
 

@@ -9,8 +9,6 @@ import type { SearchOption } from '../models';
 import { FittedBox } from './fitted_box';
 import { LabelSwitch } from './label_switch';
 
-export { ValueNotifier, type ValueListenable } from '../infrastructure/value_notifier';
-
 /**
  * The counted tags, plus the chosen tag when it is not among them (with the number of `tagLists` that carry it), so
  * that a filter in force always has a chip to show and clear it.

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { usePagedList } from '../infrastructure/use_paged_list';
-import { InfiniteListView, retryText } from './infinite_list';
+import { usePagedList, useSkippingPagedList } from '../infrastructure/use_paged_list';
+import { InfiniteListView, goOnText } from './infinite_list';
+import { retryText } from './retry_row';
 
 // jsdom lays nothing out: the list's rows get fixed heights from the library's test context, and the scroller
 // reports the content height those rows add up to.
@@ -176,6 +177,47 @@ describe('InfiniteListView', () => {
     list.scrollTop = 1050;
     fireEvent.scroll(list);
     await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+  });
+
+  it('after a skipping list stopped asking by itself offers to go on, asks nothing by itself, and goes on at a scroll', async () => {
+    // Every row of pages 1 to 5 is set aside; page 6 brings one that shows.
+    const load = vi.fn<Loader>(async (page) =>
+      page <= 5 ? [`x${page}`] : page === 6 ? ['kept'] : [],
+    );
+    function Skipping() {
+      const list = useSkippingPagedList(
+        load,
+        (found) => found.filter((row) => !row.startsWith('x')),
+        '',
+        { maxSkipped: 3 },
+      );
+      contentHeight = (list.items.length + 1) * rowHeight;
+      return (
+        <InfiniteListView
+          itemCount={list.items.length}
+          hasNext={list.hasNext}
+          paused={list.paused}
+          loadNext={list.loadNext}
+          itemBuilder={(i) => <div>{list.items[i]}</div>}
+        />
+      );
+    }
+    const { container } = render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: rowHeight }}>
+        <Skipping />
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(await screen.findByRole('button', { name: goOnText })).toBeVisible();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    fireEvent.scroll(scroller(container));
+    expect(await screen.findByText('kept')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 4, 5, 6, 7]),
+    );
+    expect(screen.queryByRole('button', { name: goOnText })).not.toBeInTheDocument();
   });
 
   it('keeps only the rows on screen in the document for thousands of items', async () => {

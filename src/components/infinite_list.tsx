@@ -14,7 +14,10 @@ import {
 import { Virtuoso } from 'react-virtuoso';
 import { useFloatingButtonRoom } from '../infrastructure/view_context';
 import { ScrollController } from './back_to_top';
-import { RetryRow, retryText } from './loading';
+import { RetryRow } from './retry_row';
+
+/** The text of the row that ends a list which stopped asking by itself: a tap goes on. */
+export const goOnText = '点击继续加载';
 
 export interface InfiniteListViewProps {
   /**
@@ -24,6 +27,11 @@ export interface InfiniteListViewProps {
   loadNext: () => Promise<void>;
   /** More pages exist: a spinner row follows the items. */
   hasNext: boolean;
+  /**
+   * The list stopped asking by itself (`usePagedList`'s `paused`): in place of the spinner row a row offers to go on,
+   * and a tap on it, or a scroll near the end, asks for the next page.
+   */
+  paused?: boolean;
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   /** The separator after row `index` (also between the last item and the spinner row). */
@@ -47,8 +55,6 @@ export interface InfiniteListViewProps {
   style?: CSSProperties;
 }
 
-export { retryText };
-
 /**
  * A paged list with separators that asks for the next page when the reader scrolls near its end, and by itself
  * while its rows do not fill the view. Only the rows on screen are in the document.
@@ -59,6 +65,7 @@ export { retryText };
 export function InfiniteListView({
   loadNext,
   hasNext,
+  paused = false,
   itemCount,
   itemBuilder,
   separatorBuilder,
@@ -88,9 +95,9 @@ export function InfiniteListView({
   const [loadsEnded, setLoadsEnded] = useState(0);
   const stalled = stalledAt === itemCount;
 
-  const props = useRef({ loadNext, hasNext, itemCount, scrollThreshold, stalled });
+  const props = useRef({ loadNext, hasNext, itemCount, scrollThreshold, stalled, paused });
   useLayoutEffect(() => {
-    props.current = { loadNext, hasNext, itemCount, scrollThreshold, stalled };
+    props.current = { loadNext, hasNext, itemCount, scrollThreshold, stalled, paused };
   });
 
   // A changed item count ends a stall: a list that comes back to the same count (emptied for a reload) asks afresh.
@@ -124,16 +131,21 @@ export function InfiniteListView({
   useEffect(() => {
     let lastOffset = controller.offset;
     const onScroll = () => {
-      const { hasNext: more, scrollThreshold: limit, stalled: failed } = props.current;
+      const {
+        hasNext: more,
+        scrollThreshold: limit,
+        stalled: failed,
+        paused: waits,
+      } = props.current;
       const offset = controller.offset;
       const movedUp = offset < lastOffset;
       lastOffset = offset;
       const remaining = controller.maxScrollExtent - offset;
       if (remaining > limit || loading.current !== null || !more) return;
-      // After a failure the retry row may be lower than the spinner row it replaced; the browser then pulls the
-      // offset back at the very end. That is no scroll of the reader's and must not ask again, or a failing
-      // network would be asked in a loop.
-      if (failed && movedUp) return;
+      // After a failure the retry row (or the row that offers to go on) may be lower than the spinner row it
+      // replaced; the browser then pulls the offset back at the very end. That is no scroll of the reader's and must
+      // not ask again, or a failing network would be asked in a loop.
+      if ((failed || waits) && movedUp) return;
       startLoad();
     };
     controller.addListener(onScroll);
@@ -142,30 +154,38 @@ export function InfiniteListView({
 
   // Short content: the spinner row is on screen and the rows do not fill the view.
   useEffect(() => {
-    if (!spinnerBuilt || !hasNext || stalled || loading.current !== null) return;
+    if (!spinnerBuilt || !hasNext || stalled || paused || loading.current !== null) return;
     if (controller.maxScrollExtent > 0) return;
     const frame = requestAnimationFrame(() => {
-      if (loading.current !== null || !props.current.hasNext) return;
+      if (loading.current !== null || !props.current.hasNext || props.current.paused) return;
       if (controller.maxScrollExtent > 0) return;
       startLoad();
     });
     return () => cancelAnimationFrame(frame);
-  }, [spinnerBuilt, hasNext, stalled, itemCount, controller, startLoad, loadingShown, loadsEnded]);
+  }, [
+    spinnerBuilt,
+    hasNext,
+    stalled,
+    paused,
+    itemCount,
+    controller,
+    startLoad,
+    loadingShown,
+    loadsEnded,
+  ]);
 
   const rowCount = itemCount + (hasNext ? 1 : 0);
   const showRetry = stalled && !loadingShown;
+  const showGoOn = paused && !stalled && !loadingShown;
+
+  const endRow = () => {
+    if (showRetry) return <RetryRow onRetry={startLoad} />;
+    if (showGoOn) return <RetryRow onRetry={startLoad} text={goOnText} />;
+    return <SpinnerRow onBuilt={setSpinnerBuilt} />;
+  };
 
   const row = (index: number) => {
-    const content =
-      index === itemCount ? (
-        showRetry ? (
-          <RetryRow onRetry={startLoad} />
-        ) : (
-          <SpinnerRow onBuilt={setSpinnerBuilt} />
-        )
-      ) : (
-        itemBuilder(index)
-      );
+    const content = index === itemCount ? endRow() : itemBuilder(index);
     return (
       <>
         {content}

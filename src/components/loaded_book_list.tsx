@@ -10,13 +10,9 @@ import type { ScrollController } from './back_to_top';
 import { WTopComment } from './book_comment';
 import { BookItem } from './book_item';
 import { loadedBookFilterRows } from './filter_rows';
-import {
-  LocalBookFilters,
-  QuickTagFilters,
-  withSelectedTag,
-  type ValueListenable,
-} from './filters';
+import { LocalBookFilters, QuickTagFilters, withSelectedTag } from './filters';
 import { InfiniteListView } from './infinite_list';
+import type { ValueListenable } from '../infrastructure/value_notifier';
 
 /** The ids of `books`, for the hide-seen check. */
 function idsOf(books: readonly (Book | undefined)[]): number[] {

@@ -2,8 +2,6 @@ import { Box, CircularProgress } from '@mui/material';
 import type { Load } from '../infrastructure/use_load';
 import { RetryRow } from './retry_row';
 
-export { FailedPage, RetryRow, retryText } from './retry_row';
-
 /**
  * What a page shows in place of its body while its first load has not brought data: the spinner, centred, and
  * after a failure the retry row under it.

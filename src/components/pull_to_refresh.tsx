@@ -192,7 +192,7 @@ export function PullToRefresh({
               height: 40,
               borderRadius: '50%',
               background: theme.palette.common.white,
-              boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+              boxShadow: `0 1px 4px ${theme.palette.accents.discShadow}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -4,6 +4,7 @@ import { StandalonePage } from '../infrastructure/navigator';
 import { green, grey } from '@mui/material/colors';
 import { Book } from '../models';
 import { renderView } from '../../test/shared_views_harness';
+import { cssColor } from '../../test/themed';
 import { BookRating, BookRatingChart, BookStars, Count, HumanizedTime, UserRating } from './rating';
 
 const stars = (container: HTMLElement) => ({
@@ -145,11 +146,10 @@ describe('small rating views', () => {
       </>,
     );
     const chosen = screen.getByRole('button', { name: /关注/ });
-    expect(chosen.style.borderBottom).toMatch(/2px solid/);
-    expect(chosen.style.borderTop).toMatch(/1px solid/);
-    expect(screen.getByText('粉丝').parentElement!.style.borderBottom).toMatch(/1px solid/);
-    expect(green[300]).toBeTruthy();
-    expect(grey[200]).toBeTruthy();
+    const line = `1px solid ${cssColor(grey[200])}`;
+    expect(chosen.style.borderBottom).toBe(`2px solid ${cssColor(green[300])}`);
+    expect(chosen.style.borderTop).toBe(line);
+    expect(screen.getByText('粉丝').parentElement!.style.borderBottom).toBe(line);
     await user.click(chosen);
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -17,8 +17,6 @@ export function Green({ children }: { children: ReactNode }) {
   return <span style={{ color: theme.palette.primary.main }}>{children}</span>;
 }
 
-export { TextLink } from './tappable';
-
 /** The reader's name with the mark of a verified account. */
 export function ReaderName({ user }: { user: User }) {
   const theme = useTheme();

@@ -5,8 +5,8 @@ import { FlmAppBar } from './app_bar';
 /** The text of the row that stands in for a load that failed. */
 export const retryText = '加载失败，点击重试';
 
-/** "加载失败，点击重试" across the width; a tap loads again. */
-export function RetryRow({ onRetry }: { onRetry: () => void }) {
+/** "加载失败，点击重试" (or `text`) across the width; a tap loads again. */
+export function RetryRow({ onRetry, text = retryText }: { onRetry: () => void; text?: string }) {
   return (
     <ButtonBase
       onClick={onRetry}
@@ -18,7 +18,7 @@ export function RetryRow({ onRetry }: { onRetry: () => void }) {
         justifyContent: 'center',
       }}
     >
-      {retryText}
+      {text}
     </ButtonBase>
   );
 }

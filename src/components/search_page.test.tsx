@@ -52,7 +52,7 @@ class TestDelegate extends CustomSearchDelegate<string> {
         key="clear"
         onClick={() => {
           this.query = '';
-          this.showSuggestions(context);
+          this.showSuggestions();
         }}
       >
         clear

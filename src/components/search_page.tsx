@@ -125,13 +125,13 @@ export abstract class CustomSearchDelegate<T = unknown> {
   }
 
   /** Hides the keyboard and shows the results. */
-  showResults(_context: ViewContext): void {
+  showResults(): void {
     this.focusNode?.unfocus();
     this.setBody('results');
   }
 
   /** Shows the suggestions and gives the query field the focus. Only while a page is open. */
-  showSuggestions(_context: ViewContext): void {
+  showSuggestions(): void {
     if (!this.focusNode) {
       console.error('showSuggestions: no search page is open');
       return;
@@ -178,14 +178,14 @@ export abstract class BackAndClearSearchDelegate<T = unknown> extends CustomSear
     );
   }
 
-  buildActions(context: ViewContext): ReactNode[] {
+  buildActions(): ReactNode[] {
     return [
       <IconButton
         key="clear"
         aria-label="清除"
         onClick={() => {
           this.query = '';
-          this.showSuggestions(context);
+          this.showSuggestions();
         }}
       >
         <ClearIcon sx={{ typography: 'large' }} />
@@ -276,7 +276,7 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
       toFirstResult.current = true;
-      delegate.showResults(context);
+      delegate.showResults();
     }
   };
 
@@ -319,7 +319,7 @@ function SearchPage<T>({ delegate }: { delegate: CustomSearchDelegate<T> }) {
             onChange={(event) => (delegate.query = event.target.value)}
             onKeyDown={onKeyDown}
             onFocus={() => {
-              if (delegate.body !== 'suggestions') delegate.showSuggestions(context);
+              if (delegate.body !== 'suggestions') delegate.showSuggestions();
             }}
             placeholder={label}
             inputProps={{

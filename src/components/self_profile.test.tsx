@@ -17,9 +17,9 @@ import {
 } from '../settings';
 import { RefreshSelfProfileAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
-import { retryText } from './loading';
 import { chatGroupJoinLink, SelfProfile } from './self_profile';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from './retry_row';
 
 // The feedback page is served from the app's own origin here, to check what the frame grants such a page.
 vi.mock('../settings', async (importOriginal) => ({

@@ -42,13 +42,13 @@ import { FlmAppBar } from './app_bar';
 import { OpenBrowserButton } from './book_actions';
 import { SandboxedFrame } from './browser_page';
 import { FittedBox } from './fitted_box';
-import { RetryRow } from './loading';
 import { PullToRefresh } from './pull_to_refresh';
 import { countText } from './rating';
 import { FollowCounts, Green, ReaderName, greyText } from './reader_header';
 import { TextLink } from './tappable';
 import { pushRoute } from '../infrastructure/route_push';
 import type { PushParams, RouteName } from '../infrastructure/route_schemas';
+import { RetryRow } from './retry_row';
 
 const groupNumberPattern = /^\d{1,20}$/;
 const androidKeyPattern = /^[A-Za-z0-9_-]{1,128}$/;

@@ -38,7 +38,7 @@ const release = (init: Partial<AppInfo> = {}) =>
   });
 
 function show(info: AppInfo) {
-  act(() => showAppUpgradeDialog(null, info));
+  act(() => showAppUpgradeDialog(info));
   return screen.findByRole('dialog');
 }
 
@@ -90,11 +90,10 @@ describe('upgrade dialog', () => {
     ['no download link', undefined],
     ['a plain http link', 'http://example.test/folimo.apk'],
   ])('does not offer a forced upgrade with %s, which could never be left', async (_case, url) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    act(() => showAppUpgradeDialog(null, release({ forceUpgrade: true, apkDownloadUrl: url })));
+    expectConsoleError('Upgrade: a forced upgrade without an https download link is not offered');
+    act(() => showAppUpgradeDialog(release({ forceUpgrade: true, apkDownloadUrl: url })));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(log).toHaveBeenCalled();
   });
 
   it('an empty title still opens the dialog; an empty list of changes shows none', async () => {
@@ -104,17 +103,16 @@ describe('upgrade dialog', () => {
   });
 
   it('opens nothing for an app info without an upgrade title, or when the app info fails', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    act(() => showAppUpgradeDialog(null, release({ upgradeTitle: undefined })));
-    AppUpgradeDialog.show(null, Promise.reject(new Error('offline')));
-    AppUpgradeDialog.show(null, Promise.resolve(undefined));
+    expectConsoleError('Upgrade: the app info did not arrive: Error: offline');
+    act(() => showAppUpgradeDialog(release({ upgradeTitle: undefined })));
+    AppUpgradeDialog.show(Promise.reject(new Error('offline')));
+    AppUpgradeDialog.show(Promise.resolve(undefined));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(log).toHaveBeenCalled();
   });
 
   it('opens through the future form once the app info arrives', async () => {
-    await act(async () => AppUpgradeDialog.show(null, Promise.resolve(release())));
+    await act(async () => AppUpgradeDialog.show(Promise.resolve(release())));
     expect(await screen.findByText('新版本 2.0')).toBeInTheDocument();
   });
 

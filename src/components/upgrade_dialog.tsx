@@ -2,7 +2,6 @@ import { ButtonBase, Dialog, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useHoldBack } from '../infrastructure/navigator';
 import { showOverlay } from '../infrastructure/overlay';
-import type { ViewContext } from '../infrastructure/view_context';
 import type { AppInfo } from '../models/app_info';
 import { canLaunch, launch } from '../platform/url_launcher';
 
@@ -151,7 +150,7 @@ function UpgradeDialog({ appInfo, onClosed }: { appInfo: AppInfo; onClosed: () =
  * Opens the upgrade dialog for the release that `appInfo` describes; nothing when it has no upgrade title, nor for a
  * forced upgrade without an https download link (a dialog that cannot be closed must offer a way out).
  */
-export function showAppUpgradeDialog(_context: ViewContext | null, appInfo: AppInfo): void {
+export function showAppUpgradeDialog(appInfo: AppInfo): void {
   if (appInfo.upgradeTitle === undefined || appInfo.upgradeTitle === null) return;
   if (appInfo.forceUpgrade === true && !isSafeDownloadUrl(appInfo.apkDownloadUrl)) {
     console.error('Upgrade: a forced upgrade without an https download link is not offered');
@@ -163,10 +162,10 @@ export function showAppUpgradeDialog(_context: ViewContext | null, appInfo: AppI
 /** The two ways to offer an upgrade; it has no instances. */
 export const AppUpgradeDialog = {
   /** Returns at once; when `appInfo` completes with an app info that has an upgrade title, opens the dialog. */
-  show(context: ViewContext | null, appInfo: Promise<AppInfo | null | undefined>): void {
+  show(appInfo: Promise<AppInfo | null | undefined>): void {
     appInfo.then(
       (info) => {
-        if (info) showAppUpgradeDialog(context, info);
+        if (info) showAppUpgradeDialog(info);
       },
       (error: unknown) => console.error('Upgrade: the app info did not arrive:', error),
     );

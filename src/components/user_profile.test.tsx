@@ -3,10 +3,10 @@ import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
-import { retryText } from './infinite_list';
 import { AppState } from '../store/state/app_state';
 import { UserProfile } from './user_profile';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from './retry_row';
 
 const reader = {
   id: 'u2',

@@ -17,10 +17,11 @@ import { InfiniteListView } from './infinite_list';
 import { LoadingView } from './loading';
 import { LabelSwitch } from './label_switch';
 import { PullToRefresh } from './pull_to_refresh';
-import { FollowCounts, ReaderName, TextLink, greyText } from './reader_header';
+import { FollowCounts, ReaderName, greyText } from './reader_header';
 import { Count, HumanizedTime, UserRating } from './rating';
 import { RatedBookRow } from './rated_book_row';
 import { CommentFooter } from './comment_footer';
+import { TextLink } from './tappable';
 
 export type UserProfileTab = '书评' | '书单' | '点赞' | '被赞';
 

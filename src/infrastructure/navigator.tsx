@@ -550,7 +550,7 @@ function pageStyle(entry: Entry): React.CSSProperties {
     background: theme.palette.common.white,
     boxShadow:
       entry.kind === 'cupertino' && entry.phase !== 'shown'
-        ? '-4px 0 16px rgba(0,0,0,0.2)'
+        ? `-4px 0 16px ${theme.palette.accents.edgeShadow}`
         : undefined,
     animation,
   };

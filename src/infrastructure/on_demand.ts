@@ -40,7 +40,7 @@ export interface OnDemandViews {
   /** Opens the global search page with `query`; settles when it has closed. */
   globalSearch(context: ViewContext, query: string, options: GlobalSearchOptions): Promise<void>;
   /** Shows the upgrade dialog for `appInfo` (when it offers one). */
-  upgradeDialog(context: ViewContext | null, appInfo: AppInfo): Promise<void>;
+  upgradeDialog(appInfo: AppInfo): Promise<void>;
   /** The view of a page's snack bar, once its code has loaded. */
   snackBarView(): Promise<ComponentType<SnackBarViewProps>>;
 }

@@ -1,16 +1,5 @@
-import {
-  Fragment,
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onDemand, type MenuPosition } from './on_demand';
-
-export type { MenuPosition };
 
 /** Closes an overlay and settles its `show` with `result`; later calls do nothing. */
 export type CloseOverlay<T> = (result?: T) => void;
@@ -26,8 +15,6 @@ export interface OverlayHandle {
 
 /** The mounted overlay host, for code that has no view at hand (actions, services). */
 export const overlayKey: { current: OverlayHandle | null } = { current: null };
-
-const OverlayContext = createContext<OverlayHandle | null>(null);
 
 interface Entry {
   readonly id: number;
@@ -66,18 +53,13 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     };
   }, [handle]);
   return (
-    <OverlayContext.Provider value={handle}>
+    <>
       {children}
       {entries.map((entry) => (
         <Fragment key={entry.id}>{entry.node}</Fragment>
       ))}
-    </OverlayContext.Provider>
+    </>
   );
-}
-
-/** The overlay host above this view, else the mounted one; null when none is mounted. */
-export function useOverlay(): OverlayHandle | null {
-  return useContext(OverlayContext) ?? overlayKey.current;
 }
 
 /** Shows an overlay through the mounted host (see `OverlayHandle.show`); without a host it settles with nothing. */

@@ -83,6 +83,10 @@ const accents = {
   pill: 'rgba(255,255,255,0.7)',
   /** The snack bar's fill. */
   snack: '#303030',
+  /** The shadow of the pull-to-refresh disc. */
+  discShadow: 'rgba(0,0,0,0.3)',
+  /** The shadow along the left edge of a page that slides in. */
+  edgeShadow: 'rgba(0,0,0,0.2)',
 } as const;
 
 /**

@@ -264,15 +264,15 @@ describe('showSnackBar', () => {
   ])(
     'shows %s of a failure in short words on red, the error itself on the console',
     (_, error, text) => {
-      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const logged = expectConsoleError('Request failed: ');
       let context!: ViewContext;
       render(<Page onContext={(c) => (context = c)} />);
       act(() => showFailure(context, error));
       expect(screen.getByText(text).closest('.MuiSnackbarContent-root')).toHaveStyle({
         backgroundColor: red500,
       });
-      expect(consoleError).toHaveBeenCalledWith(expect.any(String), error);
-      consoleError.mockRestore();
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toContain(error.message);
     },
   );
 
@@ -316,10 +316,9 @@ describe('the global search openers', () => {
   });
 
   it('settles and logs when the page cannot open', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError('The global search failed to open: Error: chunk failed');
     searchPage.show.mockRejectedValueOnce(new Error('chunk failed'));
     await expect(showGlobalSearch({} as ViewContext)).resolves.toBeUndefined();
-    expect(logged).toHaveBeenCalled();
   });
 });
 
@@ -332,7 +331,7 @@ describe('showBar', () => {
     );
     let gone!: Promise<void>;
     act(() => {
-      gone = showBar({} as ViewContext, '提交成功');
+      gone = showBar('提交成功');
     });
     const bar = await screen.findByRole('status');
     expect(bar).toHaveTextContent('提交成功');

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material';
-import { ApiException, ClientError, generateApiException } from '../apis/api_exception';
+import { ApiException, generateApiException } from '../apis/api_exception';
 import { JsonFieldError } from '../models/json';
 import { createElement, type CSSProperties } from 'react';
 import { openInAppBrowser } from '../platform/in_app_browser';
@@ -11,6 +11,7 @@ import { onDemand, type GlobalSearchOptions } from './on_demand';
 import { showOverlay } from './overlay';
 import type { FutureSnapshot } from './use_future';
 import type { ViewContext } from './view_context';
+import { ClientError } from '../apis/client_error';
 
 type ParamKind = 'int' | 'text';
 type ParamType<K extends ParamKind> = K extends 'int' ? number : string;
@@ -64,7 +65,7 @@ export function hideCurrentSnackBar(context: ViewContext): void {
 }
 
 /** Shows `text` for 1 second in a bar that slides in over the top of the screen; settles once the bar has gone. */
-export async function showBar(_context: ViewContext, text: string): Promise<void> {
+export async function showBar(text: string): Promise<void> {
   await showOverlay<void>((close) =>
     createElement(NotificationBar, { text, ms: 1000, onGone: () => close() }),
   );
@@ -146,8 +147,6 @@ export function humanizedDay(time: Date | number, now: number = Date.now()): str
 export function mediumColor(theme: Theme, style: CSSProperties = {}): CSSProperties {
   return { ...style, color: theme.palette.text.secondary };
 }
-
-export type { GlobalSearchOptions } from './on_demand';
 
 /**
  * Opens the global search page with `query` in its field; settles when the page has closed, with no result. The page

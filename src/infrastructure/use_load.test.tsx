@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, Suspense, lazy, useState } from 'react';
-import { ApiException, ClientError, converted } from '../apis/api_exception';
+import { ApiException, converted } from '../apis/api_exception';
 import { describeFailure, useLoad } from './use_load';
+import { expectConsoleError } from '../../test/console';
+import { ClientError } from '../apis/client_error';
 
 function Book({ id, load }: { id: number; load: (id: number) => Promise<string> }) {
   const book = useLoad(() => load(id), id, 'The book failed to load');
@@ -48,7 +50,7 @@ describe('useLoad', () => {
   });
 
   it('logs a failure once with its request and lets a reload recover', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = expectConsoleError('The book failed to load');
     let fail = true;
     const load = vi.fn(async (id: number) => {
       if (fail)
@@ -71,7 +73,7 @@ describe('useLoad', () => {
     render(<Book id={7} load={load} />);
     expect(await screen.findByText('失败')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '重绘' }));
-    expect(logged.mock.calls).toEqual([['The book failed to load: GET /v1/book/7 503: 稍后再试']]);
+    expect(logged).toEqual(['The book failed to load: GET /v1/book/7 503: 稍后再试']);
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('书')).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, ClientError, failedRequestOf } from '../apis/api_exception';
+import { ApiException, failedRequestOf } from '../apis/api_exception';
 import { useFuture, type FutureSnapshot } from './use_future';
+import { ClientError } from '../apis/client_error';
 
 /** A failure as the debug console shows it: method, path and status of the request, then the message. */
 export function describeFailure(error: unknown): string {

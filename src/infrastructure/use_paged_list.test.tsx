@@ -226,8 +226,8 @@ describe('useSkippingPagedList', () => {
     ['skips a page of rows all set aside', [['a'], ['x1'], ['b']], 2, [1, 2, 3], ['a', 'b'], true],
     ['ends at an empty server page', [['a'], ['x1']], 2, [1, 2, 3], ['a'], false],
     [
-      'gives up after three set-aside pages in a row',
-      [['x1'], ['x2'], ['x3'], ['a']],
+      'ends at an empty server page after set-aside pages',
+      [['x1'], ['x2']],
       1,
       [1, 2, 3],
       [],
@@ -239,6 +239,43 @@ describe('useSkippingPagedList', () => {
     expect(f.asked).toEqual(asked);
     expect(f.list().items).toEqual(items);
     expect(f.list().hasNext).toBe(hasNext);
+    expect(f.list().paused).toBe(false);
+  });
+
+  it('stops asking by itself after three set-aside pages in a row, without ending, and goes on when asked', async () => {
+    const pages = [['a'], ['x1'], ['x2'], ['x3'], ['x4'], ['x5'], ['x6'], ['x7'], ['b']];
+    const f = skipping(pages);
+    await f.loadNext();
+    await f.loadNext();
+    expect(f.asked).toEqual([1, 2, 3, 4]);
+    expect(f.list()).toMatchObject({ items: ['a'], hasNext: true, paused: true, failed: false });
+    await f.loadNext();
+    expect(f.asked).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(f.list()).toMatchObject({ items: ['a'], hasNext: true, paused: true });
+    await f.loadNext();
+    expect(f.asked).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(f.list()).toMatchObject({ items: ['a', 'b'], hasNext: true, paused: false });
+    await f.loadNext();
+    expect(f.asked.at(-1)).toBe(10);
+    expect(f.list()).toMatchObject({ items: ['a', 'b'], hasNext: false, paused: false });
+  });
+
+  it('keeps the pages skipped before a failure skipped, and stops asking once the list starts over', async () => {
+    const f = skipping([['x1'], ['x2'], ['a']], { failAt: 3 });
+    await f.loadNext();
+    expect(f.list().failed).toBe(true);
+    await f.loadNext();
+    expect(f.asked).toEqual([1, 2, 3, 3]);
+    expect(f.list().items).toEqual(['a']);
+
+    let open!: () => void;
+    const g = skipping([['x1'], ['x2'], ['a']], { gate: new Promise<void>((r) => (open = r)) });
+    act(() => void g.list().loadNext());
+    act(() => g.list().reset());
+    await act(async () => open());
+    // The page on its way was set aside, but the list had started over: nothing more is asked for it.
+    expect(g.asked).toEqual([1]);
+    expect(g.list()).toMatchObject({ items: [], hasNext: true, paused: false });
   });
 
   it('asks a failed page again past the pages skipped, and counts anew for a new key', async () => {

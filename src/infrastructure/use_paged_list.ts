@@ -10,6 +10,11 @@ export interface PagedList<T> {
   readonly hasNext: boolean;
   /** The last page asked failed; the next `loadNext` asks the same page again. */
   readonly failed: boolean;
+  /**
+   * The list stopped asking by itself, after many server pages in a row whose rows were all set aside; it has not
+   * ended, and the next `loadNext` goes on from the page after them.
+   */
+  readonly paused: boolean;
   /** Raised by every reset and key change; key the list's view by it so that its scroll starts anew. */
   readonly generation: number;
   /**
@@ -45,8 +50,11 @@ interface ListState<T> {
   readonly items: readonly T[];
   readonly hasNext: boolean;
   readonly failed: boolean;
-  /** The last page that arrived. */
+  readonly paused: boolean;
+  /** The last page that brought rows, counted without the pages skipped. */
   readonly page: number;
+  /** The server pages passed over since page 1 because all their rows were set aside. */
+  readonly skipped: number;
 }
 
 /**
@@ -56,8 +64,6 @@ interface ListState<T> {
 export class PagedListMemory<T> {
   /** @internal The list as it last stood; null before it started. */
   state: ListState<T> | null = null;
-  /** @internal The server pages a skipping list passed over since its page 1. */
-  skips = { skipped: 0 };
 }
 
 const started = <T>(generation: number, key: string | number): ListState<T> => ({
@@ -66,8 +72,21 @@ const started = <T>(generation: number, key: string | number): ListState<T> => (
   items: [],
   hasNext: true,
   failed: false,
+  paused: false,
   page: 0,
+  skipped: 0,
 });
+
+/** Sets rows of a page aside: what is left of them is shown. */
+export type KeepRows<T> = (rows: readonly T[]) => readonly T[] | Promise<readonly T[]>;
+
+/** How many server pages in a row may have every row set aside before a list stops asking by itself. */
+export const maxSkippedPages = 10;
+
+interface Skipping<T> {
+  keep: KeepRows<T>;
+  maxSkipped: number;
+}
 
 /**
  * The state of one paged list. `fetchPage(page)` asks one page; an empty page ends the list. When `key` changes (a
@@ -77,6 +96,15 @@ export function usePagedList<T>(
   fetchPage: FetchPage<T>,
   key: string | number = '',
   options: PagedListOptions<T> = {},
+): PagedList<T> {
+  return usePages(fetchPage, key, options, undefined);
+}
+
+function usePages<T>(
+  fetchPage: FetchPage<T>,
+  key: string | number,
+  options: PagedListOptions<T>,
+  skipping: Skipping<T> | undefined,
 ): PagedList<T> {
   const [memory] = useState(() => options.memory);
   const [state, setState] = useState<ListState<T>>(() => {
@@ -89,9 +117,9 @@ export function usePagedList<T>(
   // The list as the callbacks see it, ahead of React's next render.
   const latest = useRef(state);
   const running = useRef<{ generation: number; wait: Promise<void> } | null>(null);
-  const calls = useRef({ fetchPage, afterPage: options.afterPage });
+  const calls = useRef({ fetchPage, afterPage: options.afterPage, skipping });
   useLayoutEffect(() => {
-    calls.current = { fetchPage, afterPage: options.afterPage };
+    calls.current = { fetchPage, afterPage: options.afterPage, skipping };
   });
   // A page that arrives after the view has gone is dropped: the memory may have a new view by then.
   const mounted = useRef(true);
@@ -134,25 +162,34 @@ export function usePagedList<T>(
     const asked = latest.current;
     if (!asked.hasNext) return Promise.resolve();
     if (running.current?.generation === asked.generation) return running.current.wait;
-    const page = asked.page + 1;
-    const wait = calls.current.fetchPage(page).then(
+    // An answer for a list that has since started over, or for a view that has gone, is dropped.
+    const current = () => mounted.current && latest.current.generation === asked.generation;
+    const progress = { skipped: asked.skipped };
+    const wait = nextRows(calls.current, asked, progress, current).then(
       (rows) => {
-        if (!mounted.current || latest.current.generation !== asked.generation) return;
+        if (!current()) return;
         running.current = null;
         const now = latest.current;
+        const { skipped } = progress;
+        if (rows === 'paused') {
+          commit({ ...now, failed: false, paused: true, skipped });
+          return;
+        }
+        const page = asked.page + 1;
         if (rows.length === 0) {
-          commit({ ...now, hasNext: false, failed: false, page });
+          commit({ ...now, hasNext: false, failed: false, paused: false, page, skipped });
           return;
         }
         const items = [...now.items, ...rows];
-        commit({ ...now, items, failed: false, page });
+        commit({ ...now, items, failed: false, paused: false, page, skipped });
         calls.current.afterPage?.(items);
       },
       (error: unknown) => {
         // A page of a list that has since started over, or of a view that has gone, is nobody's failure.
-        if (!mounted.current || latest.current.generation !== asked.generation) return;
+        if (!current()) return;
         running.current = null;
-        commit({ ...latest.current, failed: true });
+        // The pages passed over before the failure stay passed over: asking again goes on after them.
+        commit({ ...latest.current, failed: true, skipped: progress.skipped });
         throw error;
       },
     );
@@ -174,6 +211,7 @@ export function usePagedList<T>(
     items: shown.items,
     hasNext: shown.hasNext,
     failed: shown.failed,
+    paused: shown.paused,
     generation: shown.generation,
     loadNext,
     reset,
@@ -181,44 +219,44 @@ export function usePagedList<T>(
   };
 }
 
-/** How many pages in a row may have every row set aside before a list gives up and ends. */
-export const maxSkippedPages = 10;
+/**
+ * The rows of the page after `asked`. A skipping list passes over each server page whose every row it sets aside
+ * (counted in `progress`), up to its limit in a row: then it stops asking and answers "paused". It stops as well,
+ * with no rows, once the list is no longer `current`.
+ */
+async function nextRows<T>(
+  { fetchPage, skipping }: { fetchPage: FetchPage<T>; skipping: Skipping<T> | undefined },
+  asked: ListState<T>,
+  progress: { skipped: number },
+  current: () => boolean,
+): Promise<readonly T[] | 'paused'> {
+  if (!skipping) return fetchPage(asked.page + 1);
+  for (let inRow = 0; inRow < skipping.maxSkipped; inRow++) {
+    const rows = await fetchPage(asked.page + 1 + progress.skipped);
+    if (rows.length === 0 || !current()) return rows;
+    const kept = await skipping.keep(rows);
+    if (kept.length > 0 || !current()) return kept;
+    progress.skipped += 1;
+  }
+  return 'paused';
+}
 
 export interface SkippingPagedListOptions<T> extends PagedListOptions<T> {
-  /** Pages in a row whose rows were all set aside, after which the list ends; `maxSkippedPages` by default. */
+  /** Server pages in a row whose rows were all set aside, after which the list stops asking by itself. */
   maxSkipped?: number;
 }
 
 /**
  * A paged list of which `keep` sets rows aside. A page whose every row was set aside is not shown: the next server
- * page is asked at once, up to `maxSkipped` pages in a row, after which the list ends. An empty server page ends it
- * as well. The server's page numbers run ahead of the list's by the pages skipped since page 1.
+ * page is asked at once, up to `maxSkipped` pages in a row, after which the list is `paused` until its next
+ * `loadNext`. Only an empty server page ends it. The server's page numbers run ahead of the list's by the pages
+ * skipped since page 1.
  */
 export function useSkippingPagedList<T>(
   fetchPage: FetchPage<T>,
-  keep: (rows: readonly T[]) => readonly T[] | Promise<readonly T[]>,
+  keep: KeepRows<T>,
   key: string | number = '',
   { maxSkipped = maxSkippedPages, ...options }: SkippingPagedListOptions<T> = {},
 ): PagedList<T> {
-  // The pages skipped since the list's page 1; each start of the list counts anew.
-  const [holder] = useState(() => options.memory ?? new PagedListMemory<T>());
-  // A new view goes on from the count so far; a page of a view that has gone counts on its own.
-  useLayoutEffect(() => {
-    holder.skips = { ...holder.skips };
-  }, [holder]);
-  return usePagedList(
-    async (page) => {
-      const run = page === 1 ? (holder.skips = { skipped: 0 }) : holder.skips;
-      for (let inRow = 0; inRow < maxSkipped; inRow++) {
-        const rows = await fetchPage(page + run.skipped);
-        if (rows.length === 0) return rows;
-        const kept = await keep(rows);
-        if (kept.length > 0) return kept;
-        run.skipped += 1;
-      }
-      return [];
-    },
-    key,
-    options,
-  );
+  return usePages(fetchPage, key, options, { keep, maxSkipped });
 }

@@ -305,12 +305,35 @@ export class JsonReader {
     return this.modelListOrUndefined(key, fromJson) ?? [];
   }
 
-  requiredModelList<T>(key: string, fromJson: FromJson<T>): T[] {
-    return this.need(key, this.modelListOrUndefined(key, fromJson));
-  }
-
   private modelListOrUndefined<T>(key: string, fromJson: FromJson<T>): T[] | undefined {
     return this.list(key)?.map((e, i) => this.nested(`${key}[${i}]`, fromJson, e));
+  }
+
+  /**
+   * The rows of a page, each read on its own: a row that does not read is left out and logged, so that one bad row
+   * never costs the others. Absent reads as an empty list; the value itself must be a list.
+   */
+  rows<T>(key: string, fromJson: FromJson<T>): T[] {
+    return this.rowsOrUndefined(key, fromJson) ?? [];
+  }
+
+  requiredRows<T>(key: string, fromJson: FromJson<T>): T[] {
+    return this.need(key, this.rowsOrUndefined(key, fromJson));
+  }
+
+  private rowsOrUndefined<T>(key: string, fromJson: FromJson<T>): T[] | undefined {
+    const list = this.list(key);
+    if (list === undefined) return undefined;
+    const rows: T[] = [];
+    for (const [i, e] of list.entries()) {
+      try {
+        rows.push(this.nested(`${key}[${i}]`, fromJson, e));
+      } catch (error) {
+        // Whatever the row holds (a value of the wrong type, nesting deeper than the stack goes), it costs only itself.
+        console.error('Left out a row that does not read:', error);
+      }
+    }
+    return rows;
   }
 
   /** A list of texts; absent reads as an empty list. */
@@ -395,8 +418,9 @@ export abstract class ResultsList<T extends { toJson(): JsonObject }> {
 }
 
 /**
- * The `fromJson` of a `ResultsList` class named `model`: each of `results` is read by `fromJson`.
- * An absent list reads as empty, or fails when `required`.
+ * The `fromJson` of a `ResultsList` class named `model`: each of `results` is read on its own by
+ * `fromJson`, and one that does not read is left out. An absent list reads as empty, or fails when
+ * `required`.
  */
 export function resultsListFromJson<R, T>(
   Result: new (init: { results: T[] }) => R,
@@ -406,9 +430,7 @@ export function resultsListFromJson<R, T>(
 ): FromJson<R> {
   return (json) => {
     const r = JsonReader.of(json, model);
-    const results = required
-      ? r.requiredModelList('results', fromJson)
-      : r.modelList('results', fromJson);
+    const results = required ? r.requiredRows('results', fromJson) : r.rows('results', fromJson);
     return new Result({ results });
   };
 }

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { allowConsoleError, expectConsoleError } from '../../test/console';
 import {
   AddBookListFollowEventContent,
   AppInfo,
@@ -339,13 +340,24 @@ describe.each(wrappers.map((row) => [row[0].name, ...row] as const))(
       }
     });
 
-    it('reads its elements and fails the whole page for one bad element', () => {
+    it('reads its elements, leaving out and logging each one that does not read', () => {
       const page = wrapper.fromJson({ results: [element, element] });
       expect(page.results).toHaveLength(2);
       expect(page.results[0]).toBeInstanceOf(elementClass);
       expect(Object.keys(page.toJson())).toEqual(['results']);
-      expect(() => wrapper.fromJson({ results: [element, 'x'] })).toThrow(
-        expect.objectContaining({ field: 'results[1]' }),
+      const logged = expectConsoleError('Left out a row that does not read');
+      // Each of the element's keys holds a value no member takes.
+      const bad = Object.fromEntries(Object.keys(element).map((key) => [key, [[]]]));
+      const read = wrapper.fromJson({ results: ['x', element, null, bad, element] });
+      expect(read.results).toHaveLength(2);
+      expect(read.results.every((e) => e instanceof elementClass)).toBe(true);
+      expect(logged).toHaveLength(3);
+      expect(logged[0]).toContain(`${wrapper.name}.results[0]`);
+    });
+
+    it('still fails for results that are not a list', () => {
+      expect(() => wrapper.fromJson({ results: { 0: element } })).toThrow(
+        expect.objectContaining({ field: 'results' }),
       );
     });
   },
@@ -366,9 +378,11 @@ describe('Ranks, search, tags and ignored novels', () => {
 
   it('needs the titles of a rank family, all texts', () => {
     expect(() => RankConfig.fromJson({ source: 'qidian' })).toThrow(/RankConfig\.titles/);
-    expect(() => RanksConfigResult.fromJson({ results: [{ titles: ['月票榜', 3] }] })).toThrow(
-      expect.objectContaining({ model: 'RanksConfigResult', field: 'results[0].titles[1]' }),
+    const logged = expectConsoleError('Left out a row that does not read');
+    expect(RanksConfigResult.fromJson({ results: [{ titles: ['月票榜', 3] }] }).results).toEqual(
+      [],
     );
+    expect(logged[0]).toContain('RanksConfigResult.results[0].titles[1]');
   });
 
   it('reads a tag group without tags as an empty group', () => {
@@ -467,6 +481,8 @@ describe('every model against arbitrary JSON', () => {
   it.each(classes.map(([cls, keys, base]) => [cls.name, cls, keys, base] as const))(
     '%s fails only with a parse error and keeps every field it read',
     (_, cls, keys, base) => {
+      // A page leaves out, and logs, the rows that do not read.
+      allowConsoleError('Left out a row that does not read');
       let read = 0;
       fc.assert(
         fc.property(input(keys, base), (json) => {

@@ -41,8 +41,8 @@ export class SearchResult {
   static fromJson(json: unknown): SearchResult {
     const r = JsonReader.of(json, 'SearchResult');
     return new SearchResult({
-      results: r.requiredModelList('results', Book.fromJson),
-      suggestions: r.requiredModelList('suggestions', Suggestion.fromJson),
+      results: r.requiredRows('results', Book.fromJson),
+      suggestions: r.requiredRows('suggestions', Suggestion.fromJson),
     });
   }
 

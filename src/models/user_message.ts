@@ -1,5 +1,4 @@
 import {
-  JsonFieldError,
   JsonReader,
   assignInit,
   momentToJson,
@@ -56,26 +55,4 @@ export class UserMessageResult extends ResultsList<UserMessage> {
     'UserMessageResult',
     UserMessage.fromJson,
   );
-
-  /**
-   * Reads each message on its own: one that does not read is left out and handed to `onSkipped`, so that the rest
-   * still show. The answer itself must be an object whose "results", when present, is a list.
-   */
-  static fromJsonEach(
-    json: unknown,
-    onSkipped: (error: unknown, item: unknown) => void = () => {},
-  ): UserMessageResult {
-    const items = JsonReader.of(json, 'UserMessageResult').any('results') ?? [];
-    if (!Array.isArray(items))
-      throw new JsonFieldError('UserMessageResult', 'results', 'expected a list');
-    const results: UserMessage[] = [];
-    for (const item of items) {
-      try {
-        results.push(UserMessage.fromJson(item));
-      } catch (error) {
-        onSkipped(error, item);
-      }
-    }
-    return new UserMessageResult({ results });
-  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analytics, setAnalyticsForTesting, type AnalyticsBackend } from './analytics';
 import { setPlatformForTesting } from './platform';
+import { expectConsoleError } from '../../test/console';
 
 afterEach(() => {
   setAnalyticsForTesting(null);
@@ -39,10 +40,10 @@ describe('analytics', () => {
       setUserId: () => Promise.reject(new Error('offline')),
     };
     setAnalyticsForTesting(failing);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = expectConsoleError('Error: offline');
     await expect(analytics.init('A', 'B', true)).resolves.toBeUndefined();
     await expect(analytics.logEvent('rate')).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveLength(2);
 
     setAnalyticsForTesting(null);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isAndroid, isIOS, platformName, setPlatformForTesting } from './platform';
+import { isIOS, platformName, setPlatformForTesting } from './platform';
 
 const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -31,7 +31,6 @@ describe('platform query', () => {
     browse(search, userAgent);
     expect(platformName()).toBe(expected);
     expect(isIOS()).toBe(expected === 'ios');
-    expect(isAndroid()).toBe(expected === 'android');
   });
 
   it('keeps its first answer when the page address changes later, and a test can pin it', () => {
@@ -41,6 +40,6 @@ describe('platform query', () => {
     expect(isIOS()).toBe(true);
 
     setPlatformForTesting('android');
-    expect(isAndroid()).toBe(true);
+    expect(platformName()).toBe('android');
   });
 });

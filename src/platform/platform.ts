@@ -38,10 +38,6 @@ export function isIOS(): boolean {
   return platformName() === 'ios';
 }
 
-export function isAndroid(): boolean {
-  return platformName() === 'android';
-}
-
 /** Tests: pin the platform, or with null forget both the pin and the remembered answer. */
 export function setPlatformForTesting(name: PlatformName | null): void {
   forced = name;

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  canLaunch,
-  isLaunchableUrl,
-  launch,
-  setUrlLauncherForTesting,
-  type UrlLauncherImpl,
-} from './url_launcher';
+import { canLaunch, launch, setUrlLauncherForTesting, type UrlLauncherImpl } from './url_launcher';
 import { expectConsoleError } from '../../test/console';
 
 function recordingLauncher(): UrlLauncherImpl & { launched: string[] } {
@@ -43,7 +37,6 @@ describe('url launcher', () => {
     expectConsoleError('launch: refused a link of a scheme the app does not open');
     const launcher = recordingLauncher();
     setUrlLauncherForTesting(launcher);
-    expect(isLaunchableUrl(url)).toBe(false);
     expect(await canLaunch(url)).toBe(false);
     expect(await launch(url)).toBe(false);
     expect(launcher.launched).toEqual([]);

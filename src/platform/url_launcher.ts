@@ -41,11 +41,6 @@ function launchableScheme(url: string): string | null {
   return scheme;
 }
 
-/** True when `url` is well formed and of a scheme that the app opens outside itself. */
-export function isLaunchableUrl(url: string): boolean {
-  return launchableScheme(url) !== null;
-}
-
 /** What actually opens a link; tests replace it. Both methods only see links that passed the scheme check. */
 export interface UrlLauncherImpl {
   canLaunch(url: string, scheme: string): Promise<boolean>;

@@ -46,7 +46,7 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
         text={this.query}
         onSelected={(text) => {
           this.query = text;
-          this.showResults(context);
+          this.showResults();
         }}
       />
     );
@@ -181,6 +181,7 @@ function SearchResults({
       }
       separatorBuilder={() => dividerLine}
       hasNext={list.hasNext}
+      paused={list.paused}
       loadNext={list.loadNext}
       scrollThreshold={300}
     />

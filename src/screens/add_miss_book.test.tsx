@@ -1,4 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/stand_in';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { AddMissBookScreen } from './add_miss_book';
 import { expectConsoleError } from '../../test/console';
@@ -94,6 +96,41 @@ describe('the missing-novel request', () => {
     expect(screen.queryByText('提交收录请求成功')).not.toBeInTheDocument();
     expect(pushes).toEqual([]);
   });
+
+  it.each([
+    [
+      'a proxy’s error page',
+      502,
+      'text/html',
+      '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>',
+      '服务器暂时无法访问（502）',
+    ],
+    ['a text answer', 404, 'text/plain', 'Not Found', '请求的内容不存在（404）'],
+    [
+      'JSON without a detail',
+      500,
+      'application/json',
+      '{"error":"Internal Server Error","trace":"Traceback (most recent call last)"}',
+      '服务器出错了（500）',
+    ],
+  ])(
+    'names the status of %s in short words, and keeps the answer for the console',
+    async (_case, status, type, body, cause) => {
+      const logged = expectConsoleError('Request failed: ');
+      server.use(
+        http.post(
+          '*/books/miss',
+          () => new HttpResponse(body, { status, headers: { 'content-type': type } }),
+        ),
+      );
+      const { user, field, submit } = renderForm();
+      await user.type(field, link);
+      await user.click(submit);
+      expect(await screen.findByText(cause)).toBeVisible();
+      expect(screen.queryByText(/Bad Gateway|nginx|Not Found|Traceback/)).toBeNull();
+      expect(logged.join('\n')).toMatch(/Bad Gateway|Not Found|Traceback/);
+    },
+  );
 
   it('ignores presses while its request runs', async () => {
     const gate = deferred();

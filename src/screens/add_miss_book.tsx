@@ -33,7 +33,7 @@ function AddMissBookForm() {
         showSnackBar(context, '收录成功，等待爬取中');
       } else if (isShown(context)) {
         new RouteService().toBook(context, result.bookId);
-        void showBar(context, '小说已收录成功，跳转中');
+        void showBar('小说已收录成功，跳转中');
       }
     } catch (failure) {
       showFailure(context, failure);

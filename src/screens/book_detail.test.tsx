@@ -7,11 +7,11 @@ import { StandalonePage } from '../infrastructure/navigator';
 import { setClipboardForTesting } from '../platform/clipboard';
 import { preferences, setPreferencesBackendForTesting } from '../platform/preferences';
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
-import { retryText } from '../components/loading';
 import { AppState } from '../store/state/app_state';
 import { BookDetailScreen, authorLineOf, updateLineOf } from './book_detail';
 import { Book } from '../models';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from '../components/retry_row';
 
 const bookJson = {
   id: 1,
@@ -186,7 +186,7 @@ describe('the book page', () => {
   ])(
     'keeps the spinner after %s failed, with the retry row under it, whose tap loads again',
     async (_name, path, what) => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const lines = expectConsoleError(what);
       answerBook({ comments: [ownComment(1, '这是一条足够长的短评，超过十一个字')] });
       let failures = 1;
       server.use(
@@ -203,9 +203,9 @@ describe('the book page', () => {
       ).toBeVisible();
       expect(screen.queryByRole('button', { name: retryText })).toBeNull();
       // Logged once, however often the page was built meanwhile.
-      const logged = log.mock.calls.filter(([text]) => String(text).startsWith(what));
+      const logged = lines.filter((text) => text.startsWith(what));
       expect(logged).toHaveLength(1);
-      expect(logged[0][0]).toContain(`GET /v1${path.replace(':id', '1')} 503`);
+      expect(logged[0]).toContain(`GET /v1${path.replace(':id', '1')} 503`);
     },
   );
 

@@ -10,7 +10,6 @@ import {
   useScrollController,
   type ScrollController,
 } from '../components/back_to_top';
-import { ValueNotifier } from '../components/filters';
 import { LoadingView } from '../components/loading';
 import { showCustomSearch } from '../components/search_page';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
@@ -32,6 +31,7 @@ import { UserService } from '../services/user_service';
 import { useAppSelector } from '../store/store_provider';
 import { AddBookToBookListSearch } from './add_book_to_book_list_search';
 import { WBookList, type BookListRef } from './book_list_detail_body';
+import { ValueNotifier } from '../infrastructure/value_notifier';
 
 /**
  * The list named by the route's arguments: "id" a whole number, "type" a text ("origin" when absent). Anything

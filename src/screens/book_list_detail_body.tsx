@@ -7,7 +7,7 @@ import { BookActionsOfList } from '../components/book_actions';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookItem } from '../components/book_item';
 import { WExpandableText } from '../components/expandable_text';
-import { LocalBookFilters, type ValueListenable } from '../components/filters';
+import { LocalBookFilters } from '../components/filters';
 import { bookListFilterRows } from '../components/filter_rows';
 import { FollowButton } from '../components/follow';
 import {
@@ -32,6 +32,7 @@ import { BookService } from '../services/book_service';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
 import { CommentFooter } from '../components/comment_footer';
+import type { ValueListenable } from '../infrastructure/value_notifier';
 
 /** The list a route names: its id and its type ("origin" for the service's own lists). */
 export interface BookListRef {

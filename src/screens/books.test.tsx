@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { allowSlowAnswers, answerGet, bookJson, type Asked } from '../../test/book_json';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
@@ -6,6 +7,8 @@ import { StandalonePage } from '../infrastructure/navigator';
 import { AppState } from '../store/state/app_state';
 import { BooksScreen } from './books';
 import { expectConsoleError } from '../../test/console';
+import { server } from '../../test/stand_in';
+import { goOnText } from '../components/infinite_list';
 
 allowSlowAnswers();
 
@@ -234,5 +237,39 @@ describe('the books of a tag or an author', () => {
     expect(screen.queryByRole('article', { name: '看过的' })).toBeNull();
     await waitFor(() => expect(asked.map((a) => a.query.page)).toEqual(['1', '2', '3']));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('stops asking after ten pages in a row of novels already seen, offers to go on, and goes on when tapped', async () => {
+    // Pages 1 to 12 hold one novel each, all seen; page 13 holds one not seen; then nothing.
+    const asked = answerGet('/v1/books', (query) => {
+      const page = Number(query.page);
+      return {
+        results: page <= 13 ? [bookJson(page, page === 13 ? '没看过' : `看过的${page}`)] : [],
+        suggestions: [],
+      };
+    });
+    server.use(
+      http.post('*/users/current/ignore_books', async ({ request }) => {
+        const { book_ids: ids } = (await request.json()) as { book_ids: number[] };
+        const seen = ids.filter((id) => id !== 13);
+        return HttpResponse.json({ results: seen.map((id) => ({ book_id: id, type: 'star' })) });
+      }),
+    );
+    const { user } = renderBooks(
+      { key: '玄幻', type: 'tags' },
+      loggedInState('me').copyWith({ ignoreSeen: true }),
+    );
+    const pages = () => asked.map((a) => Number(a.query.page));
+    const goOn = await screen.findByRole('button', { name: goOnText });
+    expect(pages()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(pages()).toHaveLength(10);
+
+    await user.click(goOn);
+    expect(await screen.findByRole('article', { name: '没看过' })).toBeVisible();
+    await waitFor(() => expect(pages()).toEqual([...Array.from({ length: 14 }, (_, i) => i + 1)]));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByRole('button', { name: goOnText })).toBeNull();
   });
 });

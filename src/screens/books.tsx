@@ -192,6 +192,7 @@ function BookSearchList({
           itemBuilder={row}
           separatorBuilder={(index) => (index === 0 ? null : thinDivider)}
           hasNext={list.hasNext}
+          paused={list.paused}
           loadNext={list.loadNext}
           scrollController={controller}
           scrollThreshold={300}

@@ -3,12 +3,12 @@ import { HttpResponse } from 'msw';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { allowSlowAnswers, answerGet, bookJson } from '../../test/book_json';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
-import { ValueNotifier } from '../components/filters';
 import { RefreshBookShelfAction } from '../store/actions';
 import { AppState } from '../store/state/app_state';
 import { BookShelfBody } from './bookshelf_body';
 import { BookShelfFiltersVisible } from './bookshelf_flag';
 import { expectConsoleError } from '../../test/console';
+import { ValueNotifier } from '../infrastructure/value_notifier';
 
 allowSlowAnswers();
 

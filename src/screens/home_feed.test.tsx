@@ -7,8 +7,8 @@ import { server } from '../../test/stand_in';
 import { AppState } from '../store/state/app_state';
 import { HomeFeeds, votesOfFollowEvents } from './home_feed';
 import { FollowEvent } from '../models';
-import { retryText } from '../components/loading';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from '../components/retry_row';
 
 // Every row fits the mocked viewport, so the list renders all of them and asks for more while it has room.
 /** Nobody logged in: the feed's vote batch asks for a reader the service does not know, and is refused. */

@@ -21,9 +21,10 @@ import type { BookComment, FollowEvent } from '../models';
 import { sendCommentVotes, votesOfComments } from '../services/reader_writes';
 import { UserService } from '../services/user_service';
 import { useAppSelector } from '../store/store_provider';
-import { firstBookChannel, firstFeedLoads } from './home_feed_loads';
+import { firstFeedLoads } from './home_feed_loads';
 import { pushRoute } from '../infrastructure/route_push';
 import { ownCommentControls, CommentFooter } from '../components/comment_footer';
+import { firstBookChannel } from './home_feed_early';
 
 /** The book channels of the discovery feed; "全部" filters nothing. */
 export const bookChannels = [firstBookChannel, '男频', '女频'] as const;

@@ -3,8 +3,6 @@ import type { BookComment, RankResult } from '../models';
 
 import { firstBookChannel } from './home_feed_early';
 
-export { firstBookChannel };
-
 /**
  * A load started before the view that shows it was built. Its promise goes to one taker only; whoever asks later
  * (a reload, a second visit) loads anew. Its answer is kept once it came, so that a view built after it can draw it

@@ -9,8 +9,7 @@ import {
 } from '../components/back_to_top';
 import { BookItem } from '../components/book_item';
 import { FilterPanelButton } from '../components/filter_panel_button';
-import { TagFilter, ValueNotifier } from '../components/filters';
-import { RetryRow } from '../components/loading';
+import { TagFilter } from '../components/filters';
 import {
   OnePageBookList,
   seenIdsOf,
@@ -24,6 +23,8 @@ import { useViewContext } from '../infrastructure/view_context';
 import { RankConfig, type Book } from '../models';
 import { RankService } from '../services/rank_service';
 import { UserService } from '../services/user_service';
+import { ValueNotifier } from '../infrastructure/value_notifier';
+import { RetryRow } from '../components/retry_row';
 
 /** The service's own ranks. */
 export const builtInRankConfig = new RankConfig({

@@ -139,7 +139,7 @@ describe('the registration form', () => {
   });
 
   it('only resets the countdown, with no message, when a code request gets no answer', async () => {
-    spyOnConsole();
+    expectConsoleError('The code request failed: ClientError: The connection failed');
     server.use(http.post('*/auth/sms/verify_code', () => HttpResponse.error()));
     const { fill, link, user, field, clock } = await openRegister();
     await fill({ phone: newPhone });

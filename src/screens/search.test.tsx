@@ -11,13 +11,13 @@ import {
 } from '../../test/shared_views_harness';
 import { server } from '../../test/stand_in';
 import { SearchButton } from '../components/app_bar';
-import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import { preferences, setPreferencesBackendForTesting } from '../platform/preferences';
 import { SearchService } from '../services/search_service';
 import type { AppState } from '../store/state/app_state';
 import { searchTextOf, showGlobalSearchPage } from './search';
 import { expectConsoleError } from '../../test/console';
+import type { GlobalSearchOptions } from '../infrastructure/on_demand';
 
 const hint = '书名、作者、标签(空格分隔)';
 const field = () => screen.getByRole('textbox', { name: hint });

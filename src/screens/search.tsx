@@ -16,12 +16,12 @@ import { LoadingView } from '../components/loading';
 import { BackAndClearSearchDelegate, showCustomSearch } from '../components/search_page';
 import { pushRoute } from '../infrastructure/route_push';
 import { theme as appTheme } from '../infrastructure/theme';
-import type { GlobalSearchOptions } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { Suggestion } from '../models';
 import { SearchService } from '../services/search_service';
 import { BookListsResult, BooksResult, UsersResult } from './search_results';
+import type { GlobalSearchOptions } from '../infrastructure/on_demand';
 
 const hint = '书名、作者、标签(空格分隔)';
 const tabLabels = ['综合', '书单', '用户'] as const;
@@ -68,9 +68,9 @@ export class GlobalSearch extends BackAndClearSearchDelegate<never> {
     return this.resultsVisit;
   }
 
-  override showResults(context: ViewContext): void {
+  override showResults(): void {
     if (this.body !== 'results') this.resultsVisit += 1;
-    super.showResults(context);
+    super.showResults();
   }
 
   /**
@@ -94,7 +94,7 @@ export class GlobalSearch extends BackAndClearSearchDelegate<never> {
       return;
     }
     this.query = text;
-    this.showResults(context);
+    this.showResults();
   }
 
   buildSuggestions(): ReactNode {
@@ -119,11 +119,10 @@ export async function showGlobalSearchPage(
 const rowTextProps = { primary: { sx: { typography: 'medium' } } } as const;
 
 function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
-  const context = useViewContext();
   const text = searchTextOf(delegate.query);
   const preset = delegate.presetQuery && text !== '';
   useEffect(() => {
-    if (preset) delegate.showResults(context);
+    if (preset) delegate.showResults();
   });
   if (preset) return null;
   if (text === '') {
@@ -131,7 +130,7 @@ function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
       <DefaultSuggestions
         onSelected={(chosen) => {
           delegate.query = chosen;
-          delegate.showResults(context);
+          delegate.showResults();
         }}
       />
     );
@@ -142,7 +141,7 @@ function SuggestionsBody({ delegate }: { delegate: GlobalSearch }) {
       onSelected={(chosen) => {
         delegate.query = chosen;
         void new SearchService().createCachedQuery(chosen);
-        delegate.showResults(context);
+        delegate.showResults();
       }}
     />
   );

@@ -5,7 +5,6 @@ import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BookItemSummary } from '../components/book_item';
-import { RetryRow } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { Scaffold } from '../infrastructure/scaffold';
 import { useLoad } from '../infrastructure/use_load';
@@ -17,6 +16,7 @@ import { copyText } from '../platform/clipboard';
 import { captureToPng } from '../platform/screenshot';
 import { sharePngFile } from '../platform/share';
 import { shareSiteUrl } from '../settings';
+import { RetryRow } from '../components/retry_row';
 
 /** The pixel ratios a capture of the card tries, sharpest first. */
 export const captureRatios = [3.0, 2.5, 2.0, 1.0] as const;

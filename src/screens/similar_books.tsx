@@ -3,7 +3,6 @@ import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { useScrollController } from '../components/back_to_top';
 import { FilterPanelButton } from '../components/filter_panel_button';
-import { ValueNotifier } from '../components/filters';
 import { LoadingView } from '../components/loading';
 import {
   ListedBook,
@@ -19,6 +18,7 @@ import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Book } from '../models';
 import { UserService } from '../services/user_service';
+import { ValueNotifier } from '../infrastructure/value_notifier';
 
 interface SimilarLoad {
   books: Book[];

@@ -171,7 +171,7 @@ export function TagFeedbackScreen() {
     setVotes((old) => ({ from: old.from, types: new Map(old.types).set(name, type) }));
   const refuseIfPending = (name: string): boolean => {
     if (pendingOf(name) === 0) return false;
-    void showBar(context, '正在处理中，请稍后');
+    void showBar('正在处理中，请稍后');
     return true;
   };
 
@@ -192,7 +192,7 @@ export function TagFeedbackScreen() {
       setTagsKey((key) => key + 1);
     } catch (error) {
       logFailure('A tag vote failed', error);
-      void showBar(context, `遇到错误 ${causeOf(error)}`);
+      void showBar(`遇到错误 ${causeOf(error)}`);
     } finally {
       setPending(name, 0);
     }

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import { renderRouteScreen } from '../../test/route_screen';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
-import { retryText } from '../components/infinite_list';
 import { red500 } from '../infrastructure/ui_utils';
 import { UserBlockedListScreen } from './user_blocked_list';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from '../components/retry_row';
 
 const ago = (days: number) => new Date(Date.now() - days * 86400_000).toISOString();
 const blocked = [

@@ -3,13 +3,13 @@ import { http, HttpResponse } from 'msw';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
 import { renderRouteScreen } from '../../test/route_screen';
 import { server } from '../../test/stand_in';
-import { retryText } from '../components/infinite_list';
 import type { RouteArgs } from '../infrastructure/navigator';
 import { red500 } from '../infrastructure/ui_utils';
 import { AppState } from '../store/state/app_state';
 import { UserFollowersScreen } from './user_followers';
 import { UserFollowsScreen } from './user_follows';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from '../components/retry_row';
 
 const reader = (id: string, username: string, fields: Record<string, unknown> = {}) => ({
   id,

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { renderRouteScreen } from '../../test/route_screen';
 import { answer, deferred, loggedInState } from '../../test/shared_views_harness';
-import { retryText } from '../components/infinite_list';
 import { UserMessageScreen } from './user_messages';
 import { expectConsoleError } from '../../test/console';
+import { retryText } from '../components/retry_row';
 
 const ago = new Date(Date.now() - 3 * 3600_000).toISOString();
 const message = (id: number, type: string, content: unknown, fields: object = {}) => ({
@@ -100,25 +100,44 @@ describe('the messages page', () => {
     },
   );
 
-  it('leaves out a message that does not read and shows an empty row for a kind it does not know', async () => {
-    expectConsoleError('A message that does not read was left out: JsonFieldError: UserMessage');
+  it('leaves out the messages it cannot show: one that does not read, of a kind it does not know, without content', async () => {
+    expectConsoleError('Left out a row that does not read: JsonFieldError: UserMessageResult');
     answer('get', '/users/current/messages', {
       body: {
         results: [
           message(1, 'follow_user', { follow_user_name: '甲', follow_user_id: 'u3' }),
           message(2, 'follow_user', 'not json'),
           message(3, 'gift', { from: '乙' }),
-          message(4, 'follow_user', { follow_user_name: '丙', follow_user_id: 'u4' }),
+          message(4, 'star', null),
+          message(5, 'follow_user', { follow_user_name: '丙', follow_user_id: 'u4' }),
+          message(6, 'auth', null),
         ],
       },
     });
     renderMessages();
     await screen.findByText('丙');
     expect(screen.getAllByText('关注了你', { exact: false })).toHaveLength(2);
+    expect(screen.getByText(/恭喜你被认证/)).toBeVisible();
     expect(screen.queryByText('乙')).toBeNull();
-    // The unknown kind's row is there, empty, between its two dividers.
+    expect(screen.queryByText(/点赞了你/)).toBeNull();
+    // The top space and three rows, with a divider between each two rows.
     expect(document.querySelectorAll('[data-item-index]')).toHaveLength(4);
     expect(document.querySelectorAll('hr')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no messages', []],
+    [
+      'only messages it cannot show',
+      [message(1, 'gift', { from: '乙' }), message(2, 'star', null)],
+    ],
+  ])('shows the empty page for %s', async (_name, results) => {
+    answer('get', '/users/current/messages', { body: { results } });
+    renderMessages();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    // Only the top space: no row, no divider.
+    expect(document.querySelectorAll('[data-item-index]')).toHaveLength(1);
+    expect(document.querySelectorAll('hr')).toHaveLength(0);
   });
 
   it('clears the new-message flag once it shows, before the messages arrive', async () => {

@@ -159,10 +159,24 @@ const messageViews: Readonly<Record<string, (props: { message: UserMessage }) =>
   auth: AuthUserMessage,
 };
 
-/** One message's row; a message of a kind this app does not know is an empty row. */
-function MessageRow({ message }: { message: UserMessage }) {
+/** The view of a message's kind; none for a kind this app does not know. */
+function viewOf(message: UserMessage) {
   const kind = message.msgType ?? '';
-  const View = Object.hasOwn(messageViews, kind) ? messageViews[kind] : undefined;
+  return Object.hasOwn(messageViews, kind) ? messageViews[kind] : undefined;
+}
+
+/**
+ * Whether a message can be shown: a kind this app knows, and the content that kind reads. The others would be rows
+ * with nothing in them; they are left out.
+ */
+function isReadable(message: UserMessage): boolean {
+  if (viewOf(message) === undefined) return false;
+  return message.msgType === 'auth' || message.msgContent !== undefined;
+}
+
+/** One message's row. */
+function MessageRow({ message }: { message: UserMessage }) {
+  const View = viewOf(message);
   if (!View) return null;
   return (
     <div style={{ padding: '4px 12px' }}>
@@ -189,7 +203,7 @@ export function UserMessageScreen() {
     <RecordPage
       what="The messages failed to load"
       title="消息列表"
-      load={() => Api().user.messages()}
+      load={async () => (await Api().user.messages()).filter(isReadable)}
       onSettled={seen}
     >
       {(loaded) => (

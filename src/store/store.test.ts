@@ -1,6 +1,7 @@
 import { AppState } from './state/app_state';
 import { LoginState } from './state/login_state';
 import { ReduxAction, Store } from './store';
+import { expectConsoleError } from '../../test/console';
 
 const logged = (token: string) =>
   AppState.initialState.copyWith({ loginState: new LoginState(token) });
@@ -63,7 +64,7 @@ describe('Store', () => {
   it('keeps the state on a failed reduce, still runs the after step and never rejects', async () => {
     const store = new Store(logged('keep'));
     const after = vi.fn();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lines = expectConsoleError('Error: boom');
     class Failing extends ReduxAction<AppState> {
       async reduce(): Promise<AppState> {
         throw new Error('boom');
@@ -75,14 +76,14 @@ describe('Store', () => {
     await expect(store.dispatch(new Failing())).resolves.toBeUndefined();
     expect(store.getState().loginState.accessToken).toBe('keep');
     expect(after).toHaveBeenCalledWith('keep');
-    expect(error).toHaveBeenCalled();
+    expect(lines).not.toHaveLength(0);
 
     // A caller that checks the outcome gets the failure itself, once the after step has run.
-    error.mockClear();
+    const logs = lines.length;
     await expect(store.dispatchAndCheck(new Failing())).rejects.toThrow('boom');
     expect(after).toHaveBeenCalledTimes(2);
     expect(store.getState().loginState.accessToken).toBe('keep');
-    expect(error).not.toHaveBeenCalled();
+    expect(lines).toHaveLength(logs);
   });
 
   it('runs before, reduce and after in order', async () => {

@@ -13,7 +13,7 @@ import { server } from '../../../test/stand_in';
 import { resetStoreForTesting } from '../store';
 import { AppState } from '../state/app_state';
 import { InitAction } from './init_action';
-import { expectConsoleError } from '../../../test/console';
+import { expectConsoleError, watchConsole } from '../../../test/console';
 
 const showAppUpgradeDialog = vi.hoisted(() => vi.fn());
 vi.mock('../../components/upgrade_dialog', () => ({ showAppUpgradeDialog }));
@@ -212,15 +212,18 @@ describe('InitAction', () => {
   });
 
   it.each([
-    { kind: 'not a JWT', stored: 'not-a-jwt-secret-value' },
-    { kind: 'a JWT without a reader id', stored: fakeJwt({ sub: 'secret-subject-value' }) },
+    { kind: 'not a JWT', stored: 'not-a-jwt-secret-value', logged: 'cannot be read' },
+    {
+      kind: 'a JWT without a reader id',
+      stored: fakeJwt({ sub: 'secret-subject-value' }),
+      logged: 'has no "user_id" claim',
+    },
   ])(
     'removes a stored token that is $kind and stays logged out, writing it nowhere',
-    async ({ stored }) => {
+    async ({ stored, logged }) => {
+      expectConsoleError(`Start-up: Error: The login token ${logged}`);
       await credentialStore.write('accessToken', stored);
-      const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
-        vi.spyOn(console, level).mockImplementation(() => {}),
-      );
+      const written = watchConsole();
       const seen = answers();
       const state = (await start()).getState();
       expect(state.isLogged).toBe(false);
@@ -229,10 +232,7 @@ describe('InitAction', () => {
       expect(seen).toEqual(['info']);
       expect(state.appVersion).toBe('1.10.0');
       expect(state.appInfo?.appVersion).toBe('1.10.0');
-      const written = spies
-        .flatMap((spy) => spy.mock.calls.flat())
-        .map((v) => (v instanceof Error ? `${v.message} ${v.stack}` : String(v)));
-      expect(written.join('\n')).not.toContain(stored);
+      expect(written()).not.toContain(stored);
     },
   );
 
@@ -340,8 +340,7 @@ describe('InitAction upgrade offer', () => {
     await vi.advanceTimersByTimeAsync(1);
     if (c.offered) {
       await vi.waitFor(() => expect(showAppUpgradeDialog).toHaveBeenCalledTimes(1));
-      const [shownOn, shown] = showAppUpgradeDialog.mock.calls[0] as [ViewContext, AppInfo];
-      expect(shownOn).toBe(context);
+      const [shown] = showAppUpgradeDialog.mock.calls[0] as [AppInfo];
       expect(shown.appVersion).toBe(c.server);
     } else {
       await vi.advanceTimersByTimeAsync(5000);

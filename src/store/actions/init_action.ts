@@ -116,7 +116,7 @@ export class InitAction extends ReduxAction<AppState> {
       const latest = this.store.getState().appInfo;
       if (!latest) return;
       onDemand()
-        .upgradeDialog(this.context, latest)
+        .upgradeDialog(latest)
         .catch((error: unknown) => console.error('The upgrade offer failed:', error));
     }, upgradeOfferDelayMs);
   }

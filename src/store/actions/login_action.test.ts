@@ -6,7 +6,7 @@ import { server } from '../../../test/stand_in';
 import { resetStoreForTesting } from '../store';
 import { LoginAction } from './login_action';
 import { LogoutAction } from './logout_action';
-import { expectConsoleError } from '../../../test/console';
+import { expectConsoleError, watchConsole } from '../../../test/console';
 
 function fakeJwt(claims: Record<string, unknown>): string {
   const part = (value: unknown) =>
@@ -51,17 +51,10 @@ afterEach(() => {
   setCredentialStoreForTesting(null);
 });
 
-function spyOnConsole() {
-  return (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
-    vi.spyOn(console, level).mockImplementation(() => {}),
-  );
-}
+const spyOnConsole = watchConsole;
 
-function everythingWritten(spies: ReturnType<typeof spyOnConsole>): string {
-  return spies
-    .flatMap((spy) => spy.mock.calls.flat())
-    .map((value) => (value instanceof Error ? `${value.message} ${value.stack}` : String(value)))
-    .join('\n');
+function everythingWritten(written: ReturnType<typeof spyOnConsole>): string {
+  return written();
 }
 
 describe('LoginAction', () => {
@@ -107,29 +100,35 @@ describe('LoginAction', () => {
     {
       kind: 'the reader fails to load',
       user: () => HttpResponse.json({ detail: '服务器错误' }, { status: 500 }),
+      logged: 'Loading the reader failed: ClientError: The server answered with status 500',
     },
     {
       kind: 'the reader has no profile',
       user: () => HttpResponse.json({ id: 'u1', username: 'u1', ignore_seen: true }),
+      logged: 'The reader has no profile',
     },
-  ])('is logged in with the token and reader id, at the defaults, when $kind', async ({ user }) => {
-    const spies = spyOnConsole();
-    server.use(http.get(url('/users/current'), user));
-    const store = resetStoreForTesting();
-    await store.dispatch(new LoginAction(first));
-    const state = store.getState();
-    expect(await credentialStore.read('accessToken')).toBe(first);
-    expect(state.loginState.accessToken).toBe(first);
-    expect(state.userId).toBe('u1');
-    expect(state.user).toBeUndefined();
-    expect(state.defaultBookListId).toBeUndefined();
-    expect(state.ignoreSeen).toBe(false);
-    expect(state.bookChannel).toBe('全部');
-    expect(everythingWritten(spies)).not.toContain(first);
-  });
+  ])(
+    'is logged in with the token and reader id, at the defaults, when $kind',
+    async ({ user, logged }) => {
+      expectConsoleError(logged);
+      const spies = spyOnConsole();
+      server.use(http.get(url('/users/current'), user));
+      const store = resetStoreForTesting();
+      await store.dispatch(new LoginAction(first));
+      const state = store.getState();
+      expect(await credentialStore.read('accessToken')).toBe(first);
+      expect(state.loginState.accessToken).toBe(first);
+      expect(state.userId).toBe('u1');
+      expect(state.user).toBeUndefined();
+      expect(state.defaultBookListId).toBeUndefined();
+      expect(state.ignoreSeen).toBe(false);
+      expect(state.bookChannel).toBe('全部');
+      expect(everythingWritten(spies)).not.toContain(first);
+    },
+  );
 
   it('keeps the reader when only the blocked-reader list fails on iOS', async () => {
-    spyOnConsole();
+    expectConsoleError('Loading the blocked readers failed: ApiException: 错误');
     setPlatformForTesting('ios');
     readerAnswers({ [first]: { id: 'u1', list: 11 } });
     server.use(
@@ -166,7 +165,9 @@ describe('LoginAction', () => {
   });
 
   it('leaves nothing of the reader logged in before', async () => {
-    spyOnConsole();
+    expectConsoleError(
+      'Loading the reader failed: ClientError: The server answered with status 401',
+    );
     readerAnswers({ [first]: { id: 'u1', list: 11 } });
     const store = resetStoreForTesting();
     await store.dispatch(new LoginAction(first));
@@ -217,13 +218,18 @@ describe('LoginAction', () => {
   });
 
   it.each([
-    { kind: 'empty', token: '' },
-    { kind: 'none', token: null },
-    { kind: 'not a JWT', token: 'garbage-token-text' },
-    { kind: 'without a reader id', token: fakeJwt({ sub: 'nobody-secret' }) },
+    { kind: 'empty', token: '', logged: 'A log-in needs a login token' },
+    { kind: 'none', token: null, logged: 'A log-in needs a login token' },
+    { kind: 'not a JWT', token: 'garbage-token-text', logged: 'The login token cannot be read' },
+    {
+      kind: 'without a reader id',
+      token: fakeJwt({ sub: 'nobody-secret' }),
+      logged: 'The login token has no "user_id" claim',
+    },
   ])(
     'refuses a token that is $kind before storing anything, and writes it nowhere',
-    async ({ token }) => {
+    async ({ token, logged }) => {
+      expectConsoleError(`LoginAction failed: Error: ${logged}`);
       const spies = spyOnConsole();
       const asked = vi.fn();
       server.use(http.get(url('/users/current'), () => (asked(), HttpResponse.json({}))));

@@ -134,7 +134,7 @@ describe('BlockUserAction and UnblockUserAction', () => {
   ])(
     'leaves a logged-out list alone when a refused %s comes back',
     async (_name, action, shown) => {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const logged = expectConsoleError('The block list change failed:');
       let answer!: () => void;
       const answered = new Promise<void>((resolve) => (answer = resolve));
       const refuse = async () => {
@@ -151,9 +151,7 @@ describe('BlockUserAction and UnblockUserAction', () => {
       const loggedOut = AppState.initialState;
       store.setState(loggedOut);
       answer();
-      await vi.waitFor(() =>
-        expect(logged).toHaveBeenCalledWith('The block list change failed:', expect.anything()),
-      );
+      await vi.waitFor(() => expect(logged).toHaveLength(1));
       expect(store.getState()).toBe(loggedOut);
       expect(store.getState().blockedUserIds).toEqual([]);
     },
