@@ -2,7 +2,7 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { STAND_IN_SMS_CODE, TEST_READER } from '../mock-server/db';
-import { back, browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, gone, isSelected, shows, test } from './browser';
 import { logInThroughApp, openSignUp, signUpTab } from './log_in';
 
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -80,6 +80,59 @@ describe.skipIf(browserMissing)('accounts', () => {
     await showsReader(page, reader.username);
     await mePage(page).getByText('退出登录').click();
     await shows(mePage(page).getByText('未登录'));
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the sign-up page keeps its tab when a field is brought into view while the page slides in', async ({
+    phone: { page, pageErrors },
+  }) => {
+    await page.goto('/');
+    // Once opened, the page's code is at hand, and the page is built in the turn of its push.
+    await openSignUp(page);
+    await routePage(page, '/sign_up').getByRole('button', { name: '返回' }).click();
+    await gone(routePage(page, '/sign_up'));
+
+    // A slide fifty times as long: the reader taps the phone field while the page is still partly off the screen,
+    // and the browser brings the code button beside it into view, as it does for a focused field when the keyboard
+    // opens. That scrolls the page's tab track toward the other tab.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+    const tappedDuringSlide = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const tap = (frames: number) => {
+            const panel = document.querySelector('[data-route="/sign_up"] [role="tabpanel"]');
+            const field = panel?.querySelector('input');
+            const button = [...(panel?.querySelectorAll('button') ?? [])].find(
+              (b) => b.textContent === '获取验证码',
+            );
+            const offScreen = !!button && button.getBoundingClientRect().right > window.innerWidth;
+            if (!field || !button || (!offScreen && frames < 100)) {
+              requestAnimationFrame(() => tap(frames + 1));
+              return;
+            }
+            field.focus();
+            button.scrollIntoView({ block: 'end', inline: 'end' });
+            resolve(offScreen);
+          };
+          tap(0);
+        }),
+    );
+    await page.getByText('点击登录').filter({ visible: true }).click();
+    expect(await tappedDuringSlide).toBe(true);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+    const form = signUpTab(page, '注册');
+    await form.getByLabel('手机号', { exact: true }).fill(newReader().phone);
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await shows(form.getByRole('button', { name: /^\d+s 后重发$/ }));
+    expect(await isSelected(routePage(page, '/sign_up').getByRole('tab', { name: '注册' }))).toBe(
+      true,
+    );
+    // A swipe still changes the tab.
+    await swipeLeft(page, 600);
+    await shows(signUpTab(page, '登录'));
     expect(pageErrors).toEqual([]);
   });
 

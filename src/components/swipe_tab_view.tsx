@@ -37,38 +37,73 @@ export function SwipeTabView({
 
   // The page a tapped tab slides to, until the track has come to rest.
   const target = useRef<number | null>(null);
+  // The selected page, for the track's listeners.
+  const selected = useRef(first);
 
-  // A swipe selects the page on which the track came to rest. A slide to a tapped tab that something cut short (the
-  // focus moving into the page, a window resize) ends on that tab's page all the same.
+  // A swipe selects the page on which the track came to rest. Any other move of the track leaves the tab as it is
+  // and puts its page back: a slide to a tapped tab that something cut short (the focus moving into the page, a
+  // window resize), or a field brought into view (by the keyboard or a screen reader) while the whole page
+  // still slides in, which scrolls the track toward the next page.
   useEffect(() => {
     const element = track.current;
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Whether a finger or a sideways wheel has moved the track since it last came to rest.
+    let swiped = false;
+    let touching = false;
     const settle = () => {
       clearTimeout(timer);
+      if (touching) return;
       const width = element.clientWidth;
       if (width <= 0) return;
       const last = labels.length - 1;
       const rested =
-        target.current ?? Math.min(Math.max(0, Math.round(element.scrollLeft / width)), last);
+        target.current ??
+        (swiped
+          ? Math.min(Math.max(0, Math.round(element.scrollLeft / width)), last)
+          : selected.current);
       target.current = null;
+      swiped = false;
       if (Math.abs(element.scrollLeft - rested * width) >= 1) element.scrollLeft = rested * width;
+      selected.current = rested;
       setIndex(rested);
     };
     const onScroll = () => {
+      if (touching) swiped = true;
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);
     };
+    const onTouchStart = () => {
+      touching = true;
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      touching = false;
+      // The track glides on to its snap point after the finger lifts; it settles when it stops.
+      if (swiped) onScroll();
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (Math.abs(event.deltaX) > Math.abs(event.deltaY) || event.shiftKey) swiped = true;
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    element.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       clearTimeout(timer);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+      element.removeEventListener('wheel', onWheel);
     };
   }, [labels.length]);
 
   const select = (next: number) => {
+    selected.current = next;
     setIndex(next);
     const element = track.current;
     if (!element) return;

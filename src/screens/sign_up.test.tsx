@@ -57,13 +57,30 @@ describe('the sign-up page', () => {
 
     const track = document.querySelector<HTMLElement>('[data-swipe-track]')!;
     Object.defineProperty(track, 'clientWidth', { configurable: true, value: 390 });
-    track.scrollLeft = 10; // a swipe back that comes to rest on the first page
+    // A swipe back that comes to rest on the first page.
+    fireEvent.touchStart(track, { touches: [{ clientX: 60, clientY: 600 }] });
+    track.scrollLeft = 200;
+    fireEvent.scroll(track);
+    fireEvent.touchEnd(track, { touches: [] });
+    track.scrollLeft = 10;
     fireEvent.scroll(track);
     fireEvent(track, new Event('scrollend'));
     expect(screen.getByRole('tab', { name: '注册' })).toHaveAttribute('aria-selected', 'true');
     expect(
       within(screen.getByRole('tabpanel', { name: '注册' })).getByLabelText('昵称'),
     ).toHaveValue('新书友');
+  });
+
+  it('keeps its tab when the track moves with no finger on it, and puts the page back', async () => {
+    await openAccountRoute('/sign_up');
+    const track = document.querySelector<HTMLElement>('[data-swipe-track]')!;
+    Object.defineProperty(track, 'clientWidth', { configurable: true, value: 390 });
+    // A control brought into view while the page slides in scrolls the track toward the log-in.
+    track.scrollLeft = 300;
+    fireEvent.scroll(track);
+    fireEvent(track, new Event('scrollend'));
+    expect(screen.getByRole('tab', { name: '注册' })).toHaveAttribute('aria-selected', 'true');
+    expect(track.scrollLeft).toBe(0);
   });
 });
 
