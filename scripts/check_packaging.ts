@@ -1,24 +1,42 @@
 // `.ci/run` runs this after the build (`npm run check:packaging`): the built app packs for Android and iOS with one
-// Capacitor. It syncs both native projects with the pinned CLI (under the Node that the CLI needs, see the `cap`
-// script) and fails when a second @capacitor/core is installed or bundled, when a Capacitor package is on another
-// major, when a plugin of package.json is missing from a native project, or when the sync changes a committed file.
+// Capacitor, and nothing in the native projects stands between it and a store. It syncs both native projects with the
+// pinned CLI (under the Node that the CLI needs, see the `cap` script) and fails when a second @capacitor/core is
+// installed or bundled, when a Capacitor package is on another major or a plugin is built for another core, when a
+// plugin of package.json is missing from a native project, when the sync changes a committed file, when the app would
+// load a development address or allow plain http, when iOS lacks a permission text or the privacy manifest's reasons,
+// or when Android would copy the app's data out of the phone. The rules that read files are in packaging_rules.ts.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import {
+  androidCleartextFaults,
+  atsFaults,
+  backupFaults,
+  configFaults,
+  parsePlist,
+  pluginCoreFault,
+  privacyManifestFaults,
+  syncMajorWarnings,
+  usageTextFaults,
+  type PlistValue,
+} from './packaging_rules';
 
 const root = resolve(import.meta.dirname, '..');
-const failures: string[] = [];
+const failures = new Set<string>();
+const fail = (message: string) => failures.add(message);
 
 interface PackageJson {
   name: string;
   version: string;
   dependencies?: Record<string, string>;
   devDependencies?: Record<string, string>;
+  peerDependencies?: Record<string, string>;
   capacitor?: { android?: unknown; ios?: unknown };
 }
 
 const readJson = <T>(path: string): T => JSON.parse(readFileSync(join(root, path), 'utf8')) as T;
-const installed = (name: string) => readJson<PackageJson>(`node_modules/${name}/package.json`);
+const readText = (path: string) =>
+  existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined;
 const major = (version: string) => version.split('.')[0];
 
 function filesUnder(dir: string): string[] {
@@ -31,6 +49,15 @@ function filesUnder(dir: string): string[] {
 const app = readJson<PackageJson>('package.json');
 const declared = Object.keys({ ...app.dependencies, ...app.devDependencies });
 
+// Every package of package.json installed; the rest of the check reads them.
+const packages = new Map<string, PackageJson>();
+for (const name of declared) {
+  const path = `node_modules/${name}/package.json`;
+  if (existsSync(join(root, path))) packages.set(name, readJson<PackageJson>(path));
+  else fail(`${name} is in package.json but not installed: run \`npm ci\``);
+}
+const installed = (name: string) => packages.get(name);
+
 // One core installed, whatever depends on it.
 const cores = execFileSync('npm', ['ls', '--all', '--parseable', '@capacitor/core'], {
   cwd: root,
@@ -38,42 +65,55 @@ const cores = execFileSync('npm', ['ls', '--all', '--parseable', '@capacitor/cor
 })
   .split('\n')
   .filter((line) => line.trim() !== '');
-if (cores.length !== 1) {
-  failures.push(`@capacitor/core is installed ${cores.length} times:\n  ${cores.join('\n  ')}`);
+if (cores.length > 1) {
+  fail(
+    `@capacitor/core is installed ${cores.length} times (\`npm ls @capacitor/core\` shows which package brings the second):\n  ${cores.join('\n  ')}`,
+  );
 }
 
 // One core in the built app: its bridge carries this message once.
 const dist = join(root, 'dist');
 if (!existsSync(dist)) {
-  failures.push('dist/ is missing: run `npm run build` first');
+  fail('dist/ is missing: run `npm run build` first');
 } else {
   const bundles = filesUnder(dist).filter(
     (path) =>
       path.endsWith('.js') && readFileSync(path, 'latin1').includes('plugin is not implemented on'),
   );
   if (bundles.length !== 1) {
-    failures.push(
+    fail(
       `the build holds ${bundles.length} copies of @capacitor/core: ${bundles.map((p) => relative(root, p)).join(', ')}`,
     );
   }
 }
 
-// Core, CLI, platforms and every plugin on the core's major.
-const coreMajor = major(installed('@capacitor/core').version);
-const plugins = declared.filter((name) => installed(name).capacitor !== undefined);
-for (const name of [...declared.filter((n) => n.startsWith('@capacitor/')), ...plugins]) {
-  const { version } = installed(name);
-  if (major(version) !== coreMajor) {
-    failures.push(`${name} ${version} is not on the major ${coreMajor} of @capacitor/core`);
+// Core, CLI and platforms on one major; every plugin made for the installed core, by the range it declares.
+const coreVersion = installed('@capacitor/core')?.version ?? '0.0.0';
+const coreMajor = major(coreVersion);
+const plugins = declared.filter((name) => installed(name)?.capacitor !== undefined);
+for (const name of ['@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
+  const version = installed(name)?.version;
+  if (version !== undefined && major(version) !== coreMajor) {
+    fail(
+      `${name} ${version} is not on the major ${coreMajor} of @capacitor/core: pin both to one version`,
+    );
   }
+}
+for (const name of installed('@capacitor/core') ? plugins : []) {
+  const fault = pluginCoreFault(installed(name)!, coreVersion);
+  if (fault) fail(fault);
 }
 for (const platform of ['@capacitor/android', '@capacitor/ios']) {
   if (!/^\d+\.\d+\.\d+$/.test(app.dependencies?.[platform] ?? '')) {
-    failures.push(`${platform} is not pinned to one version in package.json`);
+    fail(
+      `${platform} is not pinned to one version in package.json: \`npm i -E ${platform}@${coreVersion}\``,
+    );
   }
 }
 
+let synced = false;
 function sync(platform: 'android' | 'ios'): boolean {
+  synced = true;
   const run = spawnSync('npm', ['run', '--silent', 'cap', '--', 'sync', platform], {
     cwd: root,
     encoding: 'utf8',
@@ -81,12 +121,13 @@ function sync(platform: 'android' | 'ios'): boolean {
   const output = `${run.stdout}${run.stderr}`;
   process.stdout.write(output);
   if (run.status !== 0) {
-    failures.push(`cap sync ${platform} failed (exit ${run.status})`);
+    fail(`cap sync ${platform} failed (exit ${run.status}): see its output above`);
     return false;
   }
+  for (const warning of syncMajorWarnings(output, coreMajor)) fail(warning);
   // The CLI only warns of packages on other versions; here that fails.
   if (/\[(warn|error)\][^\n]*(version|mismatch)/i.test(output)) {
-    failures.push(`cap sync ${platform} warned of mismatched versions`);
+    fail(`cap sync ${platform} warned of mismatched versions: see its output above`);
   }
   return true;
 }
@@ -95,11 +136,12 @@ function listed(file: string, what: string, entry: (name: string) => string): vo
   const path = join(root, file);
   const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
   for (const name of plugins) {
-    if (!text.includes(entry(name))) failures.push(`${what} (${file}) lacks the plugin ${name}`);
+    if (!text.includes(entry(name))) fail(`${what} (${file}) lacks the plugin ${name}`);
   }
 }
 
-if (sync('android')) {
+const canSync = existsSync(dist);
+if (canSync && sync('android')) {
   listed(
     'android/capacitor.settings.gradle',
     'the Android project',
@@ -112,7 +154,7 @@ if (sync('android')) {
   );
 }
 // On Linux this writes the iOS project's Swift package; the build itself needs Xcode.
-if (sync('ios')) {
+if (canSync && sync('ios')) {
   listed('ios/App/CapApp-SPM/Package.swift', 'the iOS package', (name) => `node_modules/${name}"`);
 }
 
@@ -121,15 +163,79 @@ if (existsSync(join(root, '.git'))) {
   const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
     cwd: root,
     encoding: 'utf8',
-  }).trim();
-  if (changed !== '') failures.push(`cap sync changed the committed native projects:\n${changed}`);
+  }).trimEnd();
+  if (changed !== '') {
+    fail(
+      synced
+        ? `cap sync changed the committed native projects (commit what it made if package.json changed on purpose):\n${changed}`
+        : `the native projects differ from the last commit:\n${changed}`,
+    );
+  }
 }
 
-if (failures.length > 0) {
-  console.error(`\nPackaging check failed:\n- ${failures.join('\n- ')}`);
+// No development address and no plain http in what is committed.
+const config = (
+  (await import('../capacitor.config')) as { default: Parameters<typeof configFaults>[0] }
+).default;
+configFaults(config).forEach(fail);
+const androidMain = 'android/app/src/main';
+const androidManifest = readText(`${androidMain}/AndroidManifest.xml`) ?? '';
+const xmlDir = join(root, androidMain, 'res', 'xml');
+const xmlFiles = Object.fromEntries(
+  (existsSync(xmlDir) ? readdirSync(xmlDir) : [])
+    .filter((name) => name.endsWith('.xml'))
+    .map((name) => [name, readFileSync(join(xmlDir, name), 'utf8')]),
+);
+androidCleartextFaults(
+  androidManifest,
+  Object.fromEntries(
+    Object.entries(xmlFiles).map(([name, xml]) => [`${androidMain}/res/xml/${name}`, xml]),
+  ),
+).forEach(fail);
+
+function plist(path: string): PlistValue | undefined {
+  const text = readText(path);
+  if (text === undefined) return undefined;
+  try {
+    return parsePlist(text);
+  } catch (error) {
+    fail(`${path} cannot be read as a property list: ${(error as Error).message}`);
+    return undefined;
+  }
+}
+const info = plist('ios/App/App/Info.plist');
+if (info === undefined) fail('ios/App/App/Info.plist is missing');
+else {
+  atsFaults(info).forEach(fail);
+  usageTextFaults(info, declared).forEach(fail);
+}
+
+// What the stores ask: the reasons for the APIs the plugins' iOS code uses, and the app's data kept on the phone.
+const iosSources = (plugin: string) => {
+  const dir = join(root, 'node_modules', plugin, 'ios');
+  return existsSync(dir)
+    ? filesUnder(dir)
+        .filter((path) => /\.(swift|m|mm|h)$/.test(path))
+        .map((path) => readFileSync(path, 'utf8'))
+    : [];
+};
+privacyManifestFaults(
+  plist('ios/App/App/PrivacyInfo.xcprivacy'),
+  Object.fromEntries(plugins.map((name) => [name, iosSources(name)])),
+  readText('ios/App/App.xcodeproj/project.pbxproj') ?? '',
+).forEach(fail);
+backupFaults(androidManifest, xmlFiles).forEach(fail);
+
+if (failures.size > 0) {
+  const restore = synced
+    ? '\nThe sync may have changed android/ and ios/. To put back what is committed there:\n' +
+      '  git checkout -- android ios     # the changed files\n' +
+      '  git clean -fdn -- android ios   # lists the files the sync added; -fd removes them\n'
+    : '';
+  console.error(`\nPackaging check failed:\n- ${[...failures].join('\n- ')}\n${restore}`);
   process.exit(1);
 }
 console.log(
-  `\nPackaging check passed: one @capacitor/core ${installed('@capacitor/core').version}, ` +
-    `${plugins.length} plugins in the Android and iOS projects.`,
+  `\nPackaging check passed: one @capacitor/core ${coreVersion}, ` +
+    `${plugins.length} plugins in the Android and iOS projects, nothing that keeps the app from a store.`,
 );
