@@ -167,7 +167,7 @@ if (existsSync(join(root, '.git'))) {
   if (changed !== '') {
     fail(
       synced
-        ? `cap sync changed the committed native projects (commit what it made if package.json changed on purpose):\n${changed}`
+        ? `after the sync the native projects differ from the last commit (an edit not committed, or what the sync made of a changed package.json, to commit if the change was meant):\n${changed}`
         : `the native projects differ from the last commit:\n${changed}`,
     );
   }
