@@ -58,13 +58,16 @@ for (const name of declared) {
 }
 const installed = (name: string) => packages.get(name);
 
-// One core installed, whatever depends on it.
-const cores = execFileSync('npm', ['ls', '--all', '--parseable', '@capacitor/core'], {
+// One core installed, whatever depends on it. npm also answers with an error when a range of it does not hold.
+const listing = spawnSync('npm', ['ls', '--all', '--parseable', '@capacitor/core'], {
   cwd: root,
   encoding: 'utf8',
-})
+});
+const cores = listing.stdout.split('\n').filter((line) => line.trim() !== '');
+const listingProblems = listing.stderr
   .split('\n')
-  .filter((line) => line.trim() !== '');
+  .map((line) => line.replace(/^npm error\s*/, '').trim())
+  .filter((line) => line !== '' && !/^code |complete log/.test(line));
 if (cores.length > 1) {
   fail(
     `@capacitor/core is installed ${cores.length} times (\`npm ls @capacitor/core\` shows which package brings the second):\n  ${cores.join('\n  ')}`,
@@ -99,9 +102,16 @@ for (const name of ['@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
     );
   }
 }
-for (const name of installed('@capacitor/core') ? plugins : []) {
-  const fault = pluginCoreFault(installed(name)!, coreVersion);
-  if (fault) fail(fault);
+const pluginFaults = new Map(
+  (installed('@capacitor/core') ? plugins : []).flatMap((name) => {
+    const fault = pluginCoreFault(installed(name)!, coreVersion);
+    return fault ? [[name, fault] as const] : [];
+  }),
+);
+pluginFaults.forEach((fault) => fail(fault));
+// What npm finds wrong with the core beyond what the plugins' ranges said already.
+if (listing.status !== 0 && pluginFaults.size === 0 && packages.size === declared.length) {
+  fail(`\`npm ls @capacitor/core\` finds: ${listingProblems.join('; ')}`);
 }
 for (const platform of ['@capacitor/android', '@capacitor/ios']) {
   if (!/^\d+\.\d+\.\d+$/.test(app.dependencies?.[platform] ?? '')) {
@@ -124,7 +134,7 @@ function sync(platform: 'android' | 'ios'): boolean {
     fail(`cap sync ${platform} failed (exit ${run.status}): see its output above`);
     return false;
   }
-  for (const warning of syncMajorWarnings(output, coreMajor)) fail(warning);
+  syncMajorWarnings(output, coreMajor, [...pluginFaults.keys()]).forEach(fail);
   // The CLI only warns of packages on other versions; here that fails.
   if (/\[(warn|error)\][^\n]*(version|mismatch)/i.test(output)) {
     fail(`cap sync ${platform} warned of mismatched versions: see its output above`);

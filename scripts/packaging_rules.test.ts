@@ -121,6 +121,8 @@ describe('a plugin built for another Capacitor', () => {
     expect(syncMajorWarnings(output, '8')).toEqual([
       'the sync says acme-cap-scan is built for Capacitor 7, not 8: install a version of it for Capacitor 8',
     ]);
+    // A plugin whose declared range has said so already is not named twice.
+    expect(syncMajorWarnings(output, '8', ['acme-cap-scan'])).toEqual([]);
   });
 });
 

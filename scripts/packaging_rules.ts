@@ -125,10 +125,14 @@ export function pluginCoreFault(plugin: PluginPackage, coreVersion: string): str
   return undefined;
 }
 
-/** The plugins that the CLI's sync says are built for another Capacitor. */
-export function syncMajorWarnings(output: string, coreMajor: string): string[] {
+/** The plugins that the CLI's sync says are built for another Capacitor, but those in `told` (already named). */
+export function syncMajorWarnings(
+  output: string,
+  coreMajor: string,
+  told: readonly string[] = [],
+): string[] {
   return [...output.matchAll(/(\S+) is built for Capacitor (\d+)/g)]
-    .filter(([, , built]) => built !== coreMajor)
+    .filter(([, name, built]) => built !== coreMajor && !told.includes(name))
     .map(
       ([, name, built]) =>
         `the sync says ${name} is built for Capacitor ${built}, not ${coreMajor}: install a version of it for Capacitor ${coreMajor}`,
