@@ -89,8 +89,11 @@ describe.skipIf(browserMissing)('accounts', () => {
     await page.goto('/');
     // Once opened, the page's code is at hand, and the page is built in the turn of its push.
     await openSignUp(page);
-    await routePage(page, '/sign_up').getByRole('button', { name: '返回' }).click();
-    await gone(routePage(page, '/sign_up'));
+    const close = async () => {
+      await routePage(page, '/sign_up').getByRole('button', { name: '返回' }).click();
+      await gone(routePage(page, '/sign_up'));
+    };
+    await close();
 
     // A slide fifty times as long: the reader taps the phone field while the page is still partly off the screen,
     // and the browser brings the code button beside it into view, as it does for a focused field when the keyboard
@@ -98,29 +101,40 @@ describe.skipIf(browserMissing)('accounts', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
-    const tappedDuringSlide = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const tap = (frames: number) => {
-            const panel = document.querySelector('[data-route="/sign_up"] [role="tabpanel"]');
-            const field = panel?.querySelector('input');
-            const button = [...(panel?.querySelectorAll('button') ?? [])].find(
-              (b) => b.textContent === '获取验证码',
-            );
-            const offScreen = !!button && button.getBoundingClientRect().right > window.innerWidth;
-            if (!field || !button || (!offScreen && frames < 100)) {
-              requestAnimationFrame(() => tap(frames + 1));
-              return;
-            }
-            field.focus();
-            button.scrollIntoView({ block: 'end', inline: 'end' });
-            resolve(offScreen);
-          };
-          tap(0);
-        }),
-    );
-    await page.getByText('点击登录').filter({ visible: true }).click();
-    expect(await tappedDuringSlide).toBe(true);
+    /** Taps as soon as the page is built; false when a busy browser built it only after its slide. */
+    const tapWhileSliding = () =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const tap = () => {
+              const panel = document.querySelector('[data-route="/sign_up"] [role="tabpanel"]');
+              const field = panel?.querySelector('input');
+              const button = [...(panel?.querySelectorAll('button') ?? [])].find(
+                (b) => b.textContent === '获取验证码',
+              );
+              if (!field || !button) {
+                requestAnimationFrame(tap);
+                return;
+              }
+              if (button.getBoundingClientRect().right <= window.innerWidth) {
+                resolve(false);
+                return;
+              }
+              field.focus();
+              button.scrollIntoView({ block: 'end', inline: 'end' });
+              resolve(true);
+            };
+            tap();
+          }),
+      );
+    let tapped = false;
+    for (let attempt = 0; attempt < 5 && !tapped; attempt++) {
+      if (attempt > 0) await close();
+      const tap = tapWhileSliding();
+      await page.getByText('点击登录').filter({ visible: true }).click();
+      tapped = await tap;
+    }
+    expect(tapped).toBe(true);
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
 
     const form = signUpTab(page, '注册');
