@@ -90,26 +90,27 @@ if (!existsSync(dist)) {
   }
 }
 
-// Core, CLI and platforms on one major; every plugin made for the installed core, by the range it declares.
+// Capacitor's own packages on the core's major (their versions follow it); every plugin made for the installed core,
+// by the range of @capacitor/core it declares, which for other makers' plugins has nothing to do with their version.
 const coreVersion = installed('@capacitor/core')?.version ?? '0.0.0';
 const coreMajor = major(coreVersion);
 const plugins = declared.filter((name) => installed(name)?.capacitor !== undefined);
-for (const name of ['@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
-  const version = installed(name)?.version;
-  if (version !== undefined && major(version) !== coreMajor) {
-    fail(
-      `${name} ${version} is not on the major ${coreMajor} of @capacitor/core: pin both to one version`,
+const pluginFaults = new Map<string, string>();
+for (const name of installed('@capacitor/core') ? declared : []) {
+  const pkg = installed(name);
+  if (!pkg) continue;
+  if (name.startsWith('@capacitor/') && major(pkg.version) !== coreMajor) {
+    pluginFaults.set(
+      name,
+      `${name} ${pkg.version} is not on the major ${coreMajor} of @capacitor/core: \`npm i -E ${name}@${coreMajor}\``,
     );
+  } else if (pkg.capacitor !== undefined) {
+    const fault = pluginCoreFault(pkg, coreVersion);
+    if (fault) pluginFaults.set(name, fault);
   }
 }
-const pluginFaults = new Map(
-  (installed('@capacitor/core') ? plugins : []).flatMap((name) => {
-    const fault = pluginCoreFault(installed(name)!, coreVersion);
-    return fault ? [[name, fault] as const] : [];
-  }),
-);
 pluginFaults.forEach((fault) => fail(fault));
-// What npm finds wrong with the core beyond what the plugins' ranges said already.
+// What npm finds wrong with the core beyond what the packages said already.
 if (listing.status !== 0 && pluginFaults.size === 0 && packages.size === declared.length) {
   fail(`\`npm ls @capacitor/core\` finds: ${listingProblems.join('; ')}`);
 }
