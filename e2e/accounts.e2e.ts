@@ -89,10 +89,8 @@ describe.skipIf(browserMissing)('accounts', () => {
     await page.goto('/');
     // Once opened, the page's code is at hand, and the page is built in the turn of its push.
     await openSignUp(page);
-    const close = async () => {
-      await routePage(page, '/sign_up').getByRole('button', { name: '返回' }).click();
-      await gone(routePage(page, '/sign_up'));
-    };
+    const close = () =>
+      back(page, routePage(page, '/sign_up').getByRole('button', { name: '返回' }));
     await close();
 
     // A slide fifty times as long: the reader taps the phone field while the page is still partly off the screen,
