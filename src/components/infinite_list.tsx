@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, Divider, styled } from '@mui/material';
 import {
   forwardRef,
   useCallback,
@@ -12,9 +12,13 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { theme } from '../infrastructure/theme';
 import { useFloatingButtonRoom } from '../infrastructure/view_context';
 import { ScrollController } from './back_to_top';
 import { RetryRow, retryText } from './loading';
+
+/** The thin line between the rows of a list, one class for all of them. */
+export const ThinDivider = styled(Divider)({ borderColor: theme.palette.greys.line });
 
 export interface InfiniteListViewProps {
   /**

@@ -1,7 +1,11 @@
-import { IconButton, useTheme } from '@mui/material';
+import { IconButton, styled, useTheme } from '@mui/material';
 import { touchArea, type TouchReach } from '../infrastructure/theme';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { showAnchoredMenu } from '../infrastructure/overlay';
+
+// The usual touch area, away from what stands before the button, made into a class once; another reach is styled
+// on its button.
+const MoreButton = styled(IconButton)(touchArea({ left: 0 })) as typeof IconButton;
 
 /** One entry of a pop-up menu: its label, which is also the value chosen with it. */
 export interface PopupMenuEntry<T> {
@@ -21,7 +25,7 @@ export function PopupMenuButton<T>({
   icon,
   padding,
   iconButtonStyle,
-  reach = { left: 0 },
+  reach,
 }: {
   label: string;
   items: () => PopupMenuEntry<T>[];
@@ -60,7 +64,7 @@ export function PopupMenuButton<T>({
   };
 
   return (
-    <IconButton
+    <MoreButton
       ref={(node) => {
         anchor.current = node;
         mounted.current = node !== null;
@@ -73,10 +77,10 @@ export function PopupMenuButton<T>({
         void open();
       }}
       onPointerDown={(event) => event.stopPropagation()}
-      sx={touchArea(reach)}
+      sx={reach === undefined ? undefined : touchArea(reach)}
       style={{ padding, color: theme.palette.greys.hint, ...iconButtonStyle }}
     >
       {icon}
-    </IconButton>
+    </MoreButton>
   );
 }
