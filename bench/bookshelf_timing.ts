@@ -1,44 +1,41 @@
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/global_setup';
-import { BENCH_READER, addBenchReader } from '../mock-server/discovery';
+import { addBenchReader } from '../mock-server/discovery';
 import { startStandIn, type RunningStandIn } from '../mock-server/server';
 import type { Benchmark } from './benchmark';
 import {
-  appPort as feedAppPort,
+  appPort,
   baselineFirstFrame,
   buildAppFor,
+  frameGaps,
   frameShowing,
+  interleaved,
   launchArgs,
+  loadText,
+  logIn,
+  longFrameMs,
+  longShareOf,
   median,
+  msText,
+  percent,
+  ratioText,
+  touchFlicks,
   withPage,
 } from './feed_book_timing';
 import { buildBaseline } from './first_frame_size';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = join(root, 'dist-bench');
-// Moved with BENCH_PORT like the feed bench's servers, below them.
-const appPort = feedAppPort - 4;
-const baselinePort = appPort - 1;
+// On BENCH_PORT, after the feed bench has closed its servers; the bare page on a port the system picks.
 const shelfSize = 5000;
-const runs = 5;
+const rounds = 15;
+const flickSeries = 3;
+const flicksInSeries = 20;
 /** Fewer rows than this may be in the document at any moment of the scroll. */
 export const shelfRowsBudget = 60;
 
 const statusChip = '[role="group"][aria-label="状态"] [role="button"]';
-
-/** Logs the bench reader in through the app's own form, from the me page's prompt. */
-async function logIn(page: Page): Promise<void> {
-  const signUp = page.locator('[data-route="/sign_up"]');
-  await page.getByRole('tab', { name: /我的$/ }).click();
-  await page.getByText('点击登录').filter({ visible: true }).click();
-  await signUp.getByRole('tab', { name: '登录' }).click();
-  const form = signUp.getByRole('tabpanel', { name: '登录' });
-  await form.getByLabel('用户名或手机号').fill(BENCH_READER.username);
-  await form.getByLabel('密码', { exact: true }).fill(BENCH_READER.password);
-  await form.getByRole('button', { name: '登录' }).click();
-  await signUp.waitFor({ state: 'detached' });
-}
 
 /** Opens the shelf tab and waits for its first novel. */
 async function openShelf(page: Page): Promise<void> {
@@ -97,12 +94,31 @@ async function tapFinished(page: Page): Promise<number> {
   return drawnAt - touchedAt;
 }
 
+/** The deepest row of the shelf's list in the document. */
+function deepestRow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = [...document.querySelectorAll<HTMLElement>('[data-virtuoso-scroller]')].find(
+      (element) => element.checkVisibility({ visibilityProperty: true }),
+    );
+    const indexes = [...(list?.querySelectorAll('[data-item-index]') ?? [])].map((element) =>
+      Number(element.getAttribute('data-item-index')),
+    );
+    return indexes.length ? Math.max(...indexes) : 0;
+  });
+}
+
+/** Flicks the shelf by touch from its top; the frame gaps meanwhile, and the deepest row it came to. */
+async function flickShelf(page: Page): Promise<{ gaps: number[]; reached: number }> {
+  const gaps = await frameGaps(page, () => touchFlicks(page, flicksInSeries));
+  return { gaps, reached: await deepestRow(page) };
+}
+
 export const bookshelfTiming: Benchmark = {
   name: 'bookshelf',
   description:
     `Chromium at 390x844, a shelf of ${shelfSize} novels: the rows in the document while scrolling it end to end ` +
-    `(budget: fewer than ${shelfRowsBudget}), and a touch on "完结" to the frame that draws it, over the bare ` +
-    'React + MUI first frame (medians; printed)',
+    `(budget: fewer than ${shelfRowsBudget}), the long frames of touch flicks over it, and a touch on "完结" to ` +
+    `the frame that draws it, over the bare React + MUI first frame (${rounds} interleaved rounds; printed)`,
   async run() {
     const executablePath = findChromium();
     if (!executablePath)
@@ -121,31 +137,44 @@ export const bookshelfTiming: Benchmark = {
         prepare: (db) => addBenchReader(db, shelfSize),
       });
       servers.push(app);
-      const bare = await startStandIn({ port: baselinePort, staticDir: baselineDir });
+      const bare = await startStandIn({ port: 0, staticDir: baselineDir });
       servers.push(bare);
+      const bareUrl = `${bare.url}/`;
 
-      const { scroll, taps } = await withPage(browser, async (page) => {
+      const loadBefore = loadText();
+      const { scroll, taps, flicks, baseline } = await withPage(browser, async (page) => {
         await page.goto(`${app.url}/`, { waitUntil: 'commit' });
         await logIn(page);
         await openShelf(page);
         const scroll = await scrollEndToEnd(page);
-        const taps: number[] = [];
-        // One unmeasured tap warms the page; every start after it finds the reader logged in.
-        for (let i = 0; i <= runs; i++) {
+        const flicks: { frames: number; longShare: number; reached: number }[] = [];
+        for (let i = 0; i < flickSeries; i++) {
           await page.reload();
           await openShelf(page);
-          const time = await tapFinished(page);
-          if (i > 0) taps.push(time);
+          const { gaps, reached } = await flickShelf(page);
+          flicks.push({ ...longShareOf(gaps, longFrameMs), reached });
         }
-        return { scroll, taps };
+        // One unmeasured round warms the page and the bare page's server; every start after it finds the reader
+        // logged in.
+        await baselineFirstFrame(browser, bareUrl);
+        await page.reload();
+        await openShelf(page);
+        await tapFinished(page);
+        const taps: number[] = [];
+        const baseline: number[] = [];
+        await interleaved(rounds, {
+          bare: async () => void baseline.push(await baselineFirstFrame(browser, bareUrl)),
+          app: async () => {
+            await page.reload();
+            await openShelf(page);
+            taps.push(await tapFinished(page));
+          },
+        });
+        return { scroll, taps, flicks, baseline };
       });
-      await baselineFirstFrame(browser, `${bare.url}/`);
-      const baseline: number[] = [];
-      for (let i = 0; i < runs; i++)
-        baseline.push(await baselineFirstFrame(browser, `${bare.url}/`));
+      const loadAfter = loadText();
 
-      const base = median(baseline);
-      const tap = median(taps);
+      const shares = flicks.map((f) => f.longShare);
       const overBudget: string[] = [];
       if (!scroll.end) overBudget.push(`the scroll did not reach novel ${shelfSize}`);
       if (scroll.rows >= shelfRowsBudget)
@@ -154,10 +183,16 @@ export const bookshelfTiming: Benchmark = {
         );
       return {
         lines: [
+          `machine              ${loadBefore} before, ${loadAfter} after`,
           `rows in the document ${scroll.rows} at most over ${scroll.frames} frames of scrolling ` +
             `${shelfSize} novels (budget: fewer than ${shelfRowsBudget})`,
-          `bare first frame     ${base.toFixed(0)} ms (median of ${runs})`,
-          `"完结" touch to frame ${tap.toFixed(0)} ms, ratio ${(tap / base).toFixed(2)} (median of ${runs})`,
+          `touch flicks         ${percent(median(shares))} of the frames over ${longFrameMs} ms, median of ` +
+            `${flickSeries} series of ${flicksInSeries} flicks ` +
+            `(${shares.map(percent).join(', ')}; ${flicks.map((f) => f.frames).join(', ')} frames, down to row ` +
+            `${flicks.map((f) => f.reached).join(', ')}; target under 5 %)`,
+          `bare first frame     ${msText(baseline)}`,
+          `"完结" touch to frame ${msText(taps)}; per round over the bare frame ` +
+            ratioText(taps.map((tap, i) => tap / baseline[i])),
         ],
         overBudget,
       };

@@ -12,6 +12,7 @@ import { createApp } from './app';
 import { createDb, type Db } from './db';
 
 export interface StartOptions {
+  /** 0 takes a free port, which the answer's `url` names. */
   port: number;
   /** The built app's folder; its files are served, and any other page address gets its index.html. */
   staticDir?: string;
@@ -59,8 +60,10 @@ export async function startStandIn({
     const s = serve({ fetch, hostname, port }, () => done(s));
     s.once('error', reject);
   });
+  const address = server.address();
+  const bound = address !== null && typeof address === 'object' ? address.port : port;
   return {
-    url: `http://${hostname}:${port}`,
+    url: `http://${hostname}:${bound}`,
     close: () =>
       new Promise<void>((done, reject) => {
         if ('closeAllConnections' in server) server.closeAllConnections();

@@ -118,6 +118,10 @@ export const onDemandViews: OnDemandViews = {
     const { showPositionedMenu } = await import('./components/book_long_press_menu');
     return showPositionedMenu(position, labels);
   },
+  anchoredMenu: async (anchor, labels) => {
+    const { showAnchoredMenu } = await import('./components/book_long_press_menu');
+    return showAnchoredMenu(anchor, labels);
+  },
   globalSearch: async (context, query, options) => {
     const { showGlobalSearchPage } = await import('./screens/search');
     if (isShown(context)) await showGlobalSearchPage(context, query, options);
@@ -127,6 +131,7 @@ export const onDemandViews: OnDemandViews = {
     showAppUpgradeDialog(appInfo);
   },
   snackBarView: async () => (await import('./infrastructure/snack_bar')).SnackBarView,
+  notificationBar: async () => (await import('./infrastructure/notification_bar')).NotificationBar,
 };
 
 /** The bodies of the shell's pages that load after its first frame. */

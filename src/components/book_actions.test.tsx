@@ -19,7 +19,7 @@ afterEach(() => {
 
 async function choose(user: ReturnType<typeof renderView>['user'], entry: string) {
   await user.click(screen.getByRole('button', { name: /菜单$/ }));
-  await user.click(screen.getByRole('menuitem', { name: entry }));
+  await user.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
 describe('menu of a book row', () => {
@@ -29,7 +29,7 @@ describe('menu of a book row', () => {
     });
     await user.click(screen.getByRole('button', { name: '小说菜单' }));
     expect(
-      within(screen.getByRole('menu'))
+      within(await screen.findByRole('menu'))
         .getAllByRole('menuitem')
         .map((i) => i.textContent),
     ).toEqual(['评分', '加入书单', '加入书架', '忽略']);
@@ -171,11 +171,11 @@ describe('bookshelf button', () => {
       { state: loggedInState() },
     );
     await user.click(screen.getByRole('button', { name: '书架按钮菜单' }));
-    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
+    expect((await screen.findAllByRole('menuitem')).map((i) => i.textContent)).toEqual([
       '加入书单',
       '分享评论',
     ]);
-    await user.click(screen.getByRole('menuitem', { name: '分享评论' }));
+    await user.click(await screen.findByRole('menuitem', { name: '分享评论' }));
     // A rating saved on the way reaches the page that shows the button.
     expect(shareComment).toHaveBeenCalledWith(expect.anything(), 3, { onRated });
   });

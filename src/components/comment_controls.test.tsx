@@ -147,7 +147,7 @@ describe('comment menu', () => {
         platform: 'ios',
       });
       await user.click(screen.getByRole('button', { name: '评论菜单' }));
-      await user.click(screen.getByRole('menuitem', { name: '举报' }));
+      await user.click(await screen.findByRole('menuitem', { name: '举报' }));
       await waitFor(() =>
         expect(reports).toEqual([
           expect.objectContaining({ body: { report_type: '其他', remark: '' } }),
@@ -180,7 +180,7 @@ describe('comment menu', () => {
         },
       );
       await user.click(screen.getByRole('button', { name: '评论菜单' }));
-      await user.click(screen.getByRole('menuitem', { name: '屏蔽用户' }));
+      await user.click(await screen.findByRole('menuitem', { name: '屏蔽用户' }));
       await waitFor(() => expect(blocks).toHaveLength(1));
       expect(screen.queryByText('屏蔽用户成功，刷新后生效')).toBeNull();
       gate.resolve();
@@ -197,7 +197,7 @@ describe('comment menu', () => {
       platform: 'ios',
     });
     await user.click(screen.getByRole('button', { name: '评论菜单' }));
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     expect(
       within(menu)
         .getAllByRole('menuitem')

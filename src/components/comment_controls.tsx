@@ -1,5 +1,5 @@
 import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
-import { ButtonBase, useTheme } from '@mui/material';
+import { ButtonBase, styled, useTheme } from '@mui/material';
 import { useState, type MouseEvent } from 'react';
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
@@ -29,6 +29,13 @@ const slop = 6;
 const footerTouchArea = touchArea();
 // After the comment menu the share icon leaves the menu's side alone.
 const shareAfterMenuTouchArea = touchArea({ left: 0 });
+
+// The footer controls' focus ring and touch areas, made into class names once for every row.
+const FooterButton = styled(ButtonBase)({ ...focusRing, ...footerTouchArea }) as typeof ButtonBase;
+const ShareAfterMenuButton = styled(ButtonBase)({
+  ...focusRing,
+  ...shareAfterMenuTouchArea,
+}) as typeof ButtonBase;
 
 /**
  * A comment's thumb-up with its count. It keeps nothing of its own: colour and count come from the state's vote
@@ -73,7 +80,7 @@ export function UpVoteButton({
   };
 
   return (
-    <ButtonBase
+    <FooterButton
       component="span"
       // The name holds the count it shows.
       aria-label={`${voted ? '取消点赞' : '点赞'} ${count}`}
@@ -83,7 +90,6 @@ export function UpVoteButton({
         event.stopPropagation();
         void press();
       }}
-      sx={{ ...focusRing, ...footerTouchArea }}
       style={{
         display: 'inline-flex',
         // The count gives the button its baseline, so that a footer can line it up with its other texts.
@@ -104,7 +110,7 @@ export function UpVoteButton({
       >
         {count}
       </span>
-    </ButtonBase>
+    </FooterButton>
   );
 }
 
@@ -172,8 +178,9 @@ export function ShareButton({
 }) {
   const theme = useTheme();
   const context = useViewContext();
+  const Control = afterMenu ? ShareAfterMenuButton : FooterButton;
   return (
-    <ButtonBase
+    <Control
       component="span"
       aria-label="分享"
       disableRipple
@@ -181,7 +188,6 @@ export function ShareButton({
         event.stopPropagation();
         new RouteService().toShareScreen(context, bookCommentId);
       }}
-      sx={{ ...focusRing, ...(afterMenu ? shareAfterMenuTouchArea : footerTouchArea) }}
       style={{
         display: 'inline-flex',
         alignSelf: 'center',
@@ -190,6 +196,6 @@ export function ShareButton({
       }}
     >
       <Share style={{ fontSize: shareIconSize, color: theme.palette.greys.hint }} />
-    </ButtonBase>
+    </Control>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, Divider, styled } from '@mui/material';
 import {
   forwardRef,
   useCallback,
@@ -12,12 +12,16 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { theme } from '../infrastructure/theme';
 import { useFloatingButtonRoom } from '../infrastructure/view_context';
 import { ScrollController } from './back_to_top';
 import { RetryRow } from './retry_row';
 
 /** The text of the row that ends a list which stopped asking by itself: a tap goes on. */
 export const goOnText = '点击继续加载';
+
+/** The thin line between the rows of a list, one class for all of them. */
+export const ThinDivider = styled(Divider)({ borderColor: theme.palette.greys.line });
 
 export interface InfiniteListViewProps {
   /**

@@ -1,15 +1,56 @@
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
-import StarHalfIcon from '@mui/icons-material/StarHalf';
-import { Box, useTheme, type SvgIconProps, type Theme } from '@mui/material';
+import { Box, styled, useTheme, type Theme } from '@mui/material';
 import {
   useEffect,
   useRef,
   useState,
   type ComponentType,
+  type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
+import { theme as appTheme } from '../infrastructure/theme';
+
+/** A star's icon: drawn at the style's font size, in its colour. */
+export type StarIcon = ComponentType<{ style?: CSSProperties }>;
+
+// The stars are drawn as the icon set draws its icons, from one class made once: a row holds many of them.
+const StarSvg = styled('svg')({
+  userSelect: 'none',
+  width: '1em',
+  height: '1em',
+  display: 'inline-block',
+  flexShrink: 0,
+  fill: 'currentColor',
+  transition: appTheme.transitions.create('fill', {
+    duration: appTheme.transitions.duration.shorter,
+  }),
+});
+
+function starIcon(name: string, path: string): StarIcon {
+  function Icon({ style }: { style?: CSSProperties }) {
+    return (
+      <StarSvg focusable="false" aria-hidden viewBox="0 0 24 24" data-testid={name} style={style}>
+        <path d={path} />
+      </StarSvg>
+    );
+  }
+  Icon.displayName = name;
+  return Icon;
+}
+
+// The material star outlines.
+const StarIconFilled = starIcon(
+  'StarIcon',
+  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
+);
+const StarIconHalf = starIcon(
+  'StarHalfIcon',
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4V6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z',
+);
+const StarIconEmpty = starIcon(
+  'StarBorderIcon',
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z',
+);
 
 /** Fractions from this up round to the next whole star; below it to a half star. */
 const halfStarThreshold = 0.53;
@@ -34,9 +75,9 @@ export interface StarRatingProps {
   /** Colour of empty stars; the theme's primary colour when absent. */
   borderColor?: string;
   size?: number;
-  filledIconData?: ComponentType<SvgIconProps>;
-  halfFilledIconData?: ComponentType<SvgIconProps>;
-  defaultIconData?: ComponentType<SvgIconProps>;
+  filledIconData?: StarIcon;
+  halfFilledIconData?: StarIcon;
+  defaultIconData?: StarIcon;
   spacing?: number;
   isReadOnly?: boolean;
   /** The row's name for the screen reader: "评分" for an editable row, the rating ("4 星") for a read-only one. */
@@ -70,9 +111,9 @@ export function StarRating({
   color,
   borderColor,
   size = 25,
-  filledIconData: Filled = StarIcon,
-  halfFilledIconData: Half = StarHalfIcon,
-  defaultIconData: Empty = StarBorderIcon,
+  filledIconData: Filled = StarIconFilled,
+  halfFilledIconData: Half = StarIconHalf,
+  defaultIconData: Empty = StarIconEmpty,
   spacing = 0,
   isReadOnly = false,
   label,

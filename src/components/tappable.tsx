@@ -1,12 +1,56 @@
-import { ButtonBase, Link, type SxProps, type Theme } from '@mui/material';
+import { ButtonBase, styled, useTheme, type SxProps, type Theme } from '@mui/material';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { focusRing, touchArea, type FontSizeName, type TouchReach } from '../infrastructure/theme';
+import {
+  focusRing,
+  lineHitArea,
+  touchArea,
+  type FontSizeName,
+  type TouchReach,
+} from '../infrastructure/theme';
+
+/** `color` as a CSS colour: a path into the theme's palette ('primary.main') is looked up there. */
+function paletteColour(theme: Theme, color: string): string {
+  let value: unknown = theme.palette;
+  for (const key of color.split('.')) {
+    if (typeof value !== 'object' || value === null) return color;
+    value = (value as Record<string, unknown>)[key];
+  }
+  return typeof value === 'string' ? value : color;
+}
+
+// A text link is a bare button made to look like the text around it: one class for every link, made once, with the
+// usual touch area; the colour, size and cursor of each go in its style, and another reach in its own styles.
+const LinkButton = styled('button', { shouldForwardProp: (prop) => prop !== 'grown' })<{
+  grown: boolean;
+}>({
+  margin: 0,
+  padding: 0,
+  border: 0,
+  borderRadius: 0,
+  outline: 0,
+  backgroundColor: 'transparent',
+  WebkitTapHighlightColor: 'transparent',
+  WebkitAppearance: 'none',
+  MozAppearance: 'none',
+  userSelect: 'none',
+  textDecoration: 'none',
+  font: 'inherit',
+  lineHeight: 'inherit',
+  letterSpacing: 'inherit',
+  verticalAlign: 'baseline',
+  textAlign: 'inherit',
+  position: 'relative',
+  '&::-moz-focus-inner': { borderStyle: 'none' },
+  '&:focus-visible': { outline: 'auto' },
+  '&:disabled': { opacity: 0.5 },
+  variants: [{ props: { grown: true }, style: lineHitArea }],
+});
 
 /**
- * A tappable text: MUI's `Link` drawn as a button, so keyboard, focus ring and disabled state come with it. It keeps
- * the role "link" for texts that open a page; `role="button"` for texts that act in place. The tap does not reach
- * what holds the text (a tappable row, a card). Its touch area grows sideways toward 44 wide, and up or down only as
- * far as `reach` says there is room, unless `growHitArea` is off.
+ * A tappable text: a button drawn as the text it stands in, so keyboard, focus ring and disabled state come with it.
+ * It keeps the role "link" for texts that open a page; `role="button"` for texts that act in place. The tap does not
+ * reach what holds the text (a tappable row, a card). Its touch area grows sideways toward 44 wide, and up or down
+ * only as far as `reach` says there is room, unless `growHitArea` is off.
  */
 export function TextLink({
   onTap,
@@ -43,12 +87,11 @@ export function TextLink({
   /** How far the touch area may grow past the text on each side (sideways toward 44 wide by default). */
   reach?: TouchReach;
 }) {
+  const theme = useTheme();
   return (
-    <Link
-      component="button"
+    <LinkButton
       type="button"
       role={role}
-      underline="none"
       disabled={disabled}
       aria-label={label}
       onPointerDown={onPress}
@@ -56,25 +99,21 @@ export function TextLink({
         event.stopPropagation();
         if (!disabled) onTap();
       }}
-      style={style}
-      sx={[
-        {
-          ...(growHitArea ? touchArea(reach) : { position: 'relative' }),
-          color,
-          fontSize:
-            fontSize === undefined ? undefined : (theme) => theme.typography[fontSize].fontSize,
-          font: fontSize === undefined ? 'inherit' : undefined,
-          lineHeight: 'inherit',
-          verticalAlign: 'baseline',
-          textAlign: 'inherit',
-          cursor: disabled ? 'default' : 'pointer',
-          '&:disabled': { opacity: 0.5 },
-        },
-        ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
-      ]}
+      grown={growHitArea}
+      style={{
+        color: color === 'inherit' ? 'inherit' : paletteColour(theme, color),
+        fontSize: fontSize === undefined ? undefined : theme.typography[fontSize].fontSize,
+        cursor: disabled ? 'default' : 'pointer',
+        ...style,
+      }}
+      sx={
+        growHitArea && reach !== undefined
+          ? [touchArea(reach), ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]
+          : sx
+      }
     >
       {children}
-    </Link>
+    </LinkButton>
   );
 }
 
@@ -87,6 +126,8 @@ export const rowSx = {
   font: 'inherit',
   ...focusRing,
 } as const;
+
+const RowButton = styled(ButtonBase)({ width: '100%', ...rowSx }) as typeof ButtonBase;
 
 /**
  * A tappable row or area: MUI's `ButtonBase` as a block (a `div`, so links and buttons may sit inside it), with the
@@ -111,7 +152,7 @@ export function TappableRow({
   sx?: SxProps<Theme>;
 }) {
   return (
-    <ButtonBase
+    <RowButton
       component="div"
       onClick={onTap}
       disabled={disabled}
@@ -119,9 +160,9 @@ export function TappableRow({
       // Given only when set: an absent role would take the button's own away.
       {...(role === undefined ? {} : { role })}
       style={style}
-      sx={[{ width: '100%', ...rowSx }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
+      sx={sx}
     >
       {children}
-    </ButtonBase>
+    </RowButton>
   );
 }

@@ -1,5 +1,6 @@
 import { Slide, Snackbar, type SlideProps } from '@mui/material';
 import { useEffect, useState } from 'react';
+import type { NotificationBarProps } from './on_demand';
 
 const slideMs = 300;
 
@@ -11,15 +12,7 @@ function SlideDown(props: SlideProps) {
  * A bar that slides in over the top of the screen, shows `text` for `ms` milliseconds and slides out again; `onGone`
  * runs once it has left. Shown through the overlay host, so it is drawn under the app's theme.
  */
-export function NotificationBar({
-  text,
-  ms,
-  onGone,
-}: {
-  text: string;
-  ms: number;
-  onGone: () => void;
-}) {
+export function NotificationBar({ text, ms, onGone }: NotificationBarProps) {
   const [open, setOpen] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setOpen(false), ms);

@@ -25,9 +25,18 @@ export interface SnackBarViewProps {
   onExited(): void;
 }
 
+/** What `showBar` hands the bar over the top of the screen. */
+export interface NotificationBarProps {
+  readonly text: string;
+  /** How long it stays, in milliseconds, before it slides out. */
+  readonly ms: number;
+  /** Called once it has left. */
+  onGone(): void;
+}
+
 /**
  * The views that helpers without a view of their own open: the pages pushed directly rather than by a route name,
- * the long-press menu and the upgrade offer. Their code loads on demand from the route table, which the app
+ * the pop-up menus, the bars and the upgrade offer. Their code loads on demand from the route table, which the app
  * installs here at start, so that neither the shell's first frame nor these helpers import them.
  */
 export interface OnDemandViews {
@@ -37,12 +46,16 @@ export interface OnDemandViews {
   sharePage(bookCommentId: number): ComponentType;
   /** Shows the pop-up menu of `labels` at `position`; settles with the chosen label, or undefined. */
   positionedMenu(position: MenuPosition, labels: readonly string[]): Promise<string | undefined>;
+  /** Shows the pop-up menu of `labels` under `anchor`; settles at the choice with its label, or undefined. */
+  anchoredMenu(anchor: HTMLElement, labels: readonly string[]): Promise<string | undefined>;
   /** Opens the global search page with `query`; settles when it has closed. */
   globalSearch(context: ViewContext, query: string, options: GlobalSearchOptions): Promise<void>;
   /** Shows the upgrade dialog for `appInfo` (when it offers one). */
   upgradeDialog(appInfo: AppInfo): Promise<void>;
   /** The view of a page's snack bar, once its code has loaded. */
   snackBarView(): Promise<ComponentType<SnackBarViewProps>>;
+  /** The bar that slides in over the top of the screen, once its code has loaded. */
+  notificationBar(): Promise<ComponentType<NotificationBarProps>>;
 }
 
 let installed: OnDemandViews | null = null;

@@ -84,3 +84,14 @@ export function showPositionedMenu(
 ): Promise<string | undefined> {
   return onDemand().positionedMenu(position, labels);
 }
+
+/**
+ * Shows a pop-up menu of `labels` under `anchor`; settles with the chosen label at the tap that chose it, or with
+ * undefined when the menu was dismissed. The menu's code loads on first use.
+ */
+export function showAnchoredMenu(
+  anchor: HTMLElement,
+  labels: readonly string[],
+): Promise<string | undefined> {
+  return onDemand().anchoredMenu(anchor, labels);
+}

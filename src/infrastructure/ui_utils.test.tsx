@@ -1,5 +1,5 @@
 import { ThemeProvider, createTheme } from '@mui/material';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StandalonePage, navigatorKey, type NavigatorHandle, type RouteInfo } from './navigator';
 import { OverlayHost } from './overlay';
@@ -287,6 +287,55 @@ describe('showSnackBar', () => {
     expect(screen.queryByText('第二条')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('第二条')).toBeVisible(), { timeout: 2000 });
     expect(screen.queryByText('第一条')).not.toBeInTheDocument();
+  });
+
+  // What a phone sends for a tap: pointer and touch events, then the mouse events it makes up, with no leave after.
+  function tap(target: Element) {
+    fireEvent.pointerOver(target, { pointerType: 'touch' });
+    fireEvent.pointerEnter(target, { pointerType: 'touch' });
+    fireEvent.pointerDown(target, { pointerType: 'touch' });
+    fireEvent.touchStart(target);
+    fireEvent.pointerUp(target, { pointerType: 'touch' });
+    fireEvent.pointerOut(target, { pointerType: 'touch' });
+    fireEvent.pointerLeave(target, { pointerType: 'touch' });
+    fireEvent.touchEnd(target);
+    fireEvent.mouseOver(target);
+    fireEvent.mouseEnter(target);
+    fireEvent.mouseMove(target);
+    fireEvent.mouseDown(target);
+    fireEvent.mouseUp(target);
+    fireEvent.click(target);
+  }
+
+  it('keeps its time when touched, and the next snack bar comes after it', async () => {
+    let context!: ViewContext;
+    render(<Page onContext={(c) => (context = c)} />);
+    act(() => {
+      showSnackBar(context, '已复制');
+      showSnackBar(context, '加入书架成功');
+    });
+    tap(await screen.findByText('已复制'));
+    await waitFor(() => expect(screen.getByText('加入书架成功')).toBeVisible(), { timeout: 2500 });
+    expect(screen.queryByText('已复制')).not.toBeInTheDocument();
+  });
+
+  it('waits while a mouse rests on it and goes once the mouse has left', async () => {
+    let context!: ViewContext;
+    render(<Page onContext={(c) => (context = c)} />);
+    act(() => showSnackBar(context, '已复制'));
+    const message = await screen.findByText('已复制');
+    fireEvent.pointerEnter(message, { pointerType: 'mouse' });
+    vi.useFakeTimers();
+    try {
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(screen.getByText('已复制')).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.pointerLeave(message, { pointerType: 'mouse' });
+    await waitFor(() => expect(screen.queryByText('已复制')).not.toBeInTheDocument(), {
+      timeout: 2000,
+    });
   });
 
   it('lets the next snack bar in at once when the one on screen is closed early', async () => {

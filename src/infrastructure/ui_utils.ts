@@ -5,9 +5,8 @@ import { createElement, type CSSProperties } from 'react';
 import { openInAppBrowser } from '../platform/in_app_browser';
 import { theme } from './theme';
 import type { RouteInfo } from './navigator';
-import { NotificationBar } from './notification_bar';
 import { isShown } from './route_push';
-import { onDemand, type GlobalSearchOptions } from './on_demand';
+import { onDemand, type GlobalSearchOptions, type OnDemandViews } from './on_demand';
 import { showOverlay } from './overlay';
 import type { FutureSnapshot } from './use_future';
 import type { ViewContext } from './view_context';
@@ -64,11 +63,19 @@ export function hideCurrentSnackBar(context: ViewContext): void {
   context.scaffold?.hideCurrentSnackBar?.();
 }
 
-/** Shows `text` for 1 second in a bar that slides in over the top of the screen; settles once the bar has gone. */
+/**
+ * Shows `text` for 1 second in a bar that slides in over the top of the screen; settles once the bar has gone. The
+ * bar's code loads on first use; when it cannot, the text goes to the console and nothing waits.
+ */
 export async function showBar(text: string): Promise<void> {
-  await showOverlay<void>((close) =>
-    createElement(NotificationBar, { text, ms: 1000, onGone: () => close() }),
-  );
+  let bar: Awaited<ReturnType<OnDemandViews['notificationBar']>>;
+  try {
+    bar = await onDemand().notificationBar();
+  } catch (error) {
+    console.error('The notification bar failed to load:', error);
+    return;
+  }
+  await showOverlay<void>((close) => createElement(bar, { text, ms: 1000, onGone: () => close() }));
 }
 
 /**

@@ -1,7 +1,7 @@
 import BookmarksOutlinedIcon from '@mui/icons-material/BookmarksOutlined';
 import CommentIcon from '@mui/icons-material/Comment';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
-import { Button, Divider, useTheme } from '@mui/material';
+import { Button, useTheme } from '@mui/material';
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, useScrollController } from '../components/back_to_top';
@@ -10,7 +10,7 @@ import { BookItem } from '../components/book_item';
 import { bookShelfFilterRows } from '../components/filter_rows';
 import { useValueListenable } from '../components/filter_panel_button';
 import { LocalBookFilters, withSelectedTag } from '../components/filters';
-import { InfiniteListView } from '../components/infinite_list';
+import { InfiniteListView, ThinDivider } from '../components/infinite_list';
 import { LoadingView, waitingForLogin } from '../components/loading';
 import { tagListsOf, toggledFilter } from '../components/loaded_book_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
@@ -124,11 +124,11 @@ function ReaderShelf({ filtersVisible }: { filtersVisible: ValueListenable<boole
   );
 }
 
-const thinDivider = <Divider sx={{ borderColor: 'greys.line' }} />;
+const thinDivider = <ThinDivider />;
 const noMorePages = () => Promise.resolve();
 const headerDivider = (
   <div style={{ height: 4, display: 'flex', alignItems: 'center' }}>
-    <Divider sx={{ flex: 1, borderColor: 'greys.line' }} />
+    <ThinDivider style={{ flex: 1 }} />
   </div>
 );
 

@@ -1,11 +1,11 @@
-import { Button, Divider, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
+import { Button, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
 import { BookHorizontalList, BookItem } from '../components/book_item';
 import { getFollowEventWidget } from '../components/follow';
-import { InfiniteListView } from '../components/infinite_list';
+import { InfiniteListView, ThinDivider } from '../components/infinite_list';
 import { KeptTabPanels, SmallTabs, useKeptTabs } from '../components/kept_tabs';
 import { LoadingView, waitingForLogin } from '../components/loading';
 import { PullToRefresh } from '../components/pull_to_refresh';
@@ -55,7 +55,7 @@ function useKeyedScrollController(key: string): ScrollController {
   return controller;
 }
 
-const thinDivider = <Divider sx={{ borderColor: 'greys.line' }} />;
+const thinDivider = <ThinDivider />;
 
 // The channel chips stand side by side: each keeps its own box sideways, and grows into the free space above the
 // heading row (the gap under the rank strip) and its own space below.
