@@ -55,14 +55,20 @@ describe('the rated books by tag', () => {
     expect(asked.map((a) => a.query)).toEqual([{ size: '100' }]);
   });
 
-  it('shows a count only where a tag has one', async () => {
+  it('shows a count only where a tag has one, apart from a name that ends in a digit', async () => {
     answerGet('/users/u7/common_tags', () => ({
-      results: [{ name: '有数', count: 3 }, { name: '零个', count: 0 }, { name: '没数' }],
+      results: [
+        { name: '有数', count: 3 },
+        { name: '零个', count: 0 },
+        { name: '没数' },
+        { name: '新7', count: 1 },
+      ],
     }));
     answerGet('/users/u7/rated_books', () => ({ results: [] }));
     renderTagged();
     await screen.findByRole('navigation', { name: '标签' });
-    expect(columnRows()).toEqual(['全部', '有数3', '零个', '没数']);
+    expect(columnRows()).toEqual(['全部', '有数 3', '零个', '没数', '新7 1']);
+    expect(screen.getByRole('button', { name: '新7 1' })).toBeVisible();
   });
 
   // The client sends a tag of none as the bare key "tag".

@@ -107,10 +107,10 @@ function TagColumn({
                     color:
                       name === selectedTag ? theme.palette.greys.strong : theme.palette.greys.text,
                     fontSize: theme.typography.tiny.fontSize,
-                    marginLeft: 2,
                   }}
                 >
-                  {count}
+                  {/* A space, not a margin: a tag ending in a digit must not run into its count when read. */}
+                  {` ${count}`}
                 </span>
               )}
             </FittedBox>
