@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createApp } from '../mock-server/app';
 import { installOnDemandViews } from '../src/infrastructure/on_demand';
 import { onDemandViews } from '../src/route_table';
+import { resetWriteGuardsForTesting } from '../src/services/write_guard';
 import { finishConsoleGuard, installConsoleGuard, startConsoleGuard } from './console';
 import { server, standIn } from './stand_in';
 
@@ -38,6 +39,8 @@ installOnDemandViews(onDemandViews);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   standIn.current = createApp();
+  // A test's taps come faster than a finger's; the tests of repeated taps set the window themselves.
+  resetWriteGuardsForTesting();
   startConsoleGuard();
 });
 afterEach(() => {

@@ -88,6 +88,33 @@ describe('menu of a book row', () => {
     expect(undos).toHaveLength(1);
   });
 
+  it.each([
+    ['加入书架', 'post', '/books/3/favourite', '加入书架成功'],
+    ['忽略', 'post', '/users/ignore_books', '忽略小说成功'],
+  ] as const)(
+    'sends "%s" once while its request runs, whichever row of the novel asks again',
+    async (entry, method, path, done) => {
+      const gate = deferred();
+      const sent = answer(method, path, { gate: gate.promise });
+      const { user } = renderView(
+        <>
+          <BookActionsOfList bookId={3} />
+          <BookActionsOfList bookId={3} />
+        </>,
+        { state: loggedInState() },
+      );
+      for (const menu of screen.getAllByRole('button', { name: 'Show menu' })) {
+        await user.click(menu);
+        await user.click(screen.getByRole('menuitem', { name: entry }));
+        await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      }
+      await waitFor(() => expect(sent).toHaveLength(1));
+      gate.resolve();
+      expect(await screen.findByText(done)).toBeVisible();
+      expect(sent).toHaveLength(1);
+    },
+  );
+
   it('opens the rating page', async () => {
     const { user, pushes } = renderView(<BookActionsOfList bookId={3} />, {
       state: loggedInState(),

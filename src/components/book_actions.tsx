@@ -6,7 +6,7 @@ import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
-import { changeShelf, ignoreBook, WriteGuard } from '../services/reader_writes';
+import { changeShelf, ignoreBook } from '../services/reader_writes';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
 import { pushRoute } from '../infrastructure/route_push';
 import { rowSx } from './tappable';
@@ -131,13 +131,9 @@ export function AddBookShelfButton({
   const theme = useTheme();
   const context = useViewContext();
   const [onShelf, setOnShelf] = useState(inShelf);
-  const [guard] = useState(() => new WriteGuard());
 
   const press = async () => {
-    const changed = await guard.run('shelf', () =>
-      changeShelf(context, bookId, !onShelf, { event: 'bookshelf' }),
-    );
-    if (changed === true) setOnShelf(!onShelf);
+    if (await changeShelf(context, bookId, !onShelf, { event: 'bookshelf' })) setOnShelf(!onShelf);
   };
 
   const label = onShelf ? removeLabel : addLabel;

@@ -4,6 +4,7 @@ import { RouteService } from '../services/route_service';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { CommentActions, ShareButton, UpVoteButton } from './comment_controls';
 import { expectConsoleError } from '../../test/console';
+import { resetWriteGuardsForTesting, writeRepeatMs } from '../services/write_guard';
 
 const red500 = 'rgb(244, 67, 54)';
 const grey500 = 'rgb(158, 158, 158)';
@@ -115,6 +116,54 @@ describe('up-vote button', () => {
     gate.resolve();
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(false));
     expect(votes).toHaveLength(1);
+  });
+});
+
+describe('a repeated tap on an up-vote', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is ignored on every copy of the comment while the first runs', async () => {
+    const gate = deferred();
+    const votes = answer('post', '/book_comments/7/votes', { gate: gate.promise });
+    const { user } = renderView(
+      <>
+        <UpVoteButton userId="u2" upVotes={1} bookCommentId={7} />
+        <UpVoteButton userId="u2" upVotes={1} bookCommentId={7} />
+      </>,
+      { state: votesState() },
+    );
+    await user.click(buttons()[0]);
+    await user.click(buttons()[1]);
+    await waitFor(() => expect(votes).toHaveLength(1));
+    gate.resolve();
+    await waitFor(() => expect(shown()[1].slice(0, 2)).toEqual(['6', 'true']));
+    expect(votes).toHaveLength(1);
+  });
+
+  it('is ignored right after a fast answer (a double tap), and counts again a moment later', async () => {
+    resetWriteGuardsForTesting(writeRepeatMs);
+    const votes = answer('post', '/book_comments/7/votes');
+    const withdrawals = answer('delete', '/book_comment_votes/7');
+    const { user } = renderView(<UpVoteButton userId="u2" upVotes={1} bookCommentId={7} />, {
+      state: votesState(),
+    });
+    const start = Date.now();
+    vi.setSystemTime(start);
+    await user.click(buttons()[0]);
+    await waitFor(() => expect(shown()[0].slice(0, 2)).toEqual(['6', 'true']));
+    vi.setSystemTime(start + writeRepeatMs / 5);
+    await user.click(buttons()[0]);
+    vi.setSystemTime(start + writeRepeatMs / 2);
+    await user.click(buttons()[0]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shown()[0].slice(0, 2)).toEqual(['6', 'true']);
+    expect([votes.length, withdrawals.length]).toEqual([1, 0]);
+
+    // Each ignored tap moved the end of the window on.
+    vi.setSystemTime(start + writeRepeatMs / 2 + writeRepeatMs + 1);
+    await user.click(buttons()[0]);
+    await waitFor(() => expect(shown()[0].slice(0, 2)).toEqual(['5', 'false']));
+    expect([votes.length, withdrawals.length]).toEqual([1, 1]);
   });
 });
 

@@ -1,14 +1,13 @@
 import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
 import { ButtonBase, styled, useTheme } from '@mui/material';
-import { useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { Api } from '../apis';
-import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { focusRing, touchArea, type FontSizeName } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { FeatureToggleService } from '../services/feature_toggle_service';
-import { blockUser, changeVote, WriteGuard } from '../services/reader_writes';
+import { blockUser, changeVote } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
 import type { AppState } from '../store/state/app_state';
 import { useAppSelector } from '../store/store_provider';
@@ -39,7 +38,7 @@ const ShareAfterMenuButton = styled(ButtonBase)({
 
 /**
  * A comment's thumb-up with its count. It keeps nothing of its own: colour and count come from the state's vote
- * fields, so every copy of one comment agrees. Presses while its request runs are ignored.
+ * fields, so every copy of one comment agrees. Presses while its request runs, or right after, are ignored.
  */
 export function UpVoteButton({
   userId,
@@ -65,18 +64,10 @@ export function UpVoteButton({
   // Only this comment's slice of the state: a vote elsewhere does not build this button again.
   const voted = useAppSelector((state) => state.isCommentVoted(bookCommentId));
   const count = useAppSelector((state) => shownUpVoteCount(state, bookCommentId, upVotes));
-  const [guard] = useState(() => new WriteGuard());
   const colour = voted ? theme.palette.accents.alert : theme.palette.greys.hint;
 
   const press = async () => {
-    if (guard.isRunning('vote')) return;
-    if (redirectIfNotLogged(context)) return;
-    if (userId !== undefined && loggedUserId(context) === userId) {
-      showSnackBar(context, '无法给自己点赞哦', { seconds: 4 });
-      return;
-    }
-    const changed = await guard.run('vote', () => changeVote(context, bookCommentId, !voted));
-    if (changed === true) onChanged?.(voted);
+    if (await changeVote(context, bookCommentId, !voted, userId)) onChanged?.(voted);
   };
 
   return (
@@ -150,7 +141,7 @@ export function CommentActions({
   const onSelected = (value: string) => {
     if (value === '举报' && canReport) void report(bookCommentId);
     if (value === '屏蔽用户' && userId !== undefined && userId !== '')
-      blockUser(context, userId, isOrigin, '屏蔽用户成功，刷新后生效');
+      void blockUser(context, userId, isOrigin, '屏蔽用户成功，刷新后生效');
   };
 
   const Icon = isIOS() ? MoreHoriz : MoreVert;

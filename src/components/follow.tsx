@@ -1,5 +1,5 @@
 import { Button, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { humanizedDateTime } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import {
@@ -9,7 +9,7 @@ import {
   UserStarFollowEventContent,
   type FollowEvent,
 } from '../models';
-import { changeFollow, WriteGuard } from '../services/reader_writes';
+import { changeFollow } from '../services/reader_writes';
 import { BookItemSummary } from './book_item';
 import { WBookComment } from './book_comment';
 import { RowBoundary } from './row_boundary';
@@ -43,7 +43,6 @@ export function FollowButton({
 }) {
   const context = useViewContext();
   const theme = useTheme();
-  const [guard] = useState(() => new WriteGuard());
   const buttonRef = useRef<HTMLButtonElement>(null);
   const refocus = useRef(false);
 
@@ -51,10 +50,7 @@ export function FollowButton({
     if (!visible) return;
     const following = isFollowing;
     const done = following ? unfollowSuccessText : followSuccessText;
-    const changed = await guard.run('follow', () =>
-      changeFollow(context, followType, dest, !following, done),
-    );
-    if (changed !== true) return;
+    if (!(await changeFollow(context, followType, dest, !following, done))) return;
     refocus.current = buttonRef.current !== null && buttonRef.current === document.activeElement;
     onChanged?.(!following);
   };

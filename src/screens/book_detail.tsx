@@ -35,12 +35,7 @@ import { copyText } from '../platform/clipboard';
 import { isIOS } from '../platform/platform';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { BookCommentService } from '../services/book_comment_service';
-import {
-  ignoreBook,
-  sendCommentVotes,
-  votesOfComments,
-  WriteGuard,
-} from '../services/reader_writes';
+import { ignoreBook, sendCommentVotes, votesOfComments } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
 import { UserBrowserHistoryService } from '../services/user_browser_history_service';
 import { doubanMobileHost, zhihuSearchHost } from '../settings';
@@ -227,8 +222,6 @@ async function searchOutside(url: string): Promise<void> {
 /** The page menu: outside searches for the novel, ignoring it, and tag feedback. */
 function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
   const context = useViewContext();
-  const [guard] = useState(() => new WriteGuard());
-
   const onSelected = (value: string) => {
     const name = book?.bookName;
     switch (value) {
@@ -240,9 +233,7 @@ function BookMenu({ bookId, book }: { bookId?: number; book?: Book }) {
         break;
       case '忽略本书':
         if (bookId === undefined) return;
-        void guard.run('ignore', () =>
-          ignoreBook(context, bookId, { done: '忽略成功', seconds: 3, undoable: true }),
-        );
+        void ignoreBook(context, bookId, { done: '忽略成功', seconds: 3, undoable: true });
         break;
       case '标签反馈':
         if (book) new RouteService().toTagFeedback(context, book);

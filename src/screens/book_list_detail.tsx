@@ -312,7 +312,8 @@ function BookListPageOf({ list }: { list: BookListRef }) {
       if (entryId === undefined || loggedUserId(context) === undefined) return;
       setRemoved(entryId, true);
       // A refused removal puts the row back at its place.
-      if (!(await removeBookFromList(context, listId, entryId))) setRemoved(entryId, false);
+      if ((await removeBookFromList(context, listId, entryId)) === false)
+        setRemoved(entryId, false);
     };
 
     body = (
@@ -361,7 +362,6 @@ function FollowIconButton({
   const context = useViewContext();
   const accessToken = useAppSelector((state) => state.loginState.accessToken);
   const [changeCount, setChangeCount] = useState(0);
-  const [guard] = useState(() => new WriteGuard());
   const dest = String(bookListId);
 
   const followed = useLoad(
@@ -384,10 +384,8 @@ function FollowIconButton({
 
   const press = async () => {
     const done = following ? '取消关注书单成功' : '关注书单成功';
-    const changed = await guard.run('follow', () =>
-      changeFollow(context, 'book_list', dest, !following, done),
-    );
-    if (changed === true) setChangeCount((count) => count + 1);
+    if (await changeFollow(context, 'book_list', dest, !following, done))
+      setChangeCount((count) => count + 1);
   };
 
   return (

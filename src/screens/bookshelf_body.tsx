@@ -175,7 +175,8 @@ function WBookList({
 
   const remove = async (entry: ShelfEntry) => {
     setRemoved((old) => new Set(old).add(entry));
-    if (await changeShelf(context, entry.book.id, false, { refreshShelf: false })) return;
+    if ((await changeShelf(context, entry.book.id, false, { refreshShelf: false })) !== false)
+      return;
     setRemoved((old) => {
       const next = new Set(old);
       next.delete(entry);

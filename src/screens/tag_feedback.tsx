@@ -1,22 +1,21 @@
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import { Box, CircularProgress, Divider, IconButton, useTheme } from '@mui/material';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { BookTag } from '../components/book_tag';
 import { LoadingView } from '../components/loading';
-import { redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { Scaffold } from '../infrastructure/scaffold';
-import { causeOf, showBar } from '../infrastructure/ui_utils';
-import { logFailure, useLoad } from '../infrastructure/use_load';
+import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import type { Tag, TagFeedback } from '../models';
+import { changeTagVote, type TagVote } from '../services/reader_writes';
 import { useAppSelector } from '../store/store_provider';
 
-/** A vote on a tag: 1 up (the tag fits the novel), 2 down; 0 on this page only: no vote, or nothing in flight. */
-type VoteType = 0 | 1 | 2;
+/** A vote on a tag: 1 up (the tag fits the novel), 2 down; 0: no vote. */
+type VoteType = TagVote;
 
 /** A small icon button of an icon and a label, or a spinner while `loading`; it stays pressable meanwhile. */
 function IconLabelButton({
@@ -158,44 +157,20 @@ export function TagFeedbackScreen() {
   if (feedbackLoad.data !== votes.from)
     setVotes({ from: feedbackLoad.data, types: votesOf(feedbackLoad.data) });
 
-  // A ref, so that a second press before the next build sees the first.
-  const pendingTypes = useRef<ReadonlyMap<string, VoteType>>(new Map());
-  const [, setPendingShown] = useState(pendingTypes.current);
-
-  const pendingOf = (name: string): VoteType => pendingTypes.current.get(name) ?? 0;
-  const setPending = (name: string, type: VoteType) => {
-    pendingTypes.current = new Map(pendingTypes.current).set(name, type);
-    setPendingShown(pendingTypes.current);
-  };
+  // Which button of a tag spins while its vote is on its way; the vote's guard is the reader writes'.
+  const [sending, setSending] = useState<ReadonlyMap<string, VoteType>>(() => new Map());
   const setFeedback = (name: string, type: VoteType) =>
     setVotes((old) => ({ from: old.from, types: new Map(old.types).set(name, type) }));
-  const refuseIfPending = (name: string): boolean => {
-    if (pendingOf(name) === 0) return false;
-    void showBar('正在处理中，请稍后');
-    return true;
-  };
 
   const vote = async (name: string, type: 1 | 2) => {
     if (bookId === undefined) return;
-    if (redirectIfNotLogged(context)) return;
-    if (refuseIfPending(name)) return;
-    setPending(name, type);
-    try {
-      const api = Api().book;
-      if (votes.types.get(name) === type) {
-        await api.deleteTagFeedback(bookId, name);
-        setFeedback(name, 0);
-      } else {
-        await api.createTagFeedback(bookId, name, type);
-        setFeedback(name, type);
-      }
-      setTagsKey((key) => key + 1);
-    } catch (error) {
-      logFailure('A tag vote failed', error);
-      void showBar(`遇到错误 ${causeOf(error)}`);
-    } finally {
-      setPending(name, 0);
-    }
+    const given = votes.types.get(name) ?? 0;
+    const voted = await changeTagVote(context, bookId, name, type, given, (on) =>
+      setSending((old) => new Map(old).set(name, on ? type : 0)),
+    );
+    if (voted === undefined) return;
+    setFeedback(name, voted);
+    setTagsKey((key) => key + 1);
   };
 
   const voteButton = (tag: Tag, type: 1 | 2) => {
@@ -206,7 +181,7 @@ export function TagFeedbackScreen() {
         type={type}
         count={(type === 1 ? tag.upVotes : tag.downVotes) ?? 0}
         selected={votes.types.get(name) === type}
-        loading={pendingOf(name) === type}
+        loading={sending.get(name) === type}
         onPressed={() => void vote(name, type)}
       />
     );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Api } from '../apis';
 import { HumanizedTime } from '../components/rating';
 import { useRowTaps } from '../components/row_taps';
@@ -18,29 +18,28 @@ import { RouteService } from '../services/route_service';
 
 function BlockList({ loaded }: { loaded: readonly UserBlockList[] }) {
   const context = useViewContext();
-  const [blockedUsers, setBlockedUsers] = useState(loaded);
-  // Readers whose unblock is on its way: their rows are gone until the server has answered.
-  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
-  const settle = (userId: string) =>
-    setPending((old) => {
+  // Readers taken off the list: at once, back again when the server refuses (it has put the block back then).
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
+  const mark = (userId: string, gone: boolean) =>
+    setRemoved((old) => {
       const next = new Set(old);
-      next.delete(userId);
+      if (gone) next.add(userId);
+      else next.delete(userId);
       return next;
     });
 
   const unblock = async (entry: UserBlockList) => {
     const userId = entry.blockedUserId;
-    if (userId === undefined || pending.has(userId)) return;
-    setPending((old) => new Set(old).add(userId));
+    if (userId === undefined) return;
     const done = `解除对「${entry.blockedUserName ?? ''}」的屏蔽`;
-    // A refused unblock has put the block back and shown the cause; the row returns.
-    if (await unblockUser(context, userId, done))
-      setBlockedUsers((old) => old.filter((e) => e.blockedUserId !== userId));
-    settle(userId);
+    const unblocking = unblockUser(context, userId, done);
+    mark(userId, true);
+    if ((await unblocking) === false) mark(userId, false);
   };
 
-  const shown = blockedUsers.filter(
-    (e) => e.blockedUserId === undefined || !pending.has(e.blockedUserId),
+  const shown = useMemo(
+    () => loaded.filter((e) => e.blockedUserId === undefined || !removed.has(e.blockedUserId)),
+    [loaded, removed],
   );
   const rowTaps = useRowTaps(shown);
   return (

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Api } from '../apis';
 import { FlmAppBar } from '../components/app_bar';
 import { FollowListView, FollowRow, ReaderTitle } from '../components/follow_list';
@@ -12,7 +12,7 @@ import { usePagedList } from '../infrastructure/use_paged_list';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
 import type { UserFollow } from '../models';
-import { changeFollow, WriteGuard } from '../services/reader_writes';
+import { changeFollow } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
 
 type FollowType = 'user' | 'book_list' | 'book_author';
@@ -73,16 +73,12 @@ function followedOf(type: FollowType, follow: UserFollow): Followed | undefined 
 function FollowTab({ userId, type }: { userId: string; type: FollowType }) {
   const context = useViewContext();
   const list = usePagedList((page) => Api().user.follows(userId, type, page));
-  const [guard] = useState(() => new WriteGuard());
   const own = loggedUserId(context) === userId;
   const rowTaps = useRowTaps(list.items);
 
   const unfollow = async (followed: Followed) => {
     const { target, name } = followed;
-    const ended = await guard.run(target, () =>
-      changeFollow(context, type, target, false, `已取关「${name}」`),
-    );
-    if (ended !== true) return;
+    if (!(await changeFollow(context, type, target, false, `已取关「${name}」`))) return;
     list.update((follows) =>
       follows.filter((follow) => followedOf(type, follow)?.target !== target),
     );

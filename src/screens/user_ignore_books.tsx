@@ -34,34 +34,32 @@ function FilterField({ value, onChange }: { value: string; onChange: (text: stri
 function IgnoredList({ loaded }: { loaded: readonly PureIgnoreBook[] }) {
   const context = useViewContext();
   const [filter, setFilter] = useState('');
-  // Novels taken off the list on this visit; those still on their way to the server are in `pending` too.
+  // Novels taken off the list on this visit: at once, back again when the server refuses.
   const [removedBookIds, setRemovedBookIds] = useState<ReadonlySet<number>>(() => new Set());
-  const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
 
   const shown = useMemo(
     () =>
       loaded.filter((entry) => {
         const id = entry.book?.id;
-        if (id !== undefined && (removedBookIds.has(id) || pending.has(id))) return false;
+        if (id !== undefined && removedBookIds.has(id)) return false;
         return filter === '' || matchesIgnoreFilter(entry, filter);
       }),
-    [loaded, removedBookIds, pending, filter],
+    [loaded, removedBookIds, filter],
   );
   const rowTaps = useRowTaps(shown);
 
-  const toggle = (set: ReadonlySet<number>, id: number, on: boolean) => {
-    const next = new Set(set);
-    if (on) next.add(id);
-    else next.delete(id);
-    return next;
-  };
+  const mark = (bookId: number, gone: boolean) =>
+    setRemovedBookIds((old) => {
+      const next = new Set(old);
+      if (gone) next.add(bookId);
+      else next.delete(bookId);
+      return next;
+    });
 
   const remove = async (bookId: number) => {
-    if (pending.has(bookId)) return;
-    setPending((old) => toggle(old, bookId, true));
-    if (await undoIgnoreBook(context, bookId))
-      setRemovedBookIds((old) => toggle(old, bookId, true));
-    setPending((old) => toggle(old, bookId, false));
+    const removing = undoIgnoreBook(context, bookId);
+    mark(bookId, true);
+    if ((await removing) === false) mark(bookId, false);
   };
 
   return (

@@ -7,7 +7,7 @@ import { showFailure } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { UserBookInfo } from '../models';
 import { RefreshBookShelfAction } from '../store/actions';
-import { addBookToList, changeShelf, ignoreBook, WriteGuard } from './reader_writes';
+import { addBookToList, changeShelf, ignoreBook, isBookWriteRunning } from './reader_writes';
 import { RouteService } from './route_service';
 import { isShown, pushRoute } from '../infrastructure/route_push';
 
@@ -110,11 +110,10 @@ export async function addToBookList(
 
 /**
  * The long-press handler of one book row. The menu opens for everybody; the log-in gate follows the choice. While
- * a chosen shelf or ignore request runs, further long presses on the row are ignored. The returned promise never
- * rejects.
+ * a shelf or ignore request of the novel runs, further long presses on the row are ignored. The returned promise
+ * never rejects.
  */
 export function bookPopupActions(context: ViewContext, bookId: number): LongPressHandler {
-  const guard = new WriteGuard();
   const run = async (position: PressPosition) => {
     const chosen = await showPositionedMenu(position, bookPopupLabels);
     // The reader may have left the page while the menu was open.
@@ -122,10 +121,10 @@ export function bookPopupActions(context: ViewContext, bookId: number): LongPres
     if (redirectIfNotLogged(context)) return;
     switch (chosen) {
       case '加入书架':
-        await guard.run('row', () => changeShelf(context, bookId, true, { done: '加入书架成功' }));
+        await changeShelf(context, bookId, true, { done: '加入书架成功' });
         return;
       case '忽略':
-        await guard.run('row', () => ignoreBook(context, bookId, { done: '忽略小说成功' }));
+        await ignoreBook(context, bookId, { done: '忽略小说成功' });
         return;
       case '评分':
         void pushRoute(context, '/rate', { bookId });
@@ -133,7 +132,7 @@ export function bookPopupActions(context: ViewContext, bookId: number): LongPres
     }
   };
   return async (position) => {
-    if (!position || guard.isRunning('row')) return;
+    if (!position || isBookWriteRunning(bookId)) return;
     try {
       await run(position);
     } catch (error) {

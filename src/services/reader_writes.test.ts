@@ -19,6 +19,7 @@ import {
   votesOfComments,
   WriteGuard,
 } from './reader_writes';
+import { resetWriteGuardsForTesting, writeRepeatMs } from './write_guard';
 import { fakeContext, loggedInState, type FakeContext } from './test_support';
 import { expectConsoleError } from '../../test/console';
 
@@ -29,12 +30,13 @@ interface Sent {
 }
 
 /** The service: every request is recorded; with `refuse` each one fails with the server's reason "不行". */
-function serve(refuse: boolean): Sent[] {
+function serve(refuse: boolean, held?: Promise<void>): Sent[] {
   const sent: Sent[] = [];
   server.use(
     http.all('*', async ({ request }) => {
       const path = new URL(request.url).pathname.replace(/^.*\/v1/, '');
       sent.push({ method: request.method, path, body: await request.text() });
+      await held;
       if (refuse) return HttpResponse.json({ detail: '不行', error_code: 400 }, { status: 400 });
       if (path === '/book_comment_votes')
         return HttpResponse.json({ results: [{ book_comment_id: 5 }] });
@@ -244,16 +246,95 @@ describe('the vote batch of a loaded list', () => {
   });
 });
 
-it('lets one write per key run at a time', async () => {
-  const guard = new WriteGuard();
-  let finish!: () => void;
-  const first = guard.run(
-    'a',
-    () => new Promise<string>((resolve) => (finish = () => resolve('done'))),
+describe('the guard of a write', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lets one write per key run at a time', async () => {
+    const guard = new WriteGuard();
+    let finish!: () => void;
+    const first = guard.run(
+      'a',
+      () => new Promise<string>((resolve) => (finish = () => resolve('done'))),
+    );
+    await expect(guard.run('a', () => Promise.resolve('again'))).resolves.toBeUndefined();
+    await expect(guard.run('b', () => Promise.resolve('other'))).resolves.toBe('other');
+    finish();
+    await expect(first).resolves.toBe('done');
+    await expect(guard.run('a', () => Promise.resolve('later'))).resolves.toBe('later');
+  });
+
+  it('takes a try within the repeat time of the last one, ignored ones included, for a repeat', async () => {
+    resetWriteGuardsForTesting(writeRepeatMs);
+    const guard = new WriteGuard();
+    const start = Date.now();
+    const at = async (ms: number, key = 'a') => {
+      vi.setSystemTime(start + ms);
+      return guard.run(key, () => Promise.resolve(ms));
+    };
+    expect(await at(0)).toBe(0);
+    expect(await at(writeRepeatMs - 1)).toBeUndefined();
+    expect(await at(writeRepeatMs + 1, 'b')).toBe(writeRepeatMs + 1);
+    expect(await at(2 * writeRepeatMs - 2)).toBeUndefined();
+    expect(await at(3 * writeRepeatMs)).toBe(3 * writeRepeatMs);
+  });
+
+  it.each([
+    ['a vote', (c: FakeContext) => changeVote(c, 5, true), 'POST /book_comments/5/votes'],
+    ['a shelf change', (c: FakeContext) => changeShelf(c, 7, true), 'POST /books/7/favourite'],
+    [
+      'an unblock',
+      (c: FakeContext) => unblockUser(c, 'u9', '解除'),
+      'DELETE /users/current/block_list/u9',
+    ],
+    [
+      'a follow',
+      (c: FakeContext) => changeFollow(c, 'user', 'u2', true, '关注成功'),
+      'POST /users/current/follow',
+    ],
+  ])('holds %s of one thing for every caller until its answer', async (_name, write, request) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const requests = serve(false, held);
+    const [first, second] = [fakeContext(start), fakeContext(start)];
+    const running = write(first);
+    await expect(write(second)).resolves.toBeUndefined();
+    release();
+    await expect(running).resolves.toBe(true);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([request]);
+    expect(second.snackBars).toEqual([]);
+  });
+});
+
+describe('blocking', () => {
+  it.each([
+    ['an outside writer, by name', loggedInState('u1'), false],
+    ['a reader while nobody is logged in', AppState.initialState, true],
+  ])('hides %s on this device only', async (_name, state, isOrigin) => {
+    const requests = serve(true);
+    const context = fakeContext(state);
+    await expect(blockUser(context, '某作者', isOrigin, '屏蔽用户成功')).resolves.toBe(true);
+    expect(context.store.getState().blockedUserIds).toEqual(['某作者']);
+    expect(context.snackBars.map((b) => b.text)).toEqual(['屏蔽用户成功']);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['block', (c: FakeContext) => blockUser(c, 'u9', true, '屏蔽'), ['u9', 'u9']],
+    ['unblock', (c: FakeContext) => unblockUser(c, 'u9', '解除'), []],
+  ])(
+    'leaves the list of whoever is logged in alone when a refused %s comes back',
+    async (_name, write, shown) => {
+      expectConsoleError('Request failed: ApiException: 不行');
+      let release!: () => void;
+      serve(true, new Promise<void>((resolve) => (release = resolve)));
+      const context = fakeContext(start);
+      const running = write(context);
+      await waitFor(() => expect(context.store.getState().blockedUserIds).toEqual(shown));
+      const loggedOut = AppState.initialState;
+      context.store.setState(loggedOut);
+      release();
+      await expect(running).resolves.toBe(false);
+      expect(context.store.getState()).toBe(loggedOut);
+    },
   );
-  await expect(guard.run('a', () => Promise.resolve('again'))).resolves.toBeUndefined();
-  await expect(guard.run('b', () => Promise.resolve('other'))).resolves.toBe('other');
-  finish();
-  await expect(first).resolves.toBe('done');
-  await expect(guard.run('a', () => Promise.resolve('later'))).resolves.toBe('later');
 });

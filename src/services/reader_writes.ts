@@ -2,7 +2,8 @@ import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { isShown } from '../infrastructure/route_push';
 import { StoreService } from '../infrastructure/services/store';
-import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { causeOf, showBar, showFailure, showSnackBar } from '../infrastructure/ui_utils';
+import { logFailure } from '../infrastructure/use_load';
 import type { ViewContext } from '../infrastructure/view_context';
 import { analytics } from '../platform/analytics';
 import {
@@ -12,14 +13,21 @@ import {
   RefreshBookShelfAction,
   RefreshSelfProfileAction,
   RemoveBookCommentVoteAction,
+  RevertBlockChangeAction,
   UnblockUserAction,
 } from '../store/actions';
 import type { AppState } from '../store/state/app_state';
 import type { ReduxAction } from '../store/store';
+import { sharedWriteGuard } from './write_guard';
 
-// The reader's writes. Each one asks the server, shows a refusal's cause in red, and only after the server has
-// confirmed it changes the state, raises the refreshes it needs and shows the caller's text. Each answers whether
-// the server confirmed it; none of them rejects.
+export { WriteGuard } from './write_guard';
+
+// The reader's writes, each one function that views call. Each asks the server and shows a refusal's cause in red;
+// only after the server has confirmed it does it change the state, raise the refreshes it needs and show the caller's
+// text. Blocking and unblocking are the exception: the state changes at once, and a refusal takes the change back.
+// Each write holds one guard, keyed by what it writes (the comment, the novel, the reader): while it runs, and for a
+// moment after the last tap on it, a repeat is ignored and sends nothing. Each answers whether the server confirmed
+// it, undefined for an ignored repeat; none of them rejects.
 
 function dispatch(context: ViewContext, action: ReduxAction<AppState>): void {
   new StoreService().dispatch(context, action);
@@ -36,27 +44,14 @@ async function confirmed(context: ViewContext, request: () => Promise<void>): Pr
   }
 }
 
-/**
- * Keeps a control's write to one at a time: while a write under a key runs, a second one under that key is ignored
- * (it gives undefined and sends nothing).
- */
-export class WriteGuard<K = string> {
-  private readonly running = new Set<K>();
-
-  isRunning(key: K): boolean {
-    return this.running.has(key);
-  }
-
-  async run<T>(key: K, write: () => Promise<T>): Promise<T | undefined> {
-    if (this.running.has(key)) return undefined;
-    this.running.add(key);
-    try {
-      return await write();
-    } finally {
-      this.running.delete(key);
-    }
-  }
-}
+const shelfWrites = sharedWriteGuard<number>();
+const ignoreWrites = sharedWriteGuard<number>();
+const unignoreWrites = sharedWriteGuard<number>();
+const followWrites = sharedWriteGuard<string>();
+const blockWrites = sharedWriteGuard<string>();
+const voteWrites = sharedWriteGuard<number>();
+const listEntryWrites = sharedWriteGuard<string>();
+const tagVoteWrites = sharedWriteGuard<string>();
 
 export interface ShelfWording {
   /** The snack bar once the server confirmed it; none when absent. */
@@ -73,17 +68,20 @@ export async function changeShelf(
   bookId: number,
   onShelf: boolean,
   { done, event, refreshShelf = true }: ShelfWording = {},
-): Promise<boolean> {
-  if (redirectIfNotLogged(context)) return false;
-  if (event !== undefined) void analytics.logEvent(event);
-  const user = Api().user;
-  const ok = await confirmed(context, () =>
-    onShelf ? user.favourite(bookId) : user.unFavourite(bookId),
-  );
-  if (!ok) return false;
-  if (refreshShelf) dispatch(context, new RefreshBookShelfAction());
-  if (done !== undefined) showSnackBar(context, done);
-  return true;
+): Promise<boolean | undefined> {
+  const changed = await shelfWrites.run(bookId, async () => {
+    if (redirectIfNotLogged(context)) return false;
+    if (event !== undefined) void analytics.logEvent(event);
+    const user = Api().user;
+    const ok = await confirmed(context, () =>
+      onShelf ? user.favourite(bookId) : user.unFavourite(bookId),
+    );
+    if (!ok) return false;
+    if (refreshShelf) dispatch(context, new RefreshBookShelfAction());
+    if (done !== undefined) showSnackBar(context, done);
+    return true;
+  });
+  return changed;
 }
 
 export interface IgnoreWording {
@@ -98,16 +96,19 @@ export async function ignoreBook(
   context: ViewContext,
   bookId: number,
   { done, seconds, undoable = false }: IgnoreWording,
-): Promise<boolean> {
-  if (redirectIfNotLogged(context)) return false;
-  if (!(await confirmed(context, () => Api().user.ignoreBook(bookId)))) return false;
-  showSnackBar(context, done, {
-    seconds,
-    action: undoable
-      ? { label: '撤销', onPressed: () => void undoIgnoreBook(context, bookId, '撤销成功') }
-      : undefined,
+): Promise<boolean | undefined> {
+  const ignored = await ignoreWrites.run(bookId, async () => {
+    if (redirectIfNotLogged(context)) return false;
+    if (!(await confirmed(context, () => Api().user.ignoreBook(bookId)))) return false;
+    showSnackBar(context, done, {
+      seconds,
+      action: undoable
+        ? { label: '撤销', onPressed: () => void undoIgnoreBook(context, bookId, '撤销成功') }
+        : undefined,
+    });
+    return true;
   });
-  return true;
+  return ignored;
 }
 
 /** Takes a novel the reader had set aside back; `done` shows once the server confirmed it. */
@@ -115,10 +116,13 @@ export async function undoIgnoreBook(
   context: ViewContext,
   bookId: number,
   done?: string,
-): Promise<boolean> {
-  if (!(await confirmed(context, () => Api().user.deleteIgnoreBook(bookId)))) return false;
-  if (done !== undefined) showSnackBar(context, done);
-  return true;
+): Promise<boolean | undefined> {
+  const undone = await unignoreWrites.run(bookId, async () => {
+    if (!(await confirmed(context, () => Api().user.deleteIgnoreBook(bookId)))) return false;
+    if (done !== undefined) showSnackBar(context, done);
+    return true;
+  });
+  return undone;
 }
 
 /**
@@ -131,73 +135,105 @@ export async function changeFollow(
   dest: string,
   follow: boolean,
   done: string,
-): Promise<boolean> {
-  if (redirectIfNotLogged(context)) return false;
-  const user = Api().user;
-  const ok = await confirmed(context, () =>
-    follow ? user.follow(followType, dest) : user.unfollow(followType, dest),
-  );
-  if (!ok) return false;
-  showSnackBar(context, done);
-  dispatch(context, new RefreshSelfProfileAction());
-  return true;
+): Promise<boolean | undefined> {
+  const changed = await followWrites.run(`${followType}\u0000${dest}`, async () => {
+    if (redirectIfNotLogged(context)) return false;
+    const user = Api().user;
+    const ok = await confirmed(context, () =>
+      follow ? user.follow(followType, dest) : user.unfollow(followType, dest),
+    );
+    if (!ok) return false;
+    showSnackBar(context, done);
+    dispatch(context, new RefreshSelfProfileAction());
+    return true;
+  });
+  return changed;
 }
 
 /**
- * Hides the comments of a reader (`isOrigin`, told to the server too) or of an outside writer (on this device).
- * The state changes at once; `done` shows once the block holds, and a refused block is taken back.
+ * Hides the comments of a reader (`isOrigin`: told to the server too, while a reader is logged in) or of an outside
+ * writer (by name, on this device only). The state changes at once; `done` shows once the block holds, and a block
+ * the server refused is taken back, its cause shown.
  */
-export function blockUser(
+export async function blockUser(
   context: ViewContext,
   userId: string,
   isOrigin: boolean,
   done: string,
-): void {
-  dispatch(
-    context,
-    new BlockUserAction(userId, isOrigin, context, () => showSnackBar(context, done)),
-  );
+): Promise<boolean | undefined> {
+  const blocked = await blockWrites.run(userId, async () => {
+    const reader = context.store.getState().loginState.accessToken;
+    dispatch(context, new BlockUserAction(userId, isOrigin));
+    if (reader !== '' && isOrigin) {
+      const ok = await confirmed(context, () => Api().user.blockUser(userId));
+      if (!ok) {
+        dispatch(context, new RevertBlockChangeAction(userId, reader, true, 1));
+        return false;
+      }
+    }
+    showSnackBar(context, done);
+    return true;
+  });
+  return blocked;
 }
 
-/** Shows a reader's comments again. The state changes at once; a refused unblock puts the block back. */
-export function unblockUser(context: ViewContext, userId: string, done: string): Promise<boolean> {
-  return new Promise((resolve) =>
-    dispatch(
-      context,
-      new UnblockUserAction(
-        userId,
-        context,
-        () => {
-          showSnackBar(context, done);
-          resolve(true);
-        },
-        () => resolve(false),
-      ),
-    ),
-  );
+/**
+ * Shows a reader's comments again: every copy of the id leaves the list at once. While a reader is logged in the
+ * server is told; a refused unblock puts the block back and shows its cause. `done` shows once the unblock holds.
+ */
+export async function unblockUser(
+  context: ViewContext,
+  userId: string,
+  done: string,
+): Promise<boolean | undefined> {
+  const unblocked = await blockWrites.run(userId, async () => {
+    const state = context.store.getState();
+    const reader = state.loginState.accessToken;
+    const copies = state.blockedUserIds.filter((id) => id === userId).length;
+    dispatch(context, new UnblockUserAction(userId));
+    if (reader !== '') {
+      const ok = await confirmed(context, () => Api().user.unblockUser(userId));
+      if (!ok) {
+        dispatch(context, new RevertBlockChangeAction(userId, reader, false, copies));
+        return false;
+      }
+    }
+    showSnackBar(context, done);
+    return true;
+  });
+  return unblocked;
 }
 
 /**
  * Up-votes a comment (`up`) or withdraws the up-vote; every button of the comment follows the state once the server
- * confirmed it.
+ * confirmed it. Nobody logged in: the sign-up page; the comment's writer (`writerId`) is told that it is their own.
  */
 export async function changeVote(
   context: ViewContext,
   bookCommentId: number,
   up: boolean,
-): Promise<boolean> {
-  const user = Api().user;
-  const ok = await confirmed(context, () =>
-    up ? user.upVoteComment(bookCommentId) : user.deleteUpVoteComment(bookCommentId),
-  );
-  if (!ok) return false;
-  dispatch(
-    context,
-    up
-      ? new AddBookCommentVoteAction(bookCommentId)
-      : new RemoveBookCommentVoteAction(bookCommentId),
-  );
-  return true;
+  writerId?: string,
+): Promise<boolean | undefined> {
+  const changed = await voteWrites.run(bookCommentId, async () => {
+    if (redirectIfNotLogged(context)) return false;
+    if (writerId !== undefined && loggedUserId(context) === writerId) {
+      showSnackBar(context, '无法给自己点赞哦', { seconds: 4 });
+      return false;
+    }
+    const user = Api().user;
+    const ok = await confirmed(context, () =>
+      up ? user.upVoteComment(bookCommentId) : user.deleteUpVoteComment(bookCommentId),
+    );
+    if (!ok) return false;
+    dispatch(
+      context,
+      up
+        ? new AddBookCommentVoteAction(bookCommentId)
+        : new RemoveBookCommentVoteAction(bookCommentId),
+    );
+    return true;
+  });
+  return changed;
 }
 
 /** The ids of a list's comments, in list order, and their loaded up-vote counts. */
@@ -231,17 +267,22 @@ export async function addBookToList(
   bookListId: number,
   bookId: number,
   done?: { text: string; seconds?: number },
-): Promise<boolean> {
-  const userId = loggedUserId(context);
-  if (userId === undefined) {
-    // Logged out meanwhile; the sign-up page opens only over the page still shown.
-    if (isShown(context) && !redirectIfNotLogged(context))
-      console.error('addBookToList: no reader id');
-    return false;
-  }
-  const ok = await confirmed(context, () => Api().bookList.createBook(userId, bookListId, bookId));
-  if (ok && done !== undefined) showSnackBar(context, done.text, { seconds: done.seconds });
-  return ok;
+): Promise<boolean | undefined> {
+  const added = await listEntryWrites.run(`${bookListId}+${bookId}`, async () => {
+    const userId = loggedUserId(context);
+    if (userId === undefined) {
+      // Logged out meanwhile; the sign-up page opens only over the page still shown.
+      if (isShown(context) && !redirectIfNotLogged(context))
+        console.error('addBookToList: no reader id');
+      return false;
+    }
+    const ok = await confirmed(context, () =>
+      Api().bookList.createBook(userId, bookListId, bookId),
+    );
+    if (ok && done !== undefined) showSnackBar(context, done.text, { seconds: done.seconds });
+    return ok;
+  });
+  return added;
 }
 
 /** Takes the entry `entryId` out of the reader's book list. */
@@ -249,8 +290,63 @@ export async function removeBookFromList(
   context: ViewContext,
   bookListId: number,
   entryId: number,
-): Promise<boolean> {
-  const userId = loggedUserId(context);
-  if (userId === undefined) return false;
-  return confirmed(context, () => Api().bookList.deleteBook(userId, bookListId, entryId));
+): Promise<boolean | undefined> {
+  const removed = await listEntryWrites.run(`${bookListId}-${entryId}`, async () => {
+    const userId = loggedUserId(context);
+    if (userId === undefined) return false;
+    return confirmed(context, () => Api().bookList.deleteBook(userId, bookListId, entryId));
+  });
+  return removed;
+}
+
+/** Whether a shelf or ignore write of the novel is on its way. */
+export function isBookWriteRunning(bookId: number): boolean {
+  return shelfWrites.isRunning(bookId) || ignoreWrites.isRunning(bookId);
+}
+
+/** A vote on a tag: 1 up (the tag fits the novel), 2 down; 0: no vote. */
+export type TagVote = 0 | 1 | 2;
+
+/** Whether a vote on the tag `tagName` of the novel is on its way. */
+export function isTagVoteRunning(bookId: number, tagName: string): boolean {
+  return tagVoteWrites.isRunning(`${bookId}\u0000${tagName}`);
+}
+
+/**
+ * Votes the tag `tagName` of the novel up or down (`type`), or withdraws the vote when it is the one `given`. It
+ * answers the reader's vote once the server took it, undefined when nothing changed. A vote on a tag whose vote is
+ * on its way is refused with "正在处理中，请稍后"; `onSending` hears when the request starts and ends. Nobody logged
+ * in: the sign-up page.
+ */
+export async function changeTagVote(
+  context: ViewContext,
+  bookId: number,
+  tagName: string,
+  type: 1 | 2,
+  given: TagVote,
+  onSending?: (sending: boolean) => void,
+): Promise<TagVote | undefined> {
+  if (redirectIfNotLogged(context)) return undefined;
+  if (isTagVoteRunning(bookId, tagName)) {
+    void showBar('正在处理中，请稍后');
+    return undefined;
+  }
+  return tagVoteWrites.run(`${bookId}\u0000${tagName}`, async () => {
+    onSending?.(true);
+    try {
+      const api = Api().book;
+      if (given === type) {
+        await api.deleteTagFeedback(bookId, tagName);
+        return 0;
+      }
+      await api.createTagFeedback(bookId, tagName, type);
+      return type;
+    } catch (error) {
+      logFailure('A tag vote failed', error);
+      void showBar(`遇到错误 ${causeOf(error)}`);
+      return undefined;
+    } finally {
+      onSending?.(false);
+    }
+  });
 }

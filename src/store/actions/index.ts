@@ -7,6 +7,7 @@ export {
   HasNewMessagesAction,
   RefreshBookShelfAction,
   RefreshSelfProfileAction,
+  RevertBlockChangeAction,
   UnblockUserAction,
   UpdateUserSettingsAction,
 } from './user_actions';

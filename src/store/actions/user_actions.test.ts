@@ -1,6 +1,4 @@
 import { http, HttpResponse } from 'msw';
-import type { ScaffoldHandle, ViewContext } from '../../infrastructure/view_context';
-import { red500 } from '../../infrastructure/ui_utils';
 import { baseHostV1 } from '../../settings';
 import { server } from '../../../test/stand_in';
 import { AppState } from '../state/app_state';
@@ -11,23 +9,17 @@ import {
   HasNewMessagesAction,
   RefreshBookShelfAction,
   RefreshSelfProfileAction,
+  RevertBlockChangeAction,
   UnblockUserAction,
   UpdateUserSettingsAction,
 } from './user_actions';
-import { expectConsoleError } from '../../../test/console';
 
 const loggedIn = (blockedUserIds: string[] = []) =>
   AppState.initialState.copyWith({ loginState: new LoginState('t'), blockedUserIds });
 
-function pageContext() {
-  const showSnackBar = vi.fn<ScaffoldHandle['showSnackBar']>();
-  return { context: { scaffold: { showSnackBar } } as unknown as ViewContext, showSnackBar };
-}
-
-function blockServer(status = 200) {
+function blockServer() {
   const calls: string[] = [];
-  const answer = () =>
-    status === 200 ? HttpResponse.json({}) : HttpResponse.json({ detail: '拉黑失败' }, { status });
+  const answer = () => HttpResponse.json({});
   server.use(
     http.post(`${baseHostV1}/users/current/block_list`, async ({ request }) => {
       calls.push(`block ${JSON.stringify(await request.json())}`);
@@ -75,121 +67,42 @@ describe('settings, flag and refresh actions', () => {
   });
 });
 
-describe('BlockUserAction and UnblockUserAction', () => {
-  it('a reader blocked twice is listed twice and one unblock removes both', async () => {
+describe('BlockUserAction, UnblockUserAction and RevertBlockChangeAction', () => {
+  it('a reader blocked twice is listed twice and one unblock removes both; nothing is sent', async () => {
     const calls = blockServer();
     const store = resetStoreForTesting(loggedIn(['a']));
     const before = store.getState().blockedUserIds;
     await store.dispatch(new BlockUserAction('u9', true));
     await store.dispatch(new BlockUserAction('u9', true));
-    expect(store.getState().blockedUserIds).toEqual(['a', 'u9', 'u9']);
-    await store.dispatch(new UnblockUserAction('u9'));
-    expect(store.getState().blockedUserIds).toEqual(['a']);
-    expect(before).toEqual(['a']);
-    await vi.waitFor(() => expect(calls).toHaveLength(3));
-    expect([...calls].sort()).toEqual([
-      'block {"blocked_user_id":"u9"}',
-      'block {"blocked_user_id":"u9"}',
-      'unblock u9',
-    ]);
-  });
-
-  it('hides an outside author by name on this device only', async () => {
-    const calls = blockServer();
-    const store = resetStoreForTesting(loggedIn());
     await store.dispatch(new BlockUserAction('某作者', false));
-    expect(store.getState().blockedUserIds).toEqual(['某作者']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(calls).toEqual([]);
-  });
-
-  it('changes only this device while logged out', async () => {
-    const calls = blockServer();
-    const store = resetStoreForTesting(AppState.initialState);
-    await store.dispatch(new BlockUserAction('u9', true));
+    expect(store.getState().blockedUserIds).toEqual(['a', 'u9', 'u9', '某作者']);
     await store.dispatch(new UnblockUserAction('u9'));
-    await store.dispatch(new BlockUserAction('u8', true));
-    expect(store.getState().blockedUserIds).toEqual(['u8']);
+    expect(store.getState().blockedUserIds).toEqual(['a', '某作者']);
+    expect(before).toEqual(['a']);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([]);
   });
 
-  it('takes a refused block back and shows the cause on red', async () => {
-    expectConsoleError('Request failed: ApiException: 拉黑失败');
-    blockServer(400);
-    const { context, showSnackBar } = pageContext();
-    const store = resetStoreForTesting(loggedIn(['a']));
-    await store.dispatch(new BlockUserAction('u9', true, context));
-    expect(store.getState().blockedUserIds).toEqual(['a', 'u9']);
-    await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalled());
-    expect(store.getState().blockedUserIds).toEqual(['a']);
-    expect(showSnackBar).toHaveBeenCalledWith(
-      expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }),
-    );
+  it.each([
+    ['a refused block takes its one copy out', ['a', 'u9', 'b', 'u9'], true, 1, ['a', 'u9', 'b']],
+    ['a refused unblock puts its copies back', ['a'], false, 2, ['a', 'u9', 'u9']],
+    ['a block given again since a refused unblock stands', ['u9'], false, 1, ['u9']],
+    ['an unblock of a reader who was not listed brings nobody back', ['a'], false, 0, ['a']],
+  ])('%s', async (_name, ids, blocked, copies, after) => {
+    const store = resetStoreForTesting(loggedIn(ids));
+    await store.dispatch(new RevertBlockChangeAction('u9', 't', blocked, copies));
+    expect(store.getState().blockedUserIds).toEqual(after);
   });
 
-  it.each([
-    ['block', () => new BlockUserAction('u9', true), ['u9', 'u9']],
-    ['unblock', () => new UnblockUserAction('u9'), []],
-  ])(
-    'leaves a logged-out list alone when a refused %s comes back',
-    async (_name, action, shown) => {
-      const logged = expectConsoleError('The block list change failed:');
-      let answer!: () => void;
-      const answered = new Promise<void>((resolve) => (answer = resolve));
-      const refuse = async () => {
-        await answered;
-        return HttpResponse.json({ detail: '拉黑失败' }, { status: 500 });
-      };
-      server.use(
-        http.post(`${baseHostV1}/users/current/block_list`, refuse),
-        http.delete(`${baseHostV1}/users/current/block_list/:id`, refuse),
-      );
-      const store = resetStoreForTesting(loggedIn(['u9']));
-      await store.dispatch(action());
-      expect(store.getState().blockedUserIds).toEqual(shown);
-      const loggedOut = AppState.initialState;
-      store.setState(loggedOut);
-      answer();
-      await vi.waitFor(() => expect(logged).toHaveLength(1));
-      expect(store.getState()).toBe(loggedOut);
-      expect(store.getState().blockedUserIds).toEqual([]);
-    },
-  );
-
-  it('puts a refused unblock back and shows the cause on red', async () => {
-    expectConsoleError('Request failed: ApiException: 拉黑失败');
-    blockServer(500);
-    const { context, showSnackBar } = pageContext();
-    const store = resetStoreForTesting(loggedIn(['u9', 'a']));
-    await store.dispatch(new UnblockUserAction('u9', context));
-    expect(store.getState().blockedUserIds).toEqual(['a']);
-    await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalled());
-    expect(store.getState().blockedUserIds).toEqual(['a', 'u9']);
-    expect(showSnackBar).toHaveBeenCalledWith(
-      expect.objectContaining({ text: '拉黑失败', backgroundColor: red500 }),
-    );
-  });
-
-  it.each([
-    ['confirmed by the server', loggedIn(['u9']), 200, 'confirmed'],
-    ['refused by the server', loggedIn(['u9']), 500, 'refused'],
-    ['kept on this device while logged out', AppState.initialState, 500, 'confirmed'],
-  ])('tells its caller when an unblock is %s', async (_name, state, status, outcome) => {
-    if (outcome === 'refused') expectConsoleError('Request failed: ApiException: 拉黑失败');
-    blockServer(status);
-    const { context } = pageContext();
-    const store = resetStoreForTesting(state);
-    const heard: string[] = [];
-    await store.dispatch(
-      new UnblockUserAction(
-        'u9',
-        context,
-        () => heard.push('confirmed'),
-        () => heard.push(`refused with the block ${store.getState().blockedUserIds.join()}`),
-      ),
-    );
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
-    expect(heard[0]).toBe(outcome === 'refused' ? 'refused with the block u9' : outcome);
+  it('leaves the list of another reader, or of nobody, as it is', async () => {
+    for (const state of [
+      AppState.initialState,
+      loggedIn(['u9']).copyWith({ loginState: new LoginState('t2') }),
+    ]) {
+      const store = resetStoreForTesting(state);
+      await store.dispatch(new RevertBlockChangeAction('u9', 't', true, 1));
+      await store.dispatch(new RevertBlockChangeAction('u9', 't', false, 1));
+      expect(store.getState()).toBe(state);
+    }
   });
 });

@@ -1,6 +1,3 @@
-import { Api } from '../../apis';
-import { showFailure } from '../../infrastructure/ui_utils';
-import type { ViewContext } from '../../infrastructure/view_context';
 import type { AppState } from '../state/app_state';
 import { ReduxAction } from '../store';
 
@@ -55,103 +52,65 @@ export class RefreshSelfProfileAction extends ReduxAction<AppState> {
   }
 }
 
-function reportFailure(context: ViewContext | undefined, error: unknown): void {
-  if (context) showFailure(context, error);
-  else console.error('The block list change failed:', error);
-}
-
 /**
  * Hides the comments of a reader (`isOrigin`: a comment of the service, by reader id) or of an outside author (by
- * name, on this device only). A logged-in block of a reader also goes to the server without waiting; when the server
- * refuses, the block is taken back and the cause shows on `context`'s page.
+ * name, on this device only): the id joins the list, also when it is there already. The server is told by the
+ * reader's block write, not here.
  */
 export class BlockUserAction extends ReduxAction<AppState> {
   constructor(
     readonly userId: string,
     readonly isOrigin: boolean,
-    readonly context?: ViewContext,
-    /** Called once the block holds: after the server confirmed it, or at once for a block kept on this device. */
-    readonly onConfirmed?: () => void,
   ) {
     super();
   }
 
   reduce(): AppState {
     const state = this.state;
-    if (state.isLogged && this.isOrigin) {
-      const store = this.store;
-      const reader = state.loginState.accessToken;
-      Api()
-        .user.blockUser(this.userId)
-        .then(
-          () => this.onConfirmed?.(),
-          (error: unknown) => {
-            const current = store.getState();
-            // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
-            const at =
-              current.loginState.accessToken === reader
-                ? current.blockedUserIds.lastIndexOf(this.userId)
-                : -1;
-            if (at >= 0) {
-              store.setState(
-                current.copyWith({ blockedUserIds: current.blockedUserIds.toSpliced(at, 1) }),
-              );
-            }
-            reportFailure(this.context, error);
-          },
-        );
-    } else {
-      queueMicrotask(() => this.onConfirmed?.());
-    }
     return state.copyWith({ blockedUserIds: [...state.blockedUserIds, this.userId] });
   }
 }
 
-/**
- * Shows a reader's comments again: every copy of the id leaves the list. A logged-in unblock also goes to the server
- * without waiting; when the server refuses, the block is put back and the cause shows on `context`'s page.
- */
+/** Shows a reader's comments again: every copy of the id leaves the list. */
 export class UnblockUserAction extends ReduxAction<AppState> {
-  constructor(
-    readonly userId: string,
-    readonly context?: ViewContext,
-    /** Called once the unblock holds: after the server confirmed it, or at once while logged out. */
-    readonly onConfirmed?: () => void,
-    /** Called after the server refused, once the block is back and the cause is shown. */
-    readonly onRefused?: () => void,
-  ) {
+  constructor(readonly userId: string) {
     super();
   }
 
   reduce(): AppState {
     const state = this.state;
-    const removed = state.blockedUserIds.filter((id) => id === this.userId).length;
-    if (state.isLogged) {
-      const store = this.store;
-      const reader = state.loginState.accessToken;
-      Api()
-        .user.unblockUser(this.userId)
-        .then(
-          () => this.onConfirmed?.(),
-          (error: unknown) => {
-            const current = store.getState();
-            // Once the reader has left, the list is another reader's (or nobody's) and stays as it is.
-            const sameReader = current.loginState.accessToken === reader;
-            if (sameReader && removed > 0 && !current.blockedUserIds.includes(this.userId)) {
-              const back = Array.from({ length: removed }, () => this.userId);
-              store.setState(
-                current.copyWith({ blockedUserIds: [...current.blockedUserIds, ...back] }),
-              );
-            }
-            reportFailure(this.context, error);
-            this.onRefused?.();
-          },
-        );
-    } else {
-      queueMicrotask(() => this.onConfirmed?.());
-    }
     return state.copyWith({
       blockedUserIds: state.blockedUserIds.filter((id) => id !== this.userId),
     });
+  }
+}
+
+/**
+ * Takes back a block (`blocked`) or an unblock the server refused: the block's copy of the id leaves the list, or
+ * the `copies` the unblock removed come back. Once another reader (or nobody) is logged in than the one with
+ * `accessToken`, the list is theirs and stays as it is.
+ */
+export class RevertBlockChangeAction extends ReduxAction<AppState> {
+  constructor(
+    readonly userId: string,
+    readonly accessToken: string,
+    readonly blocked: boolean,
+    readonly copies: number,
+  ) {
+    super();
+  }
+
+  reduce(): AppState | null {
+    const state = this.state;
+    if (state.loginState.accessToken !== this.accessToken) return null;
+    const ids = state.blockedUserIds;
+    if (this.blocked) {
+      const at = ids.lastIndexOf(this.userId);
+      return at < 0 ? null : state.copyWith({ blockedUserIds: ids.toSpliced(at, 1) });
+    }
+    // A block given again meanwhile stands.
+    if (this.copies === 0 || ids.includes(this.userId)) return null;
+    const back = Array.from({ length: this.copies }, () => this.userId);
+    return state.copyWith({ blockedUserIds: [...ids, ...back] });
   }
 }
