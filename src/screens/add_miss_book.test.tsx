@@ -4,6 +4,7 @@ import { server } from '../../test/stand_in';
 import { answer, deferred, loggedInState, renderView } from '../../test/shared_views_harness';
 import { AddMissBookScreen } from './add_miss_book';
 import { expectConsoleError } from '../../test/console';
+import { resetWriteGuardsForTesting, writeRepeatMs } from '../services/write_guard';
 
 const link = 'https://book.example.com/info/1';
 
@@ -147,7 +148,30 @@ describe('the missing-novel request', () => {
     await act(async () => gate.resolve());
     await snackBars('提交收录请求成功');
     expect(sent).toHaveLength(1);
+  });
+
+  it('sends a text once: pressing again repeats the answer, and a changed link is sent', async () => {
+    resetWriteGuardsForTesting(writeRepeatMs);
+    const sent = answer('post', '/books/miss', { status: 201, body: { detail: '已加入收录队列' } });
+    const { user, field, submit } = renderForm();
+    await user.type(field, link);
+    // A burst of quick taps, each answered before the next.
+    for (let tap = 0; tap < 5; tap += 1) {
+      await user.click(submit);
+      await waitFor(() => expect(submit).toBeEnabled());
+    }
+    await snackBars('提交收录请求成功', '收录成功，等待爬取中');
+    expect(sent).toHaveLength(1);
+
+    resetWriteGuardsForTesting(writeRepeatMs);
     await user.click(submit);
-    await waitFor(() => expect(sent).toHaveLength(2));
+    await snackBars('收录成功，等待爬取中');
+    expect(sent).toHaveLength(1);
+
+    await user.type(field, '2');
+    await user.click(submit);
+    await waitFor(() =>
+      expect(sent.map((r) => r.body)).toEqual([{ url: link }, { url: `${link}2` }]),
+    );
   });
 });

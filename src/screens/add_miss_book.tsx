@@ -1,45 +1,32 @@
 import { Box, Button, TextField } from '@mui/material';
-import { useRef, useState } from 'react';
-import { Api } from '../apis';
+import { useState } from 'react';
 import { FlmAppBar } from '../components/app_bar';
-import { isShown } from '../infrastructure/route_push';
 import { Scaffold } from '../infrastructure/scaffold';
-import { showBar, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
-import { RouteService } from '../services/route_service';
+import { requestMissBook, type MissBooksTaken } from '../services/reader_writes';
 
 /**
  * The request to take in a missing novel by its link. The service answers that the request is queued, or with the
- * novel's id, which opens the novel's page. The link is checked only when the request is sent.
+ * novel's id, which opens the novel's page. The link is checked only when the request is sent; a link the service
+ * answered on this visit is not sent again.
  */
 function AddMissBookForm() {
   const context = useViewContext();
   const [link, setLink] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
-  const [sending, setSending] = useState(false);
-  const running = useRef(false);
+  // Presses on their way; one that repeats a running request ends at once, and the spinner stays for the first.
+  const [sending, setSending] = useState(0);
+  const [taken] = useState<MissBooksTaken>(() => new Map());
 
   const submit = async () => {
-    if (running.current) return;
     const message = link === '' ? '不能为空' : undefined;
     setError(message);
     if (message !== undefined) return;
-    running.current = true;
-    setSending(true);
+    setSending((count) => count + 1);
     try {
-      const result = await Api().book.createMissBook(link);
-      showSnackBar(context, '提交收录请求成功');
-      if (result.bookId === undefined) {
-        showSnackBar(context, '收录成功，等待爬取中');
-      } else if (isShown(context)) {
-        new RouteService().toBook(context, result.bookId);
-        void showBar('小说已收录成功，跳转中');
-      }
-    } catch (failure) {
-      showFailure(context, failure);
+      await requestMissBook(context, link, taken);
     } finally {
-      running.current = false;
-      setSending(false);
+      setSending((count) => count - 1);
     }
   };
 
@@ -66,7 +53,7 @@ function AddMissBookForm() {
         slotProps={{ htmlInput: { inputMode: 'url', autoComplete: 'off' } }}
       />
       <Box sx={{ height: 16 }} />
-      <Button type="submit" variant="contained" fullWidth loading={sending}>
+      <Button type="submit" variant="contained" fullWidth loading={sending > 0}>
         提交收录
       </Button>
     </Box>

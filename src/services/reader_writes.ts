@@ -18,6 +18,7 @@ import {
 } from '../store/actions';
 import type { AppState } from '../store/state/app_state';
 import type { ReduxAction } from '../store/store';
+import { RouteService } from './route_service';
 import { sharedWriteGuard } from './write_guard';
 
 export { WriteGuard } from './write_guard';
@@ -52,6 +53,7 @@ const blockWrites = sharedWriteGuard<string>();
 const voteWrites = sharedWriteGuard<number>();
 const listEntryWrites = sharedWriteGuard<string>();
 const tagVoteWrites = sharedWriteGuard<string>();
+const missBookWrites = sharedWriteGuard<string>();
 
 export interface ShelfWording {
   /** The snack bar once the server confirmed it; none when absent. */
@@ -348,5 +350,39 @@ export async function changeTagVote(
     } finally {
       onSending?.(false);
     }
+  });
+}
+
+/** The links the service answered on one page: the novel's id, or null while it is only queued. */
+export type MissBooksTaken = Map<string, number | null>;
+
+/**
+ * Asks the service to take in the novel at `link`; a link it answered before (in `taken`) is not sent again. A
+ * queued request says so and the page stays; a novel the service has opens at once, over the page still shown.
+ */
+export async function requestMissBook(
+  context: ViewContext,
+  link: string,
+  taken: MissBooksTaken,
+): Promise<boolean | undefined> {
+  return missBookWrites.run(link, async () => {
+    let bookId = taken.get(link);
+    if (bookId === undefined) {
+      try {
+        bookId = (await Api().book.createMissBook(link)).bookId ?? null;
+      } catch (error) {
+        showFailure(context, error);
+        return false;
+      }
+      taken.set(link, bookId);
+      showSnackBar(context, '提交收录请求成功');
+    }
+    if (bookId === null) {
+      showSnackBar(context, '收录成功，等待爬取中');
+    } else if (isShown(context)) {
+      new RouteService().toBook(context, bookId);
+      void showBar('小说已收录成功，跳转中');
+    }
+    return true;
   });
 }
