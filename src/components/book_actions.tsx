@@ -6,9 +6,8 @@ import { isWebUrl, red500, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { BookService } from '../services/book_service';
-import { changeShelf, ignoreBook } from '../services/reader_writes';
+import { changeShelf, ignoreBook, openRatingPage } from '../services/reader_writes';
 import { PopupMenuButton, type PopupMenuEntry } from './popup_menu_button';
-import { pushRoute } from '../infrastructure/route_push';
 import { rowSx } from './tappable';
 
 const entries =
@@ -41,7 +40,7 @@ export function BookActionsOfList({ bookId }: { bookId: number }) {
         void ignoreBook(context, bookId, { done: '忽略小说成功', undoable: true });
         break;
       case '评分':
-        void pushRoute(context, '/rate', { bookId });
+        void openRatingPage(context, bookId);
         break;
     }
   };
@@ -189,8 +188,9 @@ export function RateBookButton({
   const label = rated ? editLabel : rateLabel;
   const press = () => {
     if (redirectIfNotLogged(context)) return;
-    void pushRoute(context, '/rate', { bookId }).then((result) => {
-      if (result === true) onRated?.(true);
+    // Saved there, or after the reader left it while the save was on its way.
+    void openRatingPage(context, bookId).then((saved) => {
+      if (saved !== undefined) onRated?.(true);
     });
   };
   if (asLink) {

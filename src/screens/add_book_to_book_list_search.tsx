@@ -6,7 +6,8 @@ import { InfiniteListView } from '../components/infinite_list';
 import { LoadingView } from '../components/loading';
 import { BackAndClearSearchDelegate } from '../components/search_page';
 import { navigatorKey } from '../infrastructure/navigator';
-import { isShown, pushRoute } from '../infrastructure/route_push';
+import { isShown } from '../infrastructure/route_push';
+import { openRatingPage } from '../services/reader_writes';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { PagedListMemory, useSkippingPagedList } from '../infrastructure/use_paged_list';
 import type { ViewContext } from '../infrastructure/view_context';
@@ -86,8 +87,10 @@ export class AddBookToBookListSearch extends BackAndClearSearchDelegate<number> 
         return;
       }
       if (info.star === undefined) {
-        const rated = await pushRoute(navigatorKey.current ?? context, '/rate', { bookId });
-        if (rated !== true) {
+        const rated = await openRatingPage(context, bookId, {
+          navigator: navigatorKey.current ?? undefined,
+        });
+        if (rated !== 'closed') {
           this.choosing = false;
           return;
         }

@@ -10,7 +10,7 @@ import type { BookComment, BookThirdColumn, User } from '../models';
 import { touchArea } from '../infrastructure/theme';
 import { RouteService } from '../services/route_service';
 import { UserService } from '../services/user_service';
-import { pushRoute } from '../infrastructure/route_push';
+import { openRatingPage } from '../services/reader_writes';
 import { CommentFooter, ownCommentControls } from '../components/comment_footer';
 
 /** The order modes of the short comments, by index. */
@@ -145,8 +145,8 @@ function WriteCommentCard({ bookId, onSaved }: { bookId: number; onSaved: () => 
   const context = useViewContext();
   const press = () => {
     if (redirectIfNotLogged(context)) return;
-    void pushRoute(context, '/rate', { bookId }).then((result) => {
-      if (result === true) onSaved();
+    void openRatingPage(context, bookId).then((saved) => {
+      if (saved !== undefined) onSaved();
     });
   };
   return (

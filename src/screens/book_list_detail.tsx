@@ -14,7 +14,6 @@ import { LoadingView } from '../components/loading';
 import { showCustomSearch } from '../components/search_page';
 import { isLogged, loggedUserId } from '../infrastructure/auth_utils';
 import type { RouteInfo } from '../infrastructure/navigator';
-import { pushRoute } from '../infrastructure/route_push';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { logFailure, useLoad } from '../infrastructure/use_load';
 import { useViewContext, type ViewContext } from '../infrastructure/view_context';
@@ -22,6 +21,7 @@ import type { BookListBookComment, BookListBookCommentResult, BookListV2 } from 
 import {
   addBookToList,
   changeFollow,
+  openBookListEditor,
   removeBookFromList,
   sendCommentVotes,
   votesOfComments,
@@ -294,8 +294,7 @@ function BookListPageOf({ list }: { list: BookListRef }) {
 
     // The body hands its own context, which holds the page's scaffold for the snack bars.
     const onEdit = async (context: ViewContext) => {
-      const saved = await pushRoute(context, '/edit_book_list', { bookListId: listId });
-      if (saved === true) reload(true, false);
+      if ((await openBookListEditor(context, listId)) !== undefined) reload(true, false);
     };
 
     const onAdd = (context: ViewContext) =>

@@ -6,12 +6,13 @@ import { ButtonWithLoading } from '../components/button_with_loading';
 import { LabelSwitch } from '../components/label_switch';
 import { LoadingView } from '../components/loading';
 import { Scaffold } from '../infrastructure/scaffold';
-import { popIfShown } from '../infrastructure/route_push';
+import { isShown, popIfShown } from '../infrastructure/route_push';
 import { useRouteArgs } from '../infrastructure/routes';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useLoad } from '../infrastructure/use_load';
 import { useViewContext } from '../infrastructure/view_context';
 import { analytics } from '../platform/analytics';
+import { saveBookList } from '../services/reader_writes';
 
 interface Form {
   name: string;
@@ -58,16 +59,11 @@ function EditBookListBody({ bookListId }: { bookListId?: number }) {
   const save = async () => {
     if (!form) return;
     void analytics.logEvent('book_list');
-    const { name, synopsis, hidden } = form;
-    try {
-      if (bookListId === undefined) await Api().bookList.create(name, synopsis, hidden);
-      else await Api().bookList.update(bookListId, name, synopsis, hidden);
-    } catch (error) {
-      // The form keeps what the reader typed, for another try.
-      showFailure(context, error);
-      return;
-    }
-    popIfShown(context, true);
+    const outcome = await saveBookList(context, bookListId, form);
+    if (outcome === undefined) return;
+    if (outcome.saved) popIfShown(context, true);
+    // The form keeps what the reader typed, for another try; once the reader has left, the page below tells why.
+    else if (isShown(context)) showFailure(context, outcome.error);
   };
 
   if (!form) return <LoadingView load={load} />;

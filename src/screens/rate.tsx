@@ -7,7 +7,7 @@ import { LoadingView } from '../components/loading';
 import { BookStars } from '../components/rating';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
-import { popIfShown } from '../infrastructure/route_push';
+import { isShown, popIfShown } from '../infrastructure/route_push';
 import { tryReadRouteArgs } from '../infrastructure/routes';
 import { useLoad } from '../infrastructure/use_load';
 import { delayPageTransition, red500, showFailure, showSnackBar } from '../infrastructure/ui_utils';
@@ -15,6 +15,7 @@ import { useViewContext } from '../infrastructure/view_context';
 import type { Book, BookRatingDraft, Tag, UserBookInfo } from '../models';
 import { analytics } from '../platform/analytics';
 import { BookRatingDraftService } from '../services/book_rating_draft_service';
+import { saveRating } from '../services/reader_writes';
 
 const maxBookTags = 8;
 const maxCommonTags = 6;
@@ -220,33 +221,25 @@ function RateForm({
       if (!redirectIfNotLogged(context)) onFailed();
       return;
     }
-    const api = Api();
-    let firstFailure: { error: unknown } | undefined;
-    const noted = (request: Promise<void>) =>
-      request.catch((error: unknown) => {
-        firstFailure ??= { error };
-        throw error;
-      });
-    await Promise.allSettled([
-      noted(api.book.rate(bookId, chosenStar)),
-      noted(api.book.createTags(userId, bookId, selectedTags)),
-      noted(
-        initial.commentId === undefined
-          ? api.book.createComment(bookId, comment)
-          : api.book.updateComment(bookId, initial.commentId, comment),
-      ),
-    ]);
-    if (firstFailure) {
-      // What went through stays done; the reload shows the server's state with the draft over it.
-      showFailure(context, firstFailure.error);
-      onFailed();
+    const outcome = await saveRating(context, {
+      bookId,
+      userId,
+      star: chosenStar,
+      tags: selectedTags,
+      comment,
+      commentId: initial.commentId,
+    });
+    if (outcome === undefined) return;
+    if (outcome.saved) {
+      sent.current = true;
+      popIfShown(context, true);
       return;
     }
-    sent.current = true;
-    new BookRatingDraftService()
-      .deleteDraft({ bookId, userId })
-      .catch((error: unknown) => console.error('The sent rating draft was not deleted:', error));
-    popIfShown(context, true);
+    // What went through stays done; the reload shows the server's state with the draft over it. Once the reader
+    // has left, the page they came from tells the cause.
+    if (!isShown(context)) return;
+    showFailure(context, outcome.error);
+    onFailed();
   };
 
   return (

@@ -6,7 +6,7 @@ import { BookListSummary } from '../components/book_list_item';
 import { InfiniteListView } from '../components/infinite_list';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { Scaffold } from '../infrastructure/scaffold';
-import { pushRoute } from '../infrastructure/route_push';
+import { openBookListEditor } from '../services/reader_writes';
 import { useRouteArgs } from '../infrastructure/routes';
 import { usePagedList } from '../infrastructure/use_paged_list';
 import { useViewContext } from '../infrastructure/view_context';
@@ -34,7 +34,7 @@ export function ReaderBookLists({
   );
 
   const create = async () => {
-    if ((await pushRoute(context, '/edit_book_list')) === true) lists.reset();
+    if ((await openBookListEditor(context)) !== undefined) lists.reset();
   };
 
   const offset = topSpace > 0 ? 1 : 0;

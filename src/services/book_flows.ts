@@ -7,9 +7,16 @@ import { showFailure } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import type { UserBookInfo } from '../models';
 import { RefreshBookShelfAction } from '../store/actions';
-import { addBookToList, changeShelf, ignoreBook, isBookWriteRunning } from './reader_writes';
+import {
+  addBookToList,
+  changeShelf,
+  ignoreBook,
+  isBookWriteRunning,
+  openRatingPage,
+  type SavedFrom,
+} from './reader_writes';
 import { RouteService } from './route_service';
-import { isShown, pushRoute } from '../infrastructure/route_push';
+import { isShown } from '../infrastructure/route_push';
 
 /** A point on the screen in logical pixels. */
 export interface PressPosition {
@@ -28,8 +35,12 @@ function rootNavigator(context: ViewContext): NavigatorHandle {
   return navigatorKey.current ?? context.navigator;
 }
 
-function rate(context: ViewContext, bookId: number, notify: string): Promise<unknown> {
-  return pushRoute(rootNavigator(context), '/rate', { bookId, notify });
+function rate(
+  context: ViewContext,
+  bookId: number,
+  notify: string,
+): Promise<SavedFrom | undefined> {
+  return openRatingPage(context, bookId, { notify, navigator: rootNavigator(context) });
 }
 
 const firstCommentId = (info: UserBookInfo): number | undefined => info.bookComments[0]?.id;
@@ -50,9 +61,9 @@ export interface BookFlowOptions {
   onRated?: () => void;
 }
 
-/** After the rating page: whether the reader rated and is still logged in. */
-function ratedAndLogged(context: ViewContext, result: unknown): boolean {
-  return result === true && isLogged(context);
+/** After the rating page: whether the reader rated there and is still logged in; a flow goes on only then. */
+function ratedAndLogged(context: ViewContext, saved: SavedFrom | undefined): boolean {
+  return saved === 'closed' && isLogged(context);
 }
 
 /**
@@ -68,8 +79,9 @@ export async function shareComment(
   let info = await readBookDetail(context, bookId);
   if (!isShown(context)) return;
   if (info.bookComments.length === 0) {
-    if (!ratedAndLogged(context, await rate(context, bookId, '分享前需填写评论'))) return;
-    onRated?.();
+    const saved = await rate(context, bookId, '分享前需填写评论');
+    if (saved !== undefined && isLogged(context)) onRated?.();
+    if (!ratedAndLogged(context, saved)) return;
     info = await readBookDetail(context, bookId);
     if (info.bookComments.length === 0 || !isShown(context)) return;
   }
@@ -95,9 +107,13 @@ export async function addToBookList(
   const info = await readBookDetail(context, bookId);
   if (!isShown(context)) return;
   if (info.star === undefined) {
-    if (!ratedAndLogged(context, await rate(context, bookId, '加入书单前需先评分'))) return;
-    new StoreService().dispatch(context, new RefreshBookShelfAction());
-    onRated?.();
+    const saved = await rate(context, bookId, '加入书单前需先评分');
+    // A rating saved after the reader left shows as one saved there; the flow ends there.
+    if (saved !== undefined && isLogged(context)) {
+      new StoreService().dispatch(context, new RefreshBookShelfAction());
+      onRated?.();
+    }
+    if (!ratedAndLogged(context, saved)) return;
     if (!isShown(context)) return;
   }
   const bookList = await new RouteService().toAddBookToBookList(context);
@@ -127,7 +143,7 @@ export function bookPopupActions(context: ViewContext, bookId: number): LongPres
         await ignoreBook(context, bookId, { done: '忽略小说成功' });
         return;
       case '评分':
-        void pushRoute(context, '/rate', { bookId });
+        void openRatingPage(context, bookId);
         return;
     }
   };

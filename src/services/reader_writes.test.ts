@@ -12,7 +12,11 @@ import {
   changeShelf,
   changeVote,
   ignoreBook,
+  openBookListEditor,
+  openRatingPage,
   removeBookFromList,
+  saveBookList,
+  saveRating,
   sendCommentVotes,
   undoIgnoreBook,
   unblockUser,
@@ -337,4 +341,67 @@ describe('blocking', () => {
       expect(context.store.getState()).toBe(loggedOut);
     },
   );
+});
+
+describe('a save whose page was left before it landed', () => {
+  /** An opener whose pushed page closes when `close` is called, and the context of that page, left by then. */
+  function pages() {
+    const opener = fakeContext(start);
+    let close!: (result?: unknown) => void;
+    opener.navigator.pushNamed = <T>() =>
+      new Promise<T | undefined>((resolve) => (close = (result) => resolve(result as T)));
+    const page: FakeContext = { ...fakeContext(start), route: { key: 9, kind: 'cupertino' } };
+    page.navigator.isShown = () => false;
+    return { opener, page, close: (result?: unknown) => close(result) };
+  }
+
+  const rating = { bookId: 7, userId: 'u1', star: 5, tags: [], comment: '好' };
+
+  it.each([
+    ['saved', false, 'late', [{ text: '评分已保存' }]],
+    ['refused', true, undefined, [{ text: '不行', backgroundColor: red500 }]],
+  ])(
+    'reaches the opener when %s, with its words on the page shown',
+    async (_name, refuse, heard, bars) => {
+      if (refuse) expectConsoleError('Request failed: ApiException: 不行');
+      let release!: () => void;
+      serve(refuse, new Promise<void>((resolve) => (release = resolve)));
+      const { opener, page, close } = pages();
+      const opened = openRatingPage(opener, 7);
+      const saving = saveRating(page, rating);
+      close(undefined);
+      release();
+      await expect(opened).resolves.toBe(heard);
+      await expect(saving).resolves.toMatchObject({ saved: !refuse });
+      expect(
+        opener.snackBars.map(({ text, backgroundColor }) => ({ text, backgroundColor })),
+      ).toEqual(bars.map((bar) => ({ backgroundColor: undefined, ...bar })));
+      expect(page.snackBars).toEqual([]);
+    },
+  );
+
+  it('answers closed for a page that closed itself after its save, and nothing when none ran', async () => {
+    serve(false);
+    const { opener, close } = pages();
+    const opened = openBookListEditor(opener, 3);
+    close(true);
+    await expect(opened).resolves.toBe('closed');
+    const again = openBookListEditor(opener, 3);
+    close(undefined);
+    await expect(again).resolves.toBeUndefined();
+    expect(opener.snackBars).toEqual([]);
+  });
+
+  it('reaches the opener of a list editor when the save lands while another page covers it', async () => {
+    const requests = serve(false);
+    const { opener, page, close } = pages();
+    const opened = openBookListEditor(opener);
+    await expect(
+      saveBookList(page, undefined, { name: '新书单', synopsis: '', hidden: true }),
+    ).resolves.toEqual({ saved: true });
+    close(undefined);
+    await expect(opened).resolves.toBe('late');
+    expect(opener.snackBars.map((b) => b.text)).toEqual(['书单已保存']);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /book_lists']);
+  });
 });

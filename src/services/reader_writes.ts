@@ -1,6 +1,7 @@
 import { Api } from '../apis';
 import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
-import { isShown } from '../infrastructure/route_push';
+import { isShown, pushRoute } from '../infrastructure/route_push';
+import type { NavigatorHandle } from '../infrastructure/navigator';
 import { StoreService } from '../infrastructure/services/store';
 import { causeOf, showBar, showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { logFailure } from '../infrastructure/use_load';
@@ -18,6 +19,7 @@ import {
 } from '../store/actions';
 import type { AppState } from '../store/state/app_state';
 import type { ReduxAction } from '../store/store';
+import { BookRatingDraftService } from './book_rating_draft_service';
 import { RouteService } from './route_service';
 import { sharedWriteGuard } from './write_guard';
 
@@ -54,6 +56,8 @@ const voteWrites = sharedWriteGuard<number>();
 const listEntryWrites = sharedWriteGuard<string>();
 const tagVoteWrites = sharedWriteGuard<string>();
 const missBookWrites = sharedWriteGuard<string>();
+const ratingWrites = sharedWriteGuard<number>();
+const bookListWrites = sharedWriteGuard<string>();
 
 export interface ShelfWording {
   /** The snack bar once the server confirmed it; none when absent. */
@@ -385,4 +389,180 @@ export async function requestMissBook(
     }
     return true;
   });
+}
+
+/** What a save came to: saved, or refused with the first failure. */
+export type SaveOutcome = { saved: true } | { saved: false; error: unknown };
+
+/** How the page of a save closed: with its save (`closed`), or left while it ran and saved afterwards (`late`). */
+export type SavedFrom = 'closed' | 'late';
+
+// The openers that wait for a save whose page may be left before it lands, by what the save writes.
+const lateListeners = new Map<string, (outcome: SaveOutcome) => void>();
+
+/** Hands a save that landed while its page was not shown to the opener that waits for it. */
+function landed(context: ViewContext, key: string, outcome: SaveOutcome): SaveOutcome {
+  if (isShown(context)) return outcome;
+  const listener = lateListeners.get(key);
+  lateListeners.delete(key);
+  listener?.(outcome);
+  return outcome;
+}
+
+/**
+ * Pushes the page of a save (`push`) and settles once it is closed: `closed` when it closed with true after its
+ * save. When the reader left it while the save under `key` was on its way (or it landed while another page covered
+ * it), the save's outcome still reaches this opener: once it is saved, `savedText` shows and `late` is answered, so
+ * that the caller refreshes what it shows as after a close; a refusal shows its cause in red.
+ */
+async function pushSaving(
+  context: ViewContext,
+  key: string,
+  running: () => boolean,
+  push: () => Promise<unknown>,
+  savedText: string,
+): Promise<SavedFrom | undefined> {
+  let heard: SaveOutcome | undefined;
+  let hear!: (outcome: SaveOutcome) => void;
+  const late = new Promise<SaveOutcome>((resolve) => {
+    hear = (outcome) => {
+      heard = outcome;
+      resolve(outcome);
+    };
+  });
+  lateListeners.set(key, hear);
+  const forget = () => {
+    if (lateListeners.get(key) === hear) lateListeners.delete(key);
+  };
+  const result = await push();
+  if (result === true || (heard === undefined && !running())) {
+    forget();
+    return result === true ? 'closed' : undefined;
+  }
+  const outcome = await late;
+  if (!outcome.saved) {
+    showFailure(context, outcome.error);
+    return undefined;
+  }
+  showSnackBar(context, savedText);
+  return 'late';
+}
+
+/** The reader's rating of a novel as the rating page sends it. */
+export interface RatingToSend {
+  bookId: number;
+  userId: string;
+  star: number;
+  tags: readonly string[];
+  comment: string;
+  /** The reader's comment on the novel that the text replaces; none creates one. */
+  commentId?: number;
+}
+
+const ratingKey = (bookId: number) => `rating ${bookId}`;
+
+/**
+ * Sends the star, the tags and the comment of a rating together and waits for all three; once all are saved the
+ * draft goes. A rating already on its way for the novel gives undefined. What went through stays done when another
+ * part is refused.
+ */
+export async function saveRating(
+  context: ViewContext,
+  rating: RatingToSend,
+): Promise<SaveOutcome | undefined> {
+  const { bookId, userId, star, tags, comment, commentId } = rating;
+  return ratingWrites.run(bookId, async () => {
+    const api = Api();
+    let firstFailure: { error: unknown } | undefined;
+    const noted = (request: Promise<void>) =>
+      request.catch((error: unknown) => {
+        firstFailure ??= { error };
+        throw error;
+      });
+    await Promise.allSettled([
+      noted(api.book.rate(bookId, star)),
+      noted(api.book.createTags(userId, bookId, tags)),
+      noted(
+        commentId === undefined
+          ? api.book.createComment(bookId, comment)
+          : api.book.updateComment(bookId, commentId, comment),
+      ),
+    ]);
+    if (firstFailure) return landed(context, ratingKey(bookId), { saved: false, ...firstFailure });
+    new BookRatingDraftService()
+      .deleteDraft({ bookId, userId })
+      .catch((error: unknown) => console.error('The sent rating draft was not deleted:', error));
+    return landed(context, ratingKey(bookId), { saved: true });
+  });
+}
+
+/**
+ * Opens the rating page of a novel (on `navigator` when given) and settles once it is closed: `closed` after a save
+ * there, `late` when the reader left while the save was on its way and it was saved afterwards ("评分已保存" says so).
+ */
+export function openRatingPage(
+  context: ViewContext,
+  bookId: number,
+  { notify, navigator }: { notify?: string; navigator?: NavigatorHandle } = {},
+): Promise<SavedFrom | undefined> {
+  return pushSaving(
+    context,
+    ratingKey(bookId),
+    () => ratingWrites.isRunning(bookId),
+    () =>
+      pushRoute(
+        navigator ?? context,
+        '/rate',
+        notify === undefined ? { bookId } : { bookId, notify },
+      ),
+    '评分已保存',
+  );
+}
+
+/** A book list's fields as the editor sends them. */
+export interface BookListToSave {
+  name: string;
+  synopsis: string;
+  hidden: boolean;
+}
+
+const bookListKey = (bookListId: number | undefined) => `list ${bookListId ?? 'new'}`;
+
+/** Creates a book list (`bookListId` none) or saves the list's new fields; a save already on its way gives undefined. */
+export async function saveBookList(
+  context: ViewContext,
+  bookListId: number | undefined,
+  { name, synopsis, hidden }: BookListToSave,
+): Promise<SaveOutcome | undefined> {
+  const key = bookListKey(bookListId);
+  return bookListWrites.run(key, async () => {
+    try {
+      if (bookListId === undefined) await Api().bookList.create(name, synopsis, hidden);
+      else await Api().bookList.update(bookListId, name, synopsis, hidden);
+    } catch (error) {
+      return landed(context, key, { saved: false, error });
+    }
+    return landed(context, key, { saved: true });
+  });
+}
+
+/**
+ * Opens the book-list editor, for a new list without `bookListId`, and settles once it is closed: `closed` after a
+ * save there, `late` when the reader left while the save was on its way and it was saved afterwards ("书单已保存").
+ */
+export function openBookListEditor(
+  context: ViewContext,
+  bookListId?: number,
+): Promise<SavedFrom | undefined> {
+  const key = bookListKey(bookListId);
+  return pushSaving(
+    context,
+    key,
+    () => bookListWrites.isRunning(key),
+    () =>
+      bookListId === undefined
+        ? pushRoute(context, '/edit_book_list')
+        : pushRoute(context, '/edit_book_list', { bookListId }),
+    '书单已保存',
+  );
 }
