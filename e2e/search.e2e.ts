@@ -4,6 +4,7 @@ import { createApp } from '../mock-server/app';
 import { createDb, TEST_READER } from '../mock-server/db';
 import { back, browserMissing, shows, test } from './browser';
 import { startLoggedIn } from './session';
+import { writeRepeatMs } from '../src/services/write_guard';
 
 const hint = '书名、作者、标签(空格分隔)';
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -171,11 +172,14 @@ describe.skipIf(browserMissing)('tag feedback and the missing-novel request', ()
       await up.tap();
       await expect.poll(() => up.getAttribute('aria-pressed')).toBe('false');
       await expect.poll(() => countOf(up)).toBe(count - 1);
+      await page.waitForTimeout(writeRepeatMs);
     }
     const before = await countOf(up);
     await up.tap();
     await expect.poll(() => up.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => countOf(up)).toBe(before + 1);
+    // A tap at once would be taken for the second half of a double tap; the reader withdraws after a pause.
+    await page.waitForTimeout(writeRepeatMs);
     await up.tap();
     await expect.poll(() => up.getAttribute('aria-pressed')).toBe('false');
     await expect.poll(() => countOf(up)).toBe(before);

@@ -85,6 +85,26 @@ describe.skipIf(browserMissing)('writes', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('20 quick taps on 提交收录 send the link once', async ({ phone: { page, pageErrors } }) => {
+    await startLoggedIn(page);
+    const requests = countRequests(page, 'POST', /^\/v1\/books\/miss$/);
+    await pushRoute(page, '/add_miss_book', {});
+    const form = routePage(page, '/add_miss_book');
+    await form
+      .getByRole('textbox', { name: '小说链接' })
+      .fill(`https://book.example.com/${Date.now()}`);
+    const submit = form.getByRole('button', { name: '提交收录' });
+    const box = (await submit.boundingBox())!;
+    for (let tap = 0; tap < 20; tap += 1) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(30);
+    }
+    await shows(page.getByText('收录成功，等待爬取中'));
+    await page.waitForTimeout(1000);
+    expect(requests()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a rating saved after the reader went back shows in "已评", and a snack says so', async ({
     phone: { page, pageErrors },
   }) => {
@@ -130,7 +150,7 @@ describe.skipIf(browserMissing)('writes', () => {
     await shows(myLists.getByRole('heading', { name: '我的书单' }));
     const lists = (await service('GET', `/v1/users/${TEST_READER.id}/book_lists?page=1`))
       .results as Json[];
-    const listRow = myLists.getByText(String(lists.at(-1)?.name), { exact: true });
+    const listRow = myLists.getByText(String(lists.at(-1)?.name), { exact: true }).first();
     await shows(listRow);
     await listRow.tap();
 

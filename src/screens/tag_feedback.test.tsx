@@ -12,6 +12,7 @@ import { StandalonePage } from '../infrastructure/navigator';
 import { AppState } from '../store/state/app_state';
 import { TagFeedbackScreen } from './tag_feedback';
 import { expectConsoleError } from '../../test/console';
+import { resetWriteGuardsForTesting, writeRepeatMs } from '../services/write_guard';
 
 const red400 = 'rgb(239, 83, 80)';
 const orange400 = 'rgb(255, 167, 38)';
@@ -166,6 +167,26 @@ describe('the tag feedback page', () => {
     expect(sent.map((r) => (r.body as { tag_name: string }).tag_name)).toEqual(['西幻', '克苏鲁']);
     await act(async () => gate.resolve());
     await waitFor(() => expect(looks('西幻')[0].pressed).toBe('true'));
+  });
+
+  it('takes a double tap on a vote for one tap, also when the first answer came at once', async () => {
+    resetWriteGuardsForTesting(writeRepeatMs);
+    answerTags([[{ name: '西幻', up_votes: 3 }]]);
+    answer('get', '/book_tag_feedbacks', { body: { results: [] } });
+    const created = answer('post', '/book_tag_feedbacks', { status: 201 });
+    const deleted = answer('delete', '/book_tag_feedbacks');
+    const { user } = renderPage();
+    await screen.findByText('西幻');
+    const start = Date.now();
+    vi.setSystemTime(start);
+    await user.click(button('西幻', '赞同'));
+    await waitFor(() => expect(looks('西幻')[0].pressed).toBe('true'));
+    vi.setSystemTime(start + writeRepeatMs / 4);
+    await user.click(button('西幻', '赞同'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    vi.useRealTimers();
+    expect(looks('西幻')[0].pressed).toBe('true');
+    expect([created.length, deleted.length]).toEqual([1, 0]);
   });
 
   it.each([

@@ -10,16 +10,11 @@ const guards = new Set<WriteGuard<unknown>>();
  * try under that key (an ignored try extends it), a further one is ignored: it gives undefined and sends nothing.
  */
 export class WriteGuard<K = string> {
-  private readonly running = new Map<K, Promise<unknown>>();
+  private readonly running = new Set<K>();
   private readonly tried = new Map<K, number>();
 
   isRunning(key: K): boolean {
     return this.running.has(key);
-  }
-
-  /** The write under `key` now on its way, if one is. */
-  runningWrite(key: K): Promise<unknown> | undefined {
-    return this.running.get(key);
   }
 
   async run<T>(key: K, write: () => Promise<T>): Promise<T | undefined> {
@@ -29,12 +24,12 @@ export class WriteGuard<K = string> {
     if (this.tried.size > 64) {
       for (const [k, at] of this.tried) if (now - at >= repeatWindowMs) this.tried.delete(k);
     }
-    if (this.running.has(key) || (last !== undefined && now - last < repeatWindowMs))
-      return undefined;
-    const running = write();
-    this.running.set(key, running);
+    // A clock set back counts as time gone by.
+    const repeat = last !== undefined && now >= last && now - last < repeatWindowMs;
+    if (this.running.has(key) || repeat) return undefined;
+    this.running.add(key);
     try {
-      return await running;
+      return await write();
     } finally {
       this.running.delete(key);
     }
