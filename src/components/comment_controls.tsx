@@ -1,13 +1,11 @@
 import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
 import { ButtonBase, styled, useTheme } from '@mui/material';
 import type { MouseEvent } from 'react';
-import { Api } from '../apis';
 import { focusRing, touchArea, type FontSizeName } from '../infrastructure/theme';
-import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
 import { FeatureToggleService } from '../services/feature_toggle_service';
-import { blockUser, changeVote } from '../services/reader_writes';
+import { blockUser, changeVote, reportComment } from '../services/reader_writes';
 import { RouteService } from '../services/route_service';
 import type { AppState } from '../store/state/app_state';
 import { useAppSelector } from '../store/store_provider';
@@ -128,18 +126,8 @@ export function CommentActions({
   const canReport = isOrigin && bookCommentId !== undefined;
   const labels = canReport ? ['举报', '屏蔽用户'] : ['屏蔽用户'];
 
-  const report = async (id: number) => {
-    try {
-      await Api().user.reportComment(id);
-    } catch (error) {
-      showFailure(context, error);
-      return;
-    }
-    showSnackBar(context, '举报成功');
-  };
-
   const onSelected = (value: string) => {
-    if (value === '举报' && canReport) void report(bookCommentId);
+    if (value === '举报' && canReport) void reportComment(context, bookCommentId, '举报成功');
     if (value === '屏蔽用户' && userId !== undefined && userId !== '')
       void blockUser(context, userId, isOrigin, '屏蔽用户成功，刷新后生效');
   };

@@ -15,6 +15,7 @@ import {
   openBookListEditor,
   openRatingPage,
   removeBookFromList,
+  reportComment,
   saveBookList,
   saveRating,
   sendCommentVotes,
@@ -139,6 +140,17 @@ const cases: WriteCase[] = [
     sent: { method: 'POST', path: '/book_comments/5/votes' },
     done: undefined,
     after: (s, ok) => expect(s.isCommentVoted(5)).toBe(ok),
+  },
+  {
+    name: 'a comment reported',
+    run: (c) => reportComment(c, 5, '举报成功'),
+    sent: {
+      method: 'POST',
+      path: '/book_comments/5/report',
+      body: '{"report_type":"其他","remark":""}',
+    },
+    done: '举报成功',
+    after: (s) => expect(s).toBe(start),
   },
   {
     name: 'a novel added to a book list',

@@ -53,6 +53,7 @@ const unignoreWrites = sharedWriteGuard<number>();
 const followWrites = sharedWriteGuard<string>();
 const blockWrites = sharedWriteGuard<string>();
 const voteWrites = sharedWriteGuard<number>();
+const reportWrites = sharedWriteGuard<number>();
 const listEntryWrites = sharedWriteGuard<string>();
 const tagVoteWrites = sharedWriteGuard<string>();
 const missBookWrites = sharedWriteGuard<string>();
@@ -240,6 +241,19 @@ export async function changeVote(
     return true;
   });
   return changed;
+}
+
+/** Reports a comment to the service; `done` shows once the server took the report. */
+export async function reportComment(
+  context: ViewContext,
+  bookCommentId: number,
+  done: string,
+): Promise<boolean | undefined> {
+  return reportWrites.run(bookCommentId, async () => {
+    if (!(await confirmed(context, () => Api().user.reportComment(bookCommentId)))) return false;
+    showSnackBar(context, done);
+    return true;
+  });
 }
 
 /** The ids of a list's comments, in list order, and their loaded up-vote counts. */
