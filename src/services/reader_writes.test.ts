@@ -281,7 +281,8 @@ describe('the guard of a write', () => {
 
   it('takes a try within the repeat time of the last one, ignored ones included, for a repeat', async () => {
     resetWriteGuardsForTesting(writeRepeatMs);
-    const guard = new WriteGuard();
+    const guard = new WriteGuard(true);
+    const plain = new WriteGuard();
     const start = Date.now();
     const at = async (ms: number, key = 'a') => {
       vi.setSystemTime(start + ms);
@@ -292,6 +293,9 @@ describe('the guard of a write', () => {
     expect(await at(writeRepeatMs + 1, 'b')).toBe(writeRepeatMs + 1);
     expect(await at(2 * writeRepeatMs - 2)).toBeUndefined();
     expect(await at(3 * writeRepeatMs)).toBe(3 * writeRepeatMs);
+    // A guard of a flow (a page to open) takes every try once the last one has ended.
+    expect(await plain.run('a', () => Promise.resolve(1))).toBe(1);
+    expect(await plain.run('a', () => Promise.resolve(2))).toBe(2);
   });
 
   it.each([

@@ -6,26 +6,22 @@ let repeatWindowMs = repeatMs;
 const guards = new Set<WriteGuard<unknown>>();
 
 /**
- * Keeps the writes under one key to one at a time: while a write under a key runs, and within a moment of the last
- * try under that key (an ignored try extends it), a further one is ignored: it gives undefined and sends nothing.
+ * Keeps the writes under one key to one at a time: while a write under a key runs, a further one is ignored: it gives
+ * undefined and sends nothing. A guard that `repeats` also takes a try within a moment of the last try under its key
+ * (an ignored try extends it) for a repeat of that one: the second tap of a double tap.
  */
 export class WriteGuard<K = string> {
   private readonly running = new Set<K>();
   private readonly tried = new Map<K, number>();
+
+  constructor(private readonly repeats = false) {}
 
   isRunning(key: K): boolean {
     return this.running.has(key);
   }
 
   async run<T>(key: K, write: () => Promise<T>): Promise<T | undefined> {
-    const now = Date.now();
-    const last = this.tried.get(key);
-    this.tried.set(key, now);
-    if (this.tried.size > 64) {
-      for (const [k, at] of this.tried) if (now - at >= repeatWindowMs) this.tried.delete(k);
-    }
-    // A clock set back counts as time gone by.
-    const repeat = last !== undefined && now >= last && now - last < repeatWindowMs;
+    const repeat = this.repeats && this.repeatsLastTry(key);
     if (this.running.has(key) || repeat) return undefined;
     this.running.add(key);
     try {
@@ -35,6 +31,18 @@ export class WriteGuard<K = string> {
     }
   }
 
+  /** Notes a try under `key`; whether it came within the repeat time of the last one. */
+  private repeatsLastTry(key: K): boolean {
+    const now = Date.now();
+    const last = this.tried.get(key);
+    this.tried.set(key, now);
+    if (this.tried.size > 64) {
+      for (const [k, at] of this.tried) if (now - at >= repeatWindowMs) this.tried.delete(k);
+    }
+    // A clock set back counts as time gone by.
+    return last !== undefined && now >= last && now - last < repeatWindowMs;
+  }
+
   /** @internal */
   clear(): void {
     this.running.clear();
@@ -42,9 +50,9 @@ export class WriteGuard<K = string> {
   }
 }
 
-/** A guard that lives as long as the app, as the reader writes' do. */
+/** A guard of the reader writes: it lives as long as the app, and takes the second tap of a double tap for a repeat. */
 export function sharedWriteGuard<K>(): WriteGuard<K> {
-  const guard = new WriteGuard<K>();
+  const guard = new WriteGuard<K>(true);
   guards.add(guard as WriteGuard<unknown>);
   return guard;
 }
