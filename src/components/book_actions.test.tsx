@@ -103,7 +103,7 @@ describe('menu of a book row', () => {
         </>,
         { state: loggedInState() },
       );
-      for (const menu of screen.getAllByRole('button', { name: 'Show menu' })) {
+      for (const menu of screen.getAllByRole('button', { name: '小说菜单' })) {
         await user.click(menu);
         await user.click(screen.getByRole('menuitem', { name: entry }));
         await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
