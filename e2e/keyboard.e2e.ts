@@ -4,6 +4,7 @@ import { createDb, TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
 import { browserMissing, shows, test } from './browser';
 import { startLoggedIn } from './session';
+import { writeRepeatMs } from '../src/services/write_guard';
 
 const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const isFocused = (locator: Locator) =>
@@ -221,6 +222,8 @@ describe.skipIf(browserMissing)('the focus goes where the reader goes on', () =>
     await shows(followed);
     await expect.poll(() => isFocused(followed)).toBe(true);
 
+    // A press at once would be taken for a repeat of the first; the reader unfollows after a pause.
+    await page.waitForTimeout(writeRepeatMs);
     await page.keyboard.press('Enter');
     await shows(follow);
     await expect.poll(() => isFocused(follow)).toBe(true);

@@ -3,7 +3,7 @@ import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { browserMissing, gone, shows, test } from './browser';
+import { back, browserMissing, shows, test } from './browser';
 import { startLoggedIn } from './session';
 
 type Json = Record<string, unknown>;
@@ -132,8 +132,7 @@ describe.skipIf(browserMissing)('writes', () => {
     await expect.poll(() => rate.locator(filled).count()).toBe(target);
     await rate.getByRole('button', { name: '完成' }).tap();
     await expect.poll(() => held.length).toBe(1);
-    await rate.getByRole('button', { name: '返回' }).tap();
-    await gone(rate);
+    await back(page, rate.getByRole('button', { name: '返回' }));
     release();
 
     await shows(page.getByText('评分已保存'));
@@ -166,8 +165,7 @@ describe.skipIf(browserMissing)('writes', () => {
     await nameField.fill(name);
     await editor.getByRole('button', { name: '完成' }).tap();
     await expect.poll(() => held.length).toBe(1);
-    await editor.getByRole('button', { name: '返回' }).tap();
-    await gone(editor);
+    await back(page, editor.getByRole('button', { name: '返回' }));
     release();
 
     await shows(page.getByText('书单已保存'));
