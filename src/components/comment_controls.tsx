@@ -2,7 +2,7 @@ import { MoreHoriz, MoreVert, Share, ThumbUp } from '@mui/icons-material';
 import { ButtonBase, useTheme } from '@mui/material';
 import { useState, type MouseEvent } from 'react';
 import { Api } from '../apis';
-import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { loggedUserId, redirectIfNotLoggedOnceKnown } from '../infrastructure/auth_utils';
 import { focusRing, touchArea, type FontSizeName } from '../infrastructure/theme';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
@@ -62,14 +62,17 @@ export function UpVoteButton({
   const colour = voted ? theme.palette.accents.alert : theme.palette.greys.hint;
 
   const press = async () => {
-    if (guard.isRunning('vote')) return;
-    if (redirectIfNotLogged(context)) return;
-    if (userId !== undefined && loggedUserId(context) === userId) {
-      showSnackBar(context, '无法给自己点赞哦', { seconds: 4 });
-      return;
-    }
-    const changed = await guard.run('vote', () => changeVote(context, bookCommentId, !voted));
-    if (changed === true) onChanged?.(voted);
+    // The press counts from here, also while it waits for start-up to tell whether a reader is logged in.
+    const wasVoted = await guard.run('vote', async () => {
+      if (await redirectIfNotLoggedOnceKnown(context)) return undefined;
+      if (userId !== undefined && loggedUserId(context) === userId) {
+        showSnackBar(context, '无法给自己点赞哦', { seconds: 4 });
+        return undefined;
+      }
+      const before = context.store.getState().isCommentVoted(bookCommentId);
+      return (await changeVote(context, bookCommentId, !before)) ? before : undefined;
+    });
+    if (wasVoted !== undefined) onChanged?.(wasVoted);
   };
 
   return (

@@ -11,13 +11,7 @@ import { expectConsoleError } from '../../test/console';
 import { retryText } from '../components/retry_row';
 
 // Every row fits the mocked viewport, so the list renders all of them and asks for more while it has room.
-/** Nobody logged in: the feed's vote batch asks for a reader the service does not know, and is refused. */
-function expectRefusedVoteBatch() {
-  expectConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供');
-}
-
 function renderFeeds(state: AppState = AppState.initialState) {
-  if (!state.isLogged) expectRefusedVoteBatch();
   return renderView(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 20000, itemHeight: 100 }}>
       <div style={{ height: 800 }}>
@@ -383,7 +377,6 @@ describe('the home feeds', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     expectConsoleError('The newest-books strip failed to load: GET /v1/rank/newest/summary 500');
-    expectRefusedVoteBatch();
     try {
       renderView(
         <StrictMode>

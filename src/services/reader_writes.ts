@@ -1,5 +1,9 @@
 import { Api } from '../apis';
-import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import {
+  loggedUserId,
+  redirectIfNotLogged,
+  redirectIfNotLoggedOnceKnown,
+} from '../infrastructure/auth_utils';
 import { isShown } from '../infrastructure/route_push';
 import { StoreService } from '../infrastructure/services/store';
 import { showFailure, showSnackBar } from '../infrastructure/ui_utils';
@@ -74,7 +78,7 @@ export async function changeShelf(
   onShelf: boolean,
   { done, event, refreshShelf = true }: ShelfWording = {},
 ): Promise<boolean> {
-  if (redirectIfNotLogged(context)) return false;
+  if (await redirectIfNotLoggedOnceKnown(context)) return false;
   if (event !== undefined) void analytics.logEvent(event);
   const user = Api().user;
   const ok = await confirmed(context, () =>

@@ -25,6 +25,7 @@ export interface AppStateFields {
   appBuildNumber?: string;
   appInfo?: AppInfo;
   loginRestoring?: boolean;
+  loginChanges?: number;
 }
 
 /** The whole application state. Lists and sets are never changed in place; actions build new ones. */
@@ -54,6 +55,11 @@ export class AppState {
    * differ for a logged-in reader wait meanwhile, instead of taking the reader for logged out.
    */
   readonly loginRestoring: boolean;
+  /**
+   * Raised by one whenever the log-in changes after start-up: a log-in, a log-out, an expired log-in. Views that
+   * load what depends on the reader load it again, and drop what was asked for the reader before.
+   */
+  readonly loginChanges: number;
 
   constructor(f: AppStateFields) {
     this.loginState = f.loginState;
@@ -76,6 +82,7 @@ export class AppState {
     this.appBuildNumber = f.appBuildNumber;
     this.appInfo = f.appInfo;
     this.loginRestoring = f.loginRestoring ?? false;
+    this.loginChanges = f.loginChanges ?? 0;
   }
 
   static get initialState(): AppState {
@@ -119,6 +126,7 @@ export class AppState {
       appBuildNumber: this.appBuildNumber,
       appInfo: this.appInfo,
       loginRestoring: this.loginRestoring,
+      loginChanges: this.loginChanges,
     };
   }
 
