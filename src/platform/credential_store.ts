@@ -266,7 +266,8 @@ export function localPresenceNotes(storage: () => Storage): PresenceNotes {
  * Answers a read from the presence note when it says that nothing is stored, without touching `store`. Without a
  * note (an install from before them) `sealedStoreExists` may tell that nothing was ever stored; otherwise `store` is
  * read once and the note written. A value is noted as stored before it is written and as gone only once removed,
- * so a note never hides a stored value; a read that a write or removal overtook notes nothing.
+ * so a note never hides a stored value. A read writes a note only where none is yet, and only when no write or
+ * removal overtook it: what another page noted meanwhile stays.
  */
 export function withPresenceNotes(
   store: CredentialStore,
@@ -284,13 +285,16 @@ export function withPresenceNotes(
       const noted = notes.get(name);
       if (noted === false) return null;
       const mine = changes.get(name) ?? 0;
-      const untouched = () => (changes.get(name) ?? 0) === mine;
+      const note = (stored: boolean) => {
+        if (noted === undefined && (changes.get(name) ?? 0) === mine && notes.get(name) === undefined)
+          notes.set(name, stored);
+      };
       if (noted === undefined && (await sealedStoreExists().catch(() => undefined)) === false) {
-        if (untouched()) notes.set(name, false);
+        note(false);
         return null;
       }
       const value = await store.read(name);
-      if (untouched()) notes.set(name, value !== null);
+      note(value !== null);
       return value;
     },
     async write(name, value) {
