@@ -37,7 +37,11 @@ function firstByOthers(comments: readonly FeedComment[]): number {
 }
 
 /** Starts the app logged in from a stored token, with `prepare` run on the page before it starts. */
-async function startWith(page: Page, token: string, prepare?: () => Promise<void>): Promise<void> {
+async function startWith(
+  page: Page,
+  token: string,
+  prepare?: () => Promise<unknown>,
+): Promise<void> {
   await page.goto('/');
   await storeToken(page, token);
   await prepare?.();

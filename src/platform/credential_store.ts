@@ -286,7 +286,11 @@ export function withPresenceNotes(
       if (noted === false) return null;
       const mine = changes.get(name) ?? 0;
       const note = (stored: boolean) => {
-        if (noted === undefined && (changes.get(name) ?? 0) === mine && notes.get(name) === undefined)
+        if (
+          noted === undefined &&
+          (changes.get(name) ?? 0) === mine &&
+          notes.get(name) === undefined
+        )
           notes.set(name, stored);
       };
       if (noted === undefined && (await sealedStoreExists().catch(() => undefined)) === false) {
