@@ -29,9 +29,23 @@ async function firstFeedPage(page: Page): Promise<FeedComment[]> {
   return ((await answer.json()) as { results: FeedComment[] }).results;
 }
 
-/** The index of the first comment on the feed's first page that someone else than the test reader wrote. */
-function firstByOthers(comments: readonly FeedComment[]): number {
-  const index = comments.findIndex((c) => c.user?.id !== undefined && c.user.id !== TEST_READER.id);
+/**
+ * The index of the first comment on the feed's first page that someone else than the test reader wrote and the
+ * test reader has not up-voted (other journeys vote as the same reader).
+ */
+async function firstToVote(page: Page, comments: readonly FeedComment[]): Promise<number> {
+  const answer = await page.request.post('/v1/book_comment_votes', {
+    headers: { Authorization: `Bearer ${await tokenFor(TEST_READER.id)}` },
+    data: { comment_ids: comments.map((c) => c.id) },
+  });
+  const voted = new Set(
+    ((await answer.json()) as { results: { book_comment_id: number }[] }).results.map(
+      (vote) => vote.book_comment_id,
+    ),
+  );
+  const index = comments.findIndex(
+    (c) => c.user?.id !== undefined && c.user.id !== TEST_READER.id && !voted.has(c.id),
+  );
   expect(index).toBeGreaterThanOrEqual(0);
   return index;
 }
@@ -107,19 +121,20 @@ describe.skipIf(browserMissing)('the log-in at start and after', () => {
     phone: { page, pageErrors },
   }) => {
     const comments = await firstFeedPage(page);
-    const index = firstByOthers(comments);
+    const index = await firstToVote(page, comments);
     await startWith(page, await tokenFor(TEST_READER.id), () =>
       page.route('**/v1/users/current', () => new Promise(() => {})),
     );
     const up = commentRow(page, index).getByRole('button', { name: /^点赞 \d+$/ });
     await shows(up);
-    const voted = page.waitForRequest(
-      (request) =>
-        request.method() === 'POST' &&
-        new URL(request.url()).pathname === `/v1/book_comments/${comments[index].id}/votes`,
-    );
-    await up.tap();
-    await voted;
+    await Promise.all([
+      page.waitForRequest(
+        (request) =>
+          request.method() === 'POST' &&
+          new URL(request.url()).pathname === `/v1/book_comments/${comments[index].id}/votes`,
+      ),
+      up.tap(),
+    ]);
     await shows(commentRow(page, index).getByRole('button', { name: /^取消点赞 \d+$/ }));
 
     await tab(page, '我的').tap();
@@ -135,7 +150,7 @@ describe.skipIf(browserMissing)('the log-in at start and after', () => {
     await page.goto('/');
     await shows(anyCommentRow(page));
     const comments = await firstFeedPage(page);
-    const index = firstByOthers(comments);
+    const index = await firstToVote(page, comments);
     const id = comments[index].id;
     const token = await tokenFor(TEST_READER.id);
     // The reader up-voted it elsewhere, after this page loaded it.
@@ -151,13 +166,14 @@ describe.skipIf(browserMissing)('the log-in at start and after', () => {
     const withdraw = commentRow(page, index).getByRole('button', { name: /^取消点赞 \d+$/ });
     await shows(withdraw);
     const shown = Number(/\d+$/.exec((await withdraw.getAttribute('aria-label'))!)![0]);
-    const withdrawn = page.waitForRequest(
-      (request) =>
-        request.method() === 'DELETE' &&
-        new URL(request.url()).pathname === `/v1/book_comment_votes/${id}`,
-    );
-    await withdraw.tap();
-    await withdrawn;
+    await Promise.all([
+      page.waitForRequest(
+        (request) =>
+          request.method() === 'DELETE' &&
+          new URL(request.url()).pathname === `/v1/book_comment_votes/${id}`,
+      ),
+      withdraw.tap(),
+    ]);
     await shows(commentRow(page, index).getByRole('button', { name: `点赞 ${shown - 1}` }));
     expect(pageErrors).toEqual([]);
   });
