@@ -30,23 +30,16 @@ async function firstFeedPage(page: Page): Promise<FeedComment[]> {
 }
 
 /**
- * The index of the first comment on the feed's first page that someone else than the test reader wrote and the
- * test reader has not up-voted (other journeys vote as the same reader).
+ * The index of the first comment on the feed's first page that someone else than the test reader wrote, its
+ * up-vote by the test reader (other journeys vote as the same reader) withdrawn.
  */
 async function firstToVote(page: Page, comments: readonly FeedComment[]): Promise<number> {
-  const answer = await page.request.post('/v1/book_comment_votes', {
-    headers: { Authorization: `Bearer ${await tokenFor(TEST_READER.id)}` },
-    data: { comment_ids: comments.map((c) => c.id) },
-  });
-  const voted = new Set(
-    ((await answer.json()) as { results: { book_comment_id: number }[] }).results.map(
-      (vote) => vote.book_comment_id,
-    ),
-  );
-  const index = comments.findIndex(
-    (c) => c.user?.id !== undefined && c.user.id !== TEST_READER.id && !voted.has(c.id),
-  );
+  const index = comments.findIndex((c) => c.user?.id !== undefined && c.user.id !== TEST_READER.id);
   expect(index).toBeGreaterThanOrEqual(0);
+  // Refused when there is no such vote, which is as good.
+  await page.request.delete(`/v1/book_comment_votes/${comments[index].id}`, {
+    headers: { Authorization: `Bearer ${await tokenFor(TEST_READER.id)}` },
+  });
   return index;
 }
 
