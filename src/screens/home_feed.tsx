@@ -152,9 +152,9 @@ function DiscoveryTab() {
   const [channel, setChannel] = useState<string>(firstBookChannel);
   // What start-up asked for ahead, taken by the first loads of this feed; later loads ask anew.
   const [startLoads] = useState(firstFeedLoads);
-  // What the feed shows depends on the reader (their votes, shelf and hidden lists): a new log-in, a log-out or an
-  // expired one loads it again, and what was asked for the reader before is dropped. The loads of the start were
-  // asked for the log-in stored then.
+  // What the feed shows depends on the reader (their votes, shelf and hidden lists): a log-out, an expired log-in or
+  // another reader's log-in loads it again, and what was asked for the reader before is dropped. The loads of the
+  // start were asked for the log-in stored then.
   const loginChanges = useAppSelector((state) => state.loginChanges);
   const early = loginChanges === 0 ? startLoads : null;
   const summary = useLoad(

@@ -63,13 +63,16 @@ export class LoginAction extends ReduxAction<AppState> {
   }
 
   private logIn({ token, userId }: { token: string; userId: string }): void {
-    // Nothing of a reader logged in before stays: the new one starts from the defaults of a start-up.
+    // Nothing of a reader logged in before stays: the new one starts from the defaults of a start-up. What was
+    // loaded for nobody stays on screen and learns the reader's votes; what was loaded for another reader goes.
+    const before = this.state;
     this.store.setState(
       new AppState({
-        ...withoutReader(this.state).fields(),
+        ...withoutReader(before).fields(),
         loginState: new LoginState(token),
         userId,
         bookChannel: '全部',
+        loginChanges: before.isLogged ? before.loginChanges + 1 : before.loginChanges,
       }),
     );
     void this.dispatch(askVotesOfLoadedComments(this.state));

@@ -56,8 +56,9 @@ export class AppState {
    */
   readonly loginRestoring: boolean;
   /**
-   * Raised by one whenever the log-in changes after start-up: a log-in, a log-out, an expired log-in. Views that
-   * load what depends on the reader load it again, and drop what was asked for the reader before.
+   * Raised by one whenever the reader of the log-in changes after start-up: a log-out, an expired log-in, a log-in
+   * in place of another reader. Views that load what depends on the reader load it again, and drop what was asked
+   * for the reader before. A log-in after nobody keeps what nobody loaded and asks for the reader's votes on it.
    */
   readonly loginChanges: number;
 
