@@ -1,4 +1,3 @@
-import { expectConsoleError } from '../../test/console';
 import { delay, http, HttpResponse } from 'msw';
 import { credentialStore, setCredentialStoreForTesting } from '../platform/credential_store';
 import { baseHost, baseHostV1 } from '../settings';
