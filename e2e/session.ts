@@ -4,9 +4,19 @@ import { TEST_READER } from '../mock-server/db';
 
 /**
  * Leaves the app as a finished log-in does: the token sealed into the app's credential store (AES-GCM under a
- * non-extractable key in IndexedDB, the entry's name bound in), ready for the next start.
+ * non-extractable key in IndexedDB, the entry's name bound in) and the plain note that one is stored, ready for the
+ * next start. Without `noted` the note is left out, as an install from before the notes left it.
  */
-export async function storeToken(page: Page, token: string): Promise<void> {
+export async function storeToken(
+  page: Page,
+  token: string,
+  { noted = true }: { noted?: boolean } = {},
+): Promise<void> {
+  await page.evaluate((noted) => {
+    const note = 'folimo_credential_stored:accessToken';
+    if (noted) localStorage.setItem(note, '1');
+    else localStorage.removeItem(note);
+  }, noted);
   await page.evaluate(`(async () => {
     const token = ${JSON.stringify(token)};
     const done = (req) => new Promise((resolve, reject) => {

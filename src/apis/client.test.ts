@@ -81,17 +81,17 @@ describe('the bearer token', () => {
     expect(seen.map((r) => r.headers.get('authorization'))).toEqual([null, null, 'Bearer secret']);
   });
 
-  it('fails the request as a ClientError when the credential store fails', async () => {
+  it('sends the request without a token when the credential store cannot be read', async () => {
+    expectConsoleError('The login token could not be read; going on without it: Error: locked');
     const seen = captureRequests();
     setCredentialStoreForTesting({
       read: () => Promise.reject(new Error('locked')),
       write: () => Promise.resolve(),
       delete: () => Promise.resolve(),
     });
-    const error = await failureOf(client().get('/app_info'));
-    expect(error).toBeInstanceOf(ClientError);
-    expect((error as ClientError).response).toBeUndefined();
-    expect(seen).toHaveLength(0);
+    await client().get('/app_info');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers.get('authorization')).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { expectConsoleError } from '../../test/console';
 import { HttpResponse } from 'msw';
 import { credentialStore, setCredentialStoreForTesting } from '../platform/credential_store';
 import { baseHostV1 } from '../settings';
@@ -48,7 +49,8 @@ describe('a GET sent early', () => {
     expect(last.headers.get('authorization')).toBe(token && `Bearer ${token}`);
   });
 
-  it('reads the token again when its own read failed', async () => {
+  it('leaves without a token when its read failed, and its taker asks again with the token read then', async () => {
+    expectConsoleError('The login token could not be read; going on without it: Error: busy');
     const seen = captureRequests();
     let reads = 0;
     setCredentialStoreForTesting({
@@ -58,7 +60,9 @@ describe('a GET sent early', () => {
     });
     sendEarlyGet(path, query);
     await client().get(path, query);
-    expect(seen.map((r) => r.headers.get('authorization'))).toEqual(['Bearer later']);
+    const sent = seen.map((r) => r.headers.get('authorization'));
+    expect(sent.at(-1)).toBe('Bearer later');
+    expect(sent.slice(0, -1).every((header) => header === null)).toBe(true);
   });
 
   it('fails its taker as the client fails, and tells a 401 to the session-expiry handler', async () => {

@@ -1,6 +1,6 @@
 // GETs that leave at start, before the HTTP client's code has loaded. This module stays small: the first frame's
 // code carries it.
-import { accessTokenEntry, credentialStore } from '../platform/credential_store';
+import { readAccessToken } from '../platform/credential_store';
 import { baseHostV1 } from '../settings';
 import { withQuery, type QueryParams } from './encoding';
 
@@ -17,7 +17,7 @@ export function isAuthRequest(url: string, ownOrigin: string, basePath: string):
 }
 
 /**
- * Reads the stored token anew and, when there is one, sends it as a bearer token with `request`: only to the
+ * Reads the stored token anew and, when there is one (a token that cannot be read counts as none), sends it as a bearer token with `request`: only to the
  * service's own origin and never with the account requests under "/auth/".
  */
 export async function addStoredToken(
@@ -26,7 +26,7 @@ export async function addStoredToken(
   basePath: string,
 ): Promise<void> {
   if (isAuthRequest(request.url, ownOrigin, basePath)) return;
-  const token = await credentialStore.read(accessTokenEntry);
+  const token = await readAccessToken();
   if (token && new URL(request.url).origin === ownOrigin) {
     request.headers.set('Authorization', `Bearer ${token}`);
   }
@@ -38,7 +38,7 @@ export type EarlyGetFailure =
 
 /** A GET that left early. */
 export interface EarlyGet {
-  /** The request as it went out, headers included; rejects when its token could not be read, and it never left. */
+  /** The request as it went out, headers included. */
   readonly sent: Promise<Request>;
   /** The answer's head; rejects with an `EarlyGetFailure`, or as `sent` does. */
   readonly response: Promise<Response>;

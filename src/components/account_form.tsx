@@ -11,6 +11,7 @@ import { hideCurrentSnackBar, showSnackBar } from '../infrastructure/ui_utils';
 import type { ViewContext } from '../infrastructure/view_context';
 import { analytics } from '../platform/analytics';
 import { readUserId } from '../store/actions/access_token';
+import { LoginAction, LoginNotStoredError } from '../store/actions/login_action';
 import { TextLink } from './tappable';
 
 // ---- checks: each gives the message under its field, or undefined when the text passes ----
@@ -396,6 +397,24 @@ export async function logInAs(
 ): Promise<{ token: string; readerId: string }> {
   const token = await Api().auth.login(userName, password);
   return { token, readerId: readerIdOfToken(token) };
+}
+
+/** What the reader reads when the device cannot keep a log-in. */
+export const loginNotStoredCause = '无法在本机保存登录，请重试';
+
+/**
+ * Logs the reader in with the new token and waits until the state holds it; fails, with the reader's words, when
+ * the device cannot store it.
+ */
+export async function storeLogIn(context: ViewContext, token: string): Promise<void> {
+  const action = new LoginAction(token);
+  void context.store.dispatch(action);
+  try {
+    await action.loggedIn;
+  } catch (error) {
+    if (error instanceof LoginNotStoredError) throw new ApiException(loginNotStoredCause, 500);
+    throw new ApiException(noTokenCause, 500);
+  }
 }
 
 /** Tells the analytics service of a log-in or registration, under the reader's id (never the name or phone typed). */

@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Api } from '../apis';
-import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import { loggedUserId, redirectIfNotLoggedOnceKnown } from '../infrastructure/auth_utils';
 import { Scaffold } from '../infrastructure/scaffold';
 import { StoreService } from '../infrastructure/services/store';
 import { humanizedDay, isWebUrl, showSnackBar } from '../infrastructure/ui_utils';
@@ -276,10 +276,8 @@ export function SelfProfile() {
 
   const push = <N extends RouteName>(name: N, ...args: PushParams<N>) =>
     void pushRoute(context, name, ...args);
-  const gated = (action: () => void) => () => {
-    if (redirectIfNotLogged(context)) return;
-    action();
-  };
+  const gated = (action: () => void) => () =>
+    void redirectIfNotLoggedOnceKnown(context).then((stop) => stop || action());
   const pushPage = (page: ComponentType) => void context.navigator.push(page);
 
   const tapHeader = () => {

@@ -1,7 +1,13 @@
 import { AppState } from '../store/state/app_state';
 import { LoginState } from '../store/state/login_state';
 import { Store } from '../store/store';
-import { isLogged, loggedUserId, redirectIfNotLogged, toLoginScreen } from './auth_utils';
+import {
+  isLogged,
+  loggedUserId,
+  redirectIfNotLogged,
+  redirectIfNotLoggedOnceKnown,
+  toLoginScreen,
+} from './auth_utils';
 import type { NavigatorHandle } from './navigator';
 import type { ViewContext } from './view_context';
 
@@ -43,5 +49,39 @@ describe('auth_utils', () => {
     const { context, pushNamed } = contextWith(loggedIn);
     expect(toLoginScreen(context)).toBeUndefined();
     expect(pushNamed).toHaveBeenCalledWith('/sign_up', { index: 0 });
+  });
+
+  describe('while start-up restores the stored log-in', () => {
+    const restoring = AppState.startState;
+
+    it.each([
+      { restored: 'the reader', state: loggedIn, stops: false, pushes: 0 },
+      { restored: 'nobody', state: loggedOut, stops: true, pushes: 1 },
+    ])('waits, then lets $restored through or opens the sign-up page', async (want) => {
+      const { context, pushNamed } = contextWith(restoring);
+      const gate = redirectIfNotLoggedOnceKnown(context);
+      // A second press while the first one waits is ignored.
+      expect(await redirectIfNotLoggedOnceKnown(context)).toBe(true);
+      expect(pushNamed).not.toHaveBeenCalled();
+      context.store.setState(want.state);
+      expect(await gate).toBe(want.stops);
+      expect(pushNamed).toHaveBeenCalledTimes(want.pushes);
+    });
+
+    it('stops at once without a sign-up page, and opens one only once nobody turns out logged in', async () => {
+      const { context, pushNamed } = contextWith(restoring);
+      expect(redirectIfNotLogged(context)).toBe(true);
+      expect(pushNamed).not.toHaveBeenCalled();
+      context.store.setState(loggedIn);
+      await Promise.resolve();
+      expect(pushNamed).not.toHaveBeenCalled();
+
+      const later = contextWith(restoring);
+      expect(redirectIfNotLogged(later.context)).toBe(true);
+      later.context.store.setState(loggedOut);
+      await vi.waitFor(() =>
+        expect(later.pushNamed).toHaveBeenCalledWith('/sign_up', { index: 0 }),
+      );
+    });
   });
 });

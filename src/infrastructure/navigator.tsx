@@ -160,8 +160,14 @@ function focusPlace(opener: HTMLElement, place: string): () => void {
       return control === opener ? undefined : control;
     },
     () => {
+      // A focus left in the page that closes (a log-in that went through before its form closed) is no move.
       const active = document.activeElement;
-      return active === null || active === document.body || active === opener;
+      return (
+        active === null ||
+        active === document.body ||
+        active === opener ||
+        active.closest('[inert]') !== null
+      );
     },
   );
 }

@@ -13,7 +13,7 @@ import { server } from '../../test/stand_in';
 import { navigatorKey, type NavigatorHandle } from './navigator';
 import { handleSessionExpired, installSessionExpiry, type ExpiredRequest } from './session';
 import type { ViewContext } from './view_context';
-import { expectConsoleError } from '../../test/console';
+import { allowConsoleError, expectConsoleError } from '../../test/console';
 
 describe('session expiry', () => {
   let pushReplacementNamed: ReturnType<typeof vi.fn>;
@@ -177,7 +177,47 @@ describe('session expiry', () => {
     await vi.waitFor(async () => expect(await credentialStore.read('accessToken')).toBeNull());
   });
 
-  it('at start-up with an expired stored token, removes it and logs nobody in, without navigating', async () => {
+  it.each([
+    { when: 'before start-up read the token', readFirst: false },
+    { when: 'after start-up read the token', readFirst: true },
+  ])(
+    'while start-up restores the stored log-in, a 401 to that token $when ends it and opens the log-in tab',
+    async ({ readFirst }) => {
+      // The start-up's own loads meet the stand-in, which refuses the made-up token.
+      allowConsoleError(/^Loading the .* failed/);
+      canPop = false;
+      installSessionExpiry();
+      const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '');
+      const stored = `${part({ alg: 'HS256' })}.${part({ user_id: 'u1' })}.c2ln`;
+      await credentialStore.write('accessToken', stored);
+      const store = resetStoreForTesting(AppState.startState);
+      const starting = readFirst
+        ? store.dispatch(new InitAction({ route: null } as unknown as ViewContext))
+        : undefined;
+      handleSessionExpired({ bearerToken: stored });
+      await vi.waitFor(() => expect(pushNamed).toHaveBeenCalledWith('/sign_up', { index: 1 }));
+      expect(store.getState()).toMatchObject({ loginRestoring: false, loginChanges: 1 });
+      expect(store.getState().isLogged).toBe(false);
+      expect(await credentialStore.read('accessToken')).toBeNull();
+      if (!readFirst)
+        await store.dispatch(new InitAction({ route: null } as unknown as ViewContext));
+      await starting;
+      expect(store.getState().isLogged).toBe(false);
+      expect(pushNamed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('while start-up restores the stored log-in, a 401 to another token leaves it alone', async () => {
+    const store = resetStoreForTesting(AppState.startState);
+    const before = store.getState();
+    handleSessionExpired({ bearerToken: 'older-token' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState()).toBe(before);
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(await credentialStore.read('accessToken')).toBe('old-token');
+  });
+
+  it('at start-up with an expired stored token, removes it, logs nobody in and opens the log-in tab', async () => {
     expectConsoleError('Loading the reader failed: ClientError: The server answered with statu');
     expectConsoleError('Loading the blocked readers failed: ApiException: 令牌已过期');
     expectConsoleError('Loading the new-message flag failed: ApiException: 令牌已过期');
@@ -199,7 +239,6 @@ describe('session expiry', () => {
     expect(store.getState().isLogged).toBe(false);
     expect(store.getState().appVersion).toBeDefined();
     expect(await credentialStore.read('accessToken')).toBeNull();
-    expect(pushReplacementNamed).not.toHaveBeenCalled();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pushReplacementNamed.mock.calls.length + pushNamed.mock.calls.length).toBe(1);
   });
 });

@@ -2,6 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   createEncryptedCredentialStore,
+  createMemoryCredentialStore,
+  type PresenceNotes,
+  withPresenceNotes,
   credentialStore,
   setCredentialStoreForTesting,
   type SealedEntry,
@@ -190,5 +193,90 @@ describe('the remembered credential store', () => {
     const again = remembered.read('accessToken');
     open();
     expect(await again).toBe('t1');
+  });
+});
+
+describe('the presence notes', () => {
+  function noted(initial?: boolean) {
+    const notes = new Map<string, boolean>();
+    if (initial !== undefined) notes.set('accessToken', initial);
+    const presence: PresenceNotes = {
+      get: (name) => notes.get(name),
+      set: (name, stored) => void notes.set(name, stored),
+    };
+    const reads = { count: 0 };
+    const inner = createMemoryCredentialStore();
+    const store: CredentialStore = {
+      read: (name) => {
+        reads.count += 1;
+        return inner.read(name);
+      },
+      write: (name, value) => inner.write(name, value),
+      delete: (name) => inner.delete(name),
+    };
+    return { notes, presence, reads, inner, store };
+  }
+
+  it.each([
+    { case: 'noted as none', initial: false, exists: true, reads: 0, note: false },
+    {
+      case: 'not noted, and no store was ever made',
+      initial: undefined,
+      exists: false,
+      reads: 0,
+      note: false,
+    },
+    {
+      case: 'not noted, and the store cannot tell',
+      initial: undefined,
+      exists: undefined,
+      reads: 1,
+      note: false,
+    },
+    { case: 'noted as stored', initial: true, exists: true, reads: 1, note: true },
+  ])(
+    'reads nothing when $case: $reads reads of the store',
+    async ({ initial, exists, ...want }) => {
+      const { notes, presence, reads, store } = noted(initial);
+      const read = await withPresenceNotes(store, presence, async () => exists).read('accessToken');
+      expect(read).toBeNull();
+      expect(reads.count).toBe(want.reads);
+      expect(notes.get('accessToken')).toBe(want.note);
+    },
+  );
+
+  it('keeps the log-in of an install from before the notes, and notes it', async () => {
+    const { notes, presence, inner, store } = noted();
+    await inner.write('accessToken', token);
+    expect(await withPresenceNotes(store, presence, async () => true).read('accessToken')).toBe(
+      token,
+    );
+    expect(notes.get('accessToken')).toBe(true);
+  });
+
+  it('notes a write before it is stored and a removal once it is done', async () => {
+    const { notes, presence, store } = noted(false);
+    const credentials = withPresenceNotes(store, presence, async () => true);
+    const writing = credentials.write('accessToken', token);
+    expect(notes.get('accessToken')).toBe(true);
+    await writing;
+    expect(await credentials.read('accessToken')).toBe(token);
+    await credentials.delete('accessToken');
+    expect(notes.get('accessToken')).toBe(false);
+  });
+
+  it('leaves a note that another page wrote while a first read asked whether a store exists', async () => {
+    const { notes, presence, store } = noted();
+    let answer!: (exists: boolean) => void;
+    const credentials = withPresenceNotes(
+      store,
+      presence,
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const reading = credentials.read('accessToken');
+    notes.set('accessToken', true);
+    answer(false);
+    await reading;
+    expect(notes.get('accessToken')).toBe(true);
   });
 });

@@ -230,12 +230,108 @@ function nativeCredentialStore(): CredentialStore {
   });
 }
 
+/**
+ * Whether an entry is stored, noted in the clear beside the sealed store: all that a start needs to know to skip
+ * opening it when nothing is stored. Never the value itself.
+ */
+export interface PresenceNotes {
+  /** Undefined when nothing is noted: an install from before the notes, or storage that cannot be read. */
+  get(name: string): boolean | undefined;
+  set(name: string, stored: boolean): void;
+}
+
+/** The notes in the browser's local storage; storage that fails reads as nothing noted. */
+export function localPresenceNotes(storage: () => Storage): PresenceNotes {
+  const keyOf = (name: string) => `folimo_credential_stored:${name}`;
+  return {
+    get(name) {
+      try {
+        const note = storage().getItem(keyOf(name));
+        return note === null ? undefined : note === '1';
+      } catch {
+        return undefined;
+      }
+    },
+    set(name, stored) {
+      try {
+        storage().setItem(keyOf(name), stored ? '1' : '0');
+      } catch (error) {
+        console.error('credential store: the presence note could not be written', error);
+      }
+    },
+  };
+}
+
+/**
+ * Answers a read from the presence note when it says that nothing is stored, without touching `store`. Without a
+ * note (an install from before them) `sealedStoreExists` may tell that nothing was ever stored; otherwise `store` is
+ * read once and the note written. A value is noted as stored before it is written and as gone only once removed,
+ * so a note never hides a stored value. A read writes a note only where none is yet, and only when no write or
+ * removal overtook it: what another page noted meanwhile stays.
+ */
+export function withPresenceNotes(
+  store: CredentialStore,
+  notes: PresenceNotes,
+  sealedStoreExists: () => Promise<boolean | undefined>,
+): CredentialStore {
+  const changes = new Map<string, number>();
+  const change = (name: string) => {
+    const next = (changes.get(name) ?? 0) + 1;
+    changes.set(name, next);
+    return next;
+  };
+  return {
+    async read(name) {
+      const noted = notes.get(name);
+      if (noted === false) return null;
+      const mine = changes.get(name) ?? 0;
+      const note = (stored: boolean) => {
+        if (
+          noted === undefined &&
+          (changes.get(name) ?? 0) === mine &&
+          notes.get(name) === undefined
+        )
+          notes.set(name, stored);
+      };
+      if (noted === undefined && (await sealedStoreExists().catch(() => undefined)) === false) {
+        note(false);
+        return null;
+      }
+      const value = await store.read(name);
+      note(value !== null);
+      return value;
+    },
+    async write(name, value) {
+      change(name);
+      notes.set(name, true);
+      await store.write(name, value);
+    },
+    async delete(name) {
+      const mine = change(name);
+      await store.delete(name);
+      if ((changes.get(name) ?? 0) === mine) notes.set(name, false);
+    },
+  };
+}
+
+/** Whether the credential database exists, asked without opening (and so making) it; undefined when unknown. */
+async function credentialDatabaseExists(factory: IDBFactory): Promise<boolean | undefined> {
+  if (typeof factory.databases !== 'function') return undefined;
+  const databases = await factory.databases();
+  return databases.some((database) => database.name === dbName);
+}
+
 function platformCredentialStore(): CredentialStore {
   if (Capacitor.isNativePlatform()) return nativeCredentialStore();
   const subtle = globalThis.crypto?.subtle;
   const factory = globalThis.indexedDB;
-  if (subtle && factory)
-    return createEncryptedCredentialStore(indexedDbSealedStore(factory), subtle);
+  if (subtle && factory) {
+    return withPresenceNotes(
+      createEncryptedCredentialStore(indexedDbSealedStore(factory), subtle),
+      localPresenceNotes(() => globalThis.localStorage),
+      () => credentialDatabaseExists(factory),
+    );
+  }
   return createMemoryCredentialStore();
 }
 
@@ -294,6 +390,16 @@ export function withMemory(store: CredentialStore): CredentialStore {
 
 /** The credential-store entry of the login token. */
 export const accessTokenEntry = 'accessToken';
+
+/** The stored login token. A store that cannot be read counts as holding none: nobody is logged in then. */
+export async function readAccessToken(): Promise<string | null> {
+  try {
+    return await credentialStore.read(accessTokenEntry);
+  } catch (error) {
+    console.error('The login token could not be read; going on without it:', error);
+    return null;
+  }
+}
 
 let current: CredentialStore | null = null;
 

@@ -7,17 +7,11 @@ import { server } from '../../test/stand_in';
 import { AppState } from '../store/state/app_state';
 import { HomeFeeds, votesOfFollowEvents } from './home_feed';
 import { FollowEvent } from '../models';
-import { expectConsoleError } from '../../test/console';
+import { allowConsoleError, expectConsoleError } from '../../test/console';
 import { retryText } from '../components/retry_row';
 
 // Every row fits the mocked viewport, so the list renders all of them and asks for more while it has room.
-/** Nobody logged in: the feed's vote batch asks for a reader the service does not know, and is refused. */
-function expectRefusedVoteBatch() {
-  expectConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供');
-}
-
 function renderFeeds(state: AppState = AppState.initialState) {
-  if (!state.isLogged) expectRefusedVoteBatch();
   return renderView(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 20000, itemHeight: 100 }}>
       <div style={{ height: 800 }}>
@@ -372,6 +366,42 @@ describe('the home feeds', () => {
     await settle();
   });
 
+  it.each([
+    { way: 'the retry row of the failed comments', commentsFail: true },
+    { way: 'a pull', commentsFail: false },
+  ])('loads a failed strip again by $way', async ({ commentsFail }) => {
+    allowConsoleError('The newest-books strip failed to load: GET /v1/rank/newest/summary 500');
+    if (commentsFail) allowConsoleError(/newest comments|comments\/latest/);
+    let failing = true;
+    server.use(
+      http.get('*/rank/newest/summary', () =>
+        failing
+          ? HttpResponse.json({ detail: '出错了' }, { status: 500 })
+          : HttpResponse.json({ results: [bookJson(1, '新书一')] }),
+      ),
+      http.get('*/comments/latest', ({ request }) => {
+        if (failing && commentsFail)
+          return HttpResponse.json({ detail: '出错了' }, { status: 500 });
+        const page = new URL(request.url).searchParams.get('page');
+        return HttpResponse.json({ results: page === '1' ? [commentJson(1, '照常的评论')] : [] });
+      }),
+    );
+    const { user } = renderFeeds();
+    const panel = discoveryPanel();
+    const again = commentsFail
+      ? await within(panel).findByRole('button', { name: retryText })
+      : await within(panel).findByText('照常的评论');
+    await settle();
+    expect(within(panel).queryByText('精选评论')).toBeNull();
+
+    failing = false;
+    if (commentsFail) await user.click(again);
+    else pullToRefresh(again);
+    expect(await within(panel).findByText('新书一')).toBeVisible();
+    expect(within(panel).getByText('精选评论')).toBeVisible();
+    expect(await within(panel).findByText('照常的评论')).toBeVisible();
+  });
+
   it('leaves no failure of the strip unhandled when the feed is built twice, as React does in development', async () => {
     server.use(
       http.get('*/rank/newest/summary', () =>
@@ -383,7 +413,6 @@ describe('the home feeds', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     expectConsoleError('The newest-books strip failed to load: GET /v1/rank/newest/summary 500');
-    expectRefusedVoteBatch();
     try {
       renderView(
         <StrictMode>

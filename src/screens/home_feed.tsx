@@ -151,10 +151,15 @@ function DiscoveryTab() {
   const theme = useTheme();
   const [channel, setChannel] = useState<string>(firstBookChannel);
   // What start-up asked for ahead, taken by the first loads of this feed; later loads ask anew.
-  const [early] = useState(firstFeedLoads);
+  const [startLoads] = useState(firstFeedLoads);
+  // What the feed shows depends on the reader (their votes, shelf and hidden lists): a log-out, an expired log-in or
+  // another reader's log-in loads it again, and what was asked for the reader before is dropped. The loads of the
+  // start were asked for the log-in stored then.
+  const loginChanges = useAppSelector((state) => state.loginChanges);
+  const early = loginChanges === 0 ? startLoads : null;
   const summary = useLoad(
     () => early?.summary.take() ?? Api().rank.newestSummary(),
-    0,
+    loginChanges,
     'The newest-books strip failed to load',
   );
 
@@ -162,14 +167,14 @@ function DiscoveryTab() {
     (page) =>
       (page === 1 && channel === firstBookChannel && early?.comments.take()) ||
       Api().misc.newestComments(channel, page),
-    channel,
+    `${channel} ${loginChanges}`,
     {
       afterPage: (comments) => sendCommentVotes(context, votesOfComments(comments)),
       firstPage: early?.comments.peek(),
     },
   );
   // Rows that came before the feed was built are its own now.
-  useEffect(() => void early?.comments.take(), [early]);
+  useEffect(() => void startLoads?.comments.take(), [startLoads]);
   const controller = useKeyedScrollController(String(feed.generation));
   const blocked = new UserService().blockedUserIds(context);
 
@@ -177,6 +182,18 @@ function DiscoveryTab() {
   const chooseChannel = (label: string) => {
     if (label === channel) feed.reset();
     else setChannel(label);
+  };
+  // A strip that failed loads again with the comments, from their retry row or a pull.
+  const reloadFailedStrip = () => {
+    if (summary.hasError) summary.reload();
+  };
+  const refresh = () => {
+    reloadFailedStrip();
+    feed.reset();
+  };
+  const loadNext = () => {
+    reloadFailedStrip();
+    return feed.loadNext();
   };
 
   const heading = { ...theme.typography.h6, fontSize: theme.typography.medium.fontSize };
@@ -256,13 +273,13 @@ function DiscoveryTab() {
   };
 
   return (
-    <FeedFrame key={feed.generation} controller={controller} onRefresh={feed.reset}>
+    <FeedFrame key={feed.generation} controller={controller} onRefresh={refresh}>
       <InfiniteListView
         itemCount={feed.items.length + 1}
         itemBuilder={row}
         separatorBuilder={(index) => (index === 0 ? null : thinDivider)}
         hasNext={feed.hasNext}
-        loadNext={feed.loadNext}
+        loadNext={loadNext}
         scrollController={controller}
         scrollThreshold={300}
         loadAtMount={feed.items.length === 0}

@@ -39,7 +39,6 @@ function countRequests(path: string): { count: number } {
  */
 function allowLoggedOutStart() {
   allowConsoleError('The new-message check failed: ApiException: 身份认证信息未提供');
-  allowConsoleError('AddBookCommentVoteBatchAsyncAction failed: ApiException: 身份认证信息未提供');
 }
 
 function renderShell({ platform = 'android' as PlatformName, state = AppState.initialState } = {}) {

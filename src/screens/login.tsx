@@ -10,16 +10,15 @@ import {
   reportSignIn,
   requiredCheck,
   showProgress,
+  storeLogIn,
   useChecks,
   useFormField,
   useOneAtATime,
 } from '../components/account_form';
 import { TextLink } from '../components/tappable';
 import { popIfShown, pushRoute } from '../infrastructure/route_push';
-import { StoreService } from '../infrastructure/services/store';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
-import { LoginAction } from '../store/actions';
 
 type Checks = { userName?: string; password?: string };
 
@@ -53,8 +52,14 @@ export function LoginScreen() {
         else showFailure(context, error);
         return;
       }
+      try {
+        await storeLogIn(context, signedIn.token);
+      } catch (error) {
+        done();
+        showFailure(context, error);
+        return;
+      }
       reportSignIn('login', signedIn.readerId);
-      new StoreService().dispatch(context, new LoginAction(signedIn.token));
       popIfShown(context);
     });
 

@@ -234,7 +234,10 @@ describe('the registration form', () => {
   });
 
   it('keeps the page, logged out, when the store cannot take the log-in', async () => {
-    expectConsoleError('Request failed: Error: 钥匙串不可用');
+    expectConsoleError('Request failed: ApiException: 无法在本机保存登录');
+    expectConsoleError(
+      'LoginAction failed: LoginNotStoredError: The login token could not be stored',
+    );
     const credentials = createMemoryCredentialStore();
     credentials.write = () => Promise.reject(new Error('钥匙串不可用'));
     answerSignUpThroughStandIn();
@@ -243,7 +246,7 @@ describe('the registration form', () => {
     await user.click(link());
     await press();
     expect(
-      await screen.findByText('操作失败，请稍后重试', {}, { timeout: 3000 }),
+      await screen.findByText('无法在本机保存登录，请重试', {}, { timeout: 3000 }),
     ).toBeInTheDocument();
     expect(topRoute()).toBe('/register');
     expect(store.getState().isLogged).toBe(false);

@@ -1,7 +1,6 @@
 import { useTheme } from '@mui/material';
 import { Api } from '../apis';
 import { ApiException } from '../apis/api_exception';
-import { noTokenCause } from '../apis/auth_api';
 import {
   AccountForm,
   FormField,
@@ -15,6 +14,7 @@ import {
   requiredCheck,
   showProgress,
   smsCodeCheck,
+  storeLogIn,
   useChecks,
   useFormField,
   useOneAtATime,
@@ -26,7 +26,6 @@ import type { Clock } from '../infrastructure/time_utils';
 import { showFailure } from '../infrastructure/ui_utils';
 import { useViewContext } from '../infrastructure/view_context';
 import { isIOS } from '../platform/platform';
-import { LoginAction } from '../store/actions';
 
 type Checks = { phone?: string; smsCode?: string; nickname?: string; password?: string };
 
@@ -93,10 +92,7 @@ export function RegisterScreen({ clock }: { clock?: Clock }) {
       const { token, readerId } = signedIn;
       reportSignIn('register', readerId);
       try {
-        await context.store.dispatchAndCheck(new LoginAction(token));
-        if (context.store.getState().loginState.accessToken !== token) {
-          throw new ApiException(noTokenCause, 500);
-        }
+        await storeLogIn(context, token);
       } catch (error) {
         fail(error);
         return;

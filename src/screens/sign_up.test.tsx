@@ -10,6 +10,7 @@ import {
 } from '../../test/account_harness';
 import { TEST_READER, tokenFor } from '../../test/stand_in';
 import { expectConsoleError } from '../../test/console';
+import { createMemoryCredentialStore } from '../platform/credential_store';
 
 afterEach(closeAccountHarness);
 
@@ -168,6 +169,23 @@ describe('the log-in form', () => {
     expect(written).not.toContain(TEST_READER.password);
     expect(written).not.toContain(TEST_READER.phone);
     expect(written).not.toContain(store.getState().loginState.accessToken);
+  });
+
+  it('says so and keeps the form, logged out, when the device cannot store the log-in', async () => {
+    expectConsoleError('Request failed: ApiException: 无法在本机保存登录');
+    expectConsoleError(
+      'LoginAction failed: LoginNotStoredError: The login token could not be stored',
+    );
+    const credentials = createMemoryCredentialStore();
+    credentials.write = () => Promise.reject(new Error('钥匙串不可用'));
+    const { fill, press, store } = await openLogin({ credentials });
+    await fill(TEST_READER.phone, TEST_READER.password);
+    await press();
+    const snack = await screen.findByText('无法在本机保存登录，请重试', {}, { timeout: 3000 });
+    expect(snack.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: red500 });
+    expect(topRoute()).toBe('/sign_up');
+    expect(field('用户名或手机号')).toHaveValue(TEST_READER.phone);
+    expect(store.getState().isLogged).toBe(false);
   });
 
   it('ignores presses while its request runs', async () => {

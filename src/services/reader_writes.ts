@@ -1,5 +1,9 @@
 import { Api } from '../apis';
-import { loggedUserId, redirectIfNotLogged } from '../infrastructure/auth_utils';
+import {
+  loggedUserId,
+  redirectIfNotLogged,
+  redirectIfNotLoggedOnceKnown,
+} from '../infrastructure/auth_utils';
 import { isShown, pushRoute } from '../infrastructure/route_push';
 import type { NavigatorHandle } from '../infrastructure/navigator';
 import { StoreService } from '../infrastructure/services/store';
@@ -77,7 +81,7 @@ export async function changeShelf(
   { done, event, refreshShelf = true }: ShelfWording = {},
 ): Promise<boolean | undefined> {
   const changed = await shelfWrites.run(bookId, async () => {
-    if (redirectIfNotLogged(context)) return false;
+    if (await redirectIfNotLoggedOnceKnown(context)) return false;
     if (event !== undefined) void analytics.logEvent(event);
     const user = Api().user;
     const ok = await confirmed(context, () =>
@@ -222,7 +226,9 @@ export async function changeVote(
   writerId?: string,
 ): Promise<boolean | undefined> {
   const changed = await voteWrites.run(bookCommentId, async () => {
-    if (redirectIfNotLogged(context)) return false;
+    // A press made while start-up still restores the log-in waits for it, then acts on the votes as they are now.
+    if (await redirectIfNotLoggedOnceKnown(context)) return false;
+    if (context.store.getState().isCommentVoted(bookCommentId) === up) return false;
     if (writerId !== undefined && loggedUserId(context) === writerId) {
       showSnackBar(context, '无法给自己点赞哦', { seconds: 4 });
       return false;

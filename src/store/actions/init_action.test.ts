@@ -13,6 +13,8 @@ import { server } from '../../../test/stand_in';
 import { resetStoreForTesting } from '../store';
 import { AppState } from '../state/app_state';
 import { InitAction } from './init_action';
+import { withoutReader } from './reader_state';
+import { LoginState } from '../state/login_state';
 import { expectConsoleError, watchConsole } from '../../../test/console';
 
 const showAppUpgradeDialog = vi.hoisted(() => vi.fn());
@@ -237,28 +239,44 @@ describe('InitAction', () => {
   );
 
   it.each([
-    { change: 'removed (an expired session, a log-out)', replacement: null },
+    { change: 'ended (an expired session, a log-out)', replacement: '' },
     { change: 'replaced (another log-in)', replacement: fakeJwt({ user_id: 'reader-8' }) },
   ])(
-    'logs nobody in with a token that was $change during the start-up',
+    'keeps a log-in that was $change during the start-up, and none of the first reader',
     async ({ replacement }) => {
       await credentialStore.write('accessToken', token);
+      const store = resetStoreForTesting();
       answers({
-        user: async () => {
-          if (replacement === null) await credentialStore.delete('accessToken');
-          else await credentialStore.write('accessToken', replacement);
+        user: () => {
+          store.setState(
+            withoutReader(store.getState()).copyWith({
+              loginState: new LoginState(replacement),
+            }),
+          );
           return HttpResponse.json(reader);
         },
       });
-      const state = (await start()).getState();
-      expect(state.loginState.accessToken).toBe('');
-      expect(state.userId).toBeUndefined();
+      setPlatformForTesting('android');
+      await store.dispatch(new InitAction(context));
+      const state = store.getState();
+      expect(state.loginState.accessToken).toBe(replacement);
       expect(state.user).toBeUndefined();
+      expect(state.defaultBookListId).toBeUndefined();
       expect(state.appVersion).toBe('1.10.0');
       expect(state.appInfo?.appVersion).toBe('1.10.0');
-      expect(await credentialStore.read('accessToken')).toBe(replacement);
     },
   );
+
+  it('logs nobody in when the log-in changed while the stored token was read', async () => {
+    await credentialStore.write('accessToken', token);
+    const seen = answers();
+    const store = resetStoreForTesting();
+    const running = store.dispatch(new InitAction(context));
+    store.setState(withoutReader(store.getState()));
+    await running;
+    expect(store.getState().isLogged).toBe(false);
+    expect(seen).toEqual(['info']);
+  });
 
   it('builds its result on the state current when it finishes', async () => {
     answers({ info: async () => HttpResponse.json(appInfo) });
@@ -290,7 +308,7 @@ describe('InitAction and the views that wait for the stored log-in', () => {
     expect(store.getState().isLogged).toBe(false);
   });
 
-  it('keeps them waiting while a stored log-in is restored, and lets them go on logged in', async () => {
+  it('lets them go on logged in as soon as the stored token is read, while the reader still loads', async () => {
     await credentialStore.write('accessToken', token);
     let answerUser!: () => void;
     answers({
@@ -299,23 +317,27 @@ describe('InitAction and the views that wait for the stored log-in', () => {
     });
     const { store, running } = await startWaiting();
     await vi.waitFor(() => expect(answerUser).toBeDefined());
-    expect(store.getState().loginRestoring).toBe(true);
-    answerUser();
-    await running;
     expect(store.getState()).toMatchObject({ loginRestoring: false, userId: 'reader-7' });
     expect(store.getState().isLogged).toBe(true);
+    expect(store.getState().user).toBeUndefined();
+    answerUser();
+    await running;
+    expect(store.getState().user?.username).toBe('书虫');
+    expect(store.getState().defaultBookListId).toBe(42);
   });
 
   it('lets them go on logged out when the stored log-in cannot be read', async () => {
-    expectConsoleError('InitAction failed: Error: keychain locked');
+    expectConsoleError('The login token could not be read; going on without it: Error: keychain');
     const broken = createMemoryCredentialStore();
     broken.read = () => Promise.reject(new Error('keychain locked'));
     setCredentialStoreForTesting(broken);
-    answers();
+    const seen = answers();
     const { store, running } = await startWaiting();
     await running;
     expect(store.getState().loginRestoring).toBe(false);
     expect(store.getState().isLogged).toBe(false);
+    expect(store.getState().appInfo?.appVersion).toBe('1.10.0');
+    expect(seen).toEqual(['info']);
   });
 });
 

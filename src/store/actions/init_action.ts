@@ -2,12 +2,13 @@ import { Api } from '../../apis';
 import { onDemand } from '../../infrastructure/on_demand';
 import type { ViewContext } from '../../infrastructure/view_context';
 import { getPackageInfo } from '../../platform/app_info';
-import { credentialStore } from '../../platform/credential_store';
+import { credentialStore, readAccessToken } from '../../platform/credential_store';
 import { FeatureToggleService } from '../../services/feature_toggle_service';
 import type { AppState } from '../state/app_state';
 import { ReduxAction } from '../store';
 import { accessTokenKey, readUserId } from './access_token';
 import { hold, loadBlockedUserIds, readerValues, valueOr } from './reader_state';
+import { askVotesOfLoadedComments } from './vote_actions';
 
 /** Delay between the end of start-up and the upgrade offer. */
 export const upgradeOfferDelayMs = 1000;
@@ -43,7 +44,9 @@ class LoginRestoredAction extends ReduxAction<AppState> {
 /**
  * Start-up: restores the stored log-in, loads the reader, the new-message flag, the installed version and the latest
  * release, and then offers the upgrade when the release is newer. `context` is the shell's, which shows the offer.
- * Every load falls back to its default; a stored token that cannot be read is removed and nobody is logged in.
+ * The reader counts as logged in as soon as the stored token is read, while the reader still loads; every load
+ * falls back to its default. A stored token that cannot be read is removed, and a store that cannot be read counts
+ * as holding none: nobody is logged in then.
  */
 export class InitAction extends ReduxAction<AppState> {
   constructor(readonly context: ViewContext) {
@@ -58,12 +61,14 @@ export class InitAction extends ReduxAction<AppState> {
       appInfo: await valueOr(appInfoRequest, 'the app info'),
     });
 
-    const token = await credentialStore.read(accessTokenKey);
+    const changes = this.state.loginChanges;
+    const token = await readAccessToken();
     const userId = token ? userIdOf(token) : undefined;
-    if (!token || userId === undefined) {
+    // An answer of 401 to the stored token may have ended the log-in while it was read.
+    if (!token || userId === undefined || this.state.loginChanges !== changes) {
       // Nobody is logged in, which is known before any answer of the service.
       await this.dispatch(new LoginRestoredAction());
-      if (token) {
+      if (token && userId === undefined) {
         await credentialStore
           .delete(accessTokenKey)
           .catch((error: unknown) =>
@@ -74,6 +79,15 @@ export class InitAction extends ReduxAction<AppState> {
       return this.state.copyWith(app);
     }
 
+    // Known from here: gated controls act for the reader while the reader loads.
+    this.store.setState(
+      this.state.copyWith({
+        loginRestoring: false,
+        userId,
+        loginState: this.state.loginState.copyWith({ accessToken: token }),
+      }),
+    );
+    void this.dispatch(askVotesOfLoadedComments(this.state));
     const hasNewMessagesRequest = hold(api.user.hasNewMessages());
     const userRequest = hold(api.user.currentUserDetail());
 
@@ -82,18 +96,11 @@ export class InitAction extends ReduxAction<AppState> {
     const hasNewMessages = (await valueOr(hasNewMessagesRequest, 'the new-message flag')) ?? false;
     const app = await appFields();
 
-    // An expired token (answered 401 meanwhile), a log-out or another log-in has replaced the stored token: the
-    // start-up then logs nobody in.
-    const stored = await credentialStore.read(accessTokenKey).catch((error: unknown) => {
-      console.error('Reading the login token again failed:', error);
-      return token;
-    });
+    // An expired token (answered 401 meanwhile), a log-out or another log-in came first: their state holds.
     const state = this.state;
-    if (stored !== token) return state.copyWith({ ...app, loginRestoring: false });
+    if (state.loginState.accessToken !== token) return state.copyWith(app);
 
     return state.copyWith({
-      loginRestoring: false,
-      userId,
       ...app,
       hasNewMessages,
       defaultBookListId: reader.defaultBookListId,
@@ -101,7 +108,6 @@ export class InitAction extends ReduxAction<AppState> {
       bookChannel: reader.bookChannel ?? '全部',
       user: reader.user,
       blockedUserIds,
-      loginState: state.loginState.copyWith({ accessToken: token }),
     });
   }
 

@@ -85,6 +85,15 @@ describe('LoginAction', () => {
     expect(store.getState().blockedUserIds).toEqual(['x']);
   });
 
+  it('keeps what was loaded for nobody at a first log-in, and drops what was loaded for another reader', async () => {
+    readerAnswers({ [first]: { id: 'u1', list: 10 }, [second]: { id: 'u2', list: 20 } });
+    const store = resetStoreForTesting();
+    await store.dispatch(new LoginAction(first));
+    expect(store.getState().loginChanges).toBe(0);
+    await store.dispatch(new LoginAction(second));
+    expect(store.getState().loginChanges).toBe(1);
+  });
+
   it('keeps the second of two log-ins', async () => {
     readerAnswers({ [first]: { id: 'u1', list: 11 }, [second]: { id: 'u2', list: 22 } });
     const store = resetStoreForTesting();

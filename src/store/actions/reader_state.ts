@@ -58,7 +58,8 @@ export function loadBlockedUserIds(): Promise<string[]> {
 /**
  * `state` logged out, without anything that belonged to the reader: id, default list, signature, settings, blocked
  * readers, new-message flag and the votes of this run. The loaded vote counts, the refresh counters and the app
- * fields stay. `keepUser` keeps the last loaded reader record.
+ * fields stay; start-up no longer restores a log-in, and the log-in counts as changed. `keepUser` keeps the last
+ * loaded reader record.
  */
 export function withoutReader(
   state: AppState,
@@ -78,5 +79,7 @@ export function withoutReader(
     votedCommentIdsAfterBoot: undefined,
     removeVotedCommentIdsAfterBoot: undefined,
     hasNewMessages: false,
+    loginRestoring: false,
+    loginChanges: state.loginChanges + 1,
   });
 }

@@ -8,6 +8,7 @@ import {
   AddBookCommentVoteAction,
   AddBookCommentVoteBatchAsyncAction,
   RemoveBookCommentVoteAction,
+  askVotesOfLoadedComments,
 } from './vote_actions';
 import { expectConsoleError } from '../../../test/console';
 
@@ -125,6 +126,37 @@ describe('AddBookCommentVoteBatchAsyncAction', () => {
   const X = 10;
   const Y = 20;
   const Z = 30;
+
+  it('for nobody logged in asks nothing and keeps the loaded counts, which a log-in then asks about', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${baseHostV1}/book_comment_votes`, async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({ results: [{ id: 1, book_comment_id: Y }] });
+      }),
+    );
+    const store = resetStoreForTesting();
+    await store.dispatch(
+      new AddBookCommentVoteBatchAsyncAction(
+        [X, Y],
+        new Map([
+          [X, 3],
+          [Y, 8],
+        ]),
+      ),
+    );
+    expect(bodies).toEqual([]);
+    expect([...store.getState().commentVotes]).toEqual([
+      [X, 3],
+      [Y, 8],
+    ]);
+
+    store.setState(store.getState().copyWith({ loginState: new LoginState('t') }));
+    await store.dispatch(askVotesOfLoadedComments(store.getState()));
+    expect(bodies).toEqual([{ comment_ids: [X, Y] }]);
+    expect(votesOf(store.getState()).voted).toEqual([Y]);
+    expect(store.getState().commentVoteCount(Y, 0)).toBe(8);
+  });
 
   it('makes the loaded counts and the server-reported votes the only truth for the batch', async () => {
     const bodies: unknown[] = [];

@@ -70,7 +70,7 @@ export class RemoveBookCommentVoteAction extends ReduxAction<AppState> {
 /**
  * After a page of comments has loaded: their loaded up-vote counts and the server's word on which of them the reader
  * has up-voted become the only truth for these comments. When the server cannot say, or the reader left while it
- * answered, nothing changes.
+ * answered, nothing changes. Nobody logged in has up-voted nothing, which needs no question.
  */
 export class AddBookCommentVoteBatchAsyncAction extends ReduxAction<AppState> {
   constructor(
@@ -82,7 +82,7 @@ export class AddBookCommentVoteBatchAsyncAction extends ReduxAction<AppState> {
 
   async reduce(): Promise<AppState | null> {
     const reader = this.state.loginState.accessToken;
-    const voted = await Api().user.votedComments([...this.commentIds]);
+    const voted = reader === '' ? [] : await Api().user.votedComments([...this.commentIds]);
     const state = this.state;
     // The answer speaks of the reader who asked; after a log-out or a change of reader it is dropped.
     if (state.loginState.accessToken !== reader) return null;
@@ -100,4 +100,12 @@ export class AddBookCommentVoteBatchAsyncAction extends ReduxAction<AppState> {
       ),
     });
   }
+}
+
+/**
+ * Asks which of the comments loaded so far the reader up-voted, keeping their counts: after a log-in, the comments
+ * already on screen show the reader's own votes.
+ */
+export function askVotesOfLoadedComments(state: AppState): AddBookCommentVoteBatchAsyncAction {
+  return new AddBookCommentVoteBatchAsyncAction([...state.commentVotes.keys()], new Map());
 }

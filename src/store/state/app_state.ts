@@ -25,6 +25,7 @@ export interface AppStateFields {
   appBuildNumber?: string;
   appInfo?: AppInfo;
   loginRestoring?: boolean;
+  loginChanges?: number;
 }
 
 /** The whole application state. Lists and sets are never changed in place; actions build new ones. */
@@ -54,6 +55,12 @@ export class AppState {
    * differ for a logged-in reader wait meanwhile, instead of taking the reader for logged out.
    */
   readonly loginRestoring: boolean;
+  /**
+   * Raised by one whenever the reader of the log-in changes after start-up: a log-out, an expired log-in, a log-in
+   * in place of another reader. Views that load what depends on the reader load it again, and drop what was asked
+   * for the reader before. A log-in after nobody keeps what nobody loaded and asks for the reader's votes on it.
+   */
+  readonly loginChanges: number;
 
   constructor(f: AppStateFields) {
     this.loginState = f.loginState;
@@ -76,6 +83,7 @@ export class AppState {
     this.appBuildNumber = f.appBuildNumber;
     this.appInfo = f.appInfo;
     this.loginRestoring = f.loginRestoring ?? false;
+    this.loginChanges = f.loginChanges ?? 0;
   }
 
   static get initialState(): AppState {
@@ -119,6 +127,7 @@ export class AppState {
       appBuildNumber: this.appBuildNumber,
       appInfo: this.appInfo,
       loginRestoring: this.loginRestoring,
+      loginChanges: this.loginChanges,
     };
   }
 
