@@ -151,3 +151,23 @@ export async function back(page: Page, control?: Locator): Promise<void> {
   await page.locator(`[data-page-key="${key}"]`).waitFor({ state: 'detached' });
   await expectShownPageDrawn(page);
 }
+
+/** Counts the requests of `method` whose path matches `path` from now on. */
+export function countRequests(page: Page, method: string, path: RegExp): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && path.test(new URL(request.url()).pathname)) count += 1;
+  });
+  return () => count;
+}
+
+/** Two quick taps of a finger at the middle of `control`, 80 ms apart, where it was at the first tap. */
+export async function doubleTap(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(x, y);
+}

@@ -1,29 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { browserMissing, shows, test } from './browser';
+import { browserMissing, countRequests, doubleTap, shows, test } from './browser';
 import { logInThroughApp } from './log_in';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
-
-/** Counts the requests of `method` whose path matches `path` from now on. */
-function countRequests(page: Page, method: string, path: RegExp): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) count += 1;
-  });
-  return () => count;
-}
-
-/** Two quick taps of a finger at the middle of `control`, where it was at the first tap. */
-async function doubleTap(page: Page, control: Locator): Promise<void> {
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(80);
-  await page.touchscreen.tap(x, y);
-}
 
 /** The text of the row at `index` of a virtual list, once it is built. */
 async function rowText(scope: Locator, index: number): Promise<string> {

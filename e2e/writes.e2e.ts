@@ -1,9 +1,9 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
 import { pushRoute } from './app_routes';
-import { back, browserMissing, shows, test } from './browser';
+import { back, browserMissing, countRequests, doubleTap, shows, test } from './browser';
 import { startLoggedIn } from './session';
 
 type Json = Record<string, unknown>;
@@ -33,26 +33,6 @@ async function holdBack(page: Page, pattern: string, method: string) {
     await route.continue();
   });
   return { release, held };
-}
-
-/** Counts the requests of `method` whose path matches `path` from now on. */
-function countRequests(page: Page, method: string, path: RegExp): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) count += 1;
-  });
-  return () => count;
-}
-
-/** Two quick taps of a finger at the middle of `control`, 80 ms apart. */
-async function doubleTap(page: Page, control: Locator): Promise<void> {
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control is not on screen');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(80);
-  await page.touchscreen.tap(x, y);
 }
 
 // The stars are told apart by their colours (amber when given, grey when not).
