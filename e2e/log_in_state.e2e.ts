@@ -205,6 +205,37 @@ describe.skipIf(browserMissing)('the log-in at start and after', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('an answer asked for nobody that comes after a log-in is asked again for the reader', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const marker = '只给未登录时的答复';
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route(isFeedPage, async (route) => {
+      if (held || route.request().headers()['authorization']) {
+        await route.continue();
+        return;
+      }
+      held = true;
+      await released;
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { results: FeedComment[] };
+      body.results[0].comment = marker;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.goto('/');
+    await expect.poll(() => held).toBe(true);
+
+    await logInThroughApp(page);
+    release();
+    await tab(page, '首页').tap();
+    await shows(anyCommentRow(page));
+    await page.waitForLoadState('networkidle');
+    expect(await discovery(page).getByText(marker).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a start with nothing stored never opens the credential store; an install from before keeps its log-in', async ({
     phone: { page, pageErrors },
   }) => {

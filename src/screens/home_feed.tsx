@@ -1,5 +1,5 @@
 import { Button, ToggleButton, ToggleButtonGroup, useTheme } from '@mui/material';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../apis';
 import { BackToTopScaffold, ScrollController } from '../components/back_to_top';
 import { AuthIcon, WBookComment } from '../components/book_comment';
@@ -156,6 +156,12 @@ function DiscoveryTab() {
   // another reader's log-in loads it again, and what was asked for the reader before is dropped. The loads of the
   // start were asked for the log-in stored then.
   const loginChanges = useAppSelector((state) => state.loginChanges);
+  const loginRestoring = useAppSelector((state) => state.loginRestoring);
+  // Whether start-up found no log-in to restore; false until it knows.
+  const restoredNobody = useRef(false);
+  useEffect(() => {
+    if (!loginRestoring) restoredNobody.current = !context.store.getState().isLogged;
+  }, [loginRestoring, context.store]);
   const early = loginChanges === 0 ? startLoads : null;
   const summary = useLoad(
     () => early?.summary.take() ?? Api().rank.newestSummary(),
@@ -164,9 +170,21 @@ function DiscoveryTab() {
   );
 
   const feed = usePagedList(
-    (page) =>
-      (page === 1 && channel === firstBookChannel && early?.comments.take()) ||
-      Api().misc.newestComments(channel, page),
+    (page) => {
+      const asked =
+        (page === 1 && channel === firstBookChannel && early?.comments.take()) ||
+        Api().misc.newestComments(channel, page);
+      // A page asked for nobody that comes after a log-in is asked again for the reader: the rows already shown
+      // stay, and only their votes are asked. While start-up restores, a page goes out with the stored log-in, so it
+      // was asked for nobody when nothing was restored.
+      const before = context.store.getState();
+      if (before.isLogged && !before.loginRestoring) return asked;
+      return asked.then((answer) =>
+        (!before.loginRestoring || restoredNobody.current) && context.store.getState().isLogged
+          ? Api().misc.newestComments(channel, page)
+          : answer,
+      );
+    },
     `${channel} ${loginChanges}`,
     {
       afterPage: (comments) => sendCommentVotes(context, votesOfComments(comments)),
