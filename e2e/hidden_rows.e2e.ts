@@ -60,23 +60,32 @@ describe.skipIf(browserMissing)('a list that hides the novels already seen', () 
     const scroller = books.locator('[data-virtuoso-scroller]');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const goOn = books.getByRole('button', { name: goOnText });
-    // Scrolling on to the end of page 6 (and no further once the row shows: a scroll there goes on).
+    // Scrolling on to the end of page 6 and no further: pages 7 on hold only seen novels, so the list asks them by
+    // itself, and a scroll at the end while it has stopped would go on.
     await expect
       .poll(
         async () => {
-          if (await goOn.isVisible()) return true;
+          if (asked.includes(7)) return true;
           await toEnd();
           return false;
         },
         { timeout: 20_000, interval: 200 },
       )
       .toBe(true);
+    await expect.poll(() => asked.at(-1), { timeout: 20_000 }).toBe(16);
     expect(asked.slice(asked.lastIndexOf(1))).toEqual([1, 2, 3, 4, 5, 6, ...range(7, 16)]);
     // It asks nothing more by itself.
     const before = asked.length;
     await page.waitForTimeout(500);
     expect(asked).toHaveLength(before);
     expect(await books.getByRole('progressbar').count()).toBe(0);
+    // The list may have asked on as the scroll came within reach of its end, with the row still below the view; a
+    // taller view shows that row without the scroll that would go on.
+    const view = page.viewportSize()!;
+    await page.setViewportSize({ width: view.width, height: view.height * 2 });
+    await shows(goOn);
+    await page.setViewportSize(view);
+    expect(asked).toHaveLength(before);
 
     // A scroll by the reader goes on: pages 17 and 18 are seen too, 19 brings a novel, 20 ends the list.
     await scroller.evaluate((el) => el.scrollBy({ top: -200 }));
