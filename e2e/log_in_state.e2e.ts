@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { tokenFor } from '../mock-server/auth';
 import { TEST_READER } from '../mock-server/db';
@@ -171,49 +171,16 @@ describe.skipIf(browserMissing)('the log-in at start and after', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('an early answer asked for the reader who logged out is not drawn', async ({
-    phone: { page, pageErrors },
-  }) => {
-    const marker = '只给上一位读者的答复';
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let held: Route | undefined;
-    await startWith(page, await tokenFor(TEST_READER.id), () =>
-      page.route(isFeedPage, async (route) => {
-        if (held !== undefined || !route.request().headers()['authorization']) {
-          await route.continue();
-          return;
-        }
-        held = route;
-        await released;
-        const answer = await route.fetch();
-        const body = (await answer.json()) as { results: FeedComment[] };
-        body.results[0].comment = marker;
-        await route.fulfill({ response: answer, json: body });
-      }),
-    );
-    await expect.poll(() => held !== undefined).toBe(true);
-
-    await tab(page, '我的').tap();
-    await shell(page).getByText('退出登录').click();
-    await shows(shell(page).getByText('未登录'));
-    release();
-    await tab(page, '首页').tap();
-    await shows(anyCommentRow(page));
-    await page.waitForLoadState('networkidle');
-    expect(await discovery(page).getByText(marker).count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-  });
-
-  test('an answer asked for nobody that comes after a log-in is asked again for the reader', async ({
-    phone: { page, pageErrors },
-  }) => {
-    const marker = '只给未登录时的答复';
+  /**
+   * Holds the first answer of the feed's first page that was asked with (or without) a log-in, until `release`; it
+   * then comes with `marker` in place of its first comment.
+   */
+  async function holdFirstFeedAnswer(page: Page, withLogIn: boolean, marker: string) {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     let held = false;
     await page.route(isFeedPage, async (route) => {
-      if (held || route.request().headers()['authorization']) {
+      if (held || Boolean(route.request().headers()['authorization']) !== withLogIn) {
         await route.continue();
         return;
       }
@@ -224,15 +191,46 @@ describe.skipIf(browserMissing)('the log-in at start and after', () => {
       body.results[0].comment = marker;
       await route.fulfill({ response: answer, json: body });
     });
-    await page.goto('/');
-    await expect.poll(() => held).toBe(true);
+    return { isHeld: () => held, release };
+  }
 
-    await logInThroughApp(page);
-    release();
+  /** Once the home page has settled, its feed shows none of `marker`. */
+  async function expectFeedWithout(page: Page, marker: string): Promise<void> {
     await tab(page, '首页').tap();
     await shows(anyCommentRow(page));
     await page.waitForLoadState('networkidle');
     expect(await discovery(page).getByText(marker).count()).toBe(0);
+  }
+
+  test('an early answer asked for the reader who logged out is not drawn', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const marker = '只给上一位读者的答复';
+    let hold!: Awaited<ReturnType<typeof holdFirstFeedAnswer>>;
+    await startWith(page, await tokenFor(TEST_READER.id), async () => {
+      hold = await holdFirstFeedAnswer(page, true, marker);
+    });
+    await expect.poll(() => hold.isHeld()).toBe(true);
+
+    await tab(page, '我的').tap();
+    await shell(page).getByText('退出登录').click();
+    await shows(shell(page).getByText('未登录'));
+    hold.release();
+    await expectFeedWithout(page, marker);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an answer asked for nobody that comes after a log-in is asked again for the reader', async ({
+    phone: { page, pageErrors },
+  }) => {
+    const marker = '只给未登录时的答复';
+    const hold = await holdFirstFeedAnswer(page, false, marker);
+    await page.goto('/');
+    await expect.poll(() => hold.isHeld()).toBe(true);
+
+    await logInThroughApp(page);
+    hold.release();
+    await expectFeedWithout(page, marker);
     expect(pageErrors).toEqual([]);
   });
 
