@@ -25,8 +25,8 @@ import {
   removeBookFromList,
   sendCommentVotes,
   votesOfComments,
-  WriteGuard,
 } from '../services/reader_writes';
+import { WriteGuard } from '../services/write_guard';
 import { UserService } from '../services/user_service';
 import { useAppSelector } from '../store/store_provider';
 import { AddBookToBookListSearch } from './add_book_to_book_list_search';

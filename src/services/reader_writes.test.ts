@@ -22,9 +22,8 @@ import {
   undoIgnoreBook,
   unblockUser,
   votesOfComments,
-  WriteGuard,
 } from './reader_writes';
-import { resetWriteGuardsForTesting, writeRepeatMs } from './write_guard';
+import { resetWriteGuardsForTesting, WriteGuard, writeRepeatMs } from './write_guard';
 import { fakeContext, loggedInState, type FakeContext } from './test_support';
 import { expectConsoleError } from '../../test/console';
 

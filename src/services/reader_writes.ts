@@ -27,8 +27,6 @@ import { BookRatingDraftService } from './book_rating_draft_service';
 import { RouteService } from './route_service';
 import { sharedWriteGuard } from './write_guard';
 
-export { WriteGuard } from './write_guard';
-
 // The reader's writes, each one function that views call. Each asks the server and shows a refusal's cause in red;
 // only after the server has confirmed it does it change the state, raise the refreshes it needs and show the caller's
 // text. Blocking and unblocking are the exception: the state changes at once, and a refusal takes the change back.
